@@ -1,0 +1,54 @@
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// `--mode test` adds the pages that only the browser tests open (the widget gallery);
+// the production build is the app alone.
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      includeAssets: ['icons/*.png', 'favicon.svg'],
+      manifest: {
+        name: 'Tavelo',
+        short_name: 'Tavelo',
+        description: 'Kasir offline untuk kedai kopi',
+        lang: 'id',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'any',
+        background_color: '#FFFFFF',
+        theme_color: '#FFCC00',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,woff,woff2}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        clientsClaim: true,
+        skipWaiting: false,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/e2e\//],
+      },
+    }),
+  ],
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: {
+    target: 'es2022',
+    rollupOptions: {
+      input:
+        mode === 'test'
+          ? { main: resolve(__dirname, 'index.html'), widgets: resolve(__dirname, 'e2e/gallery/widgets.html') }
+          : { main: resolve(__dirname, 'index.html') },
+    },
+  },
+  preview: { port: 4173 },
+}));
