@@ -41,7 +41,10 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'phone', use: { ...devices['Pixel 5'], browserName: 'chromium', viewport: { width: 360, height: 740 } } },
+    {
+      name: 'phone',
+      use: { ...devices['Pixel 5'], browserName: 'chromium', viewport: { width: 360, height: 740 } },
+    },
   ],
   webServer: {
     // the build is made by `npm run test:e2e` before Playwright starts

@@ -44,10 +44,10 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     rollupOptions: {
-      input:
-        mode === 'test'
-          ? { main: resolve(__dirname, 'index.html'), widgets: resolve(__dirname, 'e2e/gallery/widgets.html') }
-          : { main: resolve(__dirname, 'index.html') },
+      input: {
+        main: resolve(__dirname, 'index.html'),
+        ...(mode === 'test' ? { widgets: resolve(__dirname, 'e2e/gallery/widgets.html') } : {}),
+      } as Record<string, string>,
     },
   },
   preview: { port: 4173 },

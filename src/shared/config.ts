@@ -25,4 +25,5 @@ export type SettingName = keyof typeof SETTING_DEFAULTS;
  * The initial administrator password, taken from the build environment (VITE_ADMIN_PASSWORD).
  * Empty when the build set none: the login screen then asks for it on first start.
  */
-export const INITIAL_ADMIN_PASSWORD: string = (import.meta.env?.VITE_ADMIN_PASSWORD as string | undefined) ?? '';
+export const INITIAL_ADMIN_PASSWORD: string =
+  (import.meta.env?.VITE_ADMIN_PASSWORD as string | undefined) ?? '';

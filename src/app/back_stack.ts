@@ -1,0 +1,91 @@
+// Keeps the browser history in step with what the back gesture should close: every page pushed over
+// the root page, and every open sheet or dialog, is an entry here. While at least one entry exists,
+// one guard state sits on top of the browser history; Android's back gesture (or the browser's back
+// button) pops that guard, and the topmost entry is closed. Entries closed by the app itself (a
+// button, a swipe) are simply released; when none is left the guard is taken back off.
+
+export type Release = () => void;
+
+interface Entry {
+  id: number;
+  onBack: () => void;
+}
+
+interface HistoryLike {
+  pushState(data: unknown, unused: string): void;
+  back(): void;
+}
+
+interface WindowLike {
+  history: HistoryLike;
+  addEventListener(type: 'popstate', listener: () => void): void;
+  removeEventListener(type: 'popstate', listener: () => void): void;
+}
+
+export class BackStack {
+  private entries: Entry[] = [];
+  private nextId = 1;
+  private guarded = false;
+  private ignorePops = 0;
+
+  constructor(private readonly win: WindowLike) {
+    win.addEventListener('popstate', this.onPopState);
+  }
+
+  /** number of open entries (pages over the root, sheets, dialogs) */
+  get depth(): number {
+    return this.entries.length;
+  }
+
+  /**
+   * Registers something the back gesture should close. `onBack` runs when the user goes back while
+   * this is the topmost entry (the entry is already released then). Call the returned function when
+   * it was closed another way; calling it more than once is harmless.
+   */
+  push(onBack: () => void): Release {
+    const id = this.nextId++;
+    this.entries.push({ id, onBack });
+    this.sync();
+    return () => {
+      const at = this.entries.findIndex((e) => e.id === id);
+      if (at < 0) return;
+      this.entries.splice(at, 1);
+      this.sync();
+    };
+  }
+
+  /** stops listening (tests) */
+  dispose(): void {
+    this.win.removeEventListener('popstate', this.onPopState);
+  }
+
+  private onPopState = (): void => {
+    if (this.ignorePops > 0) {
+      this.ignorePops--;
+      return;
+    }
+    this.guarded = false;
+    const top = this.entries.pop();
+    top?.onBack();
+    this.sync();
+  };
+
+  private sync(): void {
+    if (this.entries.length > 0 && !this.guarded) {
+      this.win.history.pushState({ tavelo: 'guard' }, '');
+      this.guarded = true;
+    } else if (this.entries.length === 0 && this.guarded) {
+      this.guarded = false;
+      this.ignorePops++;
+      this.win.history.back();
+    }
+  }
+}
+
+let shared: BackStack | undefined;
+
+/** the one back stack of the app window */
+export function backStack(): BackStack {
+  shared ??= new BackStack(window);
+  return shared;
+}
