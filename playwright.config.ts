@@ -16,7 +16,8 @@ function chromiumPath(): string {
   throw new Error('Chromium tidak ditemukan: pasang paket chromium atau set CHROMIUM_PATH');
 }
 
-const port = 4179;
+const port = Number(process.env.E2E_PORT || 4179);
+const outDir = process.env.TAVELO_OUT || 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -48,7 +49,7 @@ export default defineConfig({
   ],
   webServer: {
     // the build is made by `npm run test:e2e` before Playwright starts
-    command: `npx vite preview --mode test --port ${port} --strictPort`,
+    command: `npx vite preview --mode test --outDir ${outDir} --port ${port} --strictPort`,
     url: `http://localhost:${port}`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -43,6 +43,8 @@ export default defineConfig(({ mode }) => ({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
+    // TAVELO_OUT lets several test runs build side by side
+    outDir: process.env.TAVELO_OUT || 'dist',
     rollupOptions: {
       input: {
         main: resolve(__dirname, 'index.html'),
