@@ -61,7 +61,9 @@ export class BackStack {
 
   private onPopState = (): void => {
     if (this.ignorePops > 0) {
+      // our own step back has landed; entries opened meanwhile get their guard now
       this.ignorePops--;
+      this.sync();
       return;
     }
     this.guarded = false;
@@ -71,6 +73,9 @@ export class BackStack {
   };
 
   private sync(): void {
+    // While our own history.back() is still on its way, a guard pushed now would be the entry it
+    // takes off; wait until it has landed (onPopState syncs again).
+    if (this.ignorePops > 0) return;
     if (this.entries.length > 0 && !this.guarded) {
       this.win.history.pushState({ tavelo: 'guard' }, '');
       this.guarded = true;

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { type BackRegistry, PageStack } from './navigator';
+
+// the back stack as seen by the page stack: records what is open, lets a test play the back gesture
+class FakeBack implements BackRegistry {
+  open: { id: number; onBack: () => void }[] = [];
+  private next = 1;
+  push(onBack: () => void) {
+    const id = this.next++;
+    this.open.push({ id, onBack });
+    return () => {
+      this.open = this.open.filter((e) => e.id !== id);
+    };
+  }
+  gesture() {
+    const top = this.open.pop();
+    top?.onBack();
+  }
+}
+
+const routes = (stack: PageStack) => stack.getPages().map((p) => p.route);
+
+describe('PageStack', () => {
+  it('registers each page above the root with the back stack; the gesture closes the topmost', () => {
+    const back = new FakeBack();
+    const stack = new PageStack('main', () => back);
+    stack.push('printer');
+    stack.push('users');
+    expect(routes(stack)).toEqual(['main', 'printer', 'users']);
+    expect(back.open).toHaveLength(2);
+
+    back.gesture();
+    expect(routes(stack)).toEqual(['main', 'printer']);
+    back.gesture();
+    expect(routes(stack)).toEqual(['main']);
+    expect(back.open).toHaveLength(0);
+  });
+
+  it('pop closes the topmost page and releases it, but never the root page', () => {
+    const back = new FakeBack();
+    const stack = new PageStack('login', () => back);
+    stack.pop();
+    expect(routes(stack)).toEqual(['login']);
+    stack.push('printer');
+    stack.pop();
+    expect(routes(stack)).toEqual(['login']);
+    expect(back.open).toHaveLength(0);
+  });
+
+  it('replaceAll leaves only the new page and releases every page it replaced', () => {
+    const back = new FakeBack();
+    const stack = new PageStack('main', () => back);
+    stack.push('profilSaya');
+    stack.push('main');
+    const before = stack.getPages();
+    stack.replaceAll('login');
+    expect(routes(stack)).toEqual(['login']);
+    expect(back.open).toHaveLength(0);
+    // a new page, not one of the old ones
+    expect(before.map((p) => p.key)).not.toContain(stack.getPages()[0].key);
+  });
+
+  it('tells its listeners of every change and gives a new snapshot each time', () => {
+    const stack = new PageStack('main', () => new FakeBack());
+    const seen: string[][] = [];
+    const stop = stack.subscribe(() => seen.push(routes(stack)));
+    const first = stack.getPages();
+    stack.push('main');
+    expect(stack.getPages()).not.toBe(first);
+    stack.pop();
+    stop();
+    stack.push('printer');
+    expect(seen).toEqual([['main', 'main'], ['main']]);
+  });
+});

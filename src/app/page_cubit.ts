@@ -1,0 +1,48 @@
+// The selected tab of the main page: one integer with listeners. MyApp creates the one instance above
+// every page, so the tab survives sign-out, sign-in and pages opened over the main page.
+import { createContext, useContext, useSyncExternalStore } from 'react';
+
+export type PageCubitListener = (tab: number) => void;
+
+export class PageCubit {
+  private value = 0;
+  private readonly listeners = new Set<PageCubitListener>();
+
+  /** the selected tab number (0 at creation) */
+  get state(): number {
+    return this.value;
+  }
+
+  /** sets the selected tab; emitting the number already held tells nobody */
+  emit(tab: number): void {
+    if (tab === this.value) return;
+    this.value = tab;
+    for (const listener of [...this.listeners]) listener(tab);
+  }
+
+  subscribe = (listener: PageCubitListener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+}
+
+export const PageCubitContext = createContext<PageCubit | null>(null);
+
+/** the app's one PageCubit (throws outside MyApp, where there is none) */
+export function usePageCubit(): PageCubit {
+  const cubit = useContext(PageCubitContext);
+  if (!cubit) throw new Error('PageCubit is provided by MyApp');
+  return cubit;
+}
+
+/** the selected tab number; the component redraws when it changes */
+export function useSelectedTab(): number {
+  const cubit = usePageCubit();
+  return useSyncExternalStore(
+    cubit.subscribe,
+    () => cubit.state,
+    () => cubit.state,
+  );
+}
