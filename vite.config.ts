@@ -1,10 +1,13 @@
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-// `--mode test` adds the pages that only the browser tests open (the widget gallery);
-// the production build is the app alone.
+// `--mode test` adds the pages that only the browser tests open (the widget gallery, once it
+// exists); the production build is the app alone.
+const gallery = resolve(__dirname, 'e2e/gallery/widgets.html');
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -48,7 +51,7 @@ export default defineConfig(({ mode }) => ({
     rollupOptions: {
       input: {
         main: resolve(__dirname, 'index.html'),
-        ...(mode === 'test' ? { widgets: resolve(__dirname, 'e2e/gallery/widgets.html') } : {}),
+        ...(mode === 'test' && existsSync(gallery) ? { widgets: gallery } : {}),
       } as Record<string, string>,
     },
   },

@@ -1,0 +1,96 @@
+// The main page: the selected tab's page with the bottom bar over its lower edge.
+import { Banknote, Settings, ShoppingCart } from 'lucide-react';
+import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { LocalDatabase } from '../store/local_database';
+import { cGreyColor, cWhiteColor } from '../widgets/theme';
+import { BottomNavigationWidget } from './bottom_navigation';
+import { MainPageState } from './main_page_state';
+import { usePageCubit, useSelectedTab } from './page_cubit';
+import { ChartPlus, Desk } from './tab_icons';
+import { TabPlaceholder } from './tab_placeholder';
+
+export const TAB_ORDER = 0;
+export const TAB_MEJA = 1;
+export const TAB_LAPORAN = 2;
+export const TAB_KAS = 3;
+export const TAB_SETTING = 4;
+
+export function MainPageTavelo() {
+  const cubit = usePageCubit();
+  const tab = useSelectedTab();
+  const [state] = useState(() => new MainPageState(LocalDatabase.instance));
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useEffect(() => {
+    void state.checkdata();
+  }, [state]);
+  const onChangeTab = useCallback((next: number) => cubit.emit(next), [cubit]);
+
+  return (
+    <div
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        background: cWhiteColor,
+      }}
+    >
+      {/* keyed by tab: a tab page is created anew each time its tab is shown */}
+      <div key={tab} style={{ position: 'absolute', inset: 0 }}>
+        {buildContent(tab, { isAdmin: state.isAdmin, onChangeTab })}
+      </div>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{customBottomNavigation(tab)}</div>
+    </div>
+  );
+}
+
+/** what the tab pages get from the main page */
+export interface TabContext {
+  /** the exact role test: true only for the role "admin" (lower-cased first) */
+  isAdmin: boolean;
+  /** selects another tab (the tables page brings the user to "Order" with 0) */
+  onChangeTab: (tab: number) => void;
+}
+
+/** the page of a tab; any number without a tab of its own shows the "Order" tab */
+export function buildContent(tab: number, page: TabContext): ReactNode {
+  switch (tab) {
+    case TAB_MEJA:
+      return <TabPlaceholder title="Meja" />;
+    case TAB_LAPORAN:
+      // the administrator's report and the operator's report
+      return page.isAdmin ? <TabPlaceholder title="Laporan" /> : <TabPlaceholder title="Laporan" />;
+    case TAB_KAS:
+      return <TabPlaceholder title="Kas" />;
+    case TAB_SETTING:
+      return <TabPlaceholder title="Setting" />;
+    default:
+      return <TabPlaceholder title="Order" />;
+  }
+}
+
+export function customBottomNavigation(tab: number): ReactNode {
+  return (
+    <nav
+      aria-label="Menu utama"
+      style={{
+        display: 'flex',
+        justifyContent: 'space-around',
+        alignItems: 'stretch',
+        width: '100%',
+        height: 70,
+        // the system's gesture bar sits below the 70 px, never over them
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        boxSizing: 'content-box',
+        background: cWhiteColor,
+        borderTop: `0.5px solid ${cGreyColor}`,
+      }}
+    >
+      <BottomNavigationWidget index={TAB_ORDER} title="Order" icon={ShoppingCart} selectedIndex={tab} />
+      <BottomNavigationWidget index={TAB_MEJA} title="Meja" icon={Desk} selectedIndex={tab} />
+      <BottomNavigationWidget index={TAB_LAPORAN} title="Laporan" icon={ChartPlus} selectedIndex={tab} />
+      <BottomNavigationWidget index={TAB_KAS} title="Kas" icon={Banknote} selectedIndex={tab} />
+      <BottomNavigationWidget index={TAB_SETTING} title="Setting" icon={Settings} selectedIndex={tab} />
+    </nav>
+  );
+}
