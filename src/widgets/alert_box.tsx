@@ -1,0 +1,80 @@
+// The notification operations every screen uses. `AlertBox` holds no state: use a fresh one per call,
+// `new AlertBox().notifySuccess(ui.context, 'Sukses', 'Data berhasil disimpan')`. The context is the
+// overlay layer to draw on (`ui.context` of a page's PageUi, or `uiContext()`). None of the operations
+// throws on its own; each settles when its sheet, dialog or bar is done:
+//   notifyMessage / notifyError / notifySuccess  when the sheet is closed (button, drag, tap above, back)
+//   warningAlertSmall                            when the sheet is closed; on "Ya" after `onYa` too
+//   showAskDialog / showAskDialogHapus           after the answer and, on yes, after the action
+//   showSuccess                                  when the green bar has gone
+import type { UiAction } from '../pages/page_ui';
+import { showSuccessBar } from './message_bar';
+import { type NotificationKind, NotificationSheet, WarningSheet } from './notification_sheet';
+import type { UiContext } from './overlay_layer';
+import { showAlertAsking, showAlertAskingHapus } from './show_alert_asking';
+
+function notify(context: UiContext, kind: NotificationKind, title: string, message: string): Promise<void> {
+  return new Promise<void>((resolve) => {
+    context.show((remove) => (
+      <NotificationSheet kind={kind} title={title} message={message} onClosed={resolve} remove={remove} />
+    ));
+  });
+}
+
+export class AlertBox {
+  /** "Peringatan", the message and "Tutup" */
+  notifyMessage(context: UiContext, message: string): Promise<void> {
+    return notify(context, 'message', 'Peringatan', message);
+  }
+
+  /** the caller's title, the message and a red "Ok" */
+  notifyError(context: UiContext, title: string, message: string): Promise<void> {
+    return notify(context, 'error', title, message);
+  }
+
+  /** the caller's title, the message and a yellow "Ok" */
+  notifySuccess(context: UiContext, title: string, message: string): Promise<void> {
+    return notify(context, 'success', title, message);
+  }
+
+  /**
+   * The printer warning. Its sheet is closed before either action starts: "Ya" then runs `onYa` and
+   * waits for it, "Tidak" starts `onTidak` without waiting.
+   */
+  warningAlertSmall(context: UiContext, onYa: UiAction, onTidak: UiAction): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      context.show((remove) => (
+        <WarningSheet
+          remove={remove}
+          onDone={(ya) => {
+            if (ya === true) {
+              Promise.resolve()
+                .then(onYa)
+                .then(() => resolve(), reject);
+              return;
+            }
+            if (ya === false)
+              void Promise.resolve()
+                .then(onTidak)
+                .catch(() => undefined);
+            resolve();
+          }}
+        />
+      ));
+    });
+  }
+
+  /** asks "Ya"/"Tidak"; on "Ya" runs the action and settles after it has finished */
+  async showAskDialog(context: UiContext, question: string, action: UiAction): Promise<void> {
+    if (await showAlertAsking(question, context)) await action();
+  }
+
+  /** asks "Hapus"/"Batal"; on "Hapus" runs the action and settles after it has finished */
+  async showAskDialogHapus(context: UiContext, question: string, action: UiAction): Promise<void> {
+    if (await showAlertAskingHapus(question, context)) await action();
+  }
+
+  /** the green "Success" bar with the message, 3 seconds */
+  showSuccess(_context: UiContext, message: string): Promise<void> {
+    return showSuccessBar(message);
+  }
+}

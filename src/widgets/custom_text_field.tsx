@@ -1,0 +1,180 @@
+// The three labelled text fields. The page owns the text: pass `value` and `onChange` (a controlled
+// field); the fields validate nothing. The label is the field's accessible name and the hint its
+// placeholder.
+//
+//   <CustomTextField label="Nama Produk" hint="Ketik Nama Produk" value={s.namaProduk}
+//     onChange={(t) => s.setNamaProduk(t)} />
+import { Eye, EyeOff } from 'lucide-react';
+import { type CSSProperties, type HTMLAttributes, useEffect, useId, useRef, useState } from 'react';
+import { blackText, boldText, cBlackColor, grey100, grey600, minTouch, semiBoldText } from './theme';
+
+export interface TextFieldProps {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  /** the keyboard to offer; the ordinary text keyboard unless told */
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  autoFocus?: boolean;
+  /** runs on the keyboard's enter/next key */
+  onSubmit?: () => void;
+  name?: string;
+}
+
+const labelStyle: CSSProperties = {
+  ...blackText,
+  display: 'block',
+  fontSize: 17,
+  fontWeight: boldText,
+  textAlign: 'left',
+};
+
+/** focuses the field once when it is first shown, when asked to */
+function useAutoFocus(autoFocus: boolean | undefined) {
+  const ref = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (autoFocus) ref.current?.focus();
+  }, [autoFocus]);
+  return ref;
+}
+
+function OutlinedField({ padding, ...props }: TextFieldProps & { padding: string }) {
+  const id = useId();
+  const ref = useAutoFocus(props.autoFocus);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' }}>
+      <label htmlFor={id} style={labelStyle}>
+        {props.label}
+      </label>
+      <input
+        ref={ref}
+        id={id}
+        name={props.name}
+        className="tv-field"
+        type="text"
+        value={props.value}
+        placeholder={props.hint}
+        inputMode={props.inputMode}
+        autoComplete="off"
+        onChange={(e) => props.onChange(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && props.onSubmit) {
+            e.preventDefault();
+            props.onSubmit();
+          }
+        }}
+        style={{
+          ...blackText,
+          marginTop: 10,
+          boxSizing: 'border-box',
+          width: '100%',
+          minHeight: minTouch + 4,
+          padding,
+          fontSize: 16,
+          lineHeight: '24px',
+          borderRadius: 4,
+          background: 'transparent',
+          caretColor: cBlackColor,
+        }}
+      />
+    </div>
+  );
+}
+
+/** label (17, bold), 10 below it an outlined one-line field with the platform's default padding */
+export function CustomTextField(props: TextFieldProps) {
+  return <OutlinedField {...props} padding="12px 12px" />;
+}
+
+/** as `CustomTextField`, with 20 left and right and 10 above and below the text */
+export function CustomTextFieldV2(props: TextFieldProps) {
+  return <OutlinedField {...props} padding="10px 20px" />;
+}
+
+export interface CustomTextFieldV3Props extends TextFieldProps {
+  /** hides the text and adds the eye button that shows it */
+  obscureText?: boolean;
+}
+
+/** grey label (14, 600), 6 below it a filled field, radius 12, blue outline while focused */
+export function CustomTextFieldV3({ obscureText = false, ...props }: CustomTextFieldV3Props) {
+  const id = useId();
+  const ref = useAutoFocus(props.autoFocus);
+  const [hidden, setHidden] = useState(obscureText);
+  useEffect(() => setHidden(obscureText), [obscureText]);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' }}>
+      <label
+        htmlFor={id}
+        style={{ ...blackText, color: grey600, fontSize: 14, fontWeight: semiBoldText, textAlign: 'left' }}
+      >
+        {props.label}
+      </label>
+      <div
+        className="tv-field-v3-box"
+        style={{
+          marginTop: 6,
+          display: 'flex',
+          alignItems: 'center',
+          background: grey100,
+          borderRadius: 12,
+          minHeight: minTouch + 4,
+        }}
+      >
+        <input
+          ref={ref}
+          id={id}
+          name={props.name}
+          className="tv-field-v3"
+          type={obscureText && hidden ? 'password' : 'text'}
+          value={props.value}
+          placeholder={props.hint}
+          inputMode={props.inputMode}
+          autoComplete={obscureText ? 'off' : undefined}
+          onChange={(e) => props.onChange(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && props.onSubmit) {
+              e.preventDefault();
+              props.onSubmit();
+            }
+          }}
+          style={{
+            ...blackText,
+            flex: '1 1 auto',
+            minWidth: 0,
+            border: 'none',
+            background: 'transparent',
+            padding: '12px 16px',
+            fontSize: 16,
+            lineHeight: '24px',
+            caretColor: cBlackColor,
+          }}
+        />
+        {obscureText ? (
+          <button
+            type="button"
+            className="tv-pressable"
+            aria-label={hidden ? 'Tampilkan Password' : 'Sembunyikan Password'}
+            aria-controls={id}
+            onClick={() => setHidden((h) => !h)}
+            style={{
+              flex: '0 0 auto',
+              width: minTouch + 4,
+              height: minTouch + 4,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              border: 'none',
+              background: 'transparent',
+              borderRadius: 12,
+              cursor: 'pointer',
+              color: grey600,
+            }}
+          >
+            {hidden ? <EyeOff size={22} aria-hidden /> : <Eye size={22} aria-hidden />}
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
+}

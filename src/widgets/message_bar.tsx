@@ -1,0 +1,63 @@
+// The page's short message bar ("Print berhasil") and the green "Success" notification bar. Both are
+// drawn by the one sonner toaster of `UiHost`; both can be swiped away.
+import { toast } from 'sonner';
+import { boldText, cWhiteColor, fontFamily, whiteText } from './theme';
+
+/** the page's short message bar at the bottom; 4 seconds unless told otherwise */
+export function showMessageBar(text: string, durationMs = 4000): void {
+  toast.custom(
+    () => (
+      <div
+        role="status"
+        data-testid="message-bar"
+        style={{
+          fontFamily,
+          color: cWhiteColor,
+          background: '#323232',
+          borderRadius: 4,
+          padding: '14px 16px',
+          fontSize: 14,
+          lineHeight: '20px',
+          minHeight: 48,
+          boxSizing: 'border-box',
+          width: 'min(100vw - 32px, 560px)',
+          boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
+        }}
+      >
+        {text}
+      </div>
+    ),
+    { duration: durationMs },
+  );
+}
+
+/**
+ * The green bar with "Success" over the message, for 3 seconds; it can be swiped away. The promise
+ * settles when the bar has gone, either way.
+ */
+export function showSuccessBar(message: string, durationMs = 3000): Promise<void> {
+  return new Promise<void>((resolve) => {
+    toast.custom(
+      () => (
+        <div
+          role="status"
+          aria-label="Success"
+          data-testid="success-bar"
+          style={{
+            ...whiteText,
+            background: 'rgba(76, 175, 80, 0.9)',
+            borderRadius: 8,
+            padding: '12px 16px',
+            width: 'min(100vw - 32px, 560px)',
+            boxSizing: 'border-box',
+            boxShadow: '0 3px 6px rgba(0, 0, 0, 0.25)',
+          }}
+        >
+          <div style={{ ...whiteText, fontWeight: boldText, fontSize: 16 }}>Success</div>
+          <div style={{ ...whiteText, fontSize: 14, marginTop: 2 }}>{message}</div>
+        </div>
+      ),
+      { duration: durationMs, onAutoClose: () => resolve(), onDismiss: () => resolve() },
+    );
+  });
+}

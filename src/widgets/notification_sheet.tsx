@@ -1,0 +1,127 @@
+// The notification sheets (picture, title, message, one button) and the printer warning sheet. They
+// are drawn on the overlay layer by `AlertBox`; each reports once that it was closed, whichever way.
+
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Drawer } from 'vaul';
+import { type AssetPath, assetUrl } from './assets';
+import { SHEET_EXIT_MS, SheetFrame } from './bottom_sheet';
+import { CustomButton } from './custom_button';
+import { CustomButtonColor } from './custom_button_color';
+import { blackText, boldText, cRedColor, mediumBlack } from './theme';
+
+/** open state of an overlay sheet: closes once, tells `onClosed`, leaves the layer after the slide */
+export function useOverlayOpen(onClosed: () => void, remove: () => void): [boolean, () => void] {
+  const [open, setOpen] = useState(true);
+  const closed = useRef(false);
+  const close = () => {
+    if (closed.current) return;
+    closed.current = true;
+    setOpen(false);
+    onClosed();
+  };
+  useEffect(() => {
+    if (open) return;
+    const timer = setTimeout(remove, SHEET_EXIT_MS);
+    return () => clearTimeout(timer);
+  }, [open, remove]);
+  return [open, close];
+}
+
+export type NotificationKind = 'message' | 'error' | 'success';
+
+const pictures: Record<NotificationKind, AssetPath> = {
+  message: 'assets/image_seru.png',
+  error: 'assets/image_error.png',
+  success: 'assets/image_success.png',
+};
+
+export interface NotificationSheetProps {
+  kind: NotificationKind;
+  title: string;
+  message: string;
+  onClosed: () => void;
+  remove: () => void;
+}
+
+export function NotificationSheet({ kind, title, message, onClosed, remove }: NotificationSheetProps) {
+  const [open, close] = useOverlayOpen(onClosed, remove);
+  let button: ReactNode;
+  if (kind === 'message') button = <CustomButton title="Tutup" onPressed={close} />;
+  else if (kind === 'error') button = <CustomButtonColor title="Ok" color={cRedColor} onPressed={close} />;
+  else button = <CustomButton title="Ok" onPressed={close} />;
+  return (
+    <SheetFrame open={open} onDismiss={close} testId={`notification-${kind}`} described>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+          gap: 10,
+          padding: '8px 6px 6px',
+        }}
+      >
+        <img src={assetUrl(pictures[kind])} alt="" width={80} height={80} style={{ display: 'block' }} />
+        <Drawer.Title style={{ ...blackText, margin: 0, fontSize: 22, fontWeight: boldText }}>
+          {title}
+        </Drawer.Title>
+        <Drawer.Description style={{ ...mediumBlack, margin: 0, fontSize: 16, lineHeight: '22px' }}>
+          {message}
+        </Drawer.Description>
+        <div style={{ width: '100%', marginTop: 10 }}>{button}</div>
+      </div>
+    </SheetFrame>
+  );
+}
+
+export const PRINTER_WARNING = 'Printer anda tidak aktif, silahkan setting dahulu printer anda';
+
+export interface WarningSheetProps {
+  /** after the sheet has closed: true for "Ya", false for "Tidak", null for any other way */
+  onDone: (ya: boolean | null) => void;
+  remove: () => void;
+}
+
+/** the printer warning: fixed message, "Tidak" (red) and "Ya" (yellow) side by side, 0.3 of the screen */
+export function WarningSheet({ onDone, remove }: WarningSheetProps) {
+  const result = useRef<boolean | null>(null);
+  const [open, close] = useOverlayOpen(() => onDone(result.current), remove);
+  const answer = (ya: boolean) => {
+    result.current = ya;
+    close();
+  };
+  return (
+    <SheetFrame
+      open={open}
+      onDismiss={close}
+      heightFraction={0.3}
+      label="Printer tidak aktif"
+      testId="warning"
+      described
+    >
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 16,
+          minHeight: '100%',
+          textAlign: 'center',
+        }}
+      >
+        <Drawer.Description style={{ ...blackText, margin: 0, fontSize: 16, lineHeight: '22px' }}>
+          {PRINTER_WARNING}
+        </Drawer.Description>
+        <div style={{ display: 'flex', gap: 10, width: '100%' }}>
+          <div style={{ flex: 1 }}>
+            <CustomButtonColor title="Tidak" color={cRedColor} onPressed={() => answer(false)} />
+          </div>
+          <div style={{ flex: 1 }}>
+            <CustomButton title="Ya" onPressed={() => answer(true)} />
+          </div>
+        </div>
+      </div>
+    </SheetFrame>
+  );
+}

@@ -1,0 +1,52 @@
+// Draws a page's own bottom sheets by key: the sheet of a key is shown while `ui.openSheet(key)` holds
+// it open, and stays on screen for its closing slide after `ui.closeSheet(key)` (or a drag, a tap
+// outside, the back gesture). See page_ui_impl.tsx for a whole example.
+import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { SHEET_EXIT_MS, type SheetSlot, SheetSlotContext } from './bottom_sheet';
+import type { ReactPageUi } from './page_ui_impl';
+
+export interface PageSheetsProps {
+  ui: ReactPageUi;
+  /** for each key, the sheet to draw: usually a `<BottomSheet title="…">…</BottomSheet>` */
+  sheets: Record<string, () => ReactNode>;
+}
+
+export function PageSheets({ ui, sheets }: PageSheetsProps) {
+  const open = useSyncExternalStore(ui.subscribeSheets, ui.getOpenSheets, ui.getOpenSheets);
+  return (
+    <>
+      {Object.entries(sheets).map(([key, render]) => (
+        <Slot key={key} sheetKey={key} open={open.includes(key)} render={render} ui={ui} />
+      ))}
+    </>
+  );
+}
+
+function Slot({
+  sheetKey,
+  open,
+  render,
+  ui,
+}: {
+  sheetKey: string;
+  open: boolean;
+  render: () => ReactNode;
+  ui: ReactPageUi;
+}) {
+  const [present, setPresent] = useState(open);
+  if (open && !present) setPresent(true);
+  useEffect(() => {
+    if (open || !present) return;
+    const timer = setTimeout(() => setPresent(false), SHEET_EXIT_MS);
+    return () => clearTimeout(timer);
+  }, [open, present]);
+  const last = useRef<ReactNode>(null);
+  const slot = useMemo<SheetSlot>(
+    () => ({ open, close: () => ui.closeSheet(sheetKey) }),
+    [open, ui, sheetKey],
+  );
+  if (!present) return null;
+  // while it slides away the sheet keeps what it last showed
+  if (open) last.current = render();
+  return <SheetSlotContext.Provider value={slot}>{last.current}</SheetSlotContext.Provider>;
+}
