@@ -1,0 +1,151 @@
+// The item list: the JSON text of an order's lines carried by `keranjang.item` and `penjualan.item`.
+// Every line is a copy made when a product was added, so later changes to the product touch no order.
+
+import { readWholeNumber } from './text';
+
+/** One line of an order; every member is text, exactly as stored. */
+export interface ItemLine {
+  name: string;
+  price: string;
+  qty: string;
+  margin: string;
+}
+
+export interface DecodeOptions {
+  /**
+   * Take a lone JSON object in place of the array as a list of one line. Only the cart card of the
+   * dashboard reads item texts this way; nothing writes one.
+   */
+  acceptLoneObject?: boolean;
+}
+
+/** The compact JSON text of the lines: an array of objects with "name", "price", "qty", "margin". */
+export function encodeItemList(lines: readonly ItemLine[]): string {
+  return JSON.stringify(
+    lines.map((line) => ({ name: line.name, price: line.price, qty: line.qty, margin: line.margin })),
+  );
+}
+
+/** A member as text: strings unchanged, numbers in their JSON form, anything else "". */
+function memberText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function toLine(value: Record<string, unknown>): ItemLine {
+  return {
+    name: memberText(value.name),
+    price: memberText(value.price),
+    qty: memberText(value.qty),
+    margin: memberText(value.margin),
+  };
+}
+
+/**
+ * The lines of an item text. "" (or only blanks) is an empty list; a text that is not JSON, or JSON of
+ * another shape, is an empty list too, so a damaged row never breaks a screen. Elements of the array
+ * that are not objects are skipped.
+ */
+export function decodeItemList(text: string | null | undefined, options: DecodeOptions = {}): ItemLine[] {
+  if (text == null || text.trim() === '') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (Array.isArray(parsed)) return parsed.filter(isObject).map(toLine);
+  if (options.acceptLoneObject && isObject(parsed)) return [toLine(parsed)];
+  return [];
+}
+
+export interface ItemTotals {
+  /** sum of "qty" */
+  qty: bigint;
+  /** sum of "price" × "qty" */
+  total: bigint;
+  /** sum of "margin" */
+  margin: bigint;
+}
+
+/**
+ * The totals of an order, exact in BigInt. Each member is read as a whole number: a text that is not
+ * one ("5.000", "12a", "") counts as 0.
+ */
+export function itemTotals(lines: readonly ItemLine[]): ItemTotals {
+  let qty = 0n;
+  let total = 0n;
+  let margin = 0n;
+  for (const line of lines) {
+    const lineQty = readWholeNumber(line.qty);
+    qty += lineQty;
+    total += readWholeNumber(line.price) * lineQty;
+    margin += readWholeNumber(line.margin);
+  }
+  return { qty, total, margin };
+}
+
+/** A decimal number as an exact fraction: value = digits / 10^scale. */
+interface Decimal {
+  digits: bigint;
+  scale: number;
+}
+
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+/** exponents beyond this are no amount anyone types; such texts count as unreadable */
+const MAX_EXPONENT = 400;
+
+/** A text read as a decimal number ("5.000" is five, "12.5" twelve and a half); undefined when unreadable. */
+function readDecimal(text: string): Decimal | undefined {
+  const match = DECIMAL.exec(text.trim());
+  if (!match) return undefined;
+  const [, sign, whole, fraction = '', exponentText] = match;
+  if (whole === '' && fraction === '') return undefined;
+  const exponent = exponentText === undefined ? 0 : Number(exponentText);
+  if (!Number.isSafeInteger(exponent) || Math.abs(exponent) > MAX_EXPONENT) return undefined;
+  let digits = BigInt(`${whole}${fraction}` || '0');
+  if (sign === '-') digits = -digits;
+  let scale = fraction.length - exponent;
+  if (scale < 0) {
+    digits *= 10n ** BigInt(-scale);
+    scale = 0;
+  }
+  return { digits, scale };
+}
+
+/** numerator ÷ denominator (denominator > 0) rounded to the nearest integer, halves away from zero */
+function roundHalfAwayFromZero(numerator: bigint, denominator: bigint): bigint {
+  const negative = numerator < 0n;
+  const magnitude = negative ? -numerator : numerator;
+  const rounded = (2n * magnitude + denominator) / (2n * denominator);
+  return negative ? -rounded : rounded;
+}
+
+/**
+ * The margin of a whole line in rupiah, as decimal digits: price × (margin ÷ 100) × quantity, with price
+ * and margin read as decimal numbers (0 when unreadable), rounded to a whole number with halves away
+ * from zero. Computed exactly, so 1010 at 5 % gives "51" and 999 at 5 % gives "50". An empty margin
+ * gives "0". The quantity is a whole number.
+ */
+export function lineMargin(price: string, marginPercent: string, qty: string | number | bigint): string {
+  const priceValue = readDecimal(price) ?? { digits: 0n, scale: 0 };
+  const marginValue = readDecimal(marginPercent) ?? { digits: 0n, scale: 0 };
+  const numerator = priceValue.digits * marginValue.digits * readWholeNumber(qty);
+  const denominator = 10n ** BigInt(priceValue.scale + marginValue.scale + 2);
+  return roundHalfAwayFromZero(numerator, denominator).toString();
+}
+
+/** A new line for a product added with a quantity: its name and price text, the quantity, the line margin. */
+export function makeItemLine(
+  name: string,
+  price: string,
+  marginPercent: string,
+  qty: number | bigint,
+): ItemLine {
+  return { name, price, qty: String(qty), margin: lineMargin(price, marginPercent, qty) };
+}

@@ -1,0 +1,526 @@
+// The store: one object, one method per query. Every value reaches SQLite as a bound parameter, and ids
+// travel as their decimal text (the integer `id` column matches them by SQLite's type affinity).
+
+import { KeranjangData } from '../models/keranjang';
+import { MejaData } from '../models/meja';
+import { PengeluaranData } from '../models/pengeluaran';
+import { PenjualanData } from '../models/penjualan';
+import { ProdukData } from '../models/produk';
+import type { DbMap, DbRow } from '../models/record_fields';
+import { SettingData } from '../models/setting_data';
+import { timestampText } from '../models/text';
+import { UserData, UserSession } from '../models/user_data';
+import { DB_VERSION } from '../shared/config';
+import { CREATE_TABLE_STATEMENTS, type TableName } from './schema';
+import type { SqlConnection, SqlExecutor } from './sql_connection';
+import { toStoreOpenError } from './store_open_error';
+
+export type ConnectionOpener = () => Promise<SqlConnection>;
+
+/** An id as the store takes it: its decimal text (a number is turned into one). */
+export type RowId = string | number;
+
+/** The bounds of a date range as text: the first day from 00:00:00 to the last day (or the first, when the last is "") at 23:59:59. */
+export function dateRangeBounds(firstDay: string, lastDay: string): [string, string] {
+  return [`${firstDay} 00:00:00`, `${lastDay === '' ? firstDay : lastDay} 23:59:59`];
+}
+
+export class LocalDatabase {
+  private static theInstance: LocalDatabase | undefined;
+  private static configuredOpener: ConnectionOpener | undefined;
+
+  /**
+   * Sets how the one store object opens its connection; start-up calls it once, before the first use of
+   * `instance`.
+   */
+  static configure(opener: ConnectionOpener): void {
+    LocalDatabase.configuredOpener = opener;
+  }
+
+  /** the one store object of the app, created on first use */
+  static get instance(): LocalDatabase {
+    LocalDatabase.theInstance ??= new LocalDatabase(() => {
+      const opener = LocalDatabase.configuredOpener;
+      if (!opener)
+        return Promise.reject(new Error('LocalDatabase.configure was not called before first use'));
+      return opener();
+    });
+    return LocalDatabase.theInstance;
+  }
+
+  private opening: Promise<SqlConnection> | undefined;
+
+  /** A store over its own connection; tests make fresh ones, the app uses `instance`. */
+  constructor(private readonly opener: ConnectionOpener) {}
+
+  /**
+   * The open database. The first call opens it (`initDb`) and every later call, including calls made while
+   * that first opening is still under way, gets the same connection. When opening fails, the failure is a
+   * `StoreOpenError` and the next call tries again.
+   */
+  get database(): Promise<SqlExecutor> {
+    return this.connection();
+  }
+
+  protected connection(): Promise<SqlConnection> {
+    if (!this.opening) {
+      const opening = this.initDb().catch((error: unknown) => {
+        if (this.opening === opening) this.opening = undefined;
+        throw toStoreOpenError(error);
+      });
+      this.opening = opening;
+    }
+    return this.opening;
+  }
+
+  /**
+   * Opens the connection and brings the file to the schema: the table statements run on every open (each
+   * creates its table only when it is missing, so a file left without tables is repaired and a complete
+   * file keeps every row), and the version ends at 1.
+   */
+  async initDb(): Promise<SqlConnection> {
+    const connection = await this.opener();
+    await connection.transaction((tx) => this.createDb(tx, DB_VERSION));
+    return connection;
+  }
+
+  /** The create step: the nine table statements in order, then the schema version. */
+  async createDb(db: SqlExecutor, version: number): Promise<void> {
+    for (const statement of CREATE_TABLE_STATEMENTS) await db.run(statement);
+    await db.run(`PRAGMA user_version = ${Math.trunc(version)}`);
+  }
+
+  /** Sets the stored schema version back to 1; no table changes. */
+  async resetDatabaseVersion(): Promise<void> {
+    const db = await this.database;
+    await db.run(`PRAGMA user_version = ${DB_VERSION}`);
+  }
+
+  /** the stored schema version (`user_version`) */
+  async getDatabaseVersion(): Promise<number> {
+    const db = await this.database;
+    const rows = await db.select('PRAGMA user_version');
+    return Number(rows[0]?.user_version ?? 0);
+  }
+
+  /**
+   * Runs `work` in one transaction: every write it makes through the store it is given is stored together,
+   * or none is when it throws. Other calls of the store wait until the transaction has ended, so inside
+   * `work` use only the store handed in (calling this store instead would wait for itself).
+   */
+  async runInTransaction<T>(work: (db: LocalDatabase) => Promise<T>): Promise<T> {
+    const connection = await this.connection();
+    return connection.transaction((tx) => work(new TransactionStore(tx)));
+  }
+
+  /** the same as `runInTransaction` */
+  transaction<T>(work: (db: LocalDatabase) => Promise<T>): Promise<T> {
+    return this.runInTransaction(work);
+  }
+
+  /** the database file's bytes, a consistent snapshot */
+  async exportBytes(): Promise<Uint8Array> {
+    const connection = await this.connection();
+    return connection.exportBytes();
+  }
+
+  // --- helpers -----------------------------------------------------------------------------------------
+
+  private async first<T>(
+    sql: string,
+    params: readonly string[],
+    read: (row: DbRow) => T,
+    empty: () => T,
+  ): Promise<T> {
+    const db = await this.database;
+    const rows = await db.select(sql, params);
+    return rows.length > 0 ? read(rows[0]) : empty();
+  }
+
+  private async list<T>(sql: string, params: readonly string[], read: (row: DbRow) => T): Promise<T[]> {
+    const db = await this.database;
+    const rows = await db.select(sql, params);
+    return rows.map(read);
+  }
+
+  private async insert(table: TableName, map: DbMap): Promise<number> {
+    const columns = Object.keys(map);
+    const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    const db = await this.database;
+    const result = await db.run(
+      sql,
+      columns.map((column) => map[column]),
+    );
+    return result.lastInsertRowid;
+  }
+
+  private async change(sql: string, params: readonly (string | null)[]): Promise<number> {
+    const db = await this.database;
+    const result = await db.run(sql, params);
+    return result.changes;
+  }
+
+  // --- sessions ----------------------------------------------------------------------------------------
+
+  /** the newest session, or the empty session when there is none */
+  getLastSession(): Promise<UserSession> {
+    return this.first(
+      'SELECT * FROM user_session ORDER BY id DESC LIMIT 1',
+      [],
+      UserSession.fromDbMap,
+      UserSession.empty,
+    );
+  }
+
+  addSession(session: UserSession): Promise<number> {
+    return this.insert('user_session', session.toMap());
+  }
+
+  /** deletes every session; the number of rows deleted */
+  deleteSession(): Promise<number> {
+    return this.change('DELETE FROM user_session', []);
+  }
+
+  // --- users -------------------------------------------------------------------------------------------
+
+  /** every user except the one named exactly "admin" */
+  getAllUser(): Promise<UserData[]> {
+    return this.list('SELECT * FROM user WHERE username != ? ORDER BY id ASC', ['admin'], UserData.fromDbMap);
+  }
+
+  /** the user with exactly this name, or the empty user */
+  getUserByUser(username: string): Promise<UserData> {
+    return this.first(
+      'SELECT * FROM user WHERE username = ? ORDER BY id ASC LIMIT 1',
+      [username],
+      UserData.fromDbMap,
+      UserData.empty,
+    );
+  }
+
+  getUser(id: RowId): Promise<UserData> {
+    return this.first(
+      'SELECT * FROM user WHERE id = ? ORDER BY id ASC LIMIT 1',
+      [String(id)],
+      UserData.fromDbMap,
+      UserData.empty,
+    );
+  }
+
+  addUser(user: UserData): Promise<number> {
+    return this.insert('user', user.toMap());
+  }
+
+  /** sets status and role, and the password too when the record carries one */
+  updateUser(user: UserData, id: RowId): Promise<number> {
+    if (user.password !== '') {
+      return this.change('UPDATE user SET password = ?, status = ?, role = ? WHERE id = ?', [
+        user.password,
+        user.status,
+        user.role,
+        String(id),
+      ]);
+    }
+    return this.change('UPDATE user SET status = ?, role = ? WHERE id = ?', [
+      user.status,
+      user.role,
+      String(id),
+    ]);
+  }
+
+  updateUserPassword(user: UserData, username: string): Promise<number> {
+    return this.change('UPDATE user SET password = ? WHERE username = ?', [user.password, username]);
+  }
+
+  deleteUser(id: RowId): Promise<number> {
+    return this.change('DELETE FROM user WHERE id = ?', [String(id)]);
+  }
+
+  // --- products ----------------------------------------------------------------------------------------
+
+  getActiveProduk(): Promise<ProdukData[]> {
+    return this.list(
+      'SELECT * FROM produk WHERE status = ? ORDER BY id ASC',
+      ['active'],
+      ProdukData.fromDbMap,
+    );
+  }
+
+  getProdukById(id: RowId): Promise<ProdukData> {
+    return this.first(
+      'SELECT * FROM produk WHERE id = ? ORDER BY id DESC LIMIT 1',
+      [String(id)],
+      ProdukData.fromDbMap,
+      ProdukData.empty,
+    );
+  }
+
+  addProduk(produk: ProdukData): Promise<number> {
+    return this.insert('produk', produk.toMap());
+  }
+
+  updateProduk(produk: ProdukData, id: RowId): Promise<number> {
+    return this.change('UPDATE produk SET name = ?, price = ?, margin = ?, lastupdate = ? WHERE id = ?', [
+      produk.name,
+      produk.price,
+      produk.margin,
+      produk.lastupdate,
+      String(id),
+    ]);
+  }
+
+  deleteProdukById(id: RowId): Promise<number> {
+    return this.change('DELETE FROM produk WHERE id = ?', [String(id)]);
+  }
+
+  // --- carts -------------------------------------------------------------------------------------------
+
+  /** the newest open cart (status "progress", in any case and with blanks around it), or the empty cart */
+  getLastOrderKeranjang(): Promise<KeranjangData> {
+    return this.first(
+      "SELECT * FROM keranjang WHERE LOWER(TRIM(status)) = 'progress' ORDER BY id DESC LIMIT 1",
+      [],
+      KeranjangData.fromDbMap,
+      KeranjangData.empty,
+    );
+  }
+
+  /** the same as `getLastOrderKeranjang` */
+  getLastProsesKeranjang(): Promise<KeranjangData> {
+    return this.first(
+      "SELECT * FROM keranjang WHERE LOWER(TRIM(status)) = 'progress' ORDER BY id DESC LIMIT 1",
+      [],
+      KeranjangData.fromDbMap,
+      KeranjangData.empty,
+    );
+  }
+
+  getKeranjangById(id: RowId): Promise<KeranjangData> {
+    return this.first(
+      'SELECT * FROM keranjang WHERE id = ?',
+      [String(id)],
+      KeranjangData.fromDbMap,
+      KeranjangData.empty,
+    );
+  }
+
+  /** the newest order parked at the table with exactly this number, or the empty cart */
+  getProgressKeranjangByMeja(nomorMeja: string): Promise<KeranjangData> {
+    return this.first(
+      'SELECT * FROM keranjang WHERE LOWER(TRIM(status)) = ? AND nomorMeja = ? ORDER BY id DESC LIMIT 1',
+      ['meja', nomorMeja],
+      KeranjangData.fromDbMap,
+      KeranjangData.empty,
+    );
+  }
+
+  addKeranjang(keranjang: KeranjangData): Promise<number> {
+    return this.insert('keranjang', keranjang.toMap());
+  }
+
+  updateKeranjang(keranjang: KeranjangData, id: RowId): Promise<number> {
+    return this.change('UPDATE keranjang SET item = ? WHERE id = ?', [keranjang.item, String(id)]);
+  }
+
+  updateStatusKeranjang(keranjang: KeranjangData, id: RowId): Promise<number> {
+    return this.change('UPDATE keranjang SET status = ? WHERE id = ?', [keranjang.status, String(id)]);
+  }
+
+  updateMejaKeranjang(keranjang: KeranjangData, id: RowId): Promise<number> {
+    return this.change('UPDATE keranjang SET nomorMeja = ?, status = ? WHERE id = ?', [
+      keranjang.nomorMeja,
+      keranjang.status,
+      String(id),
+    ]);
+  }
+
+  deleteKeranjangById(id: RowId): Promise<number> {
+    return this.change('DELETE FROM keranjang WHERE id = ?', [String(id)]);
+  }
+
+  // --- tables ------------------------------------------------------------------------------------------
+
+  /**
+   * The active tables with `isUsed`: 1 when a cart with exactly the same `nomorMeja` has the status exactly
+   * "meja" or exactly "progress".
+   */
+  getActiveMeja(): Promise<MejaData[]> {
+    return this.list(
+      'SELECT meja.*, CASE WHEN EXISTS (SELECT 1 FROM keranjang WHERE keranjang.nomorMeja = meja.nomorMeja ' +
+        'AND keranjang.status IN (?, ?)) THEN 1 ELSE 0 END AS isUsed FROM meja WHERE meja.status = ? ORDER BY meja.id ASC',
+      ['meja', 'progress', 'active'],
+      MejaData.fromDbMap,
+    );
+  }
+
+  /**
+   * The active tables no order is parked at (no cart with status exactly "meja" names them). Carts without
+   * a table number are left out of the comparison: a NULL among the parked numbers would make NOT IN
+   * answer unknown for every table and hide them all.
+   */
+  getActiveMejaAvailable(): Promise<MejaData[]> {
+    return this.list(
+      'SELECT * FROM meja WHERE status = ? AND nomorMeja NOT IN ' +
+        '(SELECT nomorMeja FROM keranjang WHERE status = ? AND nomorMeja IS NOT NULL) ORDER BY id ASC',
+      ['active', 'meja'],
+      MejaData.fromDbMap,
+    );
+  }
+
+  getMejaById(id: RowId): Promise<MejaData> {
+    return this.first(
+      'SELECT * FROM meja WHERE id = ? ORDER BY id DESC LIMIT 1',
+      [String(id)],
+      MejaData.fromDbMap,
+      MejaData.empty,
+    );
+  }
+
+  addMeja(meja: MejaData): Promise<number> {
+    return this.insert('meja', meja.toMap());
+  }
+
+  updateMeja(meja: MejaData, id: RowId): Promise<number> {
+    return this.change('UPDATE meja SET nomorMeja = ?, status = ? WHERE id = ?', [
+      meja.nomorMeja,
+      meja.status,
+      String(id),
+    ]);
+  }
+
+  deleteMejaById(id: RowId): Promise<number> {
+    return this.change('DELETE FROM meja WHERE id = ?', [String(id)]);
+  }
+
+  // --- sales -------------------------------------------------------------------------------------------
+
+  /** the "done" sales of a date range ("yyyy-MM-dd" texts; an empty last day means the first) */
+  getPenjualan(firstDay: string, lastDay: string): Promise<PenjualanData[]> {
+    return this.list(
+      'SELECT * FROM penjualan WHERE regdate BETWEEN ? AND ? AND status = ? ORDER BY id ASC',
+      [...dateRangeBounds(firstDay, lastDay), 'done'],
+      PenjualanData.fromDbMap,
+    );
+  }
+
+  getPenjualanByID(id: RowId): Promise<PenjualanData> {
+    return this.first(
+      'SELECT * FROM penjualan WHERE id = ? ORDER BY id DESC LIMIT 1',
+      [String(id)],
+      PenjualanData.fromDbMap,
+      PenjualanData.empty,
+    );
+  }
+
+  getLastPenjualan(): Promise<PenjualanData> {
+    return this.first(
+      'SELECT * FROM penjualan ORDER BY id DESC LIMIT 1',
+      [],
+      PenjualanData.fromDbMap,
+      PenjualanData.empty,
+    );
+  }
+
+  addPenjualan(penjualan: PenjualanData): Promise<number> {
+    return this.insert('penjualan', penjualan.toMap());
+  }
+
+  deletePenjualan(id: RowId): Promise<number> {
+    return this.change('DELETE FROM penjualan WHERE id = ?', [String(id)]);
+  }
+
+  // --- cash book ---------------------------------------------------------------------------------------
+
+  /** the "active" cash-book entries of a date range, income and expense together */
+  getKas(firstDay: string, lastDay: string): Promise<PengeluaranData[]> {
+    return this.list(
+      'SELECT * FROM pengeluaran WHERE regdate BETWEEN ? AND ? AND status = ? ORDER BY id ASC',
+      [...dateRangeBounds(firstDay, lastDay), 'active'],
+      PengeluaranData.fromDbMap,
+    );
+  }
+
+  getKasByID(id: RowId): Promise<PengeluaranData> {
+    return this.first(
+      'SELECT * FROM pengeluaran WHERE id = ? ORDER BY id DESC LIMIT 1',
+      [String(id)],
+      PengeluaranData.fromDbMap,
+      PengeluaranData.empty,
+    );
+  }
+
+  getLastPengeluaran(): Promise<PengeluaranData> {
+    return this.first(
+      'SELECT * FROM pengeluaran ORDER BY id DESC LIMIT 1',
+      [],
+      PengeluaranData.fromDbMap,
+      PengeluaranData.empty,
+    );
+  }
+
+  addPengeluaran(pengeluaran: PengeluaranData): Promise<number> {
+    return this.insert('pengeluaran', pengeluaran.toMap());
+  }
+
+  deletePengeluaran(id: RowId): Promise<number> {
+    return this.change('DELETE FROM pengeluaran WHERE id = ?', [String(id)]);
+  }
+
+  // --- settings ----------------------------------------------------------------------------------------
+
+  /** the first setting whose name, trimmed and lower-cased, equals `name` as given */
+  getSetting(name: string): Promise<SettingData> {
+    return this.first(
+      'SELECT * FROM setting_data WHERE LOWER(TRIM(settingName)) = ? ORDER BY id ASC LIMIT 1',
+      [name],
+      SettingData.fromDbMap,
+      SettingData.empty,
+    );
+  }
+
+  /** every setting by name; of two rows with one name the later wins, and a NULL value is undefined */
+  async getAllSettingMap(): Promise<Map<string, string | undefined>> {
+    const db = await this.database;
+    const rows = await db.select('SELECT settingName, settingValue FROM setting_data ORDER BY id ASC');
+    const settings = new Map<string, string | undefined>();
+    for (const row of rows) {
+      const value = row.settingValue;
+      settings.set(String(row.settingName), value == null ? undefined : String(value));
+    }
+    return settings;
+  }
+
+  /** Updates every row named exactly `name`, or adds one when there is none. */
+  async saveSetting(name: string, value: string): Promise<void> {
+    const db = await this.database;
+    const rows = await db.select('SELECT * FROM setting_data WHERE settingName = ?', [name]);
+    if (rows.length === 0) {
+      await this.insert(
+        'setting_data',
+        new SettingData({ settingName: name, settingValue: value, regdate: timestampText() }).toMap(),
+      );
+    } else {
+      await db.run('UPDATE setting_data SET settingValue = ? WHERE settingName = ?', [value, name]);
+    }
+  }
+}
+
+/** The store seen from inside a transaction: every operation runs on the transaction. */
+class TransactionStore extends LocalDatabase {
+  constructor(private readonly tx: SqlExecutor) {
+    super(() => Promise.reject(new Error('a transaction store opens no connection')));
+  }
+
+  override get database(): Promise<SqlExecutor> {
+    return Promise.resolve(this.tx);
+  }
+
+  /** already inside a transaction: the work joins it */
+  override runInTransaction<T>(work: (db: LocalDatabase) => Promise<T>): Promise<T> {
+    return work(this);
+  }
+
+  override exportBytes(): Promise<Uint8Array> {
+    return Promise.reject(new Error('the file cannot be exported from inside a transaction'));
+  }
+}

@@ -1,0 +1,58 @@
+// A failure to open the database, with the reason the start-up screen shows.
+
+export type StoreOpenFailure = 'unavailable' | 'locked' | 'full' | 'other';
+
+export const STORE_OPEN_REASONS: Record<Exclude<StoreOpenFailure, 'other'>, string> = {
+  unavailable:
+    'Browser ini tidak menyediakan penyimpanan yang dibutuhkan Tavelo. Buka Tavelo di Google Chrome versi terbaru (bukan mode penyamaran).',
+  locked: 'Aplikasi Tavelo sudah terbuka di tab lain. Tutup tab itu lalu muat ulang halaman ini.',
+  full: 'Penyimpanan perangkat penuh. Kosongkan sebagian ruang penyimpanan lalu muat ulang halaman ini.',
+};
+
+export class StoreOpenError extends Error {
+  /** what went wrong, for the start-up screen: a clear Indonesian text */
+  readonly reason: string;
+
+  constructor(
+    readonly failure: StoreOpenFailure,
+    detail?: string,
+    options?: { cause?: unknown },
+  ) {
+    const reason =
+      failure === 'other'
+        ? `Database tidak dapat dibuka${detail ? ` (${detail})` : ''}. Muat ulang halaman ini; bila masih gagal, hubungi pengelola aplikasi.`
+        : STORE_OPEN_REASONS[failure];
+    super(reason, options);
+    this.name = 'StoreOpenError';
+    this.reason = reason;
+  }
+}
+
+/** The message of any thrown value. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/** Sorts a failure met while opening into the reasons the user can act on. */
+export function toStoreOpenError(error: unknown, name?: string): StoreOpenError {
+  if (error instanceof StoreOpenError) return error;
+  const errorName = name ?? (error instanceof Error ? error.name : '');
+  const message = errorText(error);
+  if (
+    errorName === 'NoModificationAllowedError' ||
+    /NoModificationAllowed|SQLITE_BUSY|database is locked/i.test(message)
+  ) {
+    return new StoreOpenError('locked', undefined, { cause: error });
+  }
+  if (
+    errorName === 'QuotaExceededError' ||
+    /QuotaExceeded|SQLITE_FULL|database or disk is full/i.test(message)
+  ) {
+    return new StoreOpenError('full', undefined, { cause: error });
+  }
+  if (/Missing required OPFS APIs|SecurityError/i.test(`${errorName} ${message}`)) {
+    return new StoreOpenError('unavailable', undefined, { cause: error });
+  }
+  return new StoreOpenError('other', message, { cause: error });
+}
