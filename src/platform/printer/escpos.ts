@@ -1,0 +1,81 @@
+// ESC/POS bytes for the printer operations, made by @point-of-sale/receipt-printer-encoder.
+// Size 1 is normal text, 2 double height, 3 double width and height (larger values grow further).
+// Texts go to the printer as they are; characters the printer's code page (CP437) lacks come out
+// as "?", and control characters inside a text are replaced the same way, so a product name can
+// never smuggle printer commands in.
+import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
+import { ALIGN_CENTER, ALIGN_RIGHT } from './printer_plugin';
+
+/** blank lines fed before a cut, so the last printed line clears the cutter */
+const FEED_BEFORE_CUT = 3;
+
+/** the glyph scale of a size value: [width, height] */
+export function glyphScale(size: number): [number, number] {
+  if (!(size > 1)) return [1, 1];
+  if (size < 3) return [1, 2];
+  const scale = Math.min(Math.floor(size) - 1, 8);
+  return [scale, scale];
+}
+
+function alignment(align: number): 'left' | 'center' | 'right' {
+  if (align === ALIGN_CENTER) return 'center';
+  if (align === ALIGN_RIGHT) return 'right';
+  return 'left';
+}
+
+/** line breaks inside one side of a left-right line would tear the line apart */
+function oneLine(text: string): string {
+  return text.replace(/[\r\n]+/g, ' ');
+}
+
+export class EscPosLayout {
+  /** `columns`: characters per line at size 1 (32 for 58 mm paper, 48 for 80 mm) */
+  constructor(readonly columns: number) {}
+
+  private encoder(): ReceiptPrinterEncoder {
+    return new ReceiptPrinterEncoder({
+      language: 'esc-pos',
+      columns: this.columns,
+      newline: '\n',
+      errors: 'relaxed',
+      feedBeforeCut: FEED_BEFORE_CUT,
+    });
+  }
+
+  /** resets the printer: ESC @, standard font, character code page */
+  initialize(): Uint8Array {
+    return this.encoder().initialize().codepage('cp437').encode();
+  }
+
+  line(text: string, size: number, align: number): Uint8Array {
+    const [w, h] = glyphScale(size);
+    return this.encoder().codepage('cp437').align(alignment(align)).size(w, h).line(text).encode();
+  }
+
+  /**
+   * The left text at the left edge and the right text at the right edge, padded with blanks to the
+   * full line. When both do not fit on one line, the left text comes first (wrapped by the printer
+   * width) and the right text follows on its own line at the right edge: nothing is cut off.
+   */
+  leftRight(left: string, right: string, size: number): Uint8Array {
+    const [w, h] = glyphScale(size);
+    const width = Math.max(1, Math.floor(this.columns / w));
+    const l = oneLine(left);
+    const r = oneLine(right);
+    const encoder = this.encoder().codepage('cp437').align('left').size(w, h);
+    if (l.length + r.length < width) {
+      encoder.line(l + ' '.repeat(width - l.length - r.length) + r);
+    } else {
+      encoder.line(l).align('right').line(r);
+    }
+    return encoder.encode();
+  }
+
+  newLine(): Uint8Array {
+    return this.encoder().newline().encode();
+  }
+
+  cut(): Uint8Array {
+    return this.encoder().cut('full').encode();
+  }
+}

@@ -1,0 +1,167 @@
+// The receipt printer service: remembers the chosen printer's address in the preference store,
+// reconnects to it on demand and prints the two printouts of the system. Pages make their own
+// service objects; all of them drive the one printer plug-in of the process.
+
+import { PRINTER_ADDRESS_KEY, type Preferences, preferences } from '../platform/preferences';
+import { browserPrinterPlugin } from '../platform/printer/browser_printer_plugin';
+import type { PrinterDevice, PrinterPlugin } from '../platform/printer/printer_plugin';
+import {
+  type PrintCommand,
+  type StrukOrderItem,
+  type StrukTestItem,
+  strukOrderCommands,
+  strukTestCommands,
+} from './receipt_layout';
+
+export const PRINTER_NOT_CONNECTED = 'Printer tidak terhubung';
+
+/** a printer failure; reads "Exception: <message>" as text */
+export class PrinterException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+}
+
+/** the text of a failure as the message bar shows it (a printer failure: "Exception: Printer tidak terhubung") */
+export function errorText(error: unknown): string {
+  return String(error);
+}
+
+/** the message bar text of a failed printout: "Print gagal: Exception: Printer tidak terhubung" */
+export function printGagalText(error: unknown): string {
+  return `Print gagal: ${errorText(error)}`;
+}
+
+export class BluetoothPrinterService {
+  constructor(
+    readonly bluetooth: PrinterPlugin = browserPrinterPlugin(),
+    private readonly prefs: Preferences = preferences(),
+  ) {}
+
+  /** the saved printer address, or undefined before the first successful connect */
+  async getSavedPrinterAddress(): Promise<string | undefined> {
+    return this.prefs.getString(PRINTER_ADDRESS_KEY);
+  }
+
+  async savePrinter(device: PrinterDevice): Promise<void> {
+    this.prefs.setString(PRINTER_ADDRESS_KEY, device.address ?? '');
+  }
+
+  async isConnected(): Promise<boolean> {
+    return (await this.bluetooth.isConnected()) === true;
+  }
+
+  async getPairedDevices(): Promise<PrinterDevice[]> {
+    return this.bluetooth.getPairedDevices();
+  }
+
+  /** reconnects to the saved printer when it is paired; true when a printer is connected */
+  async autoConnect(): Promise<boolean> {
+    try {
+      const saved = await this.getSavedPrinterAddress();
+      if (saved === undefined || saved === '') return false;
+      const devices = await this.bluetooth.getPairedDevices();
+      const device = devices.find((d) => d.address === saved);
+      if (!device) return false;
+      if ((await this.bluetooth.isConnected()) === true) return true;
+      await this.bluetooth.connect(device);
+      return true;
+    } catch (error) {
+      // biome-ignore lint/suspicious/noConsole: one of the printer service's two diagnostic log lines
+      console.log(`AUTO CONNECT ERROR: ${error}`);
+      return false;
+    }
+  }
+
+  /**
+   * Connects to the device and saves it as the printer. With a printer already connected it answers
+   * true at once and changes nothing: the first printer stays, and so does the saved address.
+   */
+  async connect(device: PrinterDevice): Promise<boolean> {
+    try {
+      if ((await this.bluetooth.isConnected()) === true) return true;
+      await this.bluetooth.connect(device);
+      await this.savePrinter(device);
+      return true;
+    } catch (error) {
+      // biome-ignore lint/suspicious/noConsole: one of the printer service's two diagnostic log lines
+      console.log(`ERROR CONNECT: ${error}`);
+      return false;
+    }
+  }
+
+  /** the test receipt; fails with "Printer tidak terhubung" before sending anything when no printer is reachable */
+  async printStruk(items: readonly StrukTestItem[]): Promise<void> {
+    await this.ensurePrinter();
+    this.sendAll(strukTestCommands(items));
+  }
+
+  /** the order receipt; fails with "Printer tidak terhubung" before sending anything when no printer is reachable */
+  async printStrukOrder(
+    alamat: string,
+    typeBayar: string,
+    keterangan: string,
+    items: readonly StrukOrderItem[],
+    namaToko: string,
+    orderNo: string,
+    telepon: string,
+    tanggal: string,
+    total: string,
+    user: string,
+  ): Promise<void> {
+    await this.ensurePrinter();
+    this.sendAll(
+      strukOrderCommands({
+        alamat,
+        typeBayar,
+        keterangan,
+        items,
+        namaToko,
+        orderNo,
+        telepon,
+        tanggal,
+        total,
+        user,
+      }),
+    );
+  }
+
+  private async ensurePrinter(): Promise<void> {
+    let connected = false;
+    try {
+      connected = await this.isConnected();
+    } catch {
+      connected = false;
+    }
+    if (!connected && !(await this.autoConnect())) throw new PrinterException(PRINTER_NOT_CONNECTED);
+  }
+
+  /**
+   * Hands the commands to the plug-in in order without waiting for each one: the plug-in executes
+   * them in that order, and the failure of one command does not fail the printout.
+   */
+  private sendAll(commands: readonly PrintCommand[]): void {
+    for (const command of commands) {
+      try {
+        void this.sendOne(command).catch(() => undefined);
+      } catch {
+        // a plug-in that refuses a command at once loses only that command
+      }
+    }
+  }
+
+  private sendOne(command: PrintCommand): Promise<void> {
+    const p = this.bluetooth;
+    switch (command.kind) {
+      case 'line':
+        return p.printLine(command.text, command.size, command.align);
+      case 'leftRight':
+        return p.printLeftRight(command.left, command.right, command.size);
+      case 'newLine':
+        return p.printNewLine();
+      case 'cut':
+        return p.paperCut();
+    }
+  }
+}

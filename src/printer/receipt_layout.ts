@@ -1,0 +1,103 @@
+// The two printouts of the system as lists of printer commands: the order receipt and the test
+// receipt. Pure functions; the printer service hands the commands to the plug-in in this order.
+import { ALIGN_CENTER, SIZE_EMPHASIS, SIZE_NORMAL, SIZE_TITLE } from '../platform/printer/printer_plugin';
+
+export type PrintCommand =
+  | { kind: 'line'; text: string; size: number; align: number }
+  | { kind: 'leftRight'; left: string; right: string; size: number }
+  | { kind: 'newLine' }
+  | { kind: 'cut' };
+
+/** one record of the printer page's test receipt */
+export interface StrukTestItem {
+  nama?: unknown;
+  qty?: unknown;
+  harga?: unknown;
+}
+
+/** one line of a sale's item list as the order receipt reads it */
+export type StrukOrderItem = Record<string, unknown>;
+
+const STARS = '*'.repeat(20);
+const RULE = '-'.repeat(31);
+
+function line(text: string, size: number = SIZE_NORMAL): PrintCommand {
+  return { kind: 'line', text, size, align: ALIGN_CENTER };
+}
+
+function leftRight(left: string, right: string, size: number = SIZE_NORMAL): PrintCommand {
+  return { kind: 'leftRight', left, right, size };
+}
+
+/** a stored value as text: numbers and texts as they are, an absent value as "" */
+function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** a value read as a whole number: optional sign and decimal digits only, otherwise 0 */
+export function wholeNumber(value: unknown): bigint {
+  const text = asText(value).trim();
+  return /^[+-]?\d+$/.test(text) ? BigInt(text) : 0n;
+}
+
+/** "Rp " and the amount with "." between groups of three digits: 10000 → Rp 10.000 */
+export function rupiah(amount: bigint): string {
+  const digits = (amount < 0n ? -amount : amount).toString().replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return `${amount < 0n ? '-' : ''}Rp ${digits}`;
+}
+
+export interface StrukOrder {
+  alamat: string;
+  typeBayar: string;
+  keterangan: string;
+  items: readonly StrukOrderItem[];
+  namaToko: string;
+  orderNo: string;
+  telepon: string;
+  tanggal: string;
+  total: string;
+  user: string;
+}
+
+/** the order receipt, command by command */
+export function strukOrderCommands(order: StrukOrder): PrintCommand[] {
+  const commands: PrintCommand[] = [
+    line(asText(order.namaToko), SIZE_TITLE),
+    line(asText(order.alamat)),
+    line(asText(order.telepon)),
+    line(STARS),
+    line(asText(order.typeBayar), SIZE_EMPHASIS),
+    leftRight(asText(order.orderNo), asText(order.user)),
+    line(asText(order.tanggal)),
+  ];
+  for (const item of order.items ?? []) {
+    const amount = wholeNumber(item?.price) * wholeNumber(item?.qty);
+    commands.push(leftRight(`${asText(item?.name)} x${asText(item?.qty)}`, rupiah(amount)));
+  }
+  commands.push(
+    line(RULE),
+    leftRight('TOTAL', rupiah(wholeNumber(order.total)), SIZE_EMPHASIS),
+    { kind: 'newLine' },
+    line(asText(order.keterangan)),
+    { kind: 'newLine' },
+    { kind: 'cut' },
+  );
+  return commands;
+}
+
+/** the test receipt of the printer page, command by command */
+export function strukTestCommands(items: readonly StrukTestItem[]): PrintCommand[] {
+  const commands: PrintCommand[] = [line('TEST PRINT', SIZE_TITLE), { kind: 'newLine' }, line(RULE)];
+  for (const item of items ?? []) {
+    commands.push(leftRight(`${asText(item?.nama)} x${asText(item?.qty)}`, `Rp ${asText(item?.harga)}`));
+  }
+  commands.push(
+    line(RULE),
+    leftRight('TOTAL', 'Rp 10000', SIZE_EMPHASIS),
+    { kind: 'newLine' },
+    line('Terima kasih'),
+    { kind: 'newLine' },
+    { kind: 'cut' },
+  );
+  return commands;
+}
