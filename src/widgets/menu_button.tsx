@@ -1,0 +1,131 @@
+// The tile of the product and table grids: a white card (radius 12) that fills the size its parent
+// gives it, the picture tinted orange at 0.4 of the tile's width, 8 below it the bold title sized
+// 0.05 of the width within 14..16. With `onTap` the whole card is one button named by its title.
+import type { CSSProperties, ReactNode } from 'react';
+import { type AssetPath, assetUrl } from './assets';
+import { blackText, boldText, cOrangeColor, cWhiteColor } from './theme';
+
+export interface MenuButtonProps {
+  title: string;
+  image: AssetPath;
+  onTap?: () => void;
+}
+
+/** the picture in `color`, drawn through the PNG's shape */
+export function TintedImage({
+  image,
+  color,
+  style,
+}: {
+  image: AssetPath;
+  color: string;
+  style?: CSSProperties;
+}) {
+  const url = `url("${assetUrl(image)}")`;
+  return (
+    <div
+      aria-hidden
+      style={{
+        background: color,
+        WebkitMaskImage: url,
+        maskImage: url,
+        WebkitMaskSize: 'contain',
+        maskSize: 'contain',
+        WebkitMaskRepeat: 'no-repeat',
+        maskRepeat: 'no-repeat',
+        WebkitMaskPosition: 'center',
+        maskPosition: 'center',
+        ...style,
+      }}
+    />
+  );
+}
+
+/** picture and title, centred; lays out against the tile's width (a size container) */
+export function TileContent({ title, image }: { title: string; image: AssetPath }) {
+  return (
+    <div
+      style={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        padding: 4,
+      }}
+    >
+      <TintedImage
+        image={image}
+        color={cOrangeColor}
+        style={{ width: '40cqw', height: '40cqw', flex: '0 0 auto' }}
+      />
+      <div
+        style={{
+          ...blackText,
+          marginTop: 8,
+          fontWeight: boldText,
+          fontSize: 'clamp(14px, 5cqw, 16px)',
+          lineHeight: 1.2,
+          textAlign: 'center',
+          maxWidth: '100%',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {title}
+      </div>
+    </div>
+  );
+}
+
+export const tileCardStyle: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  boxSizing: 'border-box',
+  borderRadius: 12,
+  containerType: 'inline-size',
+  boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)',
+};
+
+function Card({ children, background }: { children: ReactNode; background: string }) {
+  return (
+    <div className="tv-tile-card" style={{ ...tileCardStyle, background }}>
+      {children}
+    </div>
+  );
+}
+
+export function MenuButton({ title, image, onTap }: MenuButtonProps) {
+  const card = (
+    <Card background={cWhiteColor}>
+      <TileContent title={title} image={image} />
+    </Card>
+  );
+  if (!onTap) return <div style={{ width: '100%', height: '100%' }}>{card}</div>;
+  return (
+    <button
+      type="button"
+      className="tv-tile"
+      onClick={onTap}
+      style={{
+        display: 'block',
+        width: '100%',
+        height: '100%',
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+        borderRadius: 12,
+      }}
+    >
+      {card}
+    </button>
+  );
+}
