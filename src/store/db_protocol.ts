@@ -1,0 +1,23 @@
+// Messages between the page and the database worker.
+
+import type { SqlValue } from './sql_connection';
+
+export type DbRequestBody =
+  | { op: 'open'; path: string }
+  | { op: 'select'; sql: string; params: readonly SqlValue[] }
+  | { op: 'run'; sql: string; params: readonly SqlValue[] }
+  | { op: 'begin' }
+  | { op: 'commit' }
+  | { op: 'rollback' }
+  | { op: 'export' };
+
+export type DbRequest = DbRequestBody & { id: number };
+
+/** a failure as it crosses to the page: the error's name (DOMException names included) and message */
+export interface DbFailure {
+  name: string;
+  message: string;
+}
+
+export type DbResponse =
+  { id: number; ok: true; result: unknown } | { id: number; ok: false; error: DbFailure };
