@@ -23,9 +23,15 @@ function alignment(align: number): 'left' | 'center' | 'right' {
   return 'left';
 }
 
-/** line breaks inside one side of a left-right line would tear the line apart */
-function oneLine(text: string): string {
-  return text.replace(/[\r\n]+/g, ' ');
+/** control characters (other than the line break) become "?"; a line break may be kept or made a blank */
+function printable(text: string, lineBreak: '\n' | ' '): string {
+  let out = '';
+  for (const ch of text.replace(/\r\n?/g, '\n')) {
+    const code = ch.charCodeAt(0);
+    if (ch === '\n') out += lineBreak;
+    else out += code < 0x20 || code === 0x7f ? '?' : ch;
+  }
+  return out;
 }
 
 export class EscPosLayout {
@@ -49,7 +55,12 @@ export class EscPosLayout {
 
   line(text: string, size: number, align: number): Uint8Array {
     const [w, h] = glyphScale(size);
-    return this.encoder().codepage('cp437').align(alignment(align)).size(w, h).line(text).encode();
+    return this.encoder()
+      .codepage('cp437')
+      .align(alignment(align))
+      .size(w, h)
+      .line(printable(text, '\n'))
+      .encode();
   }
 
   /**
@@ -60,8 +71,9 @@ export class EscPosLayout {
   leftRight(left: string, right: string, size: number): Uint8Array {
     const [w, h] = glyphScale(size);
     const width = Math.max(1, Math.floor(this.columns / w));
-    const l = oneLine(left);
-    const r = oneLine(right);
+    // line breaks inside one side of a left-right line would tear the line apart
+    const l = printable(left, ' ');
+    const r = printable(right, ' ');
     const encoder = this.encoder().codepage('cp437').align('left').size(w, h);
     if (l.length + r.length < width) {
       encoder.line(l + ' '.repeat(width - l.length - r.length) + r);
