@@ -52,7 +52,7 @@ try {
     const target = resolve(root, out);
     mkdirSync(dirname(target), { recursive: true });
     await page.locator('svg').first().screenshot({ path: target, omitBackground: true });
-    console.log(`${out} ${width}x${height}`);
+    process.stdout.write(`${out} ${width}x${height}\n`);
   }
 } finally {
   await browser.close();
