@@ -1,0 +1,223 @@
+// The login screen: sign-in against the local user table, the one session row, and the initial
+// administrator account. Without a build-time administrator password the first start asks for one.
+import { timestampText } from '../../models/text';
+import { UserData, UserSession } from '../../models/user_data';
+import { INITIAL_ADMIN_PASSWORD } from '../../shared/config';
+import { Encrypt } from '../../shared/encrypt';
+import type { LocalDatabase } from '../../store/local_database';
+import { PageState } from '../page_state';
+import type { PageUi } from '../page_ui';
+import { checkPassword, normalizeUsername } from './account_rules';
+import { errorText } from './error_text';
+import { isActiveUser } from './session';
+
+export const ADMIN_USERNAME = 'admin';
+
+export const MSG_FILL_BOTH = 'Harap isi username dan kata sandi Anda';
+export const MSG_NO_USER = 'Data user anda tidak tersedia';
+export const MSG_WRONG_PASSWORD = 'Password anda tidak benar';
+export const MSG_NOT_ACTIVE = 'Akun anda belum aktif, hubungi admin';
+export const MSG_NOT_REPEATED = 'Password tidak di ulang dengan benar';
+export const MSG_ADMIN_CREATED = 'Akun admin berhasil dibuat, silakan masuk';
+
+export type LoginStore = Pick<
+  LocalDatabase,
+  | 'getUserByUser'
+  | 'getAllUser'
+  | 'addUser'
+  | 'updateUserPassword'
+  | 'deleteSession'
+  | 'addSession'
+  | 'transaction'
+>;
+
+export class LoginState extends PageState {
+  /** the text of the "Nama Akun" field */
+  username = '';
+  /** the text of the "Kata Sandi" field */
+  password = '';
+  passwordVisible = false;
+  /** while true the "Masuk" button is a progress indicator */
+  isLoading = false;
+  /** the user found by the last sign-in attempt */
+  user: UserData = UserData.empty();
+
+  /** false until the check for the administrator account has finished */
+  adminChecked = false;
+  /** true while there is no "admin" account and no build-time password: the screen asks for one */
+  needsAdminPassword = false;
+  adminPassword = '';
+  adminPasswordRepeat = '';
+  adminSaving = false;
+
+  private adminCheck: Promise<void> | null = null;
+  private readonly encrypt = new Encrypt();
+
+  constructor(
+    private readonly db: LoginStore,
+    private readonly ui: PageUi,
+    private readonly initialAdminPassword: string = INITIAL_ADMIN_PASSWORD,
+  ) {
+    super();
+  }
+
+  setUsername(text: string): void {
+    this.username = text;
+    this.changed();
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+    this.changed();
+  }
+
+  togglePasswordVisible(): void {
+    this.passwordVisible = !this.passwordVisible;
+    this.changed();
+  }
+
+  setAdminPassword(text: string): void {
+    this.adminPassword = text;
+    this.changed();
+  }
+
+  setAdminPasswordRepeat(text: string): void {
+    this.adminPasswordRepeat = text;
+    this.changed();
+  }
+
+  /**
+   * Run when the screen is first shown: when no user is named "admin", creates it with the build-time
+   * password, or, when the build set none, turns the screen into the form that asks for it.
+   */
+  initAdmin(): Promise<void> {
+    this.adminCheck ??= this.checkAdmin();
+    return this.adminCheck;
+  }
+
+  private async checkAdmin(): Promise<void> {
+    try {
+      const admin = await this.db.getUserByUser(ADMIN_USERNAME);
+      if (admin.username === '') {
+        // sign-in trims what is typed, so a password with blanks around it could never be used
+        const initial = this.initialAdminPassword.trim();
+        if (initial !== '') await this.createAdmin(initial);
+        else this.needsAdminPassword = true;
+      }
+    } catch (error) {
+      await this.ui.notifyError('Peringatan', `Data user tidak dapat dibaca: ${errorText(error)}`);
+    } finally {
+      this.adminChecked = true;
+      if (this.ui.isMounted()) this.changed();
+    }
+  }
+
+  private async createAdmin(password: string): Promise<void> {
+    const now = timestampText(new Date());
+    await this.db.addUser(
+      new UserData({
+        username: ADMIN_USERNAME,
+        password: await this.encrypt.hashPassword(password),
+        regdate: now,
+        lastlogin: now,
+        status: 'active',
+        role: 'admin',
+      }),
+    );
+  }
+
+  /** "Simpan" of the first-start form: checks the two texts and creates "admin" with the password */
+  async saveAdminPassword(): Promise<void> {
+    if (this.adminSaving) return;
+    const refusal =
+      checkPassword(this.adminPassword) ||
+      (this.adminPassword !== this.adminPasswordRepeat ? MSG_NOT_REPEATED : '');
+    if (refusal !== '') {
+      await this.ui.notifyError('Peringatan', refusal);
+      return;
+    }
+    this.adminSaving = true;
+    this.changed();
+    try {
+      // another tab or an earlier attempt may have created it meanwhile: never make a second "admin"
+      const admin = await this.db.getUserByUser(ADMIN_USERNAME);
+      if (admin.username === '') await this.createAdmin(this.adminPassword);
+      this.needsAdminPassword = false;
+      this.adminPassword = '';
+      this.adminPasswordRepeat = '';
+      this.username = ADMIN_USERNAME;
+      this.password = '';
+      this.adminSaving = false;
+      this.changed();
+      await this.ui.notifySuccess('Berhasil', MSG_ADMIN_CREATED);
+    } catch (error) {
+      this.adminSaving = false;
+      this.changed();
+      await this.ui.notifyError('Peringatan', `Password admin gagal disimpan: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * The user with exactly this (normalised) name; failing that, the first one whose stored name reads
+   * the same trimmed and in lower case, so accounts stored as typed by earlier installations ("Sari")
+   * can still sign in.
+   */
+  private async findUser(name: string): Promise<UserData> {
+    const exact = await this.db.getUserByUser(name);
+    if (exact.username !== '') return exact;
+    const all = await this.db.getAllUser();
+    return all.find((u) => normalizeUsername(u.username) === name) ?? UserData.empty();
+  }
+
+  /** "Masuk": checks the two fields against the stored user, writes the session, opens the main page */
+  async loginOffline(): Promise<void> {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    this.changed();
+    try {
+      await this.initAdmin();
+      const name = normalizeUsername(this.username);
+      const password = this.password.trim();
+      if (name === '' || password === '') {
+        await this.ui.notifyMessage(MSG_FILL_BOTH);
+        return;
+      }
+      this.user = await this.findUser(name);
+      const user = this.user;
+      if (user.username === '') {
+        await this.ui.notifyMessage(MSG_NO_USER);
+        return;
+      }
+      if (!(await this.encrypt.verifyPassword(password, user.password))) {
+        await this.ui.notifyError('Peringatan', MSG_WRONG_PASSWORD);
+        return;
+      }
+      // checked only after the password, so the account state is told only to its owner
+      if (!isActiveUser(user)) {
+        await this.ui.notifyError('Peringatan', MSG_NOT_ACTIVE);
+        return;
+      }
+      const upgraded = this.encrypt.needsRehash(user.password)
+        ? await this.encrypt.hashPassword(password)
+        : '';
+      const session = new UserSession({
+        username: user.username,
+        lastlogin: timestampText(new Date()),
+        role: user.role,
+      });
+      await this.db.transaction(async (tx) => {
+        if (upgraded !== '') {
+          await tx.updateUserPassword(new UserData({ ...user, password: upgraded }), user.username);
+        }
+        await tx.deleteSession();
+        await tx.addSession(session);
+      });
+      this.ui.replaceAll('main');
+    } catch (error) {
+      await this.ui.notifyError('Peringatan', `Gagal masuk: ${errorText(error)}`);
+    } finally {
+      this.isLoading = false;
+      if (this.ui.isMounted()) this.changed();
+    }
+  }
+}

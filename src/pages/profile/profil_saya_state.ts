@@ -1,0 +1,128 @@
+// The own profile page: the signed-in user and the password change.
+import { UserData, UserSession } from '../../models/user_data';
+import { Encrypt } from '../../shared/encrypt';
+import type { LocalDatabase } from '../../store/local_database';
+import { checkPassword } from '../login/account_rules';
+import { errorText } from '../login/error_text';
+import { getActiveSession } from '../login/session';
+import { PageState } from '../page_state';
+import type { PageUi } from '../page_ui';
+
+export const MSG_PASSWORD_NO_USER = 'Data user anda tidak tersedia';
+export const MSG_PASSWORD_INCOMPLETE = 'Data tidak lengkap';
+export const MSG_PASSWORD_NOT_REPEATED = 'Password tidak di ulang dengan benar';
+export const MSG_PASSWORD_WRONG = 'Password anda tidak benar';
+export const MSG_PASSWORD_CHANGED = 'Password berhasil di perbaharui';
+
+export type ProfilSayaStore = Pick<LocalDatabase, 'getLastSession' | 'getUserByUser' | 'updateUserPassword'>;
+
+export class ProfilSayaState extends PageState {
+  oldPass = '';
+  newPass = '';
+  retypePass = '';
+  isLoading = false;
+  reload = true;
+  session: UserSession = UserSession.empty();
+
+  private readonly encrypt = new Encrypt();
+
+  constructor(
+    private readonly db: ProfilSayaStore,
+    private readonly ui: PageUi,
+  ) {
+    super();
+  }
+
+  setOldPass(text: string): void {
+    this.oldPass = text;
+    this.changed();
+  }
+
+  setNewPass(text: string): void {
+    this.newPass = text;
+    this.changed();
+  }
+
+  setRetypePass(text: string): void {
+    this.retypePass = text;
+    this.changed();
+  }
+
+  /**
+   * Reads the session while `reload` is set. A session whose user is gone or no longer active is a
+   * sign-out: the login screen takes over.
+   */
+  async inisialisasi(): Promise<void> {
+    if (!this.reload) return;
+    try {
+      this.session = await getActiveSession(this.db);
+      this.reload = false;
+      if (this.session.username === '' && this.ui.isMounted()) this.ui.replaceAll('login');
+    } catch (error) {
+      await this.ui.notifyError('Peringatan', `Data user tidak dapat dibaca: ${errorText(error)}`);
+    } finally {
+      if (this.ui.isMounted()) this.changed();
+    }
+  }
+
+  /** the reason the change is refused before the old password is checked, or '' */
+  private async refusalAndUser(): Promise<{ refusal: string; user: UserData }> {
+    let refusal = '';
+    if (this.oldPass === '' || this.newPass === '' || this.retypePass === '')
+      refusal = MSG_PASSWORD_INCOMPLETE;
+    // a missing user outranks missing fields
+    let user = UserData.empty();
+    if (this.session.username === '') refusal = MSG_PASSWORD_NO_USER;
+    else {
+      user = await this.db.getUserByUser(this.session.username);
+      if (user.username === '') refusal = MSG_PASSWORD_NO_USER;
+    }
+    if (refusal === '' && this.newPass !== this.retypePass) refusal = MSG_PASSWORD_NOT_REPEATED;
+    if (refusal === '') refusal = checkPassword(this.newPass);
+    return { refusal, user };
+  }
+
+  /** checks the three fields and the old password, then stores the new one */
+  async changePassword(): Promise<void> {
+    try {
+      const { refusal, user } = await this.refusalAndUser();
+      if (refusal !== '') {
+        await this.ui.notifyError('Peringatan', refusal);
+        return;
+      }
+      if (!(await this.encrypt.verifyPassword(this.oldPass, user.password))) {
+        await this.ui.notifyError('Peringatan', MSG_PASSWORD_WRONG);
+        return;
+      }
+      const hash = await this.encrypt.hashPassword(this.newPass);
+      await this.db.updateUserPassword(new UserData({ ...user, password: hash }), user.username);
+      this.oldPass = '';
+      this.newPass = '';
+      this.retypePass = '';
+      this.changed();
+      await this.ui.notifySuccess('Sukses', MSG_PASSWORD_CHANGED);
+    } catch (error) {
+      await this.ui.notifyError('Peringatan', `Password gagal disimpan: ${errorText(error)}`);
+    }
+  }
+
+  /** "Ubah Password" */
+  async ubahPassword(): Promise<void> {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    this.changed();
+    try {
+      await this.changePassword();
+    } finally {
+      this.isLoading = false;
+      this.reload = true;
+      await this.inisialisasi();
+      if (this.ui.isMounted()) this.changed();
+    }
+  }
+
+  /** the back arrow: a new main page on top */
+  back(): void {
+    this.ui.push('main');
+  }
+}

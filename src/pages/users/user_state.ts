@@ -1,0 +1,242 @@
+// User management: the list of accounts (all but "admin"), the user sheet that adds a user or changes
+// a user's password, status and role, and deletion. Only an active administrator may use it.
+import { timestampText } from '../../models/text';
+import { UserData } from '../../models/user_data';
+import { Encrypt } from '../../shared/encrypt';
+import type { LocalDatabase } from '../../store/local_database';
+import { checkPassword, checkUsername, normalizeUsername } from '../login/account_rules';
+import { errorText } from '../login/error_text';
+import { ADMIN_USERNAME } from '../login/login_state';
+import { getActiveSession, isAdminRole } from '../login/session';
+import { PageState } from '../page_state';
+import type { PageUi } from '../page_ui';
+
+export const USER_SHEET = 'user';
+
+export const MSG_INCOMPLETE_OR_DUPLICATE = 'Data tidak lengkap atau duplikasi username';
+export const MSG_ADMIN_ONLY = 'Halaman ini hanya untuk admin';
+export const ASK_DELETE_USER = 'Data user ini akan di hapus, anda yakin ?';
+
+export const STATUS_CHOICES = [
+  { value: 'active', label: 'Active' },
+  { value: 'pending', label: 'Pending' },
+] as const;
+
+export const ROLE_CHOICES = [
+  { value: 'operator', label: 'Operator' },
+  { value: 'admin', label: 'Admin' },
+] as const;
+
+export type UserStore = Pick<
+  LocalDatabase,
+  'getAllUser' | 'getUser' | 'getUserByUser' | 'addUser' | 'updateUser' | 'deleteUser' | 'getLastSession'
+>;
+
+export class UserState extends PageState {
+  /** the form's texts and choices; they outlive the sheet */
+  username = '';
+  password = '';
+  role = 'operator';
+  status = 'active';
+  isLoading = false;
+  reload = true;
+  listUser: UserData[] = [];
+  /** the user the open sheet edits; the empty record for a new user */
+  editUser: UserData = UserData.empty();
+  /** why the last `saveUser` refused, '' after a save */
+  refusal = '';
+
+  private readonly encrypt = new Encrypt();
+
+  constructor(
+    private readonly db: UserStore,
+    private readonly ui: PageUi,
+  ) {
+    super();
+  }
+
+  setUsername(text: string): void {
+    this.username = text;
+    this.changed();
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+    this.changed();
+  }
+
+  setRole(role: string): void {
+    this.role = role;
+    this.changed();
+  }
+
+  setStatus(status: string): void {
+    this.status = status;
+    this.changed();
+  }
+
+  /** true when the signed-in user is, right now, an active administrator; otherwise says why */
+  private async allowed(): Promise<boolean> {
+    const session = await getActiveSession(this.db);
+    if (session.username === '') {
+      if (this.ui.isMounted()) this.ui.replaceAll('login');
+      return false;
+    }
+    if (!isAdminRole(session.role)) {
+      await this.ui.notifyError('Peringatan', MSG_ADMIN_ONLY);
+      return false;
+    }
+    return true;
+  }
+
+  /** loads the list once while `reload` is set */
+  async checkdata(): Promise<void> {
+    if (!this.reload) return;
+    try {
+      if (!(await this.allowed())) {
+        this.reload = false;
+        this.listUser = [];
+        return;
+      }
+      this.listUser = await this.db.getAllUser();
+      this.reload = false;
+    } catch (error) {
+      await this.ui.notifyError('Peringatan', `Data user tidak dapat dibaca: ${errorText(error)}`);
+    } finally {
+      if (this.ui.isMounted()) this.changed();
+    }
+  }
+
+  /** opens the user sheet for a new user (`id` '') or for the user with that id */
+  async addUser(id: string): Promise<void> {
+    let user = UserData.empty();
+    if (id !== '') {
+      try {
+        user = await this.db.getUser(id);
+      } catch (error) {
+        await this.ui.notifyError('Peringatan', `Data user tidak dapat dibaca: ${errorText(error)}`);
+        return;
+      }
+    }
+    this.editUser = user;
+    if (user.username !== '') {
+      this.password = '';
+      this.role = user.role;
+      this.status = user.status;
+    }
+    this.changed();
+    await this.ui.openSheet(USER_SHEET);
+  }
+
+  /** true when the sheet edits an existing user */
+  get isEdit(): boolean {
+    return this.editUser.username !== '';
+  }
+
+  /**
+   * Writes the form: a new user when `id` is '', else the password (when one was typed), status and
+   * role of that user. Returns false, with `refusal` saying why, when it writes nothing. Store
+   * failures are thrown to the caller.
+   */
+  async saveUser(id: string): Promise<boolean> {
+    this.refusal = '';
+    if (id === '') {
+      const name = normalizeUsername(this.username);
+      const refusal = checkUsername(name) || checkPassword(this.password);
+      if (refusal !== '') return this.refuse(refusal);
+      if (await this.nameTaken(name)) return this.refuse(MSG_INCOMPLETE_OR_DUPLICATE);
+      const now = timestampText(new Date());
+      await this.db.addUser(
+        new UserData({
+          username: name,
+          password: await this.encrypt.hashPassword(this.password),
+          regdate: now,
+          lastlogin: now,
+          status: this.status,
+          role: this.role,
+        }),
+      );
+      return true;
+    }
+    let hash = '';
+    if (this.password !== '') {
+      const refusal = checkPassword(this.password);
+      if (refusal !== '') return this.refuse(refusal);
+      hash = await this.encrypt.hashPassword(this.password);
+    }
+    await this.db.updateUser(
+      new UserData({ ...this.editUser, password: hash, status: this.status, role: this.role }),
+      id,
+    );
+    return true;
+  }
+
+  private refuse(message: string): false {
+    this.refusal = message;
+    return false;
+  }
+
+  /** a name is taken when any stored user has it, ignoring case and surrounding blanks */
+  private async nameTaken(name: string): Promise<boolean> {
+    if (name === ADMIN_USERNAME) return true;
+    if ((await this.db.getUserByUser(name)).username !== '') return true;
+    const users = await this.db.getAllUser();
+    return users.some((u) => normalizeUsername(u.username) === name);
+  }
+
+  /** "Simpan" of the user sheet */
+  async simpan(): Promise<void> {
+    if (this.isLoading) return;
+    const id = this.isEdit && this.editUser.id !== undefined ? String(this.editUser.id) : '';
+    this.isLoading = true;
+    this.changed();
+    let saved: boolean;
+    try {
+      saved = (await this.allowed()) && (await this.saveUser(id));
+      if (!saved && this.refusal === '') {
+        // not allowed: the reason has been shown already
+        this.isLoading = false;
+        this.changed();
+        this.ui.closeSheet(USER_SHEET);
+        return;
+      }
+    } catch (error) {
+      // the sheet stays open with what was typed, so nothing is lost
+      this.isLoading = false;
+      this.changed();
+      await this.ui.notifyError('Peringatan', `Data gagal disimpan: ${errorText(error)}`);
+      return;
+    }
+    this.isLoading = false;
+    this.reload = true;
+    await this.checkdata();
+    this.changed();
+    this.ui.closeSheet(USER_SHEET);
+    if (saved) await this.ui.notifySuccess('Berhasil', 'Data berhasil disimpan');
+    else await this.ui.notifyError('Peringatan', this.refusal);
+  }
+
+  /** the delete button of the sheet: asks first, then closes the sheet whatever the answer */
+  async hapus(): Promise<void> {
+    const id = this.editUser.id !== undefined ? String(this.editUser.id) : '';
+    await this.ui.showAskDialog(ASK_DELETE_USER, async () => {
+      try {
+        if (!(await this.allowed())) return;
+        await this.db.deleteUser(id);
+      } catch (error) {
+        await this.ui.notifyError('Peringatan', `Data gagal dihapus: ${errorText(error)}`);
+        return;
+      }
+      await this.ui.notifySuccess('Sukses', 'Data berhasil dihapus');
+      this.reload = true;
+      this.changed();
+      await this.checkdata();
+    });
+    this.ui.closeSheet(USER_SHEET);
+  }
+
+  /** the back arrow: a new main page on top */
+  back(): void {
+    this.ui.push('main');
+  }
+}
