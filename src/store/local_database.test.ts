@@ -1,0 +1,607 @@
+import { describe, expect, test } from 'vitest';
+import { KeranjangData } from '../models/keranjang';
+import { MejaData } from '../models/meja';
+import { PengeluaranData } from '../models/pengeluaran';
+import { PenjualanData } from '../models/penjualan';
+import { ProdukData } from '../models/produk';
+import { UserData, UserSession } from '../models/user_data';
+import { LocalDatabase } from './local_database';
+import { openNodeConnection } from './node_driver';
+import { TABLE_COLUMNS, TABLE_NAMES } from './schema';
+import type { SqlValue } from './sql_connection';
+import { StoreOpenError } from './store_open_error';
+import { openTestDatabase } from './testing';
+
+async function sql(store: LocalDatabase, statement: string, params: SqlValue[] = []) {
+  const db = await store.database;
+  return db.select(statement, params);
+}
+
+async function exec(store: LocalDatabase, statement: string, params: SqlValue[] = []) {
+  const db = await store.database;
+  return db.run(statement, params);
+}
+
+async function tableNames(store: LocalDatabase): Promise<string[]> {
+  const rows = await sql(
+    store,
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY rowid",
+  );
+  return rows.map((row) => String(row.name));
+}
+
+/** a store on a database file made of these bytes, as the app would open it */
+function reopen(bytes: Uint8Array): Promise<LocalDatabase> {
+  return openTestDatabase(bytes);
+}
+
+/** the bytes of a database file built by raw statements, without the store */
+async function rawFile(statements: string[]): Promise<Uint8Array> {
+  const connection = await openNodeConnection();
+  for (const statement of statements) await connection.run(statement);
+  return connection.exportBytes();
+}
+
+/** waits until every pending promise callback and I/O step has run: a statement not held back would be done */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+describe('opening the database', () => {
+  test('a new database gets the nine tables in order, every column TEXT NULL after the id, and version 1', async () => {
+    const store = await openTestDatabase();
+    expect(await tableNames(store)).toEqual(TABLE_NAMES);
+    expect(TABLE_NAMES).toEqual([
+      'token',
+      'user',
+      'produk',
+      'penjualan',
+      'pengeluaran',
+      'setting_data',
+      'meja',
+      'keranjang',
+      'user_session',
+    ]);
+    for (const table of TABLE_NAMES) {
+      const columns = await sql(store, `PRAGMA table_info(${table})`);
+      expect(columns.map((c) => c.name)).toEqual(['id', ...TABLE_COLUMNS[table]]);
+      expect(columns[0]).toMatchObject({ type: 'INTEGER', pk: 1 });
+      for (const column of columns.slice(1)) expect(column).toMatchObject({ type: 'TEXT', notnull: 0 });
+    }
+    const [user] = await sql(store, "SELECT sql FROM sqlite_master WHERE name = 'user'");
+    expect(String(user.sql)).toContain('id INTEGER PRIMARY KEY AUTOINCREMENT');
+    expect(await store.getDatabaseVersion()).toBe(1);
+    expect(await store.getLastSession()).toEqual(UserSession.empty());
+  });
+
+  test('a second open keeps every row and version 1', async () => {
+    const first = await openTestDatabase();
+    await first.addUser(
+      new UserData({ username: 'budi', password: 'x', status: 'active', role: 'operator' }),
+    );
+    await first.addSession(
+      new UserSession({ username: 'budi', lastlogin: '2026-12-01 08:00:00.000', role: 'operator' }),
+    );
+    await first.addMeja(new MejaData({ nomorMeja: '1', status: 'active' }));
+    await first.saveSetting('nama', 'Kopi Senja');
+    const second = await reopen(await first.exportBytes());
+    expect(await second.getDatabaseVersion()).toBe(1);
+    expect((await second.getUserByUser('budi')).toMap()).toEqual((await first.getUserByUser('budi')).toMap());
+    expect((await second.getLastSession()).username).toBe('budi');
+    expect(await second.getActiveMeja()).toHaveLength(1);
+    expect((await second.getSetting('nama')).settingValue).toBe('Kopi Senja');
+    // AUTOINCREMENT numbering carries on
+    expect(await second.addUser(new UserData({ username: 'sari' }))).toBe(2);
+  });
+
+  test.each([
+    ['an empty file of zero bytes', [] as string[]],
+    ['a database without tables at version 0', ['PRAGMA user_version = 0']],
+    [
+      'a database with an unrelated table',
+      ['CREATE TABLE catatan (isi TEXT)', "INSERT INTO catatan VALUES ('x')"],
+    ],
+  ])('%s is repaired: all tables made, version 1', async (_case, statements) => {
+    const bytes = statements.length === 0 ? new Uint8Array(0) : await rawFile(statements);
+    const store = await reopen(bytes);
+    expect(await tableNames(store)).toEqual(expect.arrayContaining(TABLE_NAMES));
+    expect(await store.getDatabaseVersion()).toBe(1);
+    expect(await store.addUser(new UserData({ username: 'budi' }))).toBe(1);
+    expect((await store.getUserByUser('budi')).username).toBe('budi');
+  });
+
+  test('a file with only some tables keeps their rows and gains the missing ones; a higher version is set back to 1', async () => {
+    const bytes = await rawFile([
+      'CREATE TABLE user (id INTEGER PRIMARY KEY AUTOINCREMENT, username TEXT NULL, password TEXT NULL, regdate TEXT NULL, lastlogin TEXT NULL, status TEXT NULL, role TEXT NULL)',
+      "INSERT INTO user (username, role) VALUES ('lama', 'admin')",
+      'PRAGMA user_version = 5',
+    ]);
+    const store = await reopen(bytes);
+    expect((await store.getUserByUser('lama')).role).toBe('admin');
+    expect(await tableNames(store)).toEqual(expect.arrayContaining(TABLE_NAMES));
+    expect(await store.getDatabaseVersion()).toBe(1);
+  });
+
+  test('concurrent first calls share one opening; a failed opening is a StoreOpenError and the next call tries again', async () => {
+    let openings = 0;
+    const store = new LocalDatabase(() => {
+      openings++;
+      return openNodeConnection();
+    });
+    const [a, b] = await Promise.all([store.database, store.database, store.getLastSession()]);
+    expect(a).toBe(b);
+    expect(openings).toBe(1);
+
+    let attempts = 0;
+    const flaky = new LocalDatabase(async () => {
+      attempts++;
+      if (attempts === 1)
+        throw Object.assign(new Error('Access Handles cannot be created'), {
+          name: 'NoModificationAllowedError',
+        });
+      return openNodeConnection();
+    });
+    const failure = await flaky.getLastSession().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(StoreOpenError);
+    expect((failure as StoreOpenError).reason).toBe(
+      'Aplikasi Tavelo sudah terbuka di tab lain. Tutup tab itu lalu muat ulang halaman ini.',
+    );
+    expect(await flaky.getLastSession()).toEqual(UserSession.empty());
+    expect(attempts).toBe(2);
+  });
+
+  test('instance is one object, opened through the configured opener', async () => {
+    let openings = 0;
+    LocalDatabase.configure(() => {
+      openings++;
+      return openNodeConnection();
+    });
+    expect(LocalDatabase.instance).toBe(LocalDatabase.instance);
+    await Promise.all([LocalDatabase.instance.getLastSession(), LocalDatabase.instance.getAllUser()]);
+    expect(openings).toBe(1);
+  });
+
+  test('resetDatabaseVersion sets version 1 and changes no data', async () => {
+    const store = await openTestDatabase();
+    await store.addProduk(new ProdukData({ name: 'Kopi', price: '8000', status: 'active' }));
+    await exec(store, 'PRAGMA user_version = 9');
+    await store.resetDatabaseVersion();
+    expect(await store.getDatabaseVersion()).toBe(1);
+    expect((await store.getActiveProduk()).map((p) => p.name)).toEqual(['Kopi']);
+  });
+});
+
+describe('users', () => {
+  test('getAllUser leaves out exactly "admin"; getUserByUser matches exactly, first id wins', async () => {
+    const store = await openTestDatabase();
+    for (const [username, role] of [
+      ['admin', 'operator'],
+      ['Admin', 'admin'],
+      ['budi', 'operator'],
+      ['admin ', 'operator'],
+      ['budi', 'admin'],
+    ]) {
+      await store.addUser(new UserData({ username, role, status: 'active' }));
+    }
+    expect((await store.getAllUser()).map((u) => u.username)).toEqual(['Admin', 'budi', 'admin ', 'budi']);
+    expect((await store.getUserByUser('budi')).id).toBe(3);
+    expect(await store.getUserByUser('Budi')).toEqual(UserData.empty());
+    expect(await store.getUserByUser('budi ')).toEqual(UserData.empty());
+  });
+
+  test('updateUser keeps the password when none is given; updateUserPassword goes by exact name', async () => {
+    const store = await openTestDatabase();
+    const id = await store.addUser(
+      new UserData({ username: 'sari', password: 'lama', status: 'pending', role: 'operator' }),
+    );
+    expect(
+      await store.updateUser(new UserData({ password: '', status: 'active', role: 'admin' }), String(id)),
+    ).toBe(1);
+    expect((await store.getUser(id)).toMap()).toMatchObject({
+      password: 'lama',
+      status: 'active',
+      role: 'admin',
+    });
+    await store.updateUser(new UserData({ password: 'baru', status: 'active', role: 'admin' }), id);
+    expect((await store.getUser(String(id))).password).toBe('baru');
+    expect(await store.updateUserPassword(new UserData({ password: 'lagi' }), 'Sari')).toBe(0);
+    expect(await store.updateUserPassword(new UserData({ password: 'lagi' }), 'sari')).toBe(1);
+    expect((await store.getUser(id)).password).toBe('lagi');
+  });
+
+  test('a lookup by an id that is gone gives the empty record; deleting again changes nothing', async () => {
+    const store = await openTestDatabase();
+    const id = await store.addUser(new UserData({ username: 'budi' }));
+    expect(await store.deleteUser(String(id))).toBe(1);
+    expect(await store.deleteUser(String(id))).toBe(0);
+    expect(await store.getUser(String(id))).toEqual(UserData.empty());
+    expect(await store.getProdukById('99')).toEqual(ProdukData.empty());
+    expect(await store.getKeranjangById('99')).toEqual(KeranjangData.empty());
+    expect(await store.getMejaById('99')).toEqual(MejaData.empty());
+    expect(await store.getPenjualanByID('99')).toEqual(PenjualanData.empty());
+    expect(await store.getKasByID('99')).toEqual(PengeluaranData.empty());
+    expect(await store.getLastPenjualan()).toEqual(PenjualanData.empty());
+    expect(await store.getLastPengeluaran()).toEqual(PengeluaranData.empty());
+    expect(await store.getLastOrderKeranjang()).toEqual(KeranjangData.empty());
+    expect(await store.deleteSession()).toBe(0);
+  });
+
+  test.each(["o'neil", "'; DROP TABLE user; --", '%', '_', 'a"b\\c', '? ?', 'Kopi 😀 ünïcode'])(
+    'the text %j is stored and found literally',
+    async (text) => {
+      const store = await openTestDatabase();
+      await store.addUser(new UserData({ username: 'budi' }));
+      await store.addUser(new UserData({ username: text }));
+      expect((await store.getUserByUser(text)).username).toBe(text);
+      expect((await store.getUserByUser(text)).id).toBe(2);
+      expect((await store.getAllUser()).map((u) => u.username)).toEqual(['budi', text]);
+      await store.saveSetting(text, text);
+      expect((await store.getAllSettingMap()).get(text)).toBe(text);
+    },
+  );
+});
+
+describe('sessions', () => {
+  test('the newest session counts; deleteSession removes all', async () => {
+    const store = await openTestDatabase();
+    expect(await store.addSession(new UserSession({ username: 'budi', role: 'operator' }))).toBe(1);
+    expect(await store.addSession(new UserSession({ username: 'admin', role: 'admin' }))).toBe(2);
+    expect((await store.getLastSession()).toMap()).toEqual({
+      id: 2,
+      username: 'admin',
+      lastlogin: '',
+      role: 'admin',
+    });
+    expect(await store.deleteSession()).toBe(2);
+    expect(await store.getLastSession()).toEqual(UserSession.empty());
+  });
+});
+
+describe('products', () => {
+  test('only "active" products are listed; updates set name, price, margin, lastupdate', async () => {
+    const store = await openTestDatabase();
+    const kopi = await store.addProduk(
+      new ProdukData({
+        name: 'Kopi',
+        price: '8000',
+        margin: '25',
+        regdate: 'r',
+        lastupdate: 'r',
+        status: 'active',
+      }),
+    );
+    await store.addProduk(new ProdukData({ name: 'Lama', status: 'inactive' }));
+    await store.addProduk(new ProdukData({ name: 'Teh', status: 'Active' }));
+    expect((await store.getActiveProduk()).map((p) => p.name)).toEqual(['Kopi']);
+    await store.updateProduk(
+      new ProdukData({
+        name: 'Kopi Hitam',
+        price: '9000',
+        margin: '',
+        lastupdate: 'u',
+        status: 'x',
+        regdate: 'x',
+      }),
+      kopi,
+    );
+    expect((await store.getProdukById(String(kopi))).toMap()).toEqual({
+      id: kopi,
+      name: 'Kopi Hitam',
+      price: '9000',
+      margin: '',
+      regdate: 'r',
+      lastupdate: 'u',
+      status: 'active',
+    });
+    expect(await store.deleteProdukById(kopi)).toBe(1);
+    expect(await store.getActiveProduk()).toEqual([]);
+  });
+});
+
+describe('carts and tables', () => {
+  async function stall() {
+    const store = await openTestDatabase();
+    for (const [nomorMeja, status] of [
+      ['1', 'active'],
+      ['2', 'active'],
+      ['3', 'active'],
+      ["VIP's", 'active'],
+      ['5', 'pending'],
+      ['6', 'active'],
+    ]) {
+      await store.addMeja(new MejaData({ nomorMeja, status }));
+    }
+    const cart = (nomorAntrian: string, nomorMeja: string, status: string) =>
+      store.addKeranjang(new KeranjangData({ nomorAntrian, nomorMeja, status, item: '' }));
+    await cart('ANTRIAN-1', '1', 'meja');
+    await cart('ANTRIAN-2', '2', 'progress');
+    await cart('ANTRIAN-3', '3', 'done');
+    await cart('ANTRIAN-4', "VIP's", 'meja');
+    await cart('ANTRIAN-5', '6', ' meja');
+    await cart('ANTRIAN-6', '6', 'Progress');
+    return store;
+  }
+
+  test('getActiveMeja: isUsed only for exactly "meja" or "progress"; pending tables left out', async () => {
+    const store = await stall();
+    const tables = await store.getActiveMeja();
+    expect(tables.map((t) => [t.nomorMeja, t.isUsed])).toEqual([
+      ['1', 1],
+      ['2', 1],
+      ['3', 0],
+      ["VIP's", 1],
+      ['6', 0],
+    ]);
+    expect((await store.getMejaById(1)).isUsed).toBe(0);
+  });
+
+  test('getActiveMejaAvailable leaves out tables with an order parked ("meja" exactly)', async () => {
+    const store = await stall();
+    expect((await store.getActiveMejaAvailable()).map((t) => t.nomorMeja)).toEqual(['2', '3', '6']);
+  });
+
+  test('a parked cart without a table number does not hide every free table', async () => {
+    const store = await stall();
+    await exec(
+      store,
+      "INSERT INTO keranjang (nomorAntrian, nomorMeja, status) VALUES ('ANTRIAN-7', NULL, 'meja')",
+    );
+    expect((await store.getActiveMejaAvailable()).map((t) => t.nomorMeja)).toEqual(['2', '3', '6']);
+  });
+
+  test('open carts are found whatever the case and blanks of "progress"; the newest first', async () => {
+    const store = await stall();
+    expect((await store.getLastOrderKeranjang()).nomorAntrian).toBe('ANTRIAN-6');
+    expect((await store.getLastProsesKeranjang()).nomorAntrian).toBe('ANTRIAN-6');
+    await store.updateStatusKeranjang(new KeranjangData({ status: ' progress ' }), 2);
+    await store.deleteKeranjangById(6);
+    expect((await store.getLastOrderKeranjang()).nomorAntrian).toBe('ANTRIAN-2');
+  });
+
+  test('getProgressKeranjangByMeja: trimmed, lower-cased "meja" and the exact table number, newest first', async () => {
+    const store = await stall();
+    expect((await store.getProgressKeranjangByMeja("VIP's")).nomorAntrian).toBe('ANTRIAN-4');
+    expect((await store.getProgressKeranjangByMeja('6')).nomorAntrian).toBe('ANTRIAN-5');
+    expect(await store.getProgressKeranjangByMeja('2')).toEqual(KeranjangData.empty());
+    expect(await store.getProgressKeranjangByMeja("vip's")).toEqual(KeranjangData.empty());
+    await store.addKeranjang(
+      new KeranjangData({ nomorAntrian: 'ANTRIAN-8', nomorMeja: '1', status: 'MEJA' }),
+    );
+    expect((await store.getProgressKeranjangByMeja('1')).nomorAntrian).toBe('ANTRIAN-8');
+  });
+
+  test('cart updates change only their columns', async () => {
+    const store = await stall();
+    await store.updateKeranjang(new KeranjangData({ item: '[]', status: 'x', nomorMeja: 'x' }), '2');
+    await store.updateMejaKeranjang(new KeranjangData({ nomorMeja: '3', status: 'meja', item: 'x' }), '1');
+    expect((await store.getKeranjangById('2')).toMap()).toMatchObject({
+      item: '[]',
+      status: 'progress',
+      nomorMeja: '2',
+    });
+    expect((await store.getKeranjangById('1')).toMap()).toMatchObject({
+      item: '',
+      status: 'meja',
+      nomorMeja: '3',
+    });
+    await store.updateMeja(new MejaData({ nomorMeja: '1A', status: 'pending' }), 1);
+    expect((await store.getMejaById('1')).toMap()).toMatchObject({ nomorMeja: '1A', status: 'pending' });
+    expect(await store.deleteMejaById('1')).toBe(1);
+  });
+});
+
+describe('date ranges of sales and cash book', () => {
+  const times = [
+    '2026-11-30 23:59:59.999',
+    '2026-12-01 00:00:00.000',
+    '2026-12-01 12:00:00.000',
+    '2026-12-01 23:59:59',
+    '2026-12-01 23:59:59.500',
+    '2026-12-02 00:00:00.000',
+    '2026-12-02 23:59:59.000',
+  ];
+
+  async function ledger() {
+    const store = await openTestDatabase();
+    for (const [index, regdate] of times.entries()) {
+      await store.addPenjualan(new PenjualanData({ orderNo: `ORDER-${index + 1}`, regdate, status: 'done' }));
+      await store.addPengeluaran(
+        new PengeluaranData({ trxNo: `TRX-${index + 1}`, regdate, status: 'active' }),
+      );
+    }
+    await store.addPenjualan(
+      new PenjualanData({ orderNo: 'ORDER-X', regdate: '2026-12-01 10:00:00.000', status: 'Done' }),
+    );
+    await store.addPengeluaran(
+      new PengeluaranData({ trxNo: 'TRX-X', regdate: '2026-12-01 10:00:00.000', status: 'pending' }),
+    );
+    return store;
+  }
+
+  test.each([
+    ['an empty last day covers the first day only, 23:59:59.500 excluded', '2026-12-01', '', [2, 3, 4]],
+    ['the same day as last day', '2026-12-01', '2026-12-01', [2, 3, 4]],
+    [
+      'two days; 23:59:59.000 of the last day is past the upper bound as text',
+      '2026-12-01',
+      '2026-12-02',
+      [2, 3, 4, 5, 6],
+    ],
+    ['a day without rows', '2026-12-05', '', []],
+  ])('%s', async (_case, first, last, expected) => {
+    const store = await ledger();
+    expect((await store.getPenjualan(first, last)).map((p) => p.orderNo)).toEqual(
+      expected.map((n) => `ORDER-${n}`),
+    );
+    expect((await store.getKas(first, last)).map((p) => p.trxNo)).toEqual(expected.map((n) => `TRX-${n}`));
+  });
+
+  test('newest sale and entry; ids come back from inserts and deletes by text id', async () => {
+    const store = await ledger();
+    expect((await store.getLastPenjualan()).orderNo).toBe('ORDER-X');
+    expect((await store.getLastPengeluaran()).trxNo).toBe('TRX-X');
+    expect((await store.getPenjualanByID('3')).orderNo).toBe('ORDER-3');
+    expect((await store.getKasByID('3')).trxNo).toBe('TRX-3');
+    expect(await store.deletePenjualan('3')).toBe(1);
+    expect(await store.deletePengeluaran('3')).toBe(1);
+    expect((await store.getPenjualan('2026-12-01', '')).map((p) => p.orderNo)).toEqual([
+      'ORDER-2',
+      'ORDER-4',
+    ]);
+  });
+});
+
+describe('settings', () => {
+  test('getSetting trims and lower-cases the stored name only; saveSetting matches the name exactly', async () => {
+    const store = await openTestDatabase();
+    await exec(
+      store,
+      "INSERT INTO setting_data (settingName, settingValue, regdate) VALUES (' Nama ', 'Kopi Lama', 'r1')",
+    );
+    expect((await store.getSetting('nama')).settingValue).toBe('Kopi Lama');
+    expect(await store.getSetting('Nama')).toEqual(expect.objectContaining({ id: 0, settingValue: '' }));
+
+    await store.saveSetting('nama', 'Kopi Senja');
+    const rows = await sql(store, 'SELECT settingName, settingValue FROM setting_data ORDER BY id');
+    expect(rows.map((r) => [r.settingName, r.settingValue])).toEqual([
+      [' Nama ', 'Kopi Lama'],
+      ['nama', 'Kopi Senja'],
+    ]);
+    // the first matching row in id order still answers getSetting
+    expect((await store.getSetting('nama')).settingValue).toBe('Kopi Lama');
+  });
+
+  test('saveSetting updates every row of the exact name and keeps their regdate', async () => {
+    const store = await openTestDatabase();
+    await exec(
+      store,
+      "INSERT INTO setting_data (settingName, settingValue, regdate) VALUES ('order', 'A', 'r1'), ('order', 'B', 'r2')",
+    );
+    await store.saveSetting('order', 'INV');
+    const rows = await sql(store, 'SELECT settingValue, regdate FROM setting_data ORDER BY id');
+    expect(rows).toEqual([
+      { settingValue: 'INV', regdate: 'r1' },
+      { settingValue: 'INV', regdate: 'r2' },
+    ]);
+    await store.saveSetting('kas', 'KAS');
+    const kas = await store.getSetting('kas');
+    expect(kas.settingValue).toBe('KAS');
+    expect(kas.regdate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
+  });
+
+  test('getAllSettingMap: the later row of a name wins, a NULL value is present but undefined', async () => {
+    const store = await openTestDatabase();
+    await exec(
+      store,
+      "INSERT INTO setting_data (settingName, settingValue) VALUES ('nama', 'A'), ('alamat', 'Medan'), ('nama', 'B'), ('alamat', NULL), (' Nama ', 'C')",
+    );
+    const settings = await store.getAllSettingMap();
+    expect([...settings.entries()]).toEqual([
+      ['nama', 'B'],
+      ['alamat', undefined],
+      [' Nama ', 'C'],
+    ]);
+    expect(settings.has('alamat')).toBe(true);
+    expect(settings.has('telepon')).toBe(false);
+  });
+});
+
+describe('transactions', () => {
+  async function openCart(store: LocalDatabase) {
+    return store.addKeranjang(
+      new KeranjangData({ nomorAntrian: 'ANTRIAN-1', status: 'progress', item: '[]' }),
+    );
+  }
+
+  test('a failing work leaves nothing of what it wrote', async () => {
+    const store = await openTestDatabase();
+    const cart = await openCart(store);
+    const failure = await store
+      .runInTransaction(async (tx) => {
+        await tx.updateStatusKeranjang(new KeranjangData({ status: 'done' }), cart);
+        await tx.addPenjualan(new PenjualanData({ orderNo: 'ORDER-1', status: 'done' }));
+        throw new Error('printer jammed');
+      })
+      .catch((error: Error) => error.message);
+    expect(failure).toBe('printer jammed');
+    expect((await store.getKeranjangById(cart)).status).toBe('progress');
+    expect(await store.getLastPenjualan()).toEqual(PenjualanData.empty());
+  });
+
+  test('an SQLite error inside the work rolls back the statements before it', async () => {
+    const store = await openTestDatabase();
+    const cart = await openCart(store);
+    await expect(
+      store.runInTransaction(async (tx) => {
+        await tx.updateStatusKeranjang(new KeranjangData({ status: 'done' }), cart);
+        const db = await tx.database;
+        await db.run('INSERT INTO tidak_ada (x) VALUES (1)');
+      }),
+    ).rejects.toThrow(/no such table/);
+    expect((await store.getKeranjangById(cart)).status).toBe('progress');
+    // the connection is usable again afterwards
+    expect(
+      await store.runInTransaction((tx) => tx.addPenjualan(new PenjualanData({ orderNo: 'ORDER-1' }))),
+    ).toBe(1);
+  });
+
+  test('statements issued outside wait until the transaction has ended, then see its writes', async () => {
+    const store = await openTestDatabase();
+    const cart = await openCart(store);
+    const events: string[] = [];
+    let outside: Promise<PenjualanData> | undefined;
+    const result = await store.runInTransaction(async (tx) => {
+      await tx.updateStatusKeranjang(new KeranjangData({ status: 'done' }), cart);
+      outside = store.getLastPenjualan().then((sale) => {
+        events.push('outside read');
+        return sale;
+      });
+      await settle();
+      events.push('inside still open');
+      const id = await tx.addPenjualan(new PenjualanData({ orderNo: 'ORDER-1', status: 'done' }));
+      // a nested call joins the open transaction
+      await tx.runInTransaction((inner) => inner.addPengeluaran(new PengeluaranData({ trxNo: 'TRX-1' })));
+      return id;
+    });
+    expect(result).toBe(1);
+    expect((await outside!).orderNo).toBe('ORDER-1');
+    expect(events).toEqual(['inside still open', 'outside read']);
+    expect((await store.getKeranjangById(cart)).status).toBe('done');
+    expect((await store.getLastPengeluaran()).trxNo).toBe('TRX-1');
+  });
+
+  test('a statement issued outside during a failed transaction does not see the rolled-back writes', async () => {
+    const store = await openTestDatabase();
+    let outside: Promise<PenjualanData> | undefined;
+    await store
+      .runInTransaction(async (tx) => {
+        await tx.addPenjualan(new PenjualanData({ orderNo: 'ORDER-1' }));
+        outside = store.getLastPenjualan();
+        await settle();
+        throw new Error('batal');
+      })
+      .catch(() => undefined);
+    expect(await outside!).toEqual(PenjualanData.empty());
+  });
+
+  test('the store of a finished transaction refuses further statements', async () => {
+    const store = await openTestDatabase();
+    let kept: LocalDatabase | undefined;
+    await store.runInTransaction(async (tx) => {
+      kept = tx;
+    });
+    await expect(kept!.getAllUser()).rejects.toThrow(/transaction has already ended/);
+  });
+
+  test('the transaction alias used by the pages behaves the same', async () => {
+    const store = await openTestDatabase();
+    await store
+      .transaction(async (tx) => {
+        await tx.deleteSession();
+        await tx.addSession(new UserSession({ username: 'budi' }));
+        throw new Error('x');
+      })
+      .catch(() => undefined);
+    expect(await store.getLastSession()).toEqual(UserSession.empty());
+  });
+});
