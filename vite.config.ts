@@ -6,7 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 // `--mode test` adds the pages that only the browser tests open (the widget gallery, once it
 // exists); the production build is the app alone.
-const gallery = resolve(__dirname, 'e2e/gallery/widgets.html');
+const gallery = resolve(import.meta.dirname, 'e2e/gallery/widgets.html');
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -50,7 +50,7 @@ export default defineConfig(({ mode }) => ({
     outDir: process.env.TAVELO_OUT || 'dist',
     rollupOptions: {
       input: {
-        main: resolve(__dirname, 'index.html'),
+        main: resolve(import.meta.dirname, 'index.html'),
         ...(mode === 'test' && existsSync(gallery) ? { widgets: gallery } : {}),
       } as Record<string, string>,
     },

@@ -1,3 +1,66 @@
-// Start-up sequence (filled in by the shell).
-const root = document.getElementById('root');
-if (root) root.textContent = 'Tavelo';
+// Start-up, strictly in order, each step finished before the next begins; then the first screen.
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import './app/app.css';
+import { setLoggedIn } from './app/logged_in';
+import { MyApp } from './app/my_app';
+import { StartupErrorScreen } from './app/startup_error_screen';
+import { registerServiceWorker } from './app/update_prompt';
+import { UserSession } from './models/user_data';
+import { navigation } from './pages/navigation';
+import { type PermissionAnswers, requestStartupPermissions } from './platform/permissions';
+import { openBrowserConnection } from './store/browser_driver';
+import { LocalDatabase } from './store/local_database';
+
+declare global {
+  interface Window {
+    /** test builds only: the store and the page stack, for the browser tests */
+    __tavelo?: {
+      db: LocalDatabase;
+      UserSession: typeof UserSession;
+      navigation: typeof navigation;
+      permissions: PermissionAnswers;
+    };
+  }
+}
+
+async function main(): Promise<void> {
+  // 1. Platform bindings: on the web there is nothing to bind. This module runs as a module script,
+  //    after the document has been parsed, so the DOM and every browser API are ready.
+  const container = document.getElementById('root');
+  if (!container) return;
+
+  // 2. Date formatting: date-fns carries its default locale, English (United States), inside the
+  //    library and formats with it when no locale is given, so there is no locale data to load.
+  //    The system sets no locale, and every date text comes out in that default.
+
+  // 3. Runtime permissions; the answers are not otherwise used and a refusal shows nothing.
+  const permissions = await requestStartupPermissions();
+
+  // 4. The newest session, the store's first use: it opens (or creates) the database file.
+  const root: Root = createRoot(container);
+  try {
+    LocalDatabase.configure(openBrowserConnection);
+    const session = await LocalDatabase.instance.getLastSession();
+    if (String(session.username ?? '') !== '') setLoggedIn(true);
+  } catch (error) {
+    // the database cannot be opened: say so plainly instead of a blank page, and go no further
+    root.render(<StartupErrorScreen error={error} />);
+    registerServiceWorker();
+    return;
+  }
+
+  if (import.meta.env.MODE === 'test') {
+    window.__tavelo = { db: LocalDatabase.instance, UserSession, navigation, permissions };
+  }
+
+  // 5. The first screen.
+  root.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  registerServiceWorker();
+}
+
+void main();

@@ -1,8 +1,9 @@
 // The main page: the selected tab's page with the bottom bar over its lower edge.
 import { Banknote, Settings, ShoppingCart } from 'lucide-react';
-import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect } from 'react';
 import { LocalDatabase } from '../store/local_database';
 import { cGreyColor, cWhiteColor } from '../widgets/theme';
+import { usePageState } from '../widgets/use_page_state';
 import { BottomNavigationWidget } from './bottom_navigation';
 import { MainPageState } from './main_page_state';
 import { usePageCubit, useSelectedTab } from './page_cubit';
@@ -18,8 +19,7 @@ export const TAB_SETTING = 4;
 export function MainPageTavelo() {
   const cubit = usePageCubit();
   const tab = useSelectedTab();
-  const [state] = useState(() => new MainPageState(LocalDatabase.instance));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const state = usePageState(() => new MainPageState(LocalDatabase.instance));
   useEffect(() => {
     void state.checkdata();
   }, [state]);
@@ -78,10 +78,10 @@ export function customBottomNavigation(tab: number): ReactNode {
         justifyContent: 'space-around',
         alignItems: 'stretch',
         width: '100%',
-        height: 70,
-        // the system's gesture bar sits below the 70 px, never over them
+        // 70 px, border included; the system's gesture bar sits below them, never over them
+        height: 'calc(70px + env(safe-area-inset-bottom, 0px))',
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        boxSizing: 'content-box',
+        boxSizing: 'border-box',
         background: cWhiteColor,
         borderTop: `0.5px solid ${cGreyColor}`,
       }}

@@ -1,0 +1,120 @@
+import { expect, test } from '@playwright/test';
+import { AppShell, TAB_TITLES } from './app_shell_page';
+
+test.describe('app shell', () => {
+  test('first start creates the database and shows the login route', async ({ page }) => {
+    const app = new AppShell(page);
+    await app.open();
+    await expect(app.topPage).toHaveAttribute('data-route', 'login');
+    await expect(app.bottomBar).toHaveCount(0);
+    const schema = await app.schema();
+    expect(schema.version).toBe(1);
+    expect(schema.tables).toEqual(
+      [
+        'token',
+        'user',
+        'produk',
+        'penjualan',
+        'pengeluaran',
+        'setting_data',
+        'meja',
+        'keranjang',
+        'user_session',
+      ].sort(),
+    );
+    expect((await app.lastSession()).username).toBe('');
+  });
+
+  test('a stored session survives a reload and opens the main page on "Order"', async ({ page }) => {
+    const app = new AppShell(page);
+    await app.open();
+    await app.storeSession('sari', 'operator');
+    await app.reload();
+
+    expect(await app.lastSession()).toEqual({ username: 'sari', role: 'operator' });
+    await expect(app.topPage).toHaveAttribute('data-route', 'main');
+    for (const title of TAB_TITLES) await expect(app.tab(title)).toBeVisible();
+    await expect(app.tab('Order')).toHaveAttribute('aria-current', 'page');
+    await expect(app.tabHeading('Order')).toBeVisible();
+  });
+
+  test('a session without a user name leads to the login route', async ({ page }) => {
+    const app = new AppShell(page);
+    await app.open();
+    await app.storeSession('', 'admin');
+    await app.reload();
+    await expect(app.topPage).toHaveAttribute('data-route', 'login');
+  });
+
+  test('tapping a tab switches; the back gesture closes a page opened over the main page', async ({
+    page,
+  }) => {
+    const app = new AppShell(page);
+    await app.open();
+    await app.storeSession('budi', 'Admin');
+    await app.reload();
+
+    await app.tab('Kas').click();
+    await expect(app.tab('Kas')).toHaveAttribute('aria-current', 'page');
+    await expect(app.tab('Order')).not.toHaveAttribute('aria-current', 'page');
+    await expect(app.tabHeading('Kas')).toBeVisible();
+    await expect(app.tabHeading('Order')).toHaveCount(0);
+
+    // the bar is 70 px high and every item is at least a finger wide
+    const bar = await app.bottomBar.boundingBox();
+    expect(Math.round(bar!.height)).toBe(70);
+    for (const title of TAB_TITLES) {
+      const box = await app.tab(title).boundingBox();
+      expect(box!.width).toBeGreaterThanOrEqual(44);
+    }
+
+    await app.push('printer');
+    await expect(app.topPage).toHaveAttribute('data-route', 'printer');
+    await expect(app.bottomBar).toBeHidden();
+
+    await page.goBack();
+    await expect(app.topPage).toHaveAttribute('data-route', 'main');
+    await expect(app.route('printer')).toHaveCount(0);
+    // the selected tab lives above the pages: still "Kas"
+    await expect(app.tab('Kas')).toHaveAttribute('aria-current', 'page');
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('the app starts again with the network cut off after the first visit', async ({ page, context }) => {
+    const app = new AppShell(page);
+    await app.open();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    await context.setOffline(true);
+    await app.reload();
+    await expect(app.topPage).toHaveAttribute('data-route', 'login');
+    await app.storeSession('sari', 'operator');
+    await app.reload();
+    await expect(app.tab('Order')).toBeVisible();
+  });
+
+  test('a second tab gets a plain message instead of a blank page, and writes nothing', async ({
+    page,
+    context,
+  }) => {
+    const app = new AppShell(page);
+    await app.open();
+    await app.storeSession('sari', 'operator');
+
+    const second = new AppShell(await context.newPage());
+    await second.open();
+    await expect(second.startupError).toBeVisible();
+    await expect(
+      second.startupError.getByRole('heading', { name: 'Database tidak dapat dibuka' }),
+    ).toBeVisible();
+    await expect(second.startupError).toContainText('sudah terbuka di tab lain');
+    await expect(second.startupError.getByRole('button', { name: 'Muat Ulang' })).toBeVisible();
+    await expect(second.route('main')).toHaveCount(0);
+
+    // the first tab still works on its database
+    expect(await app.lastSession()).toEqual({ username: 'sari', role: 'operator' });
+  });
+});

@@ -1,0 +1,87 @@
+// Page model of the app shell: the page stack, the main page's bottom bar, the start-up error screen,
+// and (test builds only) the store and navigation behind them.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const TAB_TITLES = ['Order', 'Meja', 'Laporan', 'Kas', 'Setting'] as const;
+export type TabTitle = (typeof TAB_TITLES)[number];
+
+export class AppShell {
+  constructor(readonly page: Page) {}
+
+  /** opens the app and waits until start-up has finished (the app or its error screen is up) */
+  async open(): Promise<void> {
+    await this.page.goto('/');
+    await this.waitForStartUp();
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload();
+    await this.waitForStartUp();
+  }
+
+  async waitForStartUp(): Promise<void> {
+    await expect(this.page.locator('[data-route], [role="alert"]').first()).toBeVisible();
+  }
+
+  /** the page on top of the stack */
+  get topPage(): Locator {
+    return this.page.locator('[data-route]:visible');
+  }
+
+  route(name: string): Locator {
+    return this.page.locator(`[data-route="${name}"]`);
+  }
+
+  get bottomBar(): Locator {
+    return this.page.getByRole('navigation', { name: 'Menu utama' });
+  }
+
+  tab(title: TabTitle): Locator {
+    return this.bottomBar.getByRole('button', { name: title, exact: true });
+  }
+
+  /** the tab page's content (each tab shows its title as its heading for now) */
+  tabHeading(title: TabTitle): Locator {
+    return this.route('main').getByRole('heading', { name: title, exact: true });
+  }
+
+  get startupError(): Locator {
+    return this.page.getByRole('alert');
+  }
+
+  /** stores a sign-in through the store, as signing in does */
+  async storeSession(username: string, role: string): Promise<void> {
+    await this.page.evaluate(
+      async ([username, role]) => {
+        const t = window.__tavelo!;
+        await t.db.deleteSession();
+        await t.db.addSession(new t.UserSession({ username, role, lastlogin: '2025-01-02 08:00:00.000' }));
+      },
+      [username, role] as const,
+    );
+  }
+
+  async lastSession(): Promise<{ username: string; role: string }> {
+    return this.page.evaluate(async () => {
+      const s = await window.__tavelo!.db.getLastSession();
+      return { username: s.username, role: s.role };
+    });
+  }
+
+  /** the database's tables and schema version, read through the store */
+  async schema(): Promise<{ tables: string[]; version: number }> {
+    return this.page.evaluate(async () => {
+      const db = window.__tavelo!.db;
+      const handle = await db.database;
+      const rows = await handle.select(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      );
+      return { tables: rows.map((r) => String(r.name)), version: await db.getDatabaseVersion() };
+    });
+  }
+
+  /** opens a page over the current one, as a button of a page would */
+  async push(route: string): Promise<void> {
+    await this.page.evaluate((r) => window.__tavelo!.navigation().push(r as never), route);
+  }
+}
