@@ -2,6 +2,7 @@
 // start-up found a signed-in user, else the login screen), and the shared overlays mounted once.
 import { useState } from 'react';
 import { installNavigation } from '../pages/navigation';
+import { VirtualReceiptHost } from '../pages/printer/virtual_receipt';
 import { UiHost } from '../widgets/ui_host';
 import { isLoggedIn } from './logged_in';
 import { PageNavigator, PageStack } from './navigator';
@@ -28,6 +29,7 @@ export function MyApp() {
       <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
         <PageNavigator stack={stack} renderPage={buildRoute} />
       </div>
+      <VirtualReceiptHost />
       <UiHost />
       <UpdatePrompt />
     </PageCubitContext.Provider>

@@ -1,5 +1,6 @@
 // The two printouts of the system as lists of printer commands: the order receipt and the test
 // receipt. Pure functions; the printer service hands the commands to the plug-in in this order.
+import { formatRupiah, readWholeNumber } from '../models/text';
 import { ALIGN_CENTER, SIZE_EMPHASIS, SIZE_NORMAL, SIZE_TITLE } from '../platform/printer/printer_plugin';
 
 export type PrintCommand =
@@ -34,18 +35,6 @@ function asText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** a value read as a whole number: optional sign and decimal digits only, otherwise 0 */
-export function wholeNumber(value: unknown): bigint {
-  const text = asText(value).trim();
-  return /^[+-]?\d+$/.test(text) ? BigInt(text) : 0n;
-}
-
-/** "Rp " and the amount with "." between groups of three digits: 10000 → Rp 10.000 */
-export function rupiah(amount: bigint): string {
-  const digits = (amount < 0n ? -amount : amount).toString().replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return `${amount < 0n ? '-' : ''}Rp ${digits}`;
-}
-
 export interface StrukOrder {
   alamat: string;
   typeBayar: string;
@@ -71,12 +60,12 @@ export function strukOrderCommands(order: StrukOrder): PrintCommand[] {
     line(asText(order.tanggal)),
   ];
   for (const item of order.items ?? []) {
-    const amount = wholeNumber(item?.price) * wholeNumber(item?.qty);
-    commands.push(leftRight(`${asText(item?.name)} x${asText(item?.qty)}`, rupiah(amount)));
+    const amount = readWholeNumber(item?.price) * readWholeNumber(item?.qty);
+    commands.push(leftRight(`${asText(item?.name)} x${asText(item?.qty)}`, formatRupiah(amount)));
   }
   commands.push(
     line(RULE),
-    leftRight('TOTAL', rupiah(wholeNumber(order.total)), SIZE_EMPHASIS),
+    leftRight('TOTAL', formatRupiah(readWholeNumber(order.total)), SIZE_EMPHASIS),
     { kind: 'newLine' },
     line(asText(order.keterangan)),
     { kind: 'newLine' },
