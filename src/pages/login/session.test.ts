@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { openTestDatabase } from '../../store/testing';
+import { rows, seedSession, seedUser } from './account_testing';
+import { getActiveSession, isAdminRole } from './session';
+
+describe('getActiveSession', () => {
+  it.each([
+    { name: 'no session row', user: null, session: null, expected: { username: '', role: '' } },
+    {
+      name: 'session with an empty name',
+      user: null,
+      session: ['', 'admin'],
+      expected: { username: '', role: '' },
+    },
+    { name: 'user deleted', user: null, session: ['budi', 'admin'], expected: { username: '', role: '' } },
+    {
+      name: 'user made pending',
+      user: { status: 'pending', role: 'admin' },
+      session: ['budi', 'admin'],
+      expected: { username: '', role: '' },
+    },
+    {
+      name: 'admin demoted after sign-in',
+      user: { status: 'active', role: 'operator' },
+      session: ['budi', 'admin'],
+      expected: { username: 'budi', role: 'operator' },
+    },
+    {
+      name: 'operator promoted after sign-in',
+      user: { status: 'active', role: 'admin' },
+      session: ['budi', 'operator'],
+      expected: { username: 'budi', role: 'admin' },
+    },
+    {
+      name: 'status stored in other case',
+      user: { status: ' Active', role: 'operator' },
+      session: ['budi', 'operator'],
+      expected: { username: 'budi', role: 'operator' },
+    },
+  ])('$name', async ({ user, session, expected }) => {
+    const db = await openTestDatabase();
+    if (user) await seedUser(db, { username: 'budi', password: 'budi1234', ...user });
+    if (session) await seedSession(db, session[0], session[1]);
+    const active = await getActiveSession(db);
+    expect({ username: active.username, role: active.role }).toEqual(expected);
+    // reading the session never writes
+    expect((await rows(db, 'SELECT count(*) AS n FROM user_session'))[0].n).toBe(session ? 1 : 0);
+  });
+});
+
+describe('isAdminRole', () => {
+  it.each([
+    ['admin', true],
+    ['Admin', true],
+    ['ADMIN', true],
+    ['admin ', false],
+    ['operator', false],
+    ['', false],
+  ])('%j → %s', (role, expected) => {
+    expect(isAdminRole(role)).toBe(expected);
+  });
+});
