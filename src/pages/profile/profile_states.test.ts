@@ -79,7 +79,9 @@ describe('profile menu', () => {
     await seedSession(db, 'admin', 'admin');
     const { state, ui } = await menuFor(db);
     for (const entry of state.entries) if (entry.route) state.open(entry.route);
-    expect(ui.of('push').map((e) => e.route)).toEqual(['profilSaya', 'printer', 'pengaturan', 'users']);
+    expect(ui.of('push')).toEqual(
+      ['profilSaya', 'printer', 'pengaturan', 'users'].map((route) => ({ kind: 'push', route })),
+    );
   });
 
   it('"Keluar Aplikasi" deletes every session and replaces the stack with the login screen', async () => {
