@@ -15,7 +15,7 @@ import { browserSerial, WebSerialTransport } from './web_serial';
 /** a connection attempt gives up after this long */
 export const CONNECT_DEADLINE_MS = 10_000;
 /** a transport that has not listed its devices by then is left out of the list */
-const LIST_DEADLINE_MS = 5_000;
+const LIST_DEADLINE_MS = 3_000;
 
 interface PairableTransport extends PrinterTransport {
   pair(): Promise<TransportDevice | undefined>;

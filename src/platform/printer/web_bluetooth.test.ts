@@ -3,6 +3,7 @@ import { BluetoothPrinterService } from '../../printer/bluetooth_printer_service
 import { MemoryPreferences } from '../preferences';
 import { BrowserPrinterPlugin } from './browser_printer_plugin';
 import { EscPosDecoder, lineText } from './escpos_decoder';
+import { VirtualPaper, VirtualPrinterTransport } from './virtual_printer';
 import {
   type BleApi,
   type BleCharacteristic,
@@ -283,6 +284,23 @@ describe('pairing a new BLE printer', () => {
     });
     expect(await plugin.pairNewDevice('bluetooth')).toBeUndefined();
     expect(await plugin.getPairedDevices()).toEqual([]);
+  });
+
+  it('a Bluetooth listing that fails or hangs hides only the BLE printers', async () => {
+    vi.useFakeTimers();
+    const refused = Object.assign(new Error('getDevices is not allowed'), { name: 'SecurityError' });
+    for (const getDevices of [
+      () => Promise.reject(refused),
+      () => new Promise<BleDevice[]>(() => undefined),
+    ]) {
+      const plugin = new BrowserPrinterPlugin({
+        bluetooth: new WebBluetoothTransport({ getDevices, requestDevice: () => Promise.reject(refused) }),
+        virtual: new VirtualPrinterTransport(new VirtualPaper()),
+      });
+      const listed = plugin.getPairedDevices();
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect((await listed).map((d) => d.name)).toEqual(['Printer Virtual']);
+    }
   });
 
   it('a browser without Web Bluetooth offers no BLE printers and no pairing', async () => {
