@@ -7,6 +7,7 @@ import { MyApp } from './app/my_app';
 import { StartupErrorScreen } from './app/startup_error_screen';
 import { registerServiceWorker } from './app/update_prompt';
 import { UserSession } from './models/user_data';
+import { getActiveSession } from './pages/login/session';
 import { navigation } from './pages/navigation';
 import { type PermissionAnswers, requestStartupPermissions } from './platform/permissions';
 import { openBrowserConnection } from './store/browser_driver';
@@ -41,7 +42,8 @@ async function main(): Promise<void> {
   const root: Root = createRoot(container);
   try {
     LocalDatabase.configure(openBrowserConnection);
-    const session = await LocalDatabase.instance.getLastSession();
+    // a session counts only while its user exists and is active
+    const session = await getActiveSession(LocalDatabase.instance);
     if (String(session.username ?? '') !== '') setLoggedIn(true);
   } catch (error) {
     // the database cannot be opened: say so plainly instead of a blank page, and go no further

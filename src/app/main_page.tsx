@@ -1,6 +1,8 @@
 // The main page: the selected tab's page with the bottom bar over its lower edge.
 import { Banknote, Settings, ShoppingCart } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect } from 'react';
+import { navigation } from '../pages/navigation';
+import { ProfilTavelo } from '../pages/profile/profil_page';
 import { LocalDatabase } from '../store/local_database';
 import { cGreyColor, cWhiteColor } from '../widgets/theme';
 import { usePageState } from '../widgets/use_page_state';
@@ -19,7 +21,9 @@ export const TAB_SETTING = 4;
 export function MainPageTavelo() {
   const cubit = usePageCubit();
   const tab = useSelectedTab();
-  const state = usePageState(() => new MainPageState(LocalDatabase.instance));
+  const state = usePageState(
+    () => new MainPageState(LocalDatabase.instance, () => navigation().replaceAll('login')),
+  );
   useEffect(() => {
     void state.checkdata();
   }, [state]);
@@ -63,7 +67,7 @@ export function buildContent(tab: number, page: TabContext): ReactNode {
     case TAB_KAS:
       return <TabPlaceholder title="Kas" />;
     case TAB_SETTING:
-      return <TabPlaceholder title="Setting" />;
+      return <ProfilTavelo />;
     default:
       return <TabPlaceholder title="Order" />;
   }

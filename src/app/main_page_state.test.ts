@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { UserSession } from '../models/user_data';
+import { UserData, UserSession } from '../models/user_data';
+import type { LocalDatabase } from '../store/local_database';
 import { openTestDatabase } from '../store/testing';
 import { MainPageState } from './main_page_state';
+
+/** an active account behind a session: the role that counts is the account's */
+async function addUser(db: LocalDatabase, username: string, role: string): Promise<void> {
+  await db.addUser(new UserData({ username, password: 'x', status: 'active', role }));
+}
 
 describe('MainPageState.checkdata', () => {
   it('starts empty and knows no role before the session is read', async () => {
@@ -24,6 +30,8 @@ describe('MainPageState.checkdata', () => {
     { stored: '', role: '', admin: false },
   ])('role "$stored" reads as "$role" (administrator: $admin)', async ({ stored, role, admin }) => {
     const db = await openTestDatabase();
+    await addUser(db, 'older', 'operator');
+    await addUser(db, 'sari', stored);
     await db.addSession(new UserSession({ username: 'older', role: 'operator', lastlogin: '2024-01-01' }));
     await db.addSession(new UserSession({ username: 'sari', role: stored, lastlogin: '2024-01-02' }));
     const state = new MainPageState(db);
@@ -38,6 +46,8 @@ describe('MainPageState.checkdata', () => {
 
   it('reads the session once: a later sign-in does not change a main page already shown', async () => {
     const db = await openTestDatabase();
+    await addUser(db, 'sari', 'operator');
+    await addUser(db, 'budi', 'admin');
     await db.addSession(new UserSession({ username: 'sari', role: 'operator' }));
     const state = new MainPageState(db);
     await state.checkdata();
@@ -45,6 +55,32 @@ describe('MainPageState.checkdata', () => {
     await db.addSession(new UserSession({ username: 'budi', role: 'admin' }));
     await state.checkdata();
     expect(state.session.username).toBe('sari');
+    expect(state.isAdmin).toBe(false);
+  });
+
+  it.each([
+    ['no session', null, null],
+    ['a session whose user is gone', 'gone', null],
+    ['a session whose user is pending', 'sari', 'pending'],
+  ])('%s counts as signed out', async (_name, sessionUser, status) => {
+    const db = await openTestDatabase();
+    if (status) await db.addUser(new UserData({ username: 'sari', password: 'x', status, role: 'admin' }));
+    if (sessionUser) await db.addSession(new UserSession({ username: sessionUser, role: 'admin' }));
+    let signedOut = 0;
+    const state = new MainPageState(db, () => signedOut++);
+    await state.checkdata();
+    expect(signedOut).toBe(1);
+    expect(state.isAdmin).toBe(false);
+  });
+
+  it('takes the role from the account now, not from the session', async () => {
+    const db = await openTestDatabase();
+    await addUser(db, 'sari', 'operator');
+    await db.addSession(new UserSession({ username: 'sari', role: 'admin' }));
+    const state = new MainPageState(db, () => {
+      throw new Error('not signed out');
+    });
+    await state.checkdata();
     expect(state.isAdmin).toBe(false);
   });
 });

@@ -17,16 +17,6 @@ export const MSG_INCOMPLETE_OR_DUPLICATE = 'Data tidak lengkap atau duplikasi us
 export const MSG_ADMIN_ONLY = 'Halaman ini hanya untuk admin';
 export const ASK_DELETE_USER = 'Data user ini akan di hapus, anda yakin ?';
 
-export const STATUS_CHOICES = [
-  { value: 'active', label: 'Active' },
-  { value: 'pending', label: 'Pending' },
-] as const;
-
-export const ROLE_CHOICES = [
-  { value: 'operator', label: 'Operator' },
-  { value: 'admin', label: 'Admin' },
-] as const;
-
 export type UserStore = Pick<
   LocalDatabase,
   'getAllUser' | 'getUser' | 'getUserByUser' | 'addUser' | 'updateUser' | 'deleteUser' | 'getLastSession'

@@ -1,0 +1,272 @@
+// The login screen: logo, "Nama Akun", "Kata Sandi" with the eye button, "Masuk" and the version. On
+// a first start without a build-time administrator password it asks for that password instead.
+import { Eye, EyeOff, KeyRound, UserRound } from 'lucide-react';
+import { type ReactNode, type RefObject, useEffect, useId, useRef, useState } from 'react';
+import { APP_VERSION_LABEL } from '../../shared/config';
+import { LocalDatabase } from '../../store/local_database';
+import { assetUrl } from '../../widgets/assets';
+import { CustomButton } from '../../widgets/custom_button';
+import { CustomTextFieldV3 } from '../../widgets/custom_text_field';
+import { ProgressIndicator } from '../../widgets/icon_buttons';
+import { usePageUi } from '../../widgets/page_ui_impl';
+import {
+  blackText,
+  boldText,
+  cBlackColor,
+  cBlueColor,
+  cWhiteColor,
+  grey600,
+  mediumBlack,
+  minTouch,
+} from '../../widgets/theme';
+import { usePageState } from '../../widgets/use_page_state';
+import { PASSWORD_MIN } from './account_rules';
+import { LoginState } from './login_state';
+
+export function LoginScreen() {
+  const ui = usePageUi();
+  const state = usePageState(() => new LoginState(LocalDatabase.instance, ui));
+  useEffect(() => {
+    void state.initAdmin();
+  }, [state]);
+
+  return (
+    <div
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        background: cWhiteColor,
+        boxSizing: 'border-box',
+      }}
+    >
+      <main
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          maxWidth: 480,
+          margin: '0 auto',
+          padding: '40px 24px 24px',
+          boxSizing: 'border-box',
+        }}
+      >
+        <img
+          src={assetUrl('assets/logo.png')}
+          alt="Tavelo"
+          width={200}
+          style={{ display: 'block', width: 200, height: 'auto', alignSelf: 'center', marginBottom: 24 }}
+        />
+        {!state.adminChecked ? (
+          <div style={{ display: 'flex', justifyContent: 'center', padding: 20 }}>
+            <ProgressIndicator />
+          </div>
+        ) : state.needsAdminPassword ? (
+          <AdminPasswordForm state={state} />
+        ) : (
+          <LoginForm state={state} />
+        )}
+        <p style={{ ...mediumBlack, fontSize: 14, textAlign: 'center', marginTop: 24 }}>
+          {APP_VERSION_LABEL}
+        </p>
+      </main>
+    </div>
+  );
+}
+
+function LoginForm({ state }: { state: LoginState }) {
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const buttonRef = useRef<HTMLDivElement>(null);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <IconField
+        label="Nama Akun"
+        hint="Masukkan username anda"
+        icon={<UserRound size={22} aria-hidden />}
+        value={state.username}
+        onChange={(t) => state.setUsername(t)}
+        autoFocus
+        autoComplete="username"
+        onNext={() => passwordRef.current?.focus()}
+      />
+      <IconField
+        label="Kata Sandi"
+        hint="Masukkan password anda"
+        icon={<KeyRound size={22} aria-hidden />}
+        value={state.password}
+        onChange={(t) => state.setPassword(t)}
+        hidden={!state.passwordVisible}
+        inputRef={passwordRef}
+        autoComplete="current-password"
+        onNext={() => buttonRef.current?.querySelector('button')?.focus()}
+        end={
+          <button
+            type="button"
+            className="tv-pressable"
+            aria-label={state.passwordVisible ? 'Sembunyikan Password' : 'Tampilkan Password'}
+            onClick={() => state.togglePasswordVisible()}
+            style={eyeButtonStyle}
+          >
+            {state.passwordVisible ? <Eye size={22} aria-hidden /> : <EyeOff size={22} aria-hidden />}
+          </button>
+        }
+      />
+      <div ref={buttonRef} style={{ marginTop: 16, display: 'flex', justifyContent: 'center' }}>
+        {state.isLoading ? (
+          <ProgressIndicator />
+        ) : (
+          <CustomButton title="Masuk" onPressed={() => void state.loginOffline()} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function AdminPasswordForm({ state }: { state: LoginState }) {
+  return (
+    <section
+      aria-labelledby="admin-setup-title"
+      style={{ display: 'flex', flexDirection: 'column', gap: 14 }}
+    >
+      <h1
+        id="admin-setup-title"
+        style={{ ...blackText, fontSize: 20, fontWeight: boldText, textAlign: 'center', margin: 0 }}
+      >
+        Buat Password Admin
+      </h1>
+      <p style={{ ...mediumBlack, fontSize: 15, textAlign: 'center', margin: 0 }}>
+        Belum ada akun admin. Tentukan password untuk akun &quot;admin&quot; (minimal {PASSWORD_MIN}{' '}
+        karakter).
+      </p>
+      <CustomTextFieldV3
+        label="Password Admin"
+        hint="Ketik password admin"
+        value={state.adminPassword}
+        onChange={(t) => state.setAdminPassword(t)}
+        obscureText
+        autoFocus
+      />
+      <CustomTextFieldV3
+        label="Ulangi Password Admin"
+        hint="Ulangi kembali password admin"
+        value={state.adminPasswordRepeat}
+        onChange={(t) => state.setAdminPasswordRepeat(t)}
+        obscureText
+        onSubmit={() => void state.saveAdminPassword()}
+      />
+      <div style={{ display: 'flex', justifyContent: 'center', marginTop: 6 }}>
+        {state.adminSaving ? (
+          <ProgressIndicator />
+        ) : (
+          <CustomButton title="Simpan" onPressed={() => void state.saveAdminPassword()} />
+        )}
+      </div>
+    </section>
+  );
+}
+
+const eyeButtonStyle = {
+  flex: '0 0 auto',
+  width: minTouch,
+  height: minTouch,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  border: 'none',
+  background: 'transparent',
+  borderRadius: minTouch / 2,
+  cursor: 'pointer',
+  color: grey600,
+} as const;
+
+interface IconFieldProps {
+  label: string;
+  hint: string;
+  icon: ReactNode;
+  value: string;
+  onChange: (text: string) => void;
+  /** the keyboard's next key */
+  onNext: () => void;
+  hidden?: boolean;
+  autoFocus?: boolean;
+  autoComplete?: string;
+  end?: ReactNode;
+  inputRef?: RefObject<HTMLInputElement | null>;
+}
+
+/** a bold label over an outlined field with an icon at its start; the outline is blue while focused */
+function IconField({
+  label,
+  hint,
+  icon,
+  value,
+  onChange,
+  onNext,
+  hidden,
+  autoFocus,
+  autoComplete,
+  end,
+  inputRef,
+}: IconFieldProps) {
+  const id = useId();
+  const [focused, setFocused] = useState(false);
+  const ownRef = useRef<HTMLInputElement>(null);
+  const ref = inputRef ?? ownRef;
+  useEffect(() => {
+    if (autoFocus) ref.current?.focus();
+  }, [autoFocus, ref]);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 8 }}>
+      <label htmlFor={id} style={{ ...blackText, fontSize: 16, fontWeight: boldText }}>
+        {label}
+      </label>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          paddingLeft: 12,
+          minHeight: minTouch + 8,
+          border: `${focused ? 2 : 1}px solid ${focused ? cBlueColor : grey600}`,
+          borderRadius: 6,
+          margin: focused ? 0 : 1,
+          color: grey600,
+        }}
+      >
+        {icon}
+        <input
+          ref={ref}
+          id={id}
+          type={hidden ? 'password' : 'text'}
+          value={value}
+          placeholder={hint}
+          autoComplete={autoComplete}
+          autoCapitalize="none"
+          spellCheck={false}
+          enterKeyHint="next"
+          onChange={(e) => onChange(e.target.value)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              onNext();
+            }
+          }}
+          style={{
+            ...blackText,
+            flex: '1 1 auto',
+            minWidth: 0,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            fontSize: 16,
+            lineHeight: '24px',
+            padding: '12px 12px 12px 0',
+            caretColor: cBlackColor,
+          }}
+        />
+        {end}
+      </div>
+    </div>
+  );
+}

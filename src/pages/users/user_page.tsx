@@ -1,0 +1,165 @@
+// User management: the list of accounts and the user sheet.
+import { Users } from 'lucide-react';
+import { type CSSProperties, useEffect } from 'react';
+import { LocalDatabase } from '../../store/local_database';
+import { BottomSheet } from '../../widgets/bottom_sheet';
+import { CustomButton } from '../../widgets/custom_button';
+import { CustomSelectSearch, ROLE_ITEMS, STATUS_ITEMS } from '../../widgets/custom_select_search';
+import { CustomTextFieldV2 } from '../../widgets/custom_text_field';
+import { HapusButton, KembaliButton, ProgressIndicator, TambahButton } from '../../widgets/icon_buttons';
+import { PageSheets } from '../../widgets/page_sheets';
+import { usePageUi } from '../../widgets/page_ui_impl';
+import { blackText, boldText, cGreyColor, cWhiteColor, grey100, grey300 } from '../../widgets/theme';
+import { usePageState } from '../../widgets/use_page_state';
+import { USER_SHEET, UserState } from './user_state';
+
+const columns: Record<'username' | 'role' | 'status', CSSProperties> = {
+  username: { flex: '3 1 0', minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 },
+  role: { flex: '2 1 0', minWidth: 0 },
+  status: { flex: '2 1 0', minWidth: 0, textAlign: 'center' },
+};
+
+export function UserPage() {
+  const ui = usePageUi();
+  const state = usePageState(() => new UserState(LocalDatabase.instance, ui));
+  useEffect(() => {
+    void state.checkdata();
+  }, [state]);
+
+  return (
+    <div
+      lang="en-US"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cWhiteColor }}
+    >
+      <header
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '4px 8px',
+          minHeight: 56,
+          borderBottom: `1px solid ${cGreyColor}`,
+        }}
+      >
+        <KembaliButton onPress={() => state.back()} />
+        <h1 style={{ ...blackText, fontSize: 20, fontWeight: boldText, margin: 0 }}>Users</h1>
+        {state.isLoading ? (
+          <span style={{ width: 44, display: 'flex', justifyContent: 'center' }}>
+            <ProgressIndicator size={20} />
+          </span>
+        ) : (
+          <TambahButton onPress={() => void state.addUser('')} />
+        )}
+      </header>
+      <section aria-label="Daftar user" style={{ height: '79vh', display: 'flex', flexDirection: 'column' }}>
+        <div
+          style={{
+            display: 'flex',
+            background: grey300,
+            padding: '12px 16px',
+            ...blackText,
+            fontWeight: boldText,
+            fontSize: 15,
+          }}
+        >
+          <span style={columns.username}>Username</span>
+          <span style={columns.role}>Role</span>
+          <span style={columns.status}>Status</span>
+        </div>
+        {state.listUser.length === 0 ? (
+          <p style={{ ...blackText, textAlign: 'center', fontSize: 15, padding: 20, margin: 0 }}>
+            Belum ada data users
+          </p>
+        ) : (
+          <ul style={{ listStyle: 'none', margin: 0, padding: 0, overflowY: 'auto', flex: '1 1 auto' }}>
+            {state.listUser.map((user, index) => (
+              <li key={user.id ?? `${user.username}-${index}`}>
+                <button
+                  type="button"
+                  className="tv-pressable"
+                  onClick={() => void state.addUser(String(user.id ?? ''))}
+                  style={{
+                    ...blackText,
+                    display: 'flex',
+                    alignItems: 'center',
+                    width: '100%',
+                    minHeight: 48,
+                    padding: '10px 16px',
+                    border: 'none',
+                    background: index % 2 === 0 ? cWhiteColor : grey100,
+                    fontSize: 15,
+                    textAlign: 'left',
+                    cursor: 'pointer',
+                  }}
+                >
+                  <span style={columns.username}>
+                    <Users size={18} aria-hidden style={{ flex: '0 0 auto' }} />
+                    <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                      {user.username}
+                    </span>
+                  </span>
+                  <span style={columns.role}>{user.role.toUpperCase()}</span>
+                  <span style={columns.status}>{user.status.toUpperCase()}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </section>
+      <PageSheets ui={ui} sheets={{ [USER_SHEET]: () => <UserSheet state={state} /> }} />
+    </div>
+  );
+}
+
+function UserSheet({ state }: { state: UserState }) {
+  return (
+    <BottomSheet title="Tambah User" testId="user-sheet">
+      {state.isEdit ? (
+        <div style={{ borderBottom: `1px solid ${cGreyColor}`, paddingBottom: 8 }}>
+          <span style={{ ...blackText, fontSize: 16, fontWeight: boldText }}>
+            User: {state.editUser.username}
+          </span>
+        </div>
+      ) : (
+        <CustomTextFieldV2
+          label="Username"
+          hint="Ketik Username"
+          value={state.username}
+          onChange={(t) => state.setUsername(t)}
+        />
+      )}
+      <CustomTextFieldV2
+        label="Password"
+        hint="Kosongkan jika tidak ingin reset password"
+        value={state.password}
+        onChange={(t) => state.setPassword(t)}
+      />
+      <CustomSelectSearch
+        label="Status User"
+        hint="Pilih Status User"
+        value={state.status}
+        items={STATUS_ITEMS}
+        onChanged={(v) => state.setStatus(v)}
+      />
+      <CustomSelectSearch
+        label="Role User"
+        hint="Pilih Role User"
+        value={state.role}
+        items={ROLE_ITEMS}
+        onChanged={(v) => state.setRole(v)}
+      />
+      {state.isLoading ? (
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 10 }}>
+          <ProgressIndicator size={20} />
+        </div>
+      ) : (
+        <div style={{ display: 'flex', gap: 10, alignItems: 'center', marginTop: 6 }}>
+          <div style={{ flex: '1 1 auto' }}>
+            <CustomButton title="Simpan" onPressed={() => void state.simpan()} />
+          </div>
+          {state.isEdit ? <HapusButton onPress={() => void state.hapus()} /> : null}
+        </div>
+      )}
+    </BottomSheet>
+  );
+}
