@@ -283,7 +283,20 @@ function Gallery() {
                 items={STATUS_ITEMS}
                 onChanged={setStatus}
               />
-              <CustomButton title="Simpan" onPressed={() => ui.closeSheet('meja')} />
+              <div style={{ display: 'flex', gap: 10 }}>
+                <div style={{ flex: 1 }}>
+                  <CustomButton title="Simpan" onPressed={() => ui.closeSheet('meja')} />
+                </div>
+                <HapusButton
+                  onPress={async () => {
+                    await ui.showAskDialog('Data meja ini akan di hapus, anda yakin ?', async () => {
+                      add('sheet: hapus');
+                      await ui.notifySuccess('Sukses', 'Data berhasil dihapus');
+                    });
+                    ui.closeSheet('meja');
+                  }}
+                />
+              </div>
             </BottomSheet>
           ),
         }}

@@ -20,7 +20,7 @@ export function showMessageBar(text: string, durationMs = 4000): void {
           lineHeight: '20px',
           minHeight: 48,
           boxSizing: 'border-box',
-          width: 'min(100vw - 32px, 560px)',
+          width: '100%',
           boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
         }}
       >
@@ -48,7 +48,7 @@ export function showSuccessBar(message: string, durationMs = 3000): Promise<void
             background: 'rgba(76, 175, 80, 0.9)',
             borderRadius: 8,
             padding: '12px 16px',
-            width: 'min(100vw - 32px, 560px)',
+            width: '100%',
             boxSizing: 'border-box',
             boxShadow: '0 3px 6px rgba(0, 0, 0, 0.25)',
           }}

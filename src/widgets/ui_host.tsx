@@ -19,7 +19,7 @@ export function UiHost({ layer = uiContext() }: { layer?: OverlayLayer }) {
         gap={8}
         visibleToasts={3}
         swipeDirections={['bottom', 'top']}
-        toastOptions={{ unstyled: true, style: { display: 'flex', justifyContent: 'center', width: '100%' } }}
+        toastOptions={{ unstyled: true }}
         containerAriaLabel="Notifikasi"
       />
     </>
