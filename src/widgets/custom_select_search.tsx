@@ -174,7 +174,7 @@ export function CustomSelectSearch({ label, hint, value, onChanged, items }: Cus
               flexDirection: 'column',
             }}
           >
-            <div style={{ flex: '0 0 auto', height: 50, padding: '5px 8px', boxSizing: 'border-box' }}>
+            <div style={{ flex: '0 0 auto', height: 50, padding: '3px 8px', boxSizing: 'border-box' }}>
               <input
                 ref={searchBox}
                 type="search"
@@ -193,7 +193,7 @@ export function CustomSelectSearch({ label, hint, value, onChanged, items }: Cus
                 style={{
                   ...blackText,
                   width: '100%',
-                  height: 40,
+                  height: minTouch,
                   boxSizing: 'border-box',
                   padding: '0 10px',
                   borderRadius: 4,
