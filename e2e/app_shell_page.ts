@@ -49,11 +49,18 @@ export class AppShell {
     return this.page.getByRole('alert');
   }
 
-  /** stores a sign-in through the store, as signing in does */
+  /**
+   * stores a sign-in through the store, as signing in does; a session counts only for an existing,
+   * active user, so that user is stored too (with the same role) when it is missing
+   */
   async storeSession(username: string, role: string): Promise<void> {
     await this.page.evaluate(
       async ([username, role]) => {
         const t = window.__tavelo!;
+        if (username !== '' && (await t.db.getUserByUser(username)).username === '') {
+          const row = { username, password: 'x', regdate: '', lastlogin: '', status: 'active', role };
+          await t.db.addUser({ toMap: () => row } as never);
+        }
         await t.db.deleteSession();
         await t.db.addSession(new t.UserSession({ username, role, lastlogin: '2025-01-02 08:00:00.000' }));
       },
