@@ -76,6 +76,8 @@ export function LoginScreen() {
 function LoginForm({ state }: { state: LoginState }) {
   const passwordRef = useRef<HTMLInputElement>(null);
   const buttonRef = useRef<HTMLDivElement>(null);
+  // decided once: after the first-start form the name is filled in already
+  const [nameGiven] = useState(() => state.username !== '');
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
       <IconField
@@ -84,7 +86,7 @@ function LoginForm({ state }: { state: LoginState }) {
         icon={<UserRound size={22} aria-hidden />}
         value={state.username}
         onChange={(t) => state.setUsername(t)}
-        autoFocus
+        autoFocus={!nameGiven}
         autoComplete="username"
         onNext={() => passwordRef.current?.focus()}
       />
@@ -96,6 +98,7 @@ function LoginForm({ state }: { state: LoginState }) {
         onChange={(t) => state.setPassword(t)}
         hidden={!state.passwordVisible}
         inputRef={passwordRef}
+        autoFocus={nameGiven}
         autoComplete="current-password"
         onNext={() => buttonRef.current?.querySelector('button')?.focus()}
         end={
