@@ -1,59 +1,81 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { Encrypt } from './src/shared/encrypt';
 
 // `--mode test` adds the pages that only the browser tests open (the widget gallery, once it
 // exists); the production build is the app alone.
 const gallery = resolve(import.meta.dirname, 'e2e/gallery/widgets.html');
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    react(),
-    VitePWA({
-      registerType: 'prompt',
-      injectRegister: false,
-      includeAssets: ['icons/*.png', 'favicon.svg'],
-      manifest: {
-        name: 'Tavelo',
-        short_name: 'Tavelo',
-        description: 'Kasir offline untuk kedai kopi',
-        lang: 'id',
-        start_url: '.',
-        scope: '.',
-        display: 'standalone',
-        orientation: 'any',
-        background_color: '#FFFFFF',
-        theme_color: '#FFCC00',
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,png,svg,woff,woff2}'],
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        clientsClaim: true,
-        skipWaiting: false,
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/e2e\//],
-      },
-    }),
-  ],
-  worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: {
-    target: 'es2022',
-    // TAVELO_OUT lets several test runs build side by side
-    outDir: process.env.TAVELO_OUT || 'dist',
-    rollupOptions: {
-      input: {
-        main: resolve(import.meta.dirname, 'index.html'),
-        ...(mode === 'test' && existsSync(gallery) ? { widgets: gallery } : {}),
-      } as Record<string, string>,
+/**
+ * The initial administrator password (VITE_ADMIN_PASSWORD, from the environment or a .env file) goes
+ * into the app only in its stored form, a salted PBKDF2 hash made here at build time; the password
+ * itself is never written into the shipped files. Sign-in trims what is typed, so the hash is of the
+ * trimmed password.
+ */
+async function initialAdminPasswordHash(mode: string): Promise<string> {
+  const password = (
+    process.env.VITE_ADMIN_PASSWORD ??
+    loadEnv(mode, import.meta.dirname, 'VITE_').VITE_ADMIN_PASSWORD ??
+    ''
+  ).trim();
+  return password === '' ? '' : new Encrypt().hashPassword(password);
+}
+
+export default defineConfig(
+  async ({ mode }): Promise<UserConfig> => ({
+    define: {
+      'import.meta.env.VITE_ADMIN_PASSWORD_HASH': JSON.stringify(await initialAdminPasswordHash(mode)),
+      'import.meta.env.VITE_ADMIN_PASSWORD': JSON.stringify(''),
     },
-  },
-  preview: { port: 4173 },
-}));
+    plugins: [
+      react(),
+      VitePWA({
+        registerType: 'prompt',
+        injectRegister: false,
+        includeAssets: ['icons/*.png', 'favicon.svg'],
+        manifest: {
+          name: 'Tavelo',
+          short_name: 'Tavelo',
+          description: 'Kasir offline untuk kedai kopi',
+          lang: 'id',
+          start_url: '.',
+          scope: '.',
+          display: 'standalone',
+          orientation: 'any',
+          background_color: '#FFFFFF',
+          theme_color: '#FFCC00',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,wasm,png,svg,woff,woff2}'],
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          clientsClaim: true,
+          skipWaiting: false,
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist: [/^\/e2e\//],
+        },
+      }),
+    ],
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    build: {
+      target: 'es2022',
+      // TAVELO_OUT lets several test runs build side by side
+      outDir: process.env.TAVELO_OUT || 'dist',
+      rollupOptions: {
+        input: {
+          main: resolve(import.meta.dirname, 'index.html'),
+          ...(mode === 'test' && existsSync(gallery) ? { widgets: gallery } : {}),
+        } as Record<string, string>,
+      },
+    },
+    preview: { port: 4173 },
+  }),
+);

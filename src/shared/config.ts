@@ -22,8 +22,10 @@ export const SETTING_DEFAULTS = {
 export type SettingName = keyof typeof SETTING_DEFAULTS;
 
 /**
- * The initial administrator password, taken from the build environment (VITE_ADMIN_PASSWORD).
- * Empty when the build set none: the login screen then asks for it on first start.
+ * The initial administrator password, set in the build environment (VITE_ADMIN_PASSWORD). The build
+ * turns it into its stored form (a salted PBKDF2 hash, see vite.config.ts), so the password itself never
+ * reaches the shipped files. Empty when the build set none: the login screen then asks for it on first
+ * start.
  */
-export const INITIAL_ADMIN_PASSWORD: string =
-  (import.meta.env?.VITE_ADMIN_PASSWORD as string | undefined) ?? '';
+export const INITIAL_ADMIN_PASSWORD_HASH: string =
+  (import.meta.env?.VITE_ADMIN_PASSWORD_HASH as string | undefined) ?? '';

@@ -1,27 +1,15 @@
 // The database file an earlier installation left behind, opened through the store from a copy's bytes.
 
-import { copyFileSync, mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { decodeItemList, itemTotals, lineMargin } from '../models/item_list';
 import { settingText } from '../models/setting_data';
 import { readInt } from '../models/text';
-import type { LocalDatabase } from './local_database';
-import { openTestDatabase } from './testing';
-
-const FIXTURE = '/work/shared/fixtures/legacy-sysupdate.db';
-
-/** a store on a copy of the file: copied to a scratch folder, its bytes loaded into memory */
-function legacy(): Promise<LocalDatabase> {
-  const copy = join(mkdtempSync(join(tmpdir(), 'tavelo-legacy-')), 'sysupdate.db');
-  copyFileSync(FIXTURE, copy);
-  return openTestDatabase(new Uint8Array(readFileSync(copy)));
-}
+import { LEGACY_FIXTURE, openLegacyDatabase, openTestDatabase } from './testing';
 
 describe('the legacy database file', () => {
   test('users, the session and the version', async () => {
-    const store = await legacy();
+    const store = await openLegacyDatabase();
     expect(await store.getDatabaseVersion()).toBe(1);
     const admin = await store.getUserByUser('admin');
     expect(admin.toMap()).toMatchObject({ id: 1, role: 'admin', status: 'active' });
@@ -36,7 +24,7 @@ describe('the legacy database file', () => {
   });
 
   test('products, tables and carts', async () => {
-    const store = await legacy();
+    const store = await openLegacyDatabase();
     const produk = await store.getActiveProduk();
     expect(produk.map((p) => p.name)).toEqual([
       'Kopi Hitam',
@@ -66,7 +54,7 @@ describe('the legacy database file', () => {
   });
 
   test('every stored line margin is the product margin rounded half away from zero', async () => {
-    const store = await legacy();
+    const store = await openLegacyDatabase();
     const produk = new Map((await store.getActiveProduk()).map((p) => [p.name, p]));
     const db = await store.database;
     const carts = await db.select('SELECT item FROM keranjang ORDER BY id');
@@ -84,7 +72,7 @@ describe('the legacy database file', () => {
   });
 
   test('32 sales: totals match their items; INV-31 has an empty item text; INV-32 at 23:59:59.500 is outside its day', async () => {
-    const store = await legacy();
+    const store = await openLegacyDatabase();
     const november = await store.getPenjualan('2026-11-01', '2026-11-30');
     expect(november.map((p) => p.orderNo)).toEqual(Array.from({ length: 30 }, (_, i) => `ORDER-${i + 1}`));
     for (const sale of november) {
@@ -110,7 +98,7 @@ describe('the legacy database file', () => {
   });
 
   test('the cash book', async () => {
-    const store = await legacy();
+    const store = await openLegacyDatabase();
     const kas = await store.getKas('2026-11-01', '2026-11-30');
     expect(kas.map((k) => [k.trxNo, k.jenisTrx, k.total])).toEqual([
       ['KAS-1', 'pengeluaran', '25000'],
@@ -124,7 +112,7 @@ describe('the legacy database file', () => {
   });
 
   test('settings: the trimmed lookup and the map of all', async () => {
-    const store = await legacy();
+    const store = await openLegacyDatabase();
     expect((await store.getSetting('nama')).settingValue).toBe('Kopi Senja');
     expect((await store.getSetting('order')).settingValue).toBe('INV');
     const settings = await store.getAllSettingMap();
@@ -136,11 +124,11 @@ describe('the legacy database file', () => {
   });
 
   test('writing to the opened copy keeps the file itself unchanged', async () => {
-    const before = readFileSync(FIXTURE);
-    const store = await legacy();
+    const before = readFileSync(LEGACY_FIXTURE);
+    const store = await openLegacyDatabase();
     await store.deleteSession();
     await store.saveSetting('nama', 'Baru');
-    expect(readFileSync(FIXTURE).equals(before)).toBe(true);
+    expect(readFileSync(LEGACY_FIXTURE).equals(before)).toBe(true);
     const reopened = await openTestDatabase(await store.exportBytes());
     expect((await reopened.getSetting('nama')).settingValue).toBe('Baru');
     expect((await reopened.getLastSession()).username).toBe('');

@@ -1,14 +1,9 @@
 // Helpers for the Node tests of the sign-in, user, profile and settings pages.
-import { copyFileSync, existsSync, mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { timestampText } from '../../models/text';
 import { UserData, UserSession } from '../../models/user_data';
 import { Encrypt } from '../../shared/encrypt';
 import type { LocalDatabase } from '../../store/local_database';
 import type { SqlRow } from '../../store/sql_connection';
-import { openTestDatabase } from '../../store/testing';
 
 const hashes = new Map<string, Promise<string>>();
 
@@ -53,21 +48,6 @@ export async function seedSession(db: LocalDatabase, username: string, role: str
 
 export async function rows(db: LocalDatabase, sql: string): Promise<SqlRow[]> {
   return (await db.database).select(sql);
-}
-
-/** a store on a copy of the legacy fixture (the file itself is never opened for writing) */
-export async function openLegacyDatabase(): Promise<LocalDatabase> {
-  const repo = fileURLToPath(new URL('../../../', import.meta.url));
-  const candidates = [
-    join(repo, 'fixtures', 'legacy-sysupdate.db'),
-    join(repo, '..', 'shared', 'fixtures', 'legacy-sysupdate.db'),
-  ];
-  const source = candidates.find((path) => existsSync(path));
-  if (!source) throw new Error(`legacy fixture not found in ${candidates.join(' or ')}`);
-  const dir = mkdtempSync(join(tmpdir(), 'tavelo-legacy-'));
-  const copy = join(dir, 'sysupdate.db');
-  copyFileSync(source, copy);
-  return openTestDatabase(new Uint8Array(readFileSync(copy)));
 }
 
 /**

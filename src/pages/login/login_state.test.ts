@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Encrypt, PBKDF2_ITERATIONS } from '../../shared/encrypt';
 import type { LocalDatabase } from '../../store/local_database';
-import { openTestDatabase } from '../../store/testing';
+import { openLegacyDatabase, openTestDatabase } from '../../store/testing';
 import { RecordingPageUi } from '../recording_page_ui';
-import { failingStore, hashOf, openLegacyDatabase, rows, seedUser } from './account_testing';
+import { failingStore, hashOf, rows, seedUser } from './account_testing';
 import {
   LoginState,
   MSG_ADMIN_CREATED,
@@ -138,9 +138,9 @@ describe('loginOffline', () => {
 describe('initial administrator', () => {
   it('is created from the build-time password, once', async () => {
     const db = await openTestDatabase();
-    await new LoginState(db, new RecordingPageUi(), 'kopiSusu9').initAdmin();
+    await new LoginState(db, new RecordingPageUi(), await hashOf('kopiSusu9')).initAdmin();
     const ui = new RecordingPageUi();
-    const second = new LoginState(db, ui, 'otherPass');
+    const second = new LoginState(db, ui, await hashOf('otherPass'));
     await second.initAdmin();
     expect(second.needsAdminPassword).toBe(false);
     const admins = await rows(
@@ -166,7 +166,7 @@ describe('initial administrator', () => {
       legacy: true,
     });
     const before = await rows(db, 'SELECT * FROM user');
-    const state = new LoginState(db, new RecordingPageUi(), 'kopiSusu9');
+    const state = new LoginState(db, new RecordingPageUi(), await hashOf('kopiSusu9'));
     await state.initAdmin();
     expect(state.needsAdminPassword).toBe(false);
     expect(await rows(db, 'SELECT * FROM user')).toEqual(before);

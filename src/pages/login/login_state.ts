@@ -2,7 +2,7 @@
 // administrator account. Without a build-time administrator password the first start asks for one.
 import { timestampText } from '../../models/text';
 import { UserData, UserSession } from '../../models/user_data';
-import { INITIAL_ADMIN_PASSWORD } from '../../shared/config';
+import { INITIAL_ADMIN_PASSWORD_HASH } from '../../shared/config';
 import { Encrypt } from '../../shared/encrypt';
 import type { LocalDatabase } from '../../store/local_database';
 import { PageState } from '../page_state';
@@ -56,7 +56,8 @@ export class LoginState extends PageState {
   constructor(
     private readonly db: LoginStore,
     private readonly ui: PageUi,
-    private readonly initialAdminPassword: string = INITIAL_ADMIN_PASSWORD,
+    /** the stored form of the build-time administrator password, or '' when the build set none */
+    private readonly initialAdminPasswordHash: string = INITIAL_ADMIN_PASSWORD_HASH,
   ) {
     super();
   }
@@ -99,9 +100,7 @@ export class LoginState extends PageState {
     try {
       const admin = await this.db.getUserByUser(ADMIN_USERNAME);
       if (admin.username === '') {
-        // sign-in trims what is typed, so a password with blanks around it could never be used
-        const initial = this.initialAdminPassword.trim();
-        if (initial !== '') await this.createAdmin(initial);
+        if (this.initialAdminPasswordHash !== '') await this.createAdmin(this.initialAdminPasswordHash);
         else this.needsAdminPassword = true;
       }
     } catch (error) {
@@ -112,12 +111,13 @@ export class LoginState extends PageState {
     }
   }
 
-  private async createAdmin(password: string): Promise<void> {
+  /** adds "admin" with a password already in its stored form */
+  private async createAdmin(passwordHash: string): Promise<void> {
     const now = timestampText(new Date());
     await this.db.addUser(
       new UserData({
         username: ADMIN_USERNAME,
-        password: await this.encrypt.hashPassword(password),
+        password: passwordHash,
         regdate: now,
         lastlogin: now,
         status: 'active',
@@ -141,7 +141,7 @@ export class LoginState extends PageState {
     try {
       // another tab or an earlier attempt may have created it meanwhile: never make a second "admin"
       const admin = await this.db.getUserByUser(ADMIN_USERNAME);
-      if (admin.username === '') await this.createAdmin(this.adminPassword);
+      if (admin.username === '') await this.createAdmin(await this.encrypt.hashPassword(this.adminPassword));
       this.needsAdminPassword = false;
       this.adminPassword = '';
       this.adminPasswordRepeat = '';

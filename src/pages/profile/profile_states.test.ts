@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { UserData, UserSession } from '../../models/user_data';
 import { Encrypt } from '../../shared/encrypt';
 import type { LocalDatabase } from '../../store/local_database';
-import { openTestDatabase } from '../../store/testing';
-import { failingStore, openLegacyDatabase, rows, seedSession, seedUser } from '../login/account_testing';
+import { openLegacyDatabase, openTestDatabase } from '../../store/testing';
+import { failingStore, rows, seedSession, seedUser } from '../login/account_testing';
 import { LoginState } from '../login/login_state';
 import { RecordingPageUi } from '../recording_page_ui';
 import {
