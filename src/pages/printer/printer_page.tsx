@@ -8,16 +8,15 @@ import { browserPrinterPlugin } from '../../platform/printer/browser_printer_plu
 import type { PairingKind, PrinterDevice } from '../../platform/printer/printer_plugin';
 import { BluetoothPrinterService } from '../../printer/bluetooth_printer_service';
 import { CustomButton } from '../../widgets/custom_button';
-import { IconButton, KembaliButton, MuatUlangButton, ProgressIndicator } from '../../widgets/icon_buttons';
+import { IconButton, MuatUlangButton, ProgressIndicator } from '../../widgets/icon_buttons';
+import { PageFrame } from '../../widgets/page_frame';
 import { usePageUi } from '../../widgets/page_ui_impl';
 import {
   blackText,
-  boldText,
   cBlackColor,
   cGreyColor,
   cPrimaryColor,
   cRedColor,
-  cSoftBackground,
   cWhiteColor,
   greenColor,
   grey600,
@@ -48,38 +47,32 @@ export function PrinterPage() {
   }, [state]);
 
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cSoftBackground }}>
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 4,
-          minHeight: 56,
-          padding: '0 8px 0 4px',
-          background: cWhiteColor,
-          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)',
-          flex: '0 0 auto',
-        }}
-      >
-        <KembaliButton onPress={() => state.back()} />
-        <h1 style={{ ...blackText, fontSize: 22, fontWeight: boldText, margin: 0, flex: 1 }}>
-          Setting Printer
-        </h1>
-        <span
-          role="img"
-          aria-label={state.printerConnected ? 'Printer aktif' : 'Printer tidak aktif'}
-          style={{ display: 'inline-flex', marginRight: 10 }}
-        >
-          {state.printerConnected ? (
-            <Printer size={24} color={greenColor} aria-hidden />
-          ) : (
-            <PrinterX size={24} color={cRedColor} aria-hidden />
-          )}
-        </span>
-        <MuatUlangButton onPress={() => void state.loadPrinter()} />
-      </header>
+    <PageFrame
+      title="Setting Printer"
+      onBack={() => state.back()}
+      actions={
+        <>
+          <span
+            role="img"
+            aria-label={state.printerConnected ? 'Printer aktif' : 'Printer tidak aktif'}
+            style={{ display: 'inline-flex', marginRight: 10 }}
+          >
+            {state.printerConnected ? (
+              <Printer size={24} color={greenColor} aria-hidden />
+            ) : (
+              <PrinterX size={24} color={cRedColor} aria-hidden />
+            )}
+          </span>
+          <MuatUlangButton onPress={() => void state.loadPrinter()} />
+        </>
+      }
+      divider="shadow"
+      // the printer page opens no pickers, so it keeps the app's own language
+      lang="id"
+      bodyStyle={{ display: 'flex', flexDirection: 'column' }}
+    >
       {state.isLoading ? <Waiting state={state} /> : <Body state={state} />}
-    </div>
+    </PageFrame>
   );
 }
 

@@ -11,6 +11,7 @@ import {
 import { useEffect } from 'react';
 import { LocalDatabase } from '../../store/local_database';
 import { assetUrl } from '../../widgets/assets';
+import { PageFrame } from '../../widgets/page_frame';
 import { usePageUi } from '../../widgets/page_ui_impl';
 import { blackText, boldText, cGreyColor, cWhiteColor, grey600, minTouch } from '../../widgets/theme';
 import { usePageState } from '../../widgets/use_page_state';
@@ -38,90 +39,86 @@ export function ProfilTavelo() {
   };
 
   return (
-    <div
-      lang="en-US"
-      style={{ height: '100%', overflowY: 'auto', background: cWhiteColor, boxSizing: 'border-box' }}
-    >
-      <div style={{ padding: '24px 16px 100px' }}>
-        <header style={{ display: 'flex', alignItems: 'center', gap: 16, marginBottom: 24 }}>
-          <img
-            src={assetUrl('assets/icon_profile.png')}
-            alt=""
-            width={80}
-            height={80}
-            style={{ display: 'block', borderRadius: 12, flex: '0 0 auto' }}
-          />
-          <div style={{ minWidth: 0 }}>
-            <div
-              style={{
-                ...blackText,
-                fontSize: 18,
-                fontWeight: boldText,
-                maxWidth: '60vw',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {state.username}
-            </div>
-            <div style={{ ...blackText, fontSize: 13, marginTop: 4 }}>{state.roleDisplay}</div>
+    // a frame without a top bar: the menu's own header row stands at the top
+    <PageFrame background={cWhiteColor} bodyStyle={{ padding: '24px 16px 100px' }}>
+      <header style={{ display: 'flex', alignItems: 'center', gap: 16, marginBottom: 24 }}>
+        <img
+          src={assetUrl('assets/icon_profile.png')}
+          alt=""
+          width={80}
+          height={80}
+          style={{ display: 'block', borderRadius: 12, flex: '0 0 auto' }}
+        />
+        <div style={{ minWidth: 0 }}>
+          <div
+            style={{
+              ...blackText,
+              fontSize: 18,
+              fontWeight: boldText,
+              maxWidth: '60vw',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {state.username}
           </div>
-        </header>
-        <nav aria-label="Menu profil">
-          <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-            {state.entries.map((entry) => {
-              const Icon = ICONS[entry.title] ?? CircleUserRound;
-              return (
-                <li key={entry.title}>
-                  <button
-                    type="button"
-                    className="tv-pressable"
-                    onClick={() => run(entry)}
-                    style={{
-                      ...blackText,
-                      display: 'flex',
-                      alignItems: 'center',
-                      gap: 14,
-                      width: '100%',
-                      minHeight: minTouch + 12,
-                      padding: '8px 4px',
-                      border: 'none',
-                      borderBottom: `1px solid ${cGreyColor}`,
-                      background: 'transparent',
-                      fontSize: 16,
-                      textAlign: 'left',
-                      cursor: 'pointer',
-                    }}
-                  >
-                    <Icon size={24} aria-hidden />
-                    <span style={{ flex: '1 1 auto' }}>{entry.title}</span>
-                    <ChevronRight size={18} aria-hidden color={grey600} />
-                  </button>
-                </li>
-              );
-            })}
-          </ul>
-        </nav>
-        <button
-          type="button"
-          onClick={() => void state.resetVersion()}
-          style={{
-            ...blackText,
-            color: '#BDBDBD',
-            fontSize: 14,
-            display: 'block',
-            margin: '24px auto 0',
-            minHeight: minTouch,
-            padding: '0 12px',
-            border: 'none',
-            background: 'transparent',
-            cursor: 'pointer',
-          }}
-        >
-          {state.versionLabel}
-        </button>
-      </div>
-    </div>
+          <div style={{ ...blackText, fontSize: 13, marginTop: 4 }}>{state.roleDisplay}</div>
+        </div>
+      </header>
+      <nav aria-label="Menu profil">
+        <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          {state.entries.map((entry) => {
+            const Icon = ICONS[entry.title] ?? CircleUserRound;
+            return (
+              <li key={entry.title}>
+                <button
+                  type="button"
+                  className="tv-pressable"
+                  onClick={() => run(entry)}
+                  style={{
+                    ...blackText,
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 14,
+                    width: '100%',
+                    minHeight: minTouch + 12,
+                    padding: '8px 4px',
+                    border: 'none',
+                    borderBottom: `1px solid ${cGreyColor}`,
+                    background: 'transparent',
+                    fontSize: 16,
+                    textAlign: 'left',
+                    cursor: 'pointer',
+                  }}
+                >
+                  <Icon size={24} aria-hidden />
+                  <span style={{ flex: '1 1 auto' }}>{entry.title}</span>
+                  <ChevronRight size={18} aria-hidden color={grey600} />
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      </nav>
+      <button
+        type="button"
+        onClick={() => void state.resetVersion()}
+        style={{
+          ...blackText,
+          color: '#BDBDBD',
+          fontSize: 14,
+          display: 'block',
+          margin: '24px auto 0',
+          minHeight: minTouch,
+          padding: '0 12px',
+          border: 'none',
+          background: 'transparent',
+          cursor: 'pointer',
+        }}
+      >
+        {state.versionLabel}
+      </button>
+    </PageFrame>
   );
 }

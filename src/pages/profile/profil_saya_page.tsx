@@ -4,16 +4,10 @@ import { LocalDatabase } from '../../store/local_database';
 import { assetUrl } from '../../widgets/assets';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextFieldV3 } from '../../widgets/custom_text_field';
-import { KembaliButton, ProgressIndicator } from '../../widgets/icon_buttons';
+import { ProgressIndicator } from '../../widgets/icon_buttons';
+import { PageFrame } from '../../widgets/page_frame';
 import { usePageUi } from '../../widgets/page_ui_impl';
-import {
-  blackText,
-  boldText,
-  cGreyColor,
-  cSoftBackground,
-  cWhiteColor,
-  lightText,
-} from '../../widgets/theme';
+import { blackText, boldText, cWhiteColor, lightText } from '../../widgets/theme';
 import { usePageState } from '../../widgets/use_page_state';
 import { ProfilSayaState } from './profil_saya_state';
 
@@ -25,78 +19,65 @@ export function ProfilSayaTavelo() {
   }, [state]);
 
   return (
-    <div
-      lang="en-US"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cSoftBackground }}
+    <PageFrame
+      title="Profil Saya"
+      titleSize={20}
+      onBack={() => state.back()}
+      divider="line"
+      bodyStyle={{ padding: 16 }}
     >
-      <header
+      <section
         style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '4px 8px',
-          minHeight: 56,
           background: cWhiteColor,
-          borderBottom: `1px solid ${cGreyColor}`,
+          borderRadius: 12,
+          padding: 20,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 14,
         }}
       >
-        <KembaliButton onPress={() => state.back()} />
-        <h1 style={{ ...blackText, fontSize: 20, fontWeight: boldText, margin: 0 }}>Profil Saya</h1>
-      </header>
-      <div style={{ flex: '1 1 auto', overflowY: 'auto', padding: 16 }}>
-        <section
-          style={{
-            background: cWhiteColor,
-            borderRadius: 12,
-            padding: 20,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 14,
-          }}
-        >
-          <img
-            src={assetUrl('assets/icon_profile.png')}
-            alt=""
-            width={100}
-            height={100}
-            style={{ display: 'block', alignSelf: 'center' }}
-          />
-          <div style={{ textAlign: 'center' }}>
-            <div style={{ ...blackText, fontSize: 20, fontWeight: boldText }}>{state.session.username}</div>
-            <div style={{ ...blackText, fontSize: 16, fontWeight: lightText, marginTop: 4 }}>
-              {state.session.role.toUpperCase()}
-            </div>
+        <img
+          src={assetUrl('assets/icon_profile.png')}
+          alt=""
+          width={100}
+          height={100}
+          style={{ display: 'block', alignSelf: 'center' }}
+        />
+        <div style={{ textAlign: 'center' }}>
+          <div style={{ ...blackText, fontSize: 20, fontWeight: boldText }}>{state.session.username}</div>
+          <div style={{ ...blackText, fontSize: 16, fontWeight: lightText, marginTop: 4 }}>
+            {state.session.role.toUpperCase()}
           </div>
-          <CustomTextFieldV3
-            label="Password Lama"
-            hint="Ketik password lama"
-            value={state.oldPass}
-            onChange={(t) => state.setOldPass(t)}
-            obscureText
-          />
-          <CustomTextFieldV3
-            label="Password Baru"
-            hint="Ketik password baru"
-            value={state.newPass}
-            onChange={(t) => state.setNewPass(t)}
-            obscureText
-          />
-          <CustomTextFieldV3
-            label="Ulang Password Baru"
-            hint="Ulangi kembali password baru"
-            value={state.retypePass}
-            onChange={(t) => state.setRetypePass(t)}
-            obscureText
-          />
-          <div style={{ display: 'flex', justifyContent: 'center', marginTop: 6 }}>
-            {state.isLoading ? (
-              <ProgressIndicator size={20} />
-            ) : (
-              <CustomButton title="Ubah Password" onPressed={() => void state.ubahPassword()} />
-            )}
-          </div>
-        </section>
-      </div>
-    </div>
+        </div>
+        <CustomTextFieldV3
+          label="Password Lama"
+          hint="Ketik password lama"
+          value={state.oldPass}
+          onChange={(t) => state.setOldPass(t)}
+          obscureText
+        />
+        <CustomTextFieldV3
+          label="Password Baru"
+          hint="Ketik password baru"
+          value={state.newPass}
+          onChange={(t) => state.setNewPass(t)}
+          obscureText
+        />
+        <CustomTextFieldV3
+          label="Ulang Password Baru"
+          hint="Ulangi kembali password baru"
+          value={state.retypePass}
+          onChange={(t) => state.setRetypePass(t)}
+          obscureText
+        />
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 6 }}>
+          {state.isLoading ? (
+            <ProgressIndicator size={20} />
+          ) : (
+            <CustomButton title="Ubah Password" onPressed={() => void state.ubahPassword()} />
+          )}
+        </div>
+      </section>
+    </PageFrame>
   );
 }

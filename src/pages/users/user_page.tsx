@@ -6,7 +6,8 @@ import { BottomSheet } from '../../widgets/bottom_sheet';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomSelectSearch, ROLE_ITEMS, STATUS_ITEMS } from '../../widgets/custom_select_search';
 import { CustomTextFieldV2 } from '../../widgets/custom_text_field';
-import { HapusButton, KembaliButton, ProgressIndicator, TambahButton } from '../../widgets/icon_buttons';
+import { HapusButton, ProgressIndicator, TambahButton } from '../../widgets/icon_buttons';
+import { PageFrame } from '../../widgets/page_frame';
 import { PageSheets } from '../../widgets/page_sheets';
 import { usePageUi } from '../../widgets/page_ui_impl';
 import { blackText, boldText, cGreyColor, cWhiteColor, grey100, grey300 } from '../../widgets/theme';
@@ -27,30 +28,23 @@ export function UserPage() {
   }, [state]);
 
   return (
-    <div
-      lang="en-US"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cWhiteColor }}
-    >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: '4px 8px',
-          minHeight: 56,
-          borderBottom: `1px solid ${cGreyColor}`,
-        }}
-      >
-        <KembaliButton onPress={() => state.back()} />
-        <h1 style={{ ...blackText, fontSize: 20, fontWeight: boldText, margin: 0 }}>Users</h1>
-        {state.isLoading ? (
+    <PageFrame
+      title="Users"
+      titleSize={20}
+      centerTitle
+      onBack={() => state.back()}
+      actions={
+        state.isLoading ? (
           <span style={{ width: 44, display: 'flex', justifyContent: 'center' }}>
             <ProgressIndicator size={20} />
           </span>
         ) : (
           <TambahButton onPress={() => void state.addUser('')} />
-        )}
-      </header>
+        )
+      }
+      divider="line"
+      background={cWhiteColor}
+    >
       <section aria-label="Daftar user" style={{ height: '79vh', display: 'flex', flexDirection: 'column' }}>
         <div
           style={{
@@ -107,7 +101,7 @@ export function UserPage() {
         )}
       </section>
       <PageSheets ui={ui} sheets={{ [USER_SHEET]: () => <UserSheet state={state} /> }} />
-    </div>
+    </PageFrame>
   );
 }
 
