@@ -6,9 +6,9 @@ import { INITIAL_ADMIN_PASSWORD_HASH } from '../../shared/config';
 import { Encrypt } from '../../shared/encrypt';
 import type { LocalDatabase } from '../../store/local_database';
 import { PageState } from '../page_state';
+import { busyWrite, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';
 import { checkPassword, normalizeUsername } from './account_rules';
-import { errorText } from './error_text';
 import { isActiveUser } from './session';
 
 export const ADMIN_USERNAME = 'admin';
@@ -104,7 +104,7 @@ export class LoginState extends PageState {
         else this.needsAdminPassword = true;
       }
     } catch (error) {
-      await this.ui.notifyError('Peringatan', `Data user tidak dapat dibaca: ${errorText(error)}`);
+      await tellFailure(this.ui, 'Data user tidak dapat dibaca', error);
     } finally {
       this.adminChecked = true;
       if (this.ui.isMounted()) this.changed();
@@ -136,25 +136,26 @@ export class LoginState extends PageState {
       await this.ui.notifyError('Peringatan', refusal);
       return;
     }
-    this.adminSaving = true;
+    const written = await busyWrite(
+      this,
+      'adminSaving',
+      this.ui,
+      'Password admin gagal disimpan',
+      async () => {
+        // another tab or an earlier attempt may have created it meanwhile: never make a second "admin"
+        const admin = await this.db.getUserByUser(ADMIN_USERNAME);
+        if (admin.username === '')
+          await this.createAdmin(await this.encrypt.hashPassword(this.adminPassword));
+      },
+    );
+    if (!written.ok) return;
+    this.needsAdminPassword = false;
+    this.adminPassword = '';
+    this.adminPasswordRepeat = '';
+    this.username = ADMIN_USERNAME;
+    this.password = '';
     this.changed();
-    try {
-      // another tab or an earlier attempt may have created it meanwhile: never make a second "admin"
-      const admin = await this.db.getUserByUser(ADMIN_USERNAME);
-      if (admin.username === '') await this.createAdmin(await this.encrypt.hashPassword(this.adminPassword));
-      this.needsAdminPassword = false;
-      this.adminPassword = '';
-      this.adminPasswordRepeat = '';
-      this.username = ADMIN_USERNAME;
-      this.password = '';
-      this.adminSaving = false;
-      this.changed();
-      await this.ui.notifySuccess('Berhasil', MSG_ADMIN_CREATED);
-    } catch (error) {
-      this.adminSaving = false;
-      this.changed();
-      await this.ui.notifyError('Peringatan', `Password admin gagal disimpan: ${errorText(error)}`);
-    }
+    await this.ui.notifySuccess('Berhasil', MSG_ADMIN_CREATED);
   }
 
   /**
@@ -214,7 +215,7 @@ export class LoginState extends PageState {
       });
       this.ui.replaceAll('main');
     } catch (error) {
-      await this.ui.notifyError('Peringatan', `Gagal masuk: ${errorText(error)}`);
+      await tellFailure(this.ui, 'Gagal masuk', error);
     } finally {
       this.isLoading = false;
       if (this.ui.isMounted()) this.changed();

@@ -1,12 +1,10 @@
 // The store settings page: the three number prefixes and the four receipt texts.
 import { SETTING_DEFAULTS, type SettingName } from '../../shared/config';
 import type { LocalDatabase } from '../../store/local_database';
-import { errorText } from '../login/error_text';
-import { getActiveSession, isAdminRole } from '../login/session';
+import { allowAdmin } from '../admin_only';
 import { PageState } from '../page_state';
+import { busyWrite, loadOrTell } from '../page_steps';
 import type { PageUi } from '../page_ui';
-
-export const MSG_SETTINGS_ADMIN_ONLY = 'Halaman ini hanya untuk admin';
 
 export type PengaturanStore = Pick<
   LocalDatabase,
@@ -59,17 +57,13 @@ export class PengaturanState extends PageState {
   /** fills the seven fields from the store while `reload` is set */
   async inisialisasi(): Promise<void> {
     if (!this.reload) return;
-    try {
+    await loadOrTell(this, this.ui, 'Pengaturan tidak dapat dibaca', async () => {
       this.settingMap = await this.db.getAllSettingMap();
       for (const s of SETTING_FIELDS) {
         this[s.field] = shownSetting(this.settingMap.get(s.name), SETTING_DEFAULTS[s.name]);
       }
       this.reload = false;
-    } catch (error) {
-      await this.ui.notifyError('Peringatan', `Pengaturan tidak dapat dibaca: ${errorText(error)}`);
-    } finally {
-      if (this.ui.isMounted()) this.changed();
-    }
+    });
   }
 
   /**
@@ -87,22 +81,14 @@ export class PengaturanState extends PageState {
 
   /** "Simpan" */
   async simpan(): Promise<void> {
-    if (this.isLoading) return;
-    this.isLoading = true;
-    this.changed();
-    let allowed = false;
-    try {
-      allowed = await this.allowed();
+    // on a failure the fields keep what was typed, so it can be saved again
+    const written = await busyWrite(this, 'isLoading', this.ui, 'Data gagal disimpan', async () => {
+      const allowed = await allowAdmin(this.db, this.ui);
       if (allowed) await this.saveSetting();
-    } catch (error) {
-      // the fields keep what was typed, so it can be saved again
-      this.isLoading = false;
-      this.changed();
-      await this.ui.notifyError('Peringatan', `Data gagal disimpan: ${errorText(error)}`);
-      return;
-    }
-    this.isLoading = false;
-    if (!allowed) {
+      return allowed;
+    });
+    if (!written.ok) return;
+    if (!written.value) {
       this.changed();
       return;
     }
@@ -110,20 +96,6 @@ export class PengaturanState extends PageState {
     await this.inisialisasi();
     this.changed();
     await this.ui.notifySuccess('Berhasil', 'Data berhasil disimpan');
-  }
-
-  /** true when the signed-in user is, right now, an active administrator; otherwise says why */
-  private async allowed(): Promise<boolean> {
-    const session = await getActiveSession(this.db);
-    if (session.username === '') {
-      if (this.ui.isMounted()) this.ui.replaceAll('login');
-      return false;
-    }
-    if (!isAdminRole(session.role)) {
-      await this.ui.notifyError('Peringatan', MSG_SETTINGS_ADMIN_ONLY);
-      return false;
-    }
-    return true;
   }
 
   /** the back arrow: a new main page on top */

@@ -3,9 +3,9 @@ import { UserData, UserSession } from '../../models/user_data';
 import { Encrypt } from '../../shared/encrypt';
 import type { LocalDatabase } from '../../store/local_database';
 import { checkPassword } from '../login/account_rules';
-import { errorText } from '../login/error_text';
 import { getActiveSession } from '../login/session';
 import { PageState } from '../page_state';
+import { loadOrTell, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';
 
 export const MSG_PASSWORD_NO_USER = 'Data user anda tidak tersedia';
@@ -54,15 +54,11 @@ export class ProfilSayaState extends PageState {
    */
   async inisialisasi(): Promise<void> {
     if (!this.reload) return;
-    try {
+    await loadOrTell(this, this.ui, 'Data user tidak dapat dibaca', async () => {
       this.session = await getActiveSession(this.db);
       this.reload = false;
       if (this.session.username === '' && this.ui.isMounted()) this.ui.replaceAll('login');
-    } catch (error) {
-      await this.ui.notifyError('Peringatan', `Data user tidak dapat dibaca: ${errorText(error)}`);
-    } finally {
-      if (this.ui.isMounted()) this.changed();
-    }
+    });
   }
 
   /** the reason the change is refused before the old password is checked, or '' */
@@ -102,7 +98,7 @@ export class ProfilSayaState extends PageState {
       this.changed();
       await this.ui.notifySuccess('Sukses', MSG_PASSWORD_CHANGED);
     } catch (error) {
-      await this.ui.notifyError('Peringatan', `Password gagal disimpan: ${errorText(error)}`);
+      await tellFailure(this.ui, 'Password gagal disimpan', error);
     }
   }
 

@@ -5,6 +5,7 @@ import type { LocalDatabase } from '../../store/local_database';
 import { errorText } from '../login/error_text';
 import { getActiveSession, isAdminRole } from '../login/session';
 import { PageState } from '../page_state';
+import { tellFailure } from '../page_steps';
 import type { PageRoute, PageUi } from '../page_ui';
 
 export const MSG_VERSION_RESET = 'Database version has been set to version 1';
@@ -52,7 +53,7 @@ export class ProfilState extends PageState {
       this.reload = false;
       if (this.ui.isMounted()) this.changed();
     } catch (error) {
-      await this.ui.notifyError('Peringatan', `Data user tidak dapat dibaca: ${errorText(error)}`);
+      await tellFailure(this.ui, 'Data user tidak dapat dibaca', error);
     }
   }
 
@@ -84,7 +85,7 @@ export class ProfilState extends PageState {
     try {
       await this.db.deleteSession();
     } catch (error) {
-      await this.ui.notifyError('Peringatan', `Gagal keluar: ${errorText(error)}`);
+      await tellFailure(this.ui, 'Gagal keluar', error);
       return;
     }
     if (this.ui.isMounted()) this.ui.replaceAll('login');

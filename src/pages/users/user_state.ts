@@ -4,18 +4,20 @@ import { timestampText } from '../../models/text';
 import { UserData } from '../../models/user_data';
 import { Encrypt } from '../../shared/encrypt';
 import type { LocalDatabase } from '../../store/local_database';
+import { allowAdmin } from '../admin_only';
 import { checkPassword, checkUsername, normalizeUsername } from '../login/account_rules';
-import { errorText } from '../login/error_text';
 import { ADMIN_USERNAME } from '../login/login_state';
-import { getActiveSession, isAdminRole } from '../login/session';
 import { PageState } from '../page_state';
+import { busyWrite, loadOrTell, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';
+
+export { MSG_ADMIN_ONLY } from '../admin_only';
 
 export const USER_SHEET = 'user';
 
 export const MSG_INCOMPLETE_OR_DUPLICATE = 'Data tidak lengkap atau duplikasi username';
-export const MSG_ADMIN_ONLY = 'Halaman ini hanya untuk admin';
 export const ASK_DELETE_USER = 'Data user ini akan di hapus, anda yakin ?';
+const MSG_USERS_UNREADABLE = 'Data user tidak dapat dibaca';
 
 export type UserStore = Pick<
   LocalDatabase,
@@ -65,36 +67,18 @@ export class UserState extends PageState {
     this.changed();
   }
 
-  /** true when the signed-in user is, right now, an active administrator; otherwise says why */
-  private async allowed(): Promise<boolean> {
-    const session = await getActiveSession(this.db);
-    if (session.username === '') {
-      if (this.ui.isMounted()) this.ui.replaceAll('login');
-      return false;
-    }
-    if (!isAdminRole(session.role)) {
-      await this.ui.notifyError('Peringatan', MSG_ADMIN_ONLY);
-      return false;
-    }
-    return true;
-  }
-
   /** loads the list once while `reload` is set */
   async checkdata(): Promise<void> {
     if (!this.reload) return;
-    try {
-      if (!(await this.allowed())) {
+    await loadOrTell(this, this.ui, MSG_USERS_UNREADABLE, async () => {
+      if (!(await allowAdmin(this.db, this.ui))) {
         this.reload = false;
         this.listUser = [];
         return;
       }
       this.listUser = await this.db.getAllUser();
       this.reload = false;
-    } catch (error) {
-      await this.ui.notifyError('Peringatan', `Data user tidak dapat dibaca: ${errorText(error)}`);
-    } finally {
-      if (this.ui.isMounted()) this.changed();
-    }
+    });
   }
 
   /** opens the user sheet for a new user (`id` '') or for the user with that id */
@@ -104,7 +88,7 @@ export class UserState extends PageState {
       try {
         user = await this.db.getUser(id);
       } catch (error) {
-        await this.ui.notifyError('Peringatan', `Data user tidak dapat dibaca: ${errorText(error)}`);
+        await tellFailure(this.ui, MSG_USERS_UNREADABLE, error);
         return;
       }
     }
@@ -176,28 +160,23 @@ export class UserState extends PageState {
 
   /** "Simpan" of the user sheet */
   async simpan(): Promise<void> {
-    if (this.isLoading) return;
     const id = this.isEdit && this.editUser.id !== undefined ? String(this.editUser.id) : '';
-    this.isLoading = true;
-    this.changed();
-    let saved: boolean;
-    try {
-      saved = (await this.allowed()) && (await this.saveUser(id));
-      if (!saved && this.refusal === '') {
-        // not allowed: the reason has been shown already
-        this.isLoading = false;
-        this.changed();
-        this.ui.closeSheet(USER_SHEET);
-        return;
-      }
-    } catch (error) {
-      // the sheet stays open with what was typed, so nothing is lost
-      this.isLoading = false;
+    // on a failure the sheet stays open with what was typed, so nothing is lost
+    const written = await busyWrite(
+      this,
+      'isLoading',
+      this.ui,
+      'Data gagal disimpan',
+      async () => (await allowAdmin(this.db, this.ui)) && (await this.saveUser(id)),
+    );
+    if (!written.ok) return;
+    const saved = written.value;
+    if (!saved && this.refusal === '') {
+      // not allowed: the reason has been shown already
       this.changed();
-      await this.ui.notifyError('Peringatan', `Data gagal disimpan: ${errorText(error)}`);
+      this.ui.closeSheet(USER_SHEET);
       return;
     }
-    this.isLoading = false;
     this.reload = true;
     await this.checkdata();
     this.changed();
@@ -211,10 +190,10 @@ export class UserState extends PageState {
     const id = this.editUser.id !== undefined ? String(this.editUser.id) : '';
     await this.ui.showAskDialog(ASK_DELETE_USER, async () => {
       try {
-        if (!(await this.allowed())) return;
+        if (!(await allowAdmin(this.db, this.ui))) return;
         await this.db.deleteUser(id);
       } catch (error) {
-        await this.ui.notifyError('Peringatan', `Data gagal dihapus: ${errorText(error)}`);
+        await tellFailure(this.ui, 'Data gagal dihapus', error);
         return;
       }
       await this.ui.notifySuccess('Sukses', 'Data berhasil dihapus');

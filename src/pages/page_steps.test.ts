@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { PageState } from './page_state';
+import { busyWrite, loadOrTell } from './page_steps';
+import { RecordingPageUi } from './recording_page_ui';
+
+class FormState extends PageState {
+  isLoading = false;
+  /** the busy flag as each redraw saw it */
+  seen: boolean[] = [];
+  constructor() {
+    super();
+    this.subscribe(() => this.seen.push(this.isLoading));
+  }
+}
+
+/** a write that finishes when the test says so */
+function heldWrite<T>() {
+  let finish: (value: T) => void = () => {};
+  let fail: (error: Error) => void = () => {};
+  const promise = new Promise<T>((resolve, reject) => {
+    finish = resolve;
+    fail = reject;
+  });
+  return { write: () => promise, finish, fail };
+}
+
+describe('busyWrite', () => {
+  it('holds the flag while the write runs, refuses a second press meanwhile, and answers what the write answered', async () => {
+    const page = new FormState();
+    const ui = new RecordingPageUi();
+    const held = heldWrite<string>();
+    const first = busyWrite(page, 'isLoading', ui, 'Data gagal disimpan', held.write);
+    expect(page.isLoading).toBe(true);
+
+    let secondRan = false;
+    const second = await busyWrite(page, 'isLoading', ui, 'Data gagal disimpan', async () => {
+      secondRan = true;
+    });
+    expect([second, secondRan]).toEqual([{ ok: false }, false]);
+
+    held.finish('saved');
+    expect(await first).toEqual({ ok: true, value: 'saved' });
+    // the flag is clear, the redraw is left to the caller's reload
+    expect([page.isLoading, page.seen]).toEqual([false, [true]]);
+    expect(ui.notifications()).toEqual([]);
+  });
+
+  it('a failed write clears the flag, redraws and tells what failed and why', async () => {
+    const page = new FormState();
+    const ui = new RecordingPageUi();
+    const held = heldWrite<void>();
+    const running = busyWrite(page, 'isLoading', ui, 'Data gagal disimpan', held.write);
+    held.fail(new Error('disk I/O error'));
+    expect(await running).toEqual({ ok: false });
+    expect([page.isLoading, page.seen]).toEqual([false, [true, false]]);
+    expect(ui.notifications()).toEqual(['error: Peringatan / Data gagal disimpan: disk I/O error']);
+  });
+});
+
+describe('loadOrTell', () => {
+  it.each([
+    ['a load that works redraws', null, true, [], 1],
+    [
+      'a failed load is told and redraws',
+      new Error('no such table: user'),
+      true,
+      ['error: Peringatan / Data user tidak dapat dibaca: no such table: user'],
+      1,
+    ],
+    [
+      'a page that has left is not redrawn',
+      new Error('gone'),
+      false,
+      ['error: Peringatan / Data user tidak dapat dibaca: gone'],
+      0,
+    ],
+  ] as const)('%s', async (_, error, mounted, told, redraws) => {
+    const page = new FormState();
+    const ui = new RecordingPageUi();
+    ui.mounted = mounted;
+    await loadOrTell(page, ui, 'Data user tidak dapat dibaca', async () => {
+      if (error) throw error;
+    });
+    expect(ui.notifications()).toEqual(told);
+    expect(page.seen).toHaveLength(redraws);
+  });
+});

@@ -1,0 +1,62 @@
+// Steps the page states share: telling a failure, a store write behind the page's busy flag, and a
+// load that redraws the page however it ended.
+import { errorText } from './login/error_text';
+import type { PageState } from './page_state';
+import type { PageUi } from './page_ui';
+
+/** the red "Peringatan" sheet with what failed and why: "Data gagal disimpan: disk I/O error" */
+export function tellFailure(ui: Pick<PageUi, 'notifyError'>, what: string, error: unknown): Promise<void> {
+  return ui.notifyError('Peringatan', `${what}: ${errorText(error)}`);
+}
+
+/** the answer of `busyWrite`: the write's own answer, or `ok: false` when it did not run or failed */
+export type Written<T> = { ok: true; value: T } | { ok: false };
+
+/**
+ * Runs `write` with the page's busy flag `flag` set, so the button that started it is a progress
+ * indicator meanwhile and a second press does nothing. Afterwards the flag is clear either way. On
+ * success the page is not redrawn here: the caller reloads and redraws. On failure the page is
+ * redrawn at once (the button comes back, the form keeps what was typed) and the failure is told as
+ * `what: <error>`.
+ */
+export async function busyWrite<K extends string, T>(
+  page: PageState & Record<K, boolean>,
+  flag: K,
+  ui: Pick<PageUi, 'notifyError'>,
+  what: string,
+  write: () => Promise<T>,
+): Promise<Written<T>> {
+  const flags: Record<K, boolean> = page;
+  if (flags[flag]) return { ok: false };
+  flags[flag] = true;
+  page.changed();
+  try {
+    const value = await write();
+    flags[flag] = false;
+    return { ok: true, value };
+  } catch (error) {
+    flags[flag] = false;
+    page.changed();
+    await tellFailure(ui, what, error);
+    return { ok: false };
+  }
+}
+
+/**
+ * Runs a page's load. A failure is told as `what: <error>`; either way the page is redrawn while it
+ * is still shown.
+ */
+export async function loadOrTell(
+  page: PageState,
+  ui: Pick<PageUi, 'notifyError' | 'isMounted'>,
+  what: string,
+  load: () => Promise<void>,
+): Promise<void> {
+  try {
+    await load();
+  } catch (error) {
+    await tellFailure(ui, what, error);
+  } finally {
+    if (ui.isMounted()) page.changed();
+  }
+}
