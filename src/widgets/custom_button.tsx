@@ -1,4 +1,6 @@
-// The yellow full-width action button (55 high, radius 6, black title 18/500).
+// The full-width action buttons, 55 high with a medium-weight title. `CustomButton` is the yellow one
+// (radius 6, black title 18); `CustomButtonColor` (custom_button_color.tsx) takes a colour of the
+// caller's (radius 5, white title 20). Both are drawn by `ActionButton` with their own look.
 import type { CSSProperties } from 'react';
 import { blackText, cPrimaryColor, mediumText } from './theme';
 
@@ -9,7 +11,14 @@ export interface CustomButtonProps {
   disabled?: boolean;
 }
 
-export function CustomButton({ title, onPressed, style, disabled }: CustomButtonProps) {
+/** the button both kinds share; `look` gives the text style, radius, background and title size */
+export function ActionButton({
+  title,
+  onPressed,
+  style,
+  disabled,
+  look,
+}: CustomButtonProps & { look: CSSProperties }) {
   return (
     <button
       type="button"
@@ -17,21 +26,24 @@ export function CustomButton({ title, onPressed, style, disabled }: CustomButton
       onClick={onPressed}
       disabled={disabled}
       style={{
-        ...blackText,
         display: 'block',
         width: '100%',
         height: 55,
         border: 'none',
-        borderRadius: 6,
-        background: cPrimaryColor,
-        fontSize: 18,
         fontWeight: mediumText,
         cursor: 'pointer',
         padding: '0 12px',
+        ...look,
         ...style,
       }}
     >
       {title}
     </button>
   );
+}
+
+const yellowLook: CSSProperties = { ...blackText, borderRadius: 6, background: cPrimaryColor, fontSize: 18 };
+
+export function CustomButton(props: CustomButtonProps) {
+  return <ActionButton {...props} look={yellowLook} />;
 }
