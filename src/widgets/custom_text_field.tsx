@@ -5,7 +5,16 @@
 //   <CustomTextField label="Nama Produk" hint="Ketik Nama Produk" value={s.namaProduk}
 //     onChange={(t) => s.setNamaProduk(t)} />
 import { Eye, EyeOff } from 'lucide-react';
-import { type CSSProperties, type HTMLAttributes, useEffect, useId, useRef, useState } from 'react';
+import {
+  type ChangeEvent,
+  type CSSProperties,
+  type HTMLAttributes,
+  type KeyboardEvent,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
 import { blackText, boldText, cBlackColor, grey100, grey600, minTouch, semiBoldText } from './theme';
 
 export interface TextFieldProps {
@@ -29,6 +38,31 @@ const labelStyle: CSSProperties = {
   textAlign: 'left',
 };
 
+/** the label over the field, both across the width */
+const columnStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  width: '100%',
+};
+
+/** what every field gives its input: name, text, hint as placeholder, keyboard, enter as `onSubmit` */
+function inputProps(props: TextFieldProps) {
+  return {
+    name: props.name,
+    value: props.value,
+    placeholder: props.hint,
+    inputMode: props.inputMode,
+    onChange: (e: ChangeEvent<HTMLInputElement>) => props.onChange(e.target.value),
+    onKeyDown: (e: KeyboardEvent<HTMLInputElement>) => {
+      if (e.key === 'Enter' && props.onSubmit) {
+        e.preventDefault();
+        props.onSubmit();
+      }
+    },
+  };
+}
+
 /** focuses the field once when it is first shown, when asked to */
 function useAutoFocus(autoFocus: boolean | undefined) {
   const ref = useRef<HTMLInputElement>(null);
@@ -42,27 +76,17 @@ function OutlinedField({ padding, ...props }: TextFieldProps & { padding: string
   const id = useId();
   const ref = useAutoFocus(props.autoFocus);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' }}>
+    <div style={columnStyle}>
       <label htmlFor={id} style={labelStyle}>
         {props.label}
       </label>
       <input
         ref={ref}
         id={id}
-        name={props.name}
+        {...inputProps(props)}
         className="tv-field"
         type="text"
-        value={props.value}
-        placeholder={props.hint}
-        inputMode={props.inputMode}
         autoComplete="off"
-        onChange={(e) => props.onChange(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' && props.onSubmit) {
-            e.preventDefault();
-            props.onSubmit();
-          }
-        }}
         style={{
           ...blackText,
           marginTop: 10,
@@ -103,7 +127,7 @@ export function CustomTextFieldV3({ obscureText = false, ...props }: CustomTextF
   const [hidden, setHidden] = useState(obscureText);
   useEffect(() => setHidden(obscureText), [obscureText]);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' }}>
+    <div style={columnStyle}>
       <label
         htmlFor={id}
         style={{ ...blackText, color: grey600, fontSize: 14, fontWeight: semiBoldText, textAlign: 'left' }}
@@ -124,20 +148,10 @@ export function CustomTextFieldV3({ obscureText = false, ...props }: CustomTextF
         <input
           ref={ref}
           id={id}
-          name={props.name}
+          {...inputProps(props)}
           className="tv-field-v3"
           type={obscureText && hidden ? 'password' : 'text'}
-          value={props.value}
-          placeholder={props.hint}
-          inputMode={props.inputMode}
           autoComplete={obscureText ? 'off' : undefined}
-          onChange={(e) => props.onChange(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && props.onSubmit) {
-              e.preventDefault();
-              props.onSubmit();
-            }
-          }}
           style={{
             ...blackText,
             flex: '1 1 auto',
@@ -151,30 +165,53 @@ export function CustomTextFieldV3({ obscureText = false, ...props }: CustomTextF
           }}
         />
         {obscureText ? (
-          <button
-            type="button"
-            className="tv-pressable"
-            aria-label={hidden ? 'Tampilkan Password' : 'Sembunyikan Password'}
-            aria-controls={id}
-            onClick={() => setHidden((h) => !h)}
-            style={{
-              flex: '0 0 auto',
-              width: minTouch + 4,
-              height: minTouch + 4,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              border: 'none',
-              background: 'transparent',
-              borderRadius: 12,
-              cursor: 'pointer',
-              color: grey600,
-            }}
-          >
-            {hidden ? <EyeOff size={22} aria-hidden /> : <Eye size={22} aria-hidden />}
-          </button>
+          <PasswordEyeButton
+            hidden={hidden}
+            onToggle={() => setHidden((h) => !h)}
+            controls={id}
+            style={{ width: minTouch + 4, height: minTouch + 4, borderRadius: 12 }}
+          />
         ) : null}
       </div>
     </div>
+  );
+}
+
+/** the eye button of a password field: it names what a press does, "Tampilkan" or "Sembunyikan Password" */
+export function PasswordEyeButton({
+  hidden,
+  onToggle,
+  controls,
+  style,
+}: {
+  /** true while the password is hidden */
+  hidden: boolean;
+  onToggle: () => void;
+  /** the id of the field it shows and hides */
+  controls?: string;
+  /** its size and corners */
+  style?: CSSProperties;
+}) {
+  return (
+    <button
+      type="button"
+      className="tv-pressable"
+      aria-label={hidden ? 'Tampilkan Password' : 'Sembunyikan Password'}
+      aria-controls={controls}
+      onClick={onToggle}
+      style={{
+        flex: '0 0 auto',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+        color: grey600,
+        ...style,
+      }}
+    >
+      {hidden ? <EyeOff size={22} aria-hidden /> : <Eye size={22} aria-hidden />}
+    </button>
   );
 }

@@ -1,12 +1,12 @@
 // The login screen: logo, "Nama Akun", "Kata Sandi" with the eye button, "Masuk" and the version. On
 // a first start without a build-time administrator password it asks for that password instead.
-import { Eye, EyeOff, KeyRound, UserRound } from 'lucide-react';
+import { KeyRound, UserRound } from 'lucide-react';
 import { type ReactNode, type RefObject, useEffect, useId, useRef, useState } from 'react';
 import { APP_VERSION_LABEL } from '../../shared/config';
 import { LocalDatabase } from '../../store/local_database';
 import { assetUrl } from '../../widgets/assets';
 import { CustomButton } from '../../widgets/custom_button';
-import { CustomTextFieldV3 } from '../../widgets/custom_text_field';
+import { CustomTextFieldV3, PasswordEyeButton } from '../../widgets/custom_text_field';
 import { ProgressIndicator } from '../../widgets/icon_buttons';
 import { usePageUi } from '../../widgets/page_ui_impl';
 import {
@@ -102,15 +102,11 @@ function LoginForm({ state }: { state: LoginState }) {
         autoComplete="current-password"
         onNext={() => buttonRef.current?.querySelector('button')?.focus()}
         end={
-          <button
-            type="button"
-            className="tv-pressable"
-            aria-label={state.passwordVisible ? 'Sembunyikan Password' : 'Tampilkan Password'}
-            onClick={() => state.togglePasswordVisible()}
-            style={eyeButtonStyle}
-          >
-            {state.passwordVisible ? <Eye size={22} aria-hidden /> : <EyeOff size={22} aria-hidden />}
-          </button>
+          <PasswordEyeButton
+            hidden={!state.passwordVisible}
+            onToggle={() => state.togglePasswordVisible()}
+            style={{ width: minTouch, height: minTouch, borderRadius: minTouch / 2 }}
+          />
         }
       />
       <div ref={buttonRef} style={{ marginTop: 16, display: 'flex', justifyContent: 'center' }}>
@@ -166,20 +162,6 @@ function AdminPasswordForm({ state }: { state: LoginState }) {
     </section>
   );
 }
-
-const eyeButtonStyle = {
-  flex: '0 0 auto',
-  width: minTouch,
-  height: minTouch,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  border: 'none',
-  background: 'transparent',
-  borderRadius: minTouch / 2,
-  cursor: 'pointer',
-  color: grey600,
-} as const;
 
 interface IconFieldProps {
   label: string;
