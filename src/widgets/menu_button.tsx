@@ -1,7 +1,7 @@
 // The tile of the product and table grids: a white card (radius 12) that fills the size its parent
 // gives it, the picture tinted orange at 0.4 of the tile's width, 8 below it the bold title sized
 // 0.05 of the width within 14..16. With `onTap` the whole card is one button named by its title.
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 import { type AssetPath, assetUrl } from './assets';
 import { blackText, boldText, cOrangeColor, cWhiteColor } from './theme';
 
@@ -42,7 +42,7 @@ export function TintedImage({
 }
 
 /** picture and title, centred; lays out against the tile's width (a size container) */
-export function TileContent({ title, image }: { title: string; image: AssetPath }) {
+function TileContent({ title, image }: { title: string; image: AssetPath }) {
   return (
     <div
       style={{
@@ -84,7 +84,7 @@ export function TileContent({ title, image }: { title: string; image: AssetPath 
   );
 }
 
-export const tileCardStyle: CSSProperties = {
+const tileCardStyle: CSSProperties = {
   position: 'relative',
   width: '100%',
   height: '100%',
@@ -94,37 +94,40 @@ export const tileCardStyle: CSSProperties = {
   boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)',
 };
 
-function Card({ children, background }: { children: ReactNode; background: string }) {
+/** the tile's card with its picture and title, in the card colour given */
+export function TileCard({
+  title,
+  image,
+  background,
+}: {
+  title: string;
+  image: AssetPath;
+  background: string;
+}) {
   return (
     <div className="tv-tile-card" style={{ ...tileCardStyle, background }}>
-      {children}
+      <TileContent title={title} image={image} />
     </div>
   );
 }
 
+/** the tile as a button: the whole card is the pressable area */
+export const tileButtonStyle: CSSProperties = {
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  cursor: 'pointer',
+  borderRadius: 12,
+};
+
 export function MenuButton({ title, image, onTap }: MenuButtonProps) {
-  const card = (
-    <Card background={cWhiteColor}>
-      <TileContent title={title} image={image} />
-    </Card>
-  );
+  const card = <TileCard title={title} image={image} background={cWhiteColor} />;
   if (!onTap) return <div style={{ width: '100%', height: '100%' }}>{card}</div>;
   return (
-    <button
-      type="button"
-      className="tv-tile"
-      onClick={onTap}
-      style={{
-        display: 'block',
-        width: '100%',
-        height: '100%',
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        cursor: 'pointer',
-        borderRadius: 12,
-      }}
-    >
+    <button type="button" className="tv-tile" onClick={onTap} style={tileButtonStyle}>
       {card}
     </button>
   );

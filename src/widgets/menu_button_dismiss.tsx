@@ -8,7 +8,7 @@
 import { CircleMinus, Pencil } from 'lucide-react';
 import { type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
 import type { AssetPath } from './assets';
-import { TileContent, tileCardStyle } from './menu_button';
+import { TileCard, tileButtonStyle } from './menu_button';
 import { cBlueColor, cRedColor, cWhiteColor, swipeBackground, yellow100 } from './theme';
 
 export interface MenuButtonDismissProps {
@@ -145,15 +145,8 @@ export function MenuButtonDismiss(props: MenuButtonDismissProps) {
           onTap();
         }}
         style={{
+          ...tileButtonStyle,
           position: 'relative',
-          display: 'block',
-          width: '100%',
-          height: '100%',
-          padding: 0,
-          border: 'none',
-          background: 'transparent',
-          borderRadius: 12,
-          cursor: 'pointer',
           touchAction: readOnly ? 'manipulation' : 'pan-y',
           userSelect: 'none',
           WebkitUserSelect: 'none',
@@ -161,12 +154,7 @@ export function MenuButtonDismiss(props: MenuButtonDismissProps) {
           transition: settling ? `transform ${SLIDE_MS}ms ease-out` : 'none',
         }}
       >
-        <div
-          className="tv-tile-card"
-          style={{ ...tileCardStyle, background: highlight === 1 ? yellow100 : cWhiteColor }}
-        >
-          <TileContent title={title} image={image} />
-        </div>
+        <TileCard title={title} image={image} background={highlight === 1 ? yellow100 : cWhiteColor} />
       </button>
     </div>
   );
