@@ -1,6 +1,6 @@
 // User management: the list of accounts and the user sheet.
 import { Users } from 'lucide-react';
-import { type CSSProperties, useEffect } from 'react';
+import { type CSSProperties, type ReactNode, useEffect } from 'react';
 import { LocalDatabase } from '../../store/local_database';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { CustomButton } from '../../widgets/custom_button';
@@ -19,6 +19,17 @@ const columns: Record<'username' | 'role' | 'status', CSSProperties> = {
   role: { flex: '2 1 0', minWidth: 0 },
   status: { flex: '2 1 0', minWidth: 0, textAlign: 'center' },
 };
+
+/** the three columns of the header row and of every user row: 3, 2 and 2 parts of the width */
+function Cells({ username, userRole, status }: Record<'username' | 'userRole' | 'status', ReactNode>) {
+  return (
+    <>
+      <span style={columns.username}>{username}</span>
+      <span style={columns.role}>{userRole}</span>
+      <span style={columns.status}>{status}</span>
+    </>
+  );
+}
 
 export function UserPage() {
   const ui = usePageUi();
@@ -56,9 +67,7 @@ export function UserPage() {
             fontSize: 15,
           }}
         >
-          <span style={columns.username}>Username</span>
-          <span style={columns.role}>Role</span>
-          <span style={columns.status}>Status</span>
+          <Cells username="Username" userRole="Role" status="Status" />
         </div>
         {state.listUser.length === 0 ? (
           <p style={{ ...blackText, textAlign: 'center', fontSize: 15, padding: 20, margin: 0 }}>
@@ -86,14 +95,18 @@ export function UserPage() {
                     cursor: 'pointer',
                   }}
                 >
-                  <span style={columns.username}>
-                    <Users size={18} aria-hidden style={{ flex: '0 0 auto' }} />
-                    <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                      {user.username}
-                    </span>
-                  </span>
-                  <span style={columns.role}>{user.role.toUpperCase()}</span>
-                  <span style={columns.status}>{user.status.toUpperCase()}</span>
+                  <Cells
+                    username={
+                      <>
+                        <Users size={18} aria-hidden style={{ flex: '0 0 auto' }} />
+                        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                          {user.username}
+                        </span>
+                      </>
+                    }
+                    userRole={user.role.toUpperCase()}
+                    status={user.status.toUpperCase()}
+                  />
                 </button>
               </li>
             ))}
