@@ -1,5 +1,5 @@
 // The printer page with the virtual printer: no hardware needed.
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { AppShell } from './app_shell_page';
 
 /** page model of "Setting Printer" and the virtual printer's paper strip */
@@ -32,17 +32,34 @@ class PrinterPageModel {
   async connect(name: string): Promise<void> {
     await this.device(name).getByRole('button', { name: 'Hubungkan' }).click();
   }
+  /** connects to the virtual printer and waits for the message bar to say so */
+  async connectVirtual(): Promise<void> {
+    await this.connect('Printer Virtual');
+    await expect(this.messageBar('Berhasil Terhubung')).toBeVisible();
+  }
   async reconnect(): Promise<void> {
     await this.statusCard.getByRole('button', { name: 'Hubungkan Ulang' }).click();
   }
   async printTest(): Promise<void> {
     await this.statusCard.getByRole('button', { name: 'Print Test' }).click();
   }
+  /** prints the test receipt and waits for "Print berhasil" and the receipt on the paper strip */
+  async printTestReceipt(): Promise<void> {
+    await this.printTest();
+    await expect(this.messageBar('Print berhasil')).toBeVisible();
+    await expect(this.paper).toContainText('TEST PRINT');
+  }
+  paperWidth(title: string): Locator {
+    return this.root.getByRole('button', { name: title });
+  }
   messageBar(text: string): Locator {
     return this.page.getByTestId('message-bar').filter({ hasText: text });
   }
   get paper(): Locator {
     return this.page.getByRole('dialog', { name: 'Struk Printer Virtual' });
+  }
+  async closePaper(): Promise<void> {
+    await this.paper.getByRole('button', { name: 'Tutup' }).click();
   }
   /** the printed lines of the strip, as text */
   async paperLines(): Promise<string[]> {
@@ -53,12 +70,19 @@ class PrinterPageModel {
   }
 }
 
-test.describe('printer page', () => {
-  test('with no saved printer the card shows "-", reconnect fails and the test print reports why', async ({
-    page,
-  }) => {
+/** every test starts on the printer page over the app's first screen */
+const test = base.extend<{ printer: PrinterPageModel }>({
+  printer: async ({ page }, use) => {
     const printer = new PrinterPageModel(page);
     await printer.open();
+    await use(printer);
+  },
+});
+
+test.describe('printer page', () => {
+  test('with no saved printer the card shows "-", reconnect fails and the test print reports why', async ({
+    printer,
+  }) => {
     await expect(printer.statusCard).toContainText('Printer Tidak Terhubung');
     await expect(printer.statusCard).toContainText('-');
     await expect(printer.device('Printer Virtual')).toContainText('VIRTUAL-PRINTER');
@@ -71,12 +95,9 @@ test.describe('printer page', () => {
   });
 
   test('pick "Printer Virtual", connect, and the test receipt comes out on the paper strip', async ({
-    page,
+    printer,
   }) => {
-    const printer = new PrinterPageModel(page);
-    await printer.open();
-    await printer.connect('Printer Virtual');
-    await expect(printer.messageBar('Berhasil Terhubung')).toBeVisible();
+    await printer.connectVirtual();
     await expect(printer.statusCard).toContainText('Printer Terhubung');
     await expect(printer.statusCard).toContainText('VIRTUAL-PRINTER');
     await expect(
@@ -84,10 +105,8 @@ test.describe('printer page', () => {
     ).toBeVisible();
     await expect(printer.root.getByRole('img', { name: 'Printer aktif' })).toBeVisible();
 
-    await printer.printTest();
-    await expect(printer.messageBar('Print berhasil')).toBeVisible();
+    await printer.printTestReceipt();
     await expect(printer.paper).toBeVisible();
-    await expect(printer.paper).toContainText('TEST PRINT');
     const lines = (await printer.paperLines()).filter((l) => l.trim() !== '');
     expect(lines.map((l) => l.trim())).toEqual([
       'TEST PRINT',
@@ -98,19 +117,15 @@ test.describe('printer page', () => {
       'Terima kasih',
     ]);
 
-    await printer.paper.getByRole('button', { name: 'Tutup' }).click();
+    await printer.closePaper();
     await expect(printer.paper).toHaveCount(0);
     await expect(printer.title).toBeVisible();
   });
 
-  test('the 80 mm setting prints 48 characters per line', async ({ page }) => {
-    const printer = new PrinterPageModel(page);
-    await printer.open();
-    await printer.root.getByRole('button', { name: '80 mm (48 karakter)' }).click();
-    await expect(printer.root.getByRole('button', { name: '80 mm (48 karakter)' })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
+  test('the 80 mm setting prints 48 characters per line', async ({ printer }) => {
+    const wide = printer.paperWidth('80 mm (48 karakter)');
+    await wide.click();
+    await expect(wide).toHaveAttribute('aria-pressed', 'true');
     await printer.connect('Printer Virtual');
     await printer.printTest();
     await expect(printer.paper).toContainText('TEST PRINT');
@@ -120,31 +135,25 @@ test.describe('printer page', () => {
   });
 
   test('after a reload the saved virtual printer reconnects by itself on the next print', async ({
-    page,
+    printer,
   }) => {
-    const printer = new PrinterPageModel(page);
-    await printer.open();
-    await printer.connect('Printer Virtual');
-    await expect(printer.messageBar('Berhasil Terhubung')).toBeVisible();
+    await printer.connectVirtual();
 
     await printer.app.reload();
     await printer.app.push('printer');
     await expect(printer.statusCard).toContainText('Printer Tidak Terhubung');
     await expect(printer.statusCard).toContainText('VIRTUAL-PRINTER');
 
-    await printer.printTest();
-    await expect(printer.messageBar('Print berhasil')).toBeVisible();
-    await expect(printer.paper).toContainText('TEST PRINT');
-    await printer.paper.getByRole('button', { name: 'Tutup' }).click();
+    await printer.printTestReceipt();
+    await printer.closePaper();
     await printer.root.getByRole('button', { name: 'Muat Ulang' }).click();
     await expect(printer.statusCard).toContainText('Printer Terhubung');
   });
 
   test('the back gesture closes the paper strip first, then the page; the back arrow closes the page', async ({
     page,
+    printer,
   }) => {
-    const printer = new PrinterPageModel(page);
-    await printer.open();
     await printer.connect('Printer Virtual');
     await printer.printTest();
     await expect(printer.paper).toBeVisible();
