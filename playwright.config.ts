@@ -21,6 +21,7 @@ const outDir = process.env.TAVELO_OUT || 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: 4,
   retries: 0,

@@ -7,9 +7,9 @@ import { MyApp } from './app/my_app';
 import { StartupErrorScreen } from './app/startup_error_screen';
 import { registerServiceWorker } from './app/update_prompt';
 import { UserSession } from './models/user_data';
-import { getActiveSession } from './pages/login/session';
 import { navigation } from './pages/navigation';
 import { type PermissionAnswers, requestStartupPermissions } from './platform/permissions';
+import { getActiveSession } from './session/session';
 import { openBrowserConnection } from './store/browser_driver';
 import { LocalDatabase } from './store/local_database';
 

@@ -1,8 +1,8 @@
 // The main page's own state: who is signed in, read once from the newest session. A session whose
 // user is gone or no longer active counts as signed out, and the role is the user's current one.
 import { UserSession } from '../models/user_data';
-import { getActiveSession } from '../pages/login/session';
 import { PageState } from '../pages/page_state';
+import { getActiveSession } from '../session/session';
 import type { LocalDatabase } from '../store/local_database';
 
 export type MainPageStore = Pick<LocalDatabase, 'getLastSession' | 'getUserByUser'>;

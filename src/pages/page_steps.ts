@@ -1,6 +1,6 @@
 // Steps the page states share: telling a failure, a store write behind the page's busy flag, and a
 // load that redraws the page however it ended.
-import { errorText } from './login/error_text';
+import { errorText } from '../session/error_text';
 import type { PageState } from './page_state';
 import type { PageUi } from './page_ui';
 

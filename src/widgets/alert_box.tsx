@@ -6,10 +6,11 @@
 //   warningAlertSmall                            when the sheet is closed; on "Ya" after `onYa` too
 //   showAskDialog / showAskDialogHapus           after the answer and, on yes, after the action
 //   showSuccess                                  when the green bar has gone
+
+import type { UiContext } from '../pages/overlay_layer';
 import type { UiAction } from '../pages/page_ui';
 import { showSuccessBar } from './message_bar';
 import { type NotificationKind, NotificationSheet, WarningSheet } from './notification_sheet';
-import type { UiContext } from './overlay_layer';
 import { showAlertAsking, showAlertAskingHapus } from './show_alert_asking';
 
 function notify(context: UiContext, kind: NotificationKind, title: string, message: string): Promise<void> {

@@ -1,6 +1,6 @@
 // The two question dialogs. Each yields true only for its positive button ("Ya", "Hapus"); "Tidak",
 // "Batal", a tap outside, Escape and the back gesture all yield false. The context comes last.
-import type { UiContext } from './overlay_layer';
+import type { UiContext } from '../pages/overlay_layer';
 import { QuestionDialog, type QuestionKind } from './question_dialog';
 
 function ask(kind: QuestionKind, question: string, context: UiContext): Promise<boolean> {

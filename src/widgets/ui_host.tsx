@@ -3,7 +3,7 @@
 // "Success" bar.
 import { Fragment, useSyncExternalStore } from 'react';
 import { Toaster } from 'sonner';
-import { type OverlayLayer, uiContext } from './overlay_layer';
+import { type OverlayLayer, uiContext } from '../pages/overlay_layer';
 
 export function UiHost({ layer = uiContext() }: { layer?: OverlayLayer }) {
   const entries = useSyncExternalStore(layer.subscribe, layer.getSnapshot, layer.getSnapshot);

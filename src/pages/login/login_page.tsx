@@ -2,13 +2,13 @@
 // a first start without a build-time administrator password it asks for that password instead.
 import { KeyRound, UserRound } from 'lucide-react';
 import { type ReactNode, type RefObject, useEffect, useId, useRef, useState } from 'react';
+import { PASSWORD_MIN } from '../../session/account_rules';
 import { APP_VERSION_LABEL } from '../../shared/config';
 import { LocalDatabase } from '../../store/local_database';
 import { assetUrl } from '../../widgets/assets';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextFieldV3, PasswordEyeButton } from '../../widgets/custom_text_field';
 import { ProgressIndicator } from '../../widgets/icon_buttons';
-import { usePageUi } from '../../widgets/page_ui_impl';
 import {
   blackText,
   boldText,
@@ -19,8 +19,8 @@ import {
   mediumBlack,
   minTouch,
 } from '../../widgets/theme';
-import { usePageState } from '../../widgets/use_page_state';
-import { PASSWORD_MIN } from './account_rules';
+import { usePageUi } from '../page_ui_impl';
+import { usePageState } from '../use_page_state';
 import { LoginState } from './login_state';
 
 export function LoginScreen() {

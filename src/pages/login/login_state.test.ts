@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { failingStore, hashOf, rows, seedUser } from '../../session/account_testing';
 import { Encrypt, PBKDF2_ITERATIONS } from '../../shared/encrypt';
 import type { LocalDatabase } from '../../store/local_database';
 import { openLegacyDatabase, openTestDatabase } from '../../store/testing';
 import { RecordingPageUi } from '../recording_page_ui';
-import { failingStore, hashOf, rows, seedUser } from './account_testing';
 import {
   LoginState,
   MSG_ADMIN_CREATED,

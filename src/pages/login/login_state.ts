@@ -2,16 +2,16 @@
 // administrator account. Without a build-time administrator password the first start asks for one.
 import { timestampText } from '../../models/text';
 import { UserData, UserSession } from '../../models/user_data';
+import { ADMIN_USERNAME, checkPassword, normalizeUsername } from '../../session/account_rules';
+import { isActiveUser } from '../../session/session';
 import { INITIAL_ADMIN_PASSWORD_HASH } from '../../shared/config';
 import { Encrypt } from '../../shared/encrypt';
 import type { LocalDatabase } from '../../store/local_database';
 import { PageState } from '../page_state';
 import { busyWrite, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';
-import { checkPassword, normalizeUsername } from './account_rules';
-import { isActiveUser } from './session';
 
-export const ADMIN_USERNAME = 'admin';
+export { ADMIN_USERNAME } from '../../session/account_rules';
 
 export const MSG_FILL_BOTH = 'Harap isi username dan kata sandi Anda';
 export const MSG_NO_USER = 'Data user anda tidak tersedia';

@@ -5,9 +5,9 @@ import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextFieldV3 } from '../../widgets/custom_text_field';
 import { ProgressIndicator } from '../../widgets/icon_buttons';
 import { PageFrame } from '../../widgets/page_frame';
-import { usePageUi } from '../../widgets/page_ui_impl';
 import { cGreyColor, cWhiteColor } from '../../widgets/theme';
-import { usePageState } from '../../widgets/use_page_state';
+import { usePageUi } from '../page_ui_impl';
+import { usePageState } from '../use_page_state';
 import { PengaturanState, SETTING_FIELDS } from './pengaturan_state';
 
 const box: CSSProperties = {

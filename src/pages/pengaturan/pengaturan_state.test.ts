@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { failingStore, rows, seedSession, seedUser } from '../../session/account_testing';
 import { SETTING_DEFAULTS } from '../../shared/config';
 import type { LocalDatabase } from '../../store/local_database';
 import { openTestDatabase } from '../../store/testing';
-import { failingStore, rows, seedSession, seedUser } from '../login/account_testing';
 import { RecordingPageUi } from '../recording_page_ui';
 import { PengaturanState, SETTING_FIELDS } from './pengaturan_state';
 

@@ -1,7 +1,8 @@
 // The store settings page: the three number prefixes and the four receipt texts.
+
+import { allowAdmin } from '../../session/admin_only';
 import { SETTING_DEFAULTS, type SettingName } from '../../shared/config';
 import type { LocalDatabase } from '../../store/local_database';
-import { allowAdmin } from '../admin_only';
 import { PageState } from '../page_state';
 import { busyWrite, loadOrTell } from '../page_steps';
 import type { PageUi } from '../page_ui';

@@ -10,7 +10,6 @@ import { BluetoothPrinterService } from '../../printer/bluetooth_printer_service
 import { CustomButton } from '../../widgets/custom_button';
 import { IconButton, MuatUlangButton, ProgressIndicator } from '../../widgets/icon_buttons';
 import { PageFrame } from '../../widgets/page_frame';
-import { usePageUi } from '../../widgets/page_ui_impl';
 import {
   blackText,
   cBlackColor,
@@ -24,7 +23,8 @@ import {
   mediumText,
   semiBoldText,
 } from '../../widgets/theme';
-import { usePageState } from '../../widgets/use_page_state';
+import { usePageUi } from '../page_ui_impl';
+import { usePageState } from '../use_page_state';
 import { PrinterState } from './printer_state';
 
 const PAIR_TITLES: Record<PairingKind, string> = {

@@ -12,9 +12,9 @@ import { useEffect } from 'react';
 import { LocalDatabase } from '../../store/local_database';
 import { assetUrl } from '../../widgets/assets';
 import { PageFrame } from '../../widgets/page_frame';
-import { usePageUi } from '../../widgets/page_ui_impl';
 import { blackText, boldText, cGreyColor, cWhiteColor, grey600, minTouch } from '../../widgets/theme';
-import { usePageState } from '../../widgets/use_page_state';
+import { usePageUi } from '../page_ui_impl';
+import { usePageState } from '../use_page_state';
 import type { MenuEntry } from './profil_state';
 import { ProfilState } from './profil_state';
 

@@ -6,9 +6,9 @@ import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextFieldV3 } from '../../widgets/custom_text_field';
 import { ProgressIndicator } from '../../widgets/icon_buttons';
 import { PageFrame } from '../../widgets/page_frame';
-import { usePageUi } from '../../widgets/page_ui_impl';
 import { blackText, boldText, cWhiteColor, lightText } from '../../widgets/theme';
-import { usePageState } from '../../widgets/use_page_state';
+import { usePageUi } from '../page_ui_impl';
+import { usePageState } from '../use_page_state';
 import { ProfilSayaState } from './profil_saya_state';
 
 export function ProfilSayaTavelo() {

@@ -1,9 +1,9 @@
 // The own profile page: the signed-in user and the password change.
 import { UserData, UserSession } from '../../models/user_data';
+import { checkPassword } from '../../session/account_rules';
+import { getActiveSession } from '../../session/session';
 import { Encrypt } from '../../shared/encrypt';
 import type { LocalDatabase } from '../../store/local_database';
-import { checkPassword } from '../login/account_rules';
-import { getActiveSession } from '../login/session';
 import { PageState } from '../page_state';
 import { loadOrTell, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';

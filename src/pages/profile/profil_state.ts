@@ -1,9 +1,10 @@
 // The profile menu of the "Setting" tab: who is signed in, the entries to the own profile, the
 // printer, the store settings and the users (the last two for administrators), and sign-out.
+
+import { errorText } from '../../session/error_text';
+import { getActiveSession, isAdminRole } from '../../session/session';
 import { APP_VERSION_LABEL } from '../../shared/config';
 import type { LocalDatabase } from '../../store/local_database';
-import { errorText } from '../login/error_text';
-import { getActiveSession, isAdminRole } from '../login/session';
 import { PageState } from '../page_state';
 import { tellFailure } from '../page_steps';
 import type { PageRoute, PageUi } from '../page_ui';

@@ -8,10 +8,10 @@ import { CustomSelectSearch, ROLE_ITEMS, STATUS_ITEMS } from '../../widgets/cust
 import { CustomTextFieldV2 } from '../../widgets/custom_text_field';
 import { HapusButton, ProgressIndicator, TambahButton } from '../../widgets/icon_buttons';
 import { PageFrame } from '../../widgets/page_frame';
-import { PageSheets } from '../../widgets/page_sheets';
-import { usePageUi } from '../../widgets/page_ui_impl';
 import { blackText, boldText, cGreyColor, cWhiteColor, grey100, grey300 } from '../../widgets/theme';
-import { usePageState } from '../../widgets/use_page_state';
+import { PageSheets } from '../page_sheets';
+import { usePageUi } from '../page_ui_impl';
+import { usePageState } from '../use_page_state';
 import { USER_SHEET, UserState } from './user_state';
 
 const columns: Record<'username' | 'role' | 'status', CSSProperties> = {

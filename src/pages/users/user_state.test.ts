@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserData } from '../../models/user_data';
+import { failingStore, hashOf, rows, seedSession, seedUser } from '../../session/account_testing';
 import { Encrypt } from '../../shared/encrypt';
 import type { LocalDatabase } from '../../store/local_database';
 import { openTestDatabase } from '../../store/testing';
-import { failingStore, hashOf, rows, seedSession, seedUser } from '../login/account_testing';
 import { LoginState } from '../login/login_state';
 import { RecordingPageUi } from '../recording_page_ui';
 import {

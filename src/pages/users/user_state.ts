@@ -2,16 +2,15 @@
 // a user's password, status and role, and deletion. Only an active administrator may use it.
 import { timestampText } from '../../models/text';
 import { UserData } from '../../models/user_data';
+import { ADMIN_USERNAME, checkPassword, checkUsername, normalizeUsername } from '../../session/account_rules';
+import { allowAdmin } from '../../session/admin_only';
 import { Encrypt } from '../../shared/encrypt';
 import type { LocalDatabase } from '../../store/local_database';
-import { allowAdmin } from '../admin_only';
-import { checkPassword, checkUsername, normalizeUsername } from '../login/account_rules';
-import { ADMIN_USERNAME } from '../login/login_state';
 import { PageState } from '../page_state';
 import { busyWrite, loadOrTell, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';
 
-export { MSG_ADMIN_ONLY } from '../admin_only';
+export { MSG_ADMIN_ONLY } from '../../session/admin_only';
 
 export const USER_SHEET = 'user';
 

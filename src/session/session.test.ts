@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openTestDatabase } from '../../store/testing';
+import { openTestDatabase } from '../store/testing';
 import { rows, seedSession, seedUser } from './account_testing';
 import { getActiveSession, isAdminRole } from './session';
 

@@ -37,12 +37,12 @@
 // the navigator that the app installed (`installNavigation`). `isMounted()` turns false when the page
 // view unmounts; its open sheets are closed then.
 import { useEffect, useState } from 'react';
-import { navigation } from '../pages/navigation';
-import type { PageRoute, PageUi, UiAction } from '../pages/page_ui';
-import { AlertBox } from './alert_box';
-import { showMessageBar } from './message_bar';
+import { AlertBox } from '../widgets/alert_box';
+import { showMessageBar } from '../widgets/message_bar';
+import { showAlertAsking, showAlertAskingHapus } from '../widgets/show_alert_asking';
+import { navigation } from './navigation';
 import { type UiContext, uiContext } from './overlay_layer';
-import { showAlertAsking, showAlertAskingHapus } from './show_alert_asking';
+import type { PageRoute, PageUi, UiAction } from './page_ui';
 
 export class ReactPageUi implements PageUi {
   private mounted = true;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { installNavigation } from '../pages/navigation';
-import type { PageRoute } from '../pages/page_ui';
+import { installNavigation } from './navigation';
 import { OverlayLayer } from './overlay_layer';
+import type { PageRoute } from './page_ui';
 import { ReactPageUi } from './page_ui_impl';
 
 /** whether the promise has settled once every queued microtask has run */

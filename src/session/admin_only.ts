@@ -1,8 +1,9 @@
 // The pages only an administrator may use (users, store settings) ask before every load and write
 // whether the signed-in user is, right now, an active administrator.
+
+import type { PageUi } from '../pages/page_ui';
 import type { LocalDatabase } from '../store/local_database';
-import { getActiveSession, isAdminRole } from './login/session';
-import type { PageUi } from './page_ui';
+import { getActiveSession, isAdminRole } from './session';
 
 export const MSG_ADMIN_ONLY = 'Halaman ini hanya untuk admin';
 

@@ -2,7 +2,7 @@
 // it open, and stays on screen for its closing slide after `ui.closeSheet(key)` (or a drag, a tap
 // outside, the back gesture). See page_ui_impl.tsx for a whole example.
 import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { SHEET_EXIT_MS, type SheetSlot, SheetSlotContext } from './bottom_sheet';
+import { SHEET_EXIT_MS, type SheetSlot, SheetSlotContext } from '../widgets/bottom_sheet';
 import type { ReactPageUi } from './page_ui_impl';
 
 export interface PageSheetsProps {

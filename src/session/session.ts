@@ -2,9 +2,9 @@
 // "active", and the rights come from the user's role as it is stored now, not as it was at sign-in.
 // Start-up, the main page, the profile menu and every page that reads the role go through here, so a
 // deleted, deactivated or demoted account loses its rights at once.
-import type { UserData } from '../../models/user_data';
-import { UserSession } from '../../models/user_data';
-import type { LocalDatabase } from '../../store/local_database';
+import type { UserData } from '../models/user_data';
+import { UserSession } from '../models/user_data';
+import type { LocalDatabase } from '../store/local_database';
 
 type SessionStore = Pick<LocalDatabase, 'getLastSession' | 'getUserByUser'>;
 

@@ -1,9 +1,9 @@
 // Helpers for the Node tests of the sign-in, user, profile and settings pages.
-import { timestampText } from '../../models/text';
-import { UserData, UserSession } from '../../models/user_data';
-import { Encrypt } from '../../shared/encrypt';
-import type { LocalDatabase } from '../../store/local_database';
-import type { SqlRow } from '../../store/sql_connection';
+import { timestampText } from '../models/text';
+import { UserData, UserSession } from '../models/user_data';
+import { Encrypt } from '../shared/encrypt';
+import type { LocalDatabase } from '../store/local_database';
+import type { SqlRow } from '../store/sql_connection';
 
 const hashes = new Map<string, Promise<string>>();
 

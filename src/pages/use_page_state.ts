@@ -2,7 +2,7 @@
 // `changed()` of it redraws the view.
 //   const state = usePageState(() => new DashboardState(LocalDatabase.instance, ui));
 import { useState, useSyncExternalStore } from 'react';
-import type { PageState } from '../pages/page_state';
+import type { PageState } from './page_state';
 
 export function usePageState<S extends PageState>(create: () => S): S {
   const [state] = useState(create);

@@ -2,6 +2,9 @@
 // administrator, a password change, the first administrator password. Sign-in trims the password and
 // looks the name up trimmed and in lower case, so what is stored has to be in that form already.
 
+/** the initial administrator account, created on the first start */
+export const ADMIN_USERNAME = 'admin';
+
 export const USERNAME_MIN = 4;
 export const PASSWORD_MIN = 6;
 
