@@ -1,10 +1,10 @@
 // The main page: the selected tab's page with the bottom bar over its lower edge.
 import { Banknote, Settings, ShoppingCart } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect } from 'react';
+import { useAppServices } from '../pages/app_services';
 import { navigation } from '../pages/navigation';
 import { ProfilTavelo } from '../pages/profile/profil_page';
 import { usePageState } from '../pages/use_page_state';
-import { LocalDatabase } from '../store/local_database';
 import { cGreyColor, cWhiteColor } from '../widgets/theme';
 import { BottomNavigationWidget } from './bottom_navigation';
 import { MainPageState } from './main_page_state';
@@ -19,11 +19,10 @@ export const TAB_KAS = 3;
 export const TAB_SETTING = 4;
 
 export function MainPageTavelo() {
+  const { db } = useAppServices();
   const cubit = usePageCubit();
   const tab = useSelectedTab();
-  const state = usePageState(
-    () => new MainPageState(LocalDatabase.instance, () => navigation().replaceAll('login')),
-  );
+  const state = usePageState(() => new MainPageState(db, () => navigation().replaceAll('login')));
   useEffect(() => {
     void state.checkdata();
   }, [state]);

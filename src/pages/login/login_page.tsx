@@ -1,10 +1,10 @@
 // The login screen: logo, "Nama Akun", "Kata Sandi" with the eye button, "Masuk" and the version. On
 // a first start without a build-time administrator password it asks for that password instead.
+
 import { KeyRound, UserRound } from 'lucide-react';
 import { type ReactNode, type RefObject, useEffect, useId, useRef, useState } from 'react';
 import { PASSWORD_MIN } from '../../session/account_rules';
 import { APP_VERSION_LABEL } from '../../shared/config';
-import { LocalDatabase } from '../../store/local_database';
 import { assetUrl } from '../../widgets/assets';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextFieldV3, PasswordEyeButton } from '../../widgets/custom_text_field';
@@ -19,13 +19,15 @@ import {
   mediumBlack,
   minTouch,
 } from '../../widgets/theme';
+import { useAppServices } from '../app_services';
 import { usePageUi } from '../page_ui_impl';
 import { usePageState } from '../use_page_state';
 import { LoginState } from './login_state';
 
 export function LoginScreen() {
+  const { db } = useAppServices();
   const ui = usePageUi();
-  const state = usePageState(() => new LoginState(LocalDatabase.instance, ui));
+  const state = usePageState(() => new LoginState(db, ui));
   useEffect(() => {
     void state.initAdmin();
   }, [state]);

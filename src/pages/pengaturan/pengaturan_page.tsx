@@ -1,11 +1,12 @@
 // The store settings page: seven fields, each in its own white box, and "Simpan".
+
 import { type CSSProperties, useEffect } from 'react';
-import { LocalDatabase } from '../../store/local_database';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextFieldV3 } from '../../widgets/custom_text_field';
 import { ProgressIndicator } from '../../widgets/icon_buttons';
 import { PageFrame } from '../../widgets/page_frame';
 import { cGreyColor, cWhiteColor } from '../../widgets/theme';
+import { useAppServices } from '../app_services';
 import { usePageUi } from '../page_ui_impl';
 import { usePageState } from '../use_page_state';
 import { PengaturanState, SETTING_FIELDS } from './pengaturan_state';
@@ -18,8 +19,9 @@ const box: CSSProperties = {
 };
 
 export function PengaturanPage() {
+  const { db } = useAppServices();
   const ui = usePageUi();
-  const state = usePageState(() => new PengaturanState(LocalDatabase.instance, ui));
+  const state = usePageState(() => new PengaturanState(db, ui));
   useEffect(() => {
     void state.inisialisasi();
   }, [state]);

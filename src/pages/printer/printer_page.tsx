@@ -1,12 +1,11 @@
 // The printer page "Setting Printer": the status of the connection and the saved printer, the
 // paired printers to choose from, the paper width and, where the browser offers it, adding a
 // printer through its device chooser. The back arrow (and the back gesture) close it.
+
 import { Bluetooth, CircleCheck, CircleX, Printer, PrinterX, RefreshCw } from 'lucide-react';
 import { useEffect } from 'react';
 import { PRINTER_WIDTHS, type PrinterWidth } from '../../platform/preferences';
-import { browserPrinterPlugin } from '../../platform/printer/browser_printer_plugin';
 import type { PairingKind, PrinterDevice } from '../../platform/printer/printer_plugin';
-import { BluetoothPrinterService } from '../../printer/bluetooth_printer_service';
 import { CustomButton } from '../../widgets/custom_button';
 import { IconButton, MuatUlangButton, ProgressIndicator } from '../../widgets/icon_buttons';
 import { PageFrame } from '../../widgets/page_frame';
@@ -23,6 +22,7 @@ import {
   mediumText,
   semiBoldText,
 } from '../../widgets/theme';
+import { useAppServices } from '../app_services';
 import { usePageUi } from '../page_ui_impl';
 import { usePageState } from '../use_page_state';
 import { PrinterState } from './printer_state';
@@ -38,9 +38,10 @@ const WIDTH_TITLES: Record<PrinterWidth, string> = {
 };
 
 export function PrinterPage() {
+  const services = useAppServices();
   const ui = usePageUi();
   const state = usePageState(
-    () => new PrinterState(ui, new BluetoothPrinterService(browserPrinterPlugin()), browserPrinterPlugin()),
+    () => new PrinterState(ui, services.newPrinterService(), services.printerPlugin),
   );
   useEffect(() => {
     void state.loadPrinter();

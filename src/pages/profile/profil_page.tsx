@@ -1,4 +1,5 @@
 // The profile menu of the "Setting" tab.
+
 import {
   ChevronRight,
   CircleUserRound,
@@ -9,10 +10,10 @@ import {
   Users,
 } from 'lucide-react';
 import { useEffect } from 'react';
-import { LocalDatabase } from '../../store/local_database';
 import { assetUrl } from '../../widgets/assets';
 import { PageFrame } from '../../widgets/page_frame';
 import { blackText, boldText, cGreyColor, cWhiteColor, grey600, minTouch } from '../../widgets/theme';
+import { useAppServices } from '../app_services';
 import { usePageUi } from '../page_ui_impl';
 import { usePageState } from '../use_page_state';
 import type { MenuEntry } from './profil_state';
@@ -27,8 +28,9 @@ const ICONS: Record<string, LucideIcon> = {
 };
 
 export function ProfilTavelo() {
+  const { db } = useAppServices();
   const ui = usePageUi();
-  const state = usePageState(() => new ProfilState(LocalDatabase.instance, ui));
+  const state = usePageState(() => new ProfilState(db, ui));
   useEffect(() => {
     void state.checkProfile();
   }, [state]);

@@ -1,19 +1,21 @@
 // The own profile page with the password change.
+
 import { useEffect } from 'react';
-import { LocalDatabase } from '../../store/local_database';
 import { assetUrl } from '../../widgets/assets';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextFieldV3 } from '../../widgets/custom_text_field';
 import { ProgressIndicator } from '../../widgets/icon_buttons';
 import { PageFrame } from '../../widgets/page_frame';
 import { blackText, boldText, cWhiteColor, lightText } from '../../widgets/theme';
+import { useAppServices } from '../app_services';
 import { usePageUi } from '../page_ui_impl';
 import { usePageState } from '../use_page_state';
 import { ProfilSayaState } from './profil_saya_state';
 
 export function ProfilSayaTavelo() {
+  const { db } = useAppServices();
   const ui = usePageUi();
-  const state = usePageState(() => new ProfilSayaState(LocalDatabase.instance, ui));
+  const state = usePageState(() => new ProfilSayaState(db, ui));
   useEffect(() => {
     void state.inisialisasi();
   }, [state]);

@@ -1,7 +1,7 @@
 // User management: the list of accounts and the user sheet.
+
 import { Users } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useEffect } from 'react';
-import { LocalDatabase } from '../../store/local_database';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomSelectSearch, ROLE_ITEMS, STATUS_ITEMS } from '../../widgets/custom_select_search';
@@ -9,6 +9,7 @@ import { CustomTextFieldV2 } from '../../widgets/custom_text_field';
 import { HapusButton, ProgressIndicator, TambahButton } from '../../widgets/icon_buttons';
 import { PageFrame } from '../../widgets/page_frame';
 import { blackText, boldText, cGreyColor, cWhiteColor, grey100, grey300 } from '../../widgets/theme';
+import { useAppServices } from '../app_services';
 import { PageSheets } from '../page_sheets';
 import { usePageUi } from '../page_ui_impl';
 import { usePageState } from '../use_page_state';
@@ -32,8 +33,9 @@ function Cells({ username, userRole, status }: Record<'username' | 'userRole' | 
 }
 
 export function UserPage() {
+  const { db } = useAppServices();
   const ui = usePageUi();
-  const state = usePageState(() => new UserState(LocalDatabase.instance, ui));
+  const state = usePageState(() => new UserState(db, ui));
   useEffect(() => {
     void state.checkdata();
   }, [state]);
