@@ -1,0 +1,81 @@
+// The benchmark's page in Chromium: the app's own store (the worker on OPFS) under the figures' timing.
+// The Node side drives it through `window.bench`.
+
+import { openBrowserConnection } from '../../src/store/browser_driver';
+import { FileManager } from '../../src/store/file_manager';
+import { LocalDatabase } from '../../src/store/local_database';
+import { hasSettle, hotOps, openCart, type SeedRanges, settleOperation } from '../store_ops';
+import { median, type TimingOptions, timeAlternating } from '../timing';
+
+let store: LocalDatabase | undefined;
+
+function openStore(): LocalDatabase {
+  store ??= new LocalDatabase(openBrowserConnection);
+  return store;
+}
+
+/** Puts the file at `url` into the pool as the app's database; its size in bytes. */
+async function importSeed(url: string): Promise<number> {
+  const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+  const worker = new Worker(new URL('./import_worker.ts', import.meta.url), { type: 'module' });
+  try {
+    const answer = await new Promise<{ ok: boolean; error?: string }>((resolve, reject) => {
+      worker.onmessage = (event) => resolve(event.data);
+      worker.onerror = (event) => reject(new Error(event.message));
+      worker.postMessage({ path: FileManager.getDbPath(), bytes }, [bytes.buffer]);
+    });
+    if (!answer.ok) throw new Error(answer.error);
+  } finally {
+    worker.terminate();
+  }
+  return bytes.byteLength;
+}
+
+/** ms from nothing to the first answer: the worker, the engine, the pool, the file and the schema */
+async function openTimed(): Promise<number> {
+  const start = performance.now();
+  await openStore().getLastSession();
+  return performance.now() - start;
+}
+
+interface OpTiming {
+  name: string;
+  ms: number;
+  rows: number;
+  list: boolean;
+}
+
+/** the operation `index` of the hot list, timed */
+async function timeOp(index: number, ranges: SeedRanges, timing: TimingOptions): Promise<OpTiming> {
+  const db = openStore();
+  const op = hotOps(ranges)[index];
+  const answer = await op.run(db);
+  const [ms] = await timeAlternating([() => op.run(db)], timing);
+  return { name: op.name, ms, rows: Array.isArray(answer) ? answer.length : 1, list: op.list };
+}
+
+/** the round trip of a statement that does nothing, through the store's connection */
+async function noop(timing: TimingOptions): Promise<number> {
+  const connection = await openStore().database;
+  const [ms] = await timeAlternating([() => connection.select('SELECT 1')], timing);
+  return ms;
+}
+
+/** the median ms of a settle, each on an open cart made untimed; undefined when the store has none */
+async function settle(runs: number): Promise<number | undefined> {
+  const db = openStore();
+  if (!hasSettle(db)) return undefined;
+  const run = settleOperation()!;
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const id = await openCart(db);
+    const start = performance.now();
+    await run(db, id);
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+const bench = { importSeed, openTimed, timeOp, noop, settle };
+export type BenchPage = typeof bench;
+(window as unknown as { bench: BenchPage }).bench = bench;

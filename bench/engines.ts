@@ -1,0 +1,254 @@
+// The baselines of the Node figures: a store operation's statements run straight on an engine, each
+// statement prepared once and its rows read as plain arrays. The statements are not copied from the
+// store: `recordStatements` catches the ones an operation really sends, so the baseline always runs
+// exactly what the store runs.
+
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { LocalDatabase } from '../src/store/local_database';
+import { loadSqlite, openNodeConnection } from '../src/store/node_driver';
+import type { RunResult, SqlConnection, SqlExecutor, SqlRow, SqlValue } from '../src/store/sql_connection';
+
+/** one statement an operation sent; BEGIN and COMMIT mark a transaction */
+export interface SentStatement {
+  kind: 'select' | 'run' | 'begin' | 'commit';
+  sql: string;
+  params: readonly SqlValue[];
+}
+
+/** A connection that passes everything on and notes each statement while `recording` is set. */
+class RecordingConnection implements SqlConnection {
+  recording: SentStatement[] | undefined;
+
+  constructor(private readonly inner: SqlConnection) {}
+
+  private note(kind: SentStatement['kind'], sql = '', params: readonly SqlValue[] = []): void {
+    this.recording?.push({ kind, sql, params: [...params] });
+  }
+
+  select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    this.note('select', sql, params);
+    return this.inner.select(sql, params);
+  }
+
+  run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    this.note('run', sql, params);
+    return this.inner.run(sql, params);
+  }
+
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.inner.transaction(async (tx) => {
+      this.note('begin', 'BEGIN IMMEDIATE');
+      const noted: SqlExecutor = {
+        select: (sql, params = []) => {
+          this.note('select', sql, params);
+          return tx.select(sql, params);
+        },
+        run: (sql, params = []) => {
+          this.note('run', sql, params);
+          return tx.run(sql, params);
+        },
+      };
+      const result = await work(noted);
+      this.note('commit', 'COMMIT');
+      return result;
+    });
+  }
+
+  exportBytes(): Promise<Uint8Array> {
+    return this.inner.exportBytes();
+  }
+}
+
+/** A store on a copy of `bytes` whose statements can be caught. */
+export async function recordingStore(
+  bytes: Uint8Array,
+): Promise<{ store: LocalDatabase; record: (op: () => Promise<unknown>) => Promise<SentStatement[]> }> {
+  let connection: RecordingConnection | undefined;
+  const store = new LocalDatabase(async () => {
+    connection = new RecordingConnection(await openNodeConnection(bytes));
+    return connection;
+  });
+  await store.database;
+  return {
+    store,
+    async record(op) {
+      const sent: SentStatement[] = [];
+      connection!.recording = sent;
+      try {
+        await op();
+      } finally {
+        connection!.recording = undefined;
+      }
+      return sent;
+    },
+  };
+}
+
+/** the store itself on a copy of `bytes`, as the app's Node driver opens it */
+export async function plainStore(bytes: Uint8Array): Promise<LocalDatabase> {
+  const store = new LocalDatabase(() => openNodeConnection(bytes));
+  await store.database;
+  return store;
+}
+
+/** Statements prepared once and run again and again; the rows come back as arrays. */
+export interface Engine {
+  readonly name: string;
+  /** runs the statements in order, as prepared once; the rows of the last select */
+  replay(statements: readonly SentStatement[]): unknown[][];
+  close(): void;
+}
+
+function loadInto(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {
+  const { capi, wasm } = sqlite3;
+  const pointer = wasm.allocFromTypedArray(bytes);
+  db.checkRc(
+    capi.sqlite3_deserialize(
+      db.pointer!,
+      'main',
+      pointer,
+      bytes.byteLength,
+      bytes.byteLength,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    ),
+  );
+}
+
+/** the raw C functions of the WASM build the baseline steps rows with */
+interface RawExports {
+  sqlite3_step(stmt: number): number;
+  sqlite3_column_count(stmt: number): number;
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+  sqlite3_column_int64(stmt: number, column: number): bigint | number;
+  sqlite3_column_double(stmt: number, column: number): number;
+}
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+
+/**
+ * sqlite-wasm itself, the engine under the store, on its own in-memory copy of `bytes`: each statement
+ * prepared once, its rows stepped and read through the C functions straight (the fastest way this
+ * engine offers from JavaScript), each row an array of its values.
+ */
+export async function wasmEngine(bytes: Uint8Array): Promise<Engine> {
+  const sqlite3 = await loadSqlite();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  loadInto(sqlite3, db, bytes);
+  const raw = sqlite3.wasm.exports as unknown as RawExports;
+  const text = new TextDecoder();
+  type Stmt = ReturnType<Database['prepare']>;
+  const prepared = new Map<string, Stmt>();
+  const statement = (sql: string): Stmt => {
+    let stmt = prepared.get(sql);
+    if (!stmt) {
+      stmt = db.prepare(sql);
+      prepared.set(sql, stmt);
+    }
+    return stmt;
+  };
+  const readRows = (stmt: Stmt): unknown[][] => {
+    const pointer = Number(stmt.pointer);
+    const count = raw.sqlite3_column_count(pointer);
+    const rows: unknown[][] = [];
+    let rc = raw.sqlite3_step(pointer);
+    for (; rc === SQLITE_ROW; rc = raw.sqlite3_step(pointer)) {
+      const heap = sqlite3.wasm.heap8u();
+      const row = new Array<unknown>(count);
+      for (let c = 0; c < count; c++) {
+        switch (raw.sqlite3_column_type(pointer, c)) {
+          case SQLITE_TEXT: {
+            const at = raw.sqlite3_column_text(pointer, c);
+            row[c] = text.decode(heap.subarray(at, at + raw.sqlite3_column_bytes(pointer, c)));
+            break;
+          }
+          case SQLITE_INTEGER:
+            row[c] = Number(raw.sqlite3_column_int64(pointer, c));
+            break;
+          case SQLITE_FLOAT:
+            row[c] = raw.sqlite3_column_double(pointer, c);
+            break;
+          case SQLITE_NULL:
+            row[c] = null;
+            break;
+          default:
+            throw new Error('the baseline reads no blobs');
+        }
+      }
+      rows.push(row);
+    }
+    if (rc !== SQLITE_DONE) db.checkRc(rc);
+    return rows;
+  };
+  return {
+    name: `sqlite-wasm ${sqlite3.version.libVersion}`,
+    replay(statements) {
+      let rows: unknown[][] = [];
+      for (const sent of statements) {
+        const stmt = statement(sent.sql);
+        if (sent.params.length > 0) stmt.bind([...sent.params]);
+        if (sent.kind === 'select') rows = readRows(stmt);
+        else stmt.step();
+        stmt.reset(true);
+      }
+      return rows;
+    },
+    close() {
+      for (const stmt of prepared.values()) stmt.finalize();
+      db.close();
+    },
+  };
+}
+
+/** the part of better-sqlite3 the benchmark uses */
+export interface NativeModule {
+  new (
+    filename: string | Buffer,
+    options?: { readonly?: boolean },
+  ): {
+    prepare(sql: string): {
+      reader: boolean;
+      raw(on?: boolean): { all(...params: unknown[]): unknown[][] };
+      run(...params: unknown[]): unknown;
+    };
+    close(): void;
+  };
+}
+
+/** native SQLite through better-sqlite3, on the file at `path` or on an in-memory copy of `bytes` */
+export function nativeEngine(module: NativeModule, source: string | Uint8Array): Engine {
+  const db = new module(typeof source === 'string' ? source : Buffer.from(source));
+  const libVersion = (db.prepare('SELECT sqlite_version()').raw().all()[0] as unknown[])[0];
+  type Stmt = ReturnType<(typeof db)['prepare']>;
+  const prepared = new Map<string, Stmt>();
+  const statement = (sql: string): Stmt => {
+    let stmt = prepared.get(sql);
+    if (!stmt) {
+      stmt = db.prepare(sql);
+      if (stmt.reader) stmt.raw(true);
+      prepared.set(sql, stmt);
+    }
+    return stmt;
+  };
+  return {
+    name: `better-sqlite3 (SQLite ${libVersion})`,
+    replay(statements) {
+      let rows: unknown[][] = [];
+      for (const sent of statements) {
+        const stmt = statement(sent.sql);
+        if (stmt.reader) rows = stmt.raw(true).all(...sent.params);
+        else stmt.run(...sent.params);
+      }
+      return rows;
+    },
+    close() {
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,152 @@
+// `npm run bench`: seeds a stall after one busy year into a real database file, measures the store
+// against the engine under it and the app on a slow phone's budget, prints one table of figures with
+// their baselines and ratios, and writes it to bench/results.md. `--smoke` runs the same steps on a tiny
+// seed with short timings and writes nothing: CI uses it to see that the benchmark still works.
+
+import { readFileSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, browserFigures } from './browser_figures';
+import { cacheDir, loadNative } from './native';
+import { figure1, figure7, type ScaleSeed } from './node_figures';
+import { markdownTable, plainTable, type Row } from './report';
+import { FULL_SIZE, type SeedSize, writeSeed } from './seed';
+import type { TimingOptions } from './timing';
+
+interface Plan {
+  smoke: boolean;
+  size: SeedSize;
+  scaleSales: number[];
+  timing: TimingOptions;
+  settleRuns: number;
+  /** browser runs per start-up figure */
+  startRuns: number;
+  skipBrowser: boolean;
+}
+
+function planOf(args: readonly string[]): Plan {
+  const smoke = args.includes('--smoke');
+  const skipBrowser = args.includes('--node-only');
+  if (smoke) {
+    return {
+      smoke,
+      size: { products: 40, tables: 6, sales: 600, kas: 60, users: 3 },
+      scaleSales: [200, 600],
+      timing: { rounds: 3, minBatchMs: 2, budgetMs: 150 },
+      settleRuns: 5,
+      startRuns: 1,
+      skipBrowser,
+    };
+  }
+  return {
+    smoke,
+    size: FULL_SIZE,
+    scaleSales: [1_000, 10_000, FULL_SIZE.sales],
+    timing: { rounds: 15, minBatchMs: 20, budgetMs: 4000 },
+    settleRuns: 200,
+    startRuns: 7,
+    skipBrowser,
+  };
+}
+
+function log(line: string): void {
+  console.log(`[bench] ${line}`);
+}
+
+function scaledSize(size: SeedSize, sales: number): SeedSize {
+  return { ...size, sales, kas: Math.max(1, Math.round((size.kas * sales) / size.sales)) };
+}
+
+export async function main(args: readonly string[]): Promise<void> {
+  const plan = planOf(args);
+  const started = Date.now();
+  const dataDir = join(cacheDir(), plan.smoke ? 'data-smoke' : 'data');
+
+  log(`seeding ${plan.size.sales} sales, ${plan.size.products} products (fixed seed)`);
+  const seedPath = join(dataDir, `sysupdate-${plan.size.sales}.db`);
+  const info = await writeSeed(seedPath, plan.size);
+  const bytes = new Uint8Array(readFileSync(seedPath));
+  log(`seed written: ${seedPath} (${(info.bytes / 1e6).toFixed(1)} MB, ${info.firstDay} … ${info.lastDay})`);
+
+  const native = loadNative(!plan.smoke, log);
+  if (!native.module) log(`native baseline ${native.reason}`);
+
+  const rows: Row[] = [];
+  log('figure 1: the store in Node');
+  rows.push(
+    ...(await figure1({
+      bytes,
+      info,
+      timing: plan.timing,
+      native: native.module,
+      nativeSkipped: native.module ? undefined : native.reason.split('\n')[0],
+      settleRuns: plan.settleRuns,
+    })),
+  );
+
+  if (!plan.skipBrowser) {
+    const context: BrowserContext = {
+      smoke: plan.smoke,
+      seedPath,
+      info,
+      native: native.module,
+      nativeSkipped: native.module ? undefined : native.reason.split('\n')[0],
+      timing: plan.timing,
+      startRuns: plan.startRuns,
+      log,
+    };
+    rows.push(...(await browserFigures(context)));
+  }
+
+  log('figure 7: scale');
+  const scaleSeeds: ScaleSeed[] = [];
+  for (const sales of plan.scaleSales) {
+    if (sales === plan.size.sales) {
+      scaleSeeds.push({ bytes, info });
+      continue;
+    }
+    const path = join(dataDir, `sysupdate-${sales}.db`);
+    const scaledInfo = await writeSeed(path, scaledSize(plan.size, sales));
+    scaleSeeds.push({ bytes: new Uint8Array(readFileSync(path)), info: scaledInfo });
+  }
+  rows.push(...(await figure7(scaleSeeds, plan.timing)));
+
+  const table = plainTable(rows);
+  console.log(`\n${table}\n`);
+  const seconds = Math.round((Date.now() - started) / 1000);
+  log(`done in ${seconds} s`);
+  if (plan.smoke) {
+    const missing = rows.filter((row) => row.value === undefined && row.note === undefined);
+    if (missing.length > 0)
+      throw new Error(`figures without a value: ${missing.map((r) => r.what).join(', ')}`);
+    return;
+  }
+  writeFileSync(
+    new URL('./results.md', import.meta.url),
+    resultsMarkdown(rows, info.size, seconds, native.module ? native.version : undefined),
+  );
+  log('written to bench/results.md');
+}
+
+function resultsMarkdown(
+  rows: readonly Row[],
+  size: SeedSize,
+  seconds: number,
+  nativeVersion?: string,
+): string {
+  const cpu = cpus();
+  const date = new Date().toISOString().slice(0, 10);
+  return [
+    '# Benchmark results',
+    '',
+    `Run on ${date}, ${cpu[0]?.model ?? 'unknown CPU'} (${cpu.length} threads), Node ${process.version}` +
+      `${nativeVersion ? `, better-sqlite3 ${nativeVersion}` : ''}; ${seconds} s in all.`,
+    '',
+    `Seed: ${size.products} products, ${size.tables} tables, ${size.sales.toLocaleString('en-US')} sales of 1–6 lines ` +
+      `(each with its settled cart), ${size.kas.toLocaleString('en-US')} cash-book entries, ${size.users} users. ` +
+      'Times are medians of repeated runs; each ratio is the figure over its baseline from the same run.',
+    '',
+    markdownTable(rows),
+    '',
+  ].join('\n');
+}
