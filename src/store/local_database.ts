@@ -11,7 +11,7 @@ import { SettingData } from '../models/setting_data';
 import { timestampText } from '../models/text';
 import { UserData, UserSession } from '../models/user_data';
 import { DB_VERSION } from '../shared/config';
-import { CREATE_TABLE_STATEMENTS, type TableName } from './schema';
+import { CREATE_INDEX_STATEMENTS, CREATE_TABLE_STATEMENTS, type TableName } from './schema';
 import type { SqlConnection, SqlExecutor } from './sql_connection';
 import { toStoreOpenError } from './store_open_error';
 
@@ -84,9 +84,10 @@ export class LocalDatabase {
     return connection;
   }
 
-  /** The create step: the nine table statements in order, then the schema version. */
+  /** The create step: the nine table statements in order, the indexes, then the schema version. */
   async createDb(db: SqlExecutor, version: number): Promise<void> {
     for (const statement of CREATE_TABLE_STATEMENTS) await db.run(statement);
+    for (const statement of CREATE_INDEX_STATEMENTS) await db.run(statement);
     await db.run(`PRAGMA user_version = ${Math.trunc(version)}`);
   }
 
