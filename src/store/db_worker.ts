@@ -7,7 +7,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type { DbFailure, DbRequest, DbRequestBody, DbResponse } from './db_protocol';
-import type { RunResult, SqlRow, SqlValue } from './sql_connection';
+import { PreparedStatements } from './prepared_statements';
 
 const quiet = () => {};
 
@@ -27,8 +27,7 @@ const POOL_RETRY_MS = 400;
 let sqlite3: Sqlite3Static | undefined;
 let pool: SAHPoolUtil | undefined;
 let db: Database | undefined;
-
-const WRITES_ROWS = /^\s*(INSERT|REPLACE)\b/i;
+let statements: PreparedStatements | undefined;
 
 function hasOpfs(): boolean {
   return (
@@ -72,7 +71,9 @@ async function open(path: string): Promise<void> {
   }
   sqlite3 ??= await sqlite3InitModule();
   pool ??= await installPool(sqlite3);
-  db = new pool.OpfsSAHPoolDb(path);
+  const opened = new pool.OpfsSAHPoolDb(path);
+  db = opened;
+  statements = new PreparedStatements(sqlite3, opened);
 }
 
 function openDb(): Database {
@@ -80,8 +81,9 @@ function openDb(): Database {
   return db;
 }
 
-function bindOf(params: readonly SqlValue[]) {
-  return params.length > 0 ? { bind: [...params] } : {};
+function openStatements(): PreparedStatements {
+  if (!statements) throw new Error('The database is not open.');
+  return statements;
 }
 
 async function handle(request: DbRequestBody): Promise<unknown> {
@@ -90,22 +92,9 @@ async function handle(request: DbRequestBody): Promise<unknown> {
       await open(request.path);
       return null;
     case 'select':
-      return openDb().exec({
-        sql: request.sql,
-        ...bindOf(request.params),
-        rowMode: 'object',
-        returnValue: 'resultRows',
-      }) as SqlRow[];
-    case 'run': {
-      const database = openDb();
-      database.exec({ sql: request.sql, ...bindOf(request.params) });
-      const changes = Number(database.changes());
-      const lastInsertRowid =
-        WRITES_ROWS.test(request.sql) && changes > 0
-          ? Number(sqlite3!.capi.sqlite3_last_insert_rowid(database.pointer!))
-          : 0;
-      return { changes, lastInsertRowid } satisfies RunResult;
-    }
+      return openStatements().select(request.sql, request.params);
+    case 'run':
+      return openStatements().run(request.sql, request.params);
     case 'begin':
       openDb().exec('BEGIN IMMEDIATE');
       return null;

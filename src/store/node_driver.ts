@@ -2,8 +2,9 @@
 // a file loads its bytes and, where it wants, saves the bytes back.
 
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { PreparedStatements } from './prepared_statements';
 import { QueuedConnection, type SqlEngine } from './queued_connection';
-import type { RunResult, SqlConnection, SqlRow, SqlValue } from './sql_connection';
+import type { RunResult, SqlConnection, SqlRow } from './sql_connection';
 
 let modulePromise: Promise<Sqlite3Static> | undefined;
 
@@ -12,8 +13,6 @@ export function loadSqlite(): Promise<Sqlite3Static> {
   modulePromise ??= sqlite3InitModule();
   return modulePromise;
 }
-
-const WRITES_ROWS = /^\s*(INSERT|REPLACE)\b/i;
 
 /** A connection to an in-memory database, filled from `bytes` (a database file's content) when given. */
 export async function openNodeConnection(bytes?: Uint8Array): Promise<SqlConnection> {
@@ -40,22 +39,16 @@ function loadBytes(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): voi
 }
 
 function nodeEngine(sqlite3: Sqlite3Static, db: Database): SqlEngine {
-  const bind = (params: readonly SqlValue[]) => (params.length > 0 ? { bind: [...params] } : {});
+  const statements = new PreparedStatements(sqlite3, db);
   const exec = (sql: string) => {
     db.exec(sql);
   };
   return {
-    async select(sql, params) {
-      return db.exec({ sql, ...bind(params), rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+    async select(sql, params): Promise<SqlRow[]> {
+      return statements.select(sql, params);
     },
     async run(sql, params): Promise<RunResult> {
-      db.exec({ sql, ...bind(params) });
-      const changes = db.changes();
-      const lastInsertRowid =
-        WRITES_ROWS.test(sql) && changes > 0
-          ? Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!))
-          : 0;
-      return { changes: Number(changes), lastInsertRowid };
+      return statements.run(sql, params);
     },
     async begin() {
       exec('BEGIN IMMEDIATE');
