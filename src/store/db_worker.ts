@@ -72,6 +72,10 @@ async function open(path: string): Promise<void> {
   sqlite3 ??= await sqlite3InitModule();
   pool ??= await installPool(sqlite3);
   const opened = new pool.OpfsSAHPoolDb(path);
+  // The pool gives the file to this one connection (and the page's lock to this one tab), so SQLite may
+  // keep its lock and its page cache from one statement to the next instead of checking the file again
+  // at the start of each: a small read then costs a fraction of a millisecond instead of a few.
+  opened.exec('PRAGMA locking_mode = EXCLUSIVE');
   db = opened;
   statements = new PreparedStatements(sqlite3, opened);
 }
