@@ -1,0 +1,240 @@
+// The sales report: the completed sales of a date range with the cash book's sums of the same range,
+// a sale's detail sheet, its reprint and its receipt shared as text, and the workbook export. The
+// administrator's page (`LaporanState`) also shows margins and deletes sales; every other role gets
+// `LaporanOperatorState`, which neither reads nor shows a margin and never deletes.
+import type { ItemLine } from '../../models/item_list';
+import type { PengeluaranData } from '../../models/pengeluaran';
+import type { PenjualanData } from '../../models/penjualan';
+import { allowAdmin } from '../../session/admin_only';
+import type { LocalDatabase } from '../../store/local_database';
+import { PageState } from '../page_state';
+import { busyWrite, loadOrTell, tellFailure } from '../page_steps';
+import type { PageUi } from '../page_ui';
+import {
+  type ChartDay,
+  chartDays,
+  dayLabel,
+  dayText,
+  hitungTotal,
+  penjualanMap,
+  readItems,
+  sumKas,
+  sumPenjualan,
+} from './laporan_data';
+
+export const DETAIL_SHEET = 'detailLaporan';
+
+export const ASK_DELETE_PENJUALAN = 'Data penjualan ini akan di hapus, anda yakin ?';
+export const MSG_EMPTY = 'Belum ada data penjualan';
+const MSG_UNREADABLE = 'Data penjualan tidak dapat dibaca';
+const MSG_NOT_FOUND = 'Data penjualan tidak ditemukan';
+const MSG_DELETE_FAILED = 'Data gagal dihapus';
+
+export type LaporanStore = Pick<
+  LocalDatabase,
+  | 'getPenjualan'
+  | 'getKas'
+  | 'getPenjualanByID'
+  | 'getAllSettingMap'
+  | 'deletePenjualan'
+  | 'getLastSession'
+  | 'getUserByUser'
+>;
+
+/** the sale the detail sheet shows, read again from the store when it opened */
+export interface LaporanDetail {
+  sale: PenjualanData;
+  items: ItemLine[];
+  /** "totalQty", "totalPrice" and (administrator only) "totalMargin" of the item list */
+  totals: { totalQty: bigint; totalPrice: bigint; totalMargin?: bigint };
+}
+
+/** What both report pages share: the range, the lists, the sums and the detail sheet. */
+export abstract class LaporanBaseState extends PageState {
+  /** true on the administrator's page: margins are read and shown, sales can be deleted */
+  abstract readonly withMargin: boolean;
+
+  selectedDate: Date;
+  /** the read-only date field's text */
+  dateText: string;
+  reload = true;
+  listPenjualan: PenjualanData[] = [];
+  listKas: PengeluaranData[] = [];
+  /** the export rows: each sale as its stored record without `id` */
+  listPenjualanMap: Record<string, string>[] = [];
+  startDate: string;
+  endDate = '';
+  totalPenjualan = 0n;
+  totalQtyPenjualan = 0n;
+  totalPengeluaran = 0n;
+  totalPemasukan = 0n;
+  /** sales (and, for the administrator, margins) per day of the range, for the chart */
+  listChart: ChartDay[] = [];
+  /** what the detail sheet shows while it is open */
+  detail: LaporanDetail | undefined;
+  /** a delete is under way: the sheet's delete icon is a progress indicator */
+  isLoading = false;
+
+  /** counts the loads, so that only the newest one's rows are kept */
+  private loads = 0;
+
+  constructor(
+    protected readonly db: LaporanStore,
+    protected readonly ui: PageUi,
+    now: Date = new Date(),
+  ) {
+    super();
+    this.selectedDate = now;
+    this.dateText = dayLabel(now);
+    this.startDate = dayText(now);
+  }
+
+  /** the sales of the range with their sums, then the cash book's entries and sums, while `reload` is set */
+  async checkdata(): Promise<void> {
+    if (!this.reload) return;
+    const load = ++this.loads;
+    await loadOrTell(this, this.ui, MSG_UNREADABLE, async () => {
+      const { startDate, endDate } = this;
+      const penjualan = await this.db.getPenjualan(startDate, endDate);
+      const kas = await this.db.getKas(startDate, endDate);
+      // a newer range was chosen meanwhile: its own load shows it
+      if (load !== this.loads) return;
+      this.listPenjualan = penjualan;
+      this.listPenjualanMap = penjualan.map(penjualanMap);
+      this.takeSums(penjualan);
+      this.listChart = this.chartOf(chartDays(penjualan, startDate, endDate));
+      this.listKas = kas;
+      const kasSums = sumKas(kas);
+      this.totalPengeluaran = kasSums.totalPengeluaran;
+      this.totalPemasukan = kasSums.totalPemasukan;
+      this.reload = false;
+    });
+  }
+
+  /** sets the page's sale sums from freshly read rows */
+  protected takeSums(list: readonly PenjualanData[]): void {
+    const sums = sumPenjualan(list);
+    this.totalPenjualan = sums.totalPenjualan;
+    this.totalQtyPenjualan = sums.totalQtyPenjualan;
+  }
+
+  /** the item lines as this page may show them */
+  protected itemsOf(items: ItemLine[]): ItemLine[] {
+    return items;
+  }
+
+  /** the chart days as this page may show them */
+  protected chartOf(days: ChartDay[]): ChartDay[] {
+    return days;
+  }
+
+  /** a picked range: the field shows "start s/d end", the page covers it and loads again */
+  async setRange(start: Date, end: Date): Promise<void> {
+    this.selectedDate = start;
+    this.dateText = `${dayLabel(start)} s/d ${dayLabel(end)}`;
+    this.startDate = dayText(start);
+    this.endDate = dayText(end);
+    this.reload = true;
+    this.changed();
+    await this.checkdata();
+  }
+
+  /** the sums of an item text as this page shows them */
+  abstract hitungTotal(text: string): LaporanDetail['totals'];
+
+  /**
+   * Reads the sale again and opens its detail sheet; settles when the sheet has closed. A sale whose
+   * item text is neither empty nor a JSON list opens nothing.
+   */
+  async detailLaporan(id: string): Promise<void> {
+    let sale: PenjualanData;
+    try {
+      sale = await this.db.getPenjualanByID(id);
+    } catch (error) {
+      await tellFailure(this.ui, MSG_UNREADABLE, error);
+      return;
+    }
+    if (!sale.id) {
+      // gone since the list was read: show what the store holds now
+      await this.ui.notifyError('Peringatan', MSG_NOT_FOUND);
+      this.reload = true;
+      await this.checkdata();
+      return;
+    }
+    const items = readItems(sale.item);
+    if (!items) return;
+    this.detail = { sale, items: this.itemsOf(items), totals: this.hitungTotal(sale.item) };
+    this.changed();
+    await this.ui.openSheet(DETAIL_SHEET);
+  }
+
+  /** "Tutup" of the detail sheet */
+  tutup(): void {
+    this.ui.closeSheet(DETAIL_SHEET);
+  }
+}
+
+/** The administrator's sales report. */
+export class LaporanState extends LaporanBaseState {
+  readonly withMargin = true;
+  totalMarginPenjualan = 0n;
+
+  protected override takeSums(list: readonly PenjualanData[]): void {
+    super.takeSums(list);
+    this.totalMarginPenjualan = sumPenjualan(list).totalMarginPenjualan;
+  }
+
+  hitungTotal(text: string): { totalQty: bigint; totalPrice: bigint; totalMargin: bigint } {
+    return hitungTotal(text);
+  }
+
+  /**
+   * The detail sheet's delete icon: asks first; on "Ya" deletes the sale (one store operation, only
+   * while an administrator is signed in), tells so and loads again. The sheet closes once the
+   * question is answered; when the store fails, the failure is told and the sheet stays as it was.
+   */
+  async hapus(): Promise<void> {
+    const id = this.detail?.sale.id;
+    if (id === undefined || this.isLoading) return;
+    let failed = false;
+    await this.ui.showAskDialog(ASK_DELETE_PENJUALAN, async () => {
+      const written = await busyWrite(this, 'isLoading', this.ui, MSG_DELETE_FAILED, async () => {
+        if (!(await allowAdmin(this.db, this.ui))) return false;
+        await this.db.deletePenjualan(String(id));
+        return true;
+      });
+      if (!written.ok) {
+        failed = true;
+        return;
+      }
+      if (!written.value) {
+        this.changed();
+        return;
+      }
+      this.reload = true;
+      this.changed();
+      await this.checkdata();
+      this.ui.closeSheet(DETAIL_SHEET);
+      await this.ui.notifySuccess('Sukses', 'Data berhasil dihapus');
+    });
+    if (!failed) this.ui.closeSheet(DETAIL_SHEET);
+  }
+}
+
+/** The report of every role but the administrator: no margin anywhere, no delete. */
+export class LaporanOperatorState extends LaporanBaseState {
+  readonly withMargin = false;
+
+  hitungTotal(text: string): { totalQty: bigint; totalPrice: bigint } {
+    const { totalQty, totalPrice } = hitungTotal(text);
+    return { totalQty, totalPrice };
+  }
+
+  protected override itemsOf(items: ItemLine[]): ItemLine[] {
+    return items.map((line) => ({ ...line, margin: '' }));
+  }
+
+  protected override chartOf(days: ChartDay[]): ChartDay[] {
+    return days.map((d) => ({ day: d.day, penjualan: d.penjualan, margin: 0n }));
+  }
+}
