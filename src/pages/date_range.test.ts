@@ -13,7 +13,13 @@ describe('date range of the list pages', () => {
 
   test.each([
     [new Date(2026, 2, 1), new Date(2026, 2, 31), '2026-03-01', '2026-03-31', '01 Mar 2026 s/d 31 Mar 2026'],
-    [new Date(2025, 11, 30), new Date(2025, 11, 30), '2025-12-30', '2025-12-30', '30 Dec 2025 s/d 30 Dec 2025'],
+    [
+      new Date(2025, 11, 30),
+      new Date(2025, 11, 30),
+      '2025-12-30',
+      '2025-12-30',
+      '30 Dec 2025 s/d 30 Dec 2025',
+    ],
     [new Date(2015, 7, 1), new Date(2101, 0, 1), '2015-08-01', '2101-01-01', '01 Aug 2015 s/d 01 Jan 2101'],
   ])('a picked range %#: the store bounds and the field text', (start, end, startDate, endDate, text) => {
     expect(appliedRange({ start, end })).toEqual({
