@@ -2,6 +2,7 @@
 import { Banknote, Settings, ShoppingCart } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect } from 'react';
 import { useAppServices } from '../pages/app_services';
+import { LaporanPage, LaporanPageOperator } from '../pages/laporan/laporan_page';
 import { navigation } from '../pages/navigation';
 import { ProfilTavelo } from '../pages/profile/profil_page';
 import { usePageState } from '../pages/use_page_state';
@@ -62,7 +63,7 @@ export function buildContent(tab: number, page: TabContext): ReactNode {
       return <TabPlaceholder title="Meja" />;
     case TAB_LAPORAN:
       // the administrator's report and the operator's report
-      return page.isAdmin ? <TabPlaceholder title="Laporan" /> : <TabPlaceholder title="Laporan" />;
+      return page.isAdmin ? <LaporanPage /> : <LaporanPageOperator />;
     case TAB_KAS:
       return <TabPlaceholder title="Kas" />;
     case TAB_SETTING:

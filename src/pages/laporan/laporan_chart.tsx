@@ -4,10 +4,10 @@
 // Days that do not fit the width scroll sideways; a tap on a day writes its amounts above the bars.
 import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
+import { parseTimestamp } from '../../models/date_text';
 import { formatRupiah } from '../../models/text';
 import { blackText, cBlueColor, cGreyColor, greenColor, grey600, mediumText } from '../../widgets/theme';
 import type { ChartDay } from './laporan_data';
-import { parseRegdate } from './laporan_data';
 
 export interface LaporanChartProps {
   days: readonly ChartDay[];
@@ -15,7 +15,7 @@ export interface LaporanChartProps {
   withMargin: boolean;
 }
 
-const PLOT_HEIGHT = 76;
+const PLOT_HEIGHT = 60;
 const LABEL_HEIGHT = 16;
 const TOP_GAP = 4;
 /** the narrowest a day may be drawn before the chart scrolls sideways */
@@ -31,7 +31,7 @@ function shortRupiah(amount: bigint): string {
 }
 
 function dayDate(day: string): Date {
-  return parseRegdate(day) ?? new Date(Number.NaN);
+  return parseTimestamp(day) ?? new Date(Number.NaN);
 }
 
 function dayTitle(day: ChartDay, withMargin: boolean): string {
@@ -76,13 +76,10 @@ export default function LaporanChart({ days, withMargin }: LaporanChartProps) {
   const barWidth = Math.min(28, (dayWidth - 4) / (withMargin ? 2 : 1));
   const baseline = TOP_GAP + PLOT_HEIGHT;
   const pickedDay = days.find((d) => d.day === picked);
+  const toggle = (day: string) => setPicked((old) => (old === day ? undefined : day));
 
   return (
-    <figure
-      role="group"
-      aria-label="Grafik Penjualan per Hari"
-      style={{ margin: '4px 0 6px', padding: '0 8px' }}
-    >
+    <figure aria-label="Grafik Penjualan per Hari" style={{ margin: '4px 0 6px', padding: '0 8px' }}>
       <figcaption
         style={{
           ...blackText,
@@ -105,12 +102,8 @@ export default function LaporanChart({ days, withMargin }: LaporanChartProps) {
         )}
       </figcaption>
       <div ref={box} style={{ overflowX: 'auto', overscrollBehavior: 'contain' }}>
-        <svg
-          width={svgWidth}
-          height={baseline + LABEL_HEIGHT}
-          style={{ display: 'block' }}
-          aria-hidden={days.length === 0 ? true : undefined}
-        >
+        <svg width={svgWidth} height={baseline + LABEL_HEIGHT} style={{ display: 'block' }}>
+          <title>Penjualan per hari</title>
           <line x1={0} x2={svgWidth} y1={baseline + 0.5} y2={baseline + 0.5} stroke={cGreyColor} />
           {days.map((d, i) => {
             const x = i * dayWidth;
@@ -122,13 +115,21 @@ export default function LaporanChart({ days, withMargin }: LaporanChartProps) {
             const label = i === 0 || date.getDate() === 1 ? format(date, 'd MMM') : format(date, 'd');
             const title = dayTitle(d, withMargin);
             return (
-              // biome-ignore lint/a11y/useSemanticElements: an SVG group has no HTML element to stand for it
+              // biome-ignore lint/a11y/useSemanticElements: a day of an SVG chart cannot be an HTML button
               <g
                 key={d.day}
-                role="img"
+                role="button"
+                tabIndex={0}
                 aria-label={title}
-                onClick={() => setPicked((old) => (old === d.day ? undefined : d.day))}
-                style={{ cursor: 'pointer' }}
+                aria-pressed={picked === d.day}
+                onClick={() => toggle(d.day)}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter' || event.key === ' ') {
+                    event.preventDefault();
+                    toggle(d.day);
+                  }
+                }}
+                style={{ cursor: 'pointer', outline: 'none' }}
               >
                 <title>{title}</title>
                 {/* the whole day's column takes the tap, not only its bars */}

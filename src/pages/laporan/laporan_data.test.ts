@@ -1,40 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PenjualanData } from '../../models/penjualan';
-import { chartDays, hitungTotal, parseRegdate, readItems, tanggalDetail, tanggalList } from './laporan_data';
-
-describe('reading a stored time', () => {
-  it.each([
-    ['2026-12-17 13:05:09.123', [2026, 11, 17, 13, 5, 9, 123]],
-    ['2026-12-17 13:05:09.123456', [2026, 11, 17, 13, 5, 9, 123]],
-    ['2026-12-17T13:05:09', [2026, 11, 17, 13, 5, 9, 0]],
-    ['2026-12-17 13:05', [2026, 11, 17, 13, 5, 0, 0]],
-    [' 2026-12-17 ', [2026, 11, 17, 0, 0, 0, 0]],
-    ['2024-02-29 00:00:00.000', [2024, 1, 29, 0, 0, 0, 0]],
-  ])('%s is a local time', (text, [y, mo, d, h, mi, s, ms]) => {
-    expect(parseRegdate(text)).toEqual(new Date(y, mo, d, h, mi, s, ms));
-  });
-
-  it.each([
-    '',
-    'kemarin',
-    '17/12/2026',
-    '2026-13-01 10:00:00',
-    '2026-02-30 10:00:00',
-    '2025-02-29',
-    '2026-12-17 24:00:00',
-    '2026-12-17 10:60:00',
-  ])('"%s" cannot be read', (text) => {
-    expect(parseRegdate(text)).toBeUndefined();
-  });
-
-  it('the list and the detail show the time, or the stored text when it cannot be read', () => {
-    expect(tanggalList('2026-12-17 13:05:09.123')).toEqual(['17 Dec 2026', '13:05']);
-    expect(tanggalDetail('2026-12-17 13:05:09.123')).toBe('17 Dec 2026 - 13:05');
-    expect(tanggalList('rusak 17/12')).toEqual(['rusak 17/12', '']);
-    expect(tanggalDetail('rusak 17/12')).toBe('rusak 17/12');
-    expect(tanggalDetail('')).toBe('');
-  });
-});
+import { chartDays, hitungTotal, readItems } from './laporan_data';
 
 describe('an item text', () => {
   it.each([

@@ -1,58 +1,11 @@
 // What the sales report computes from the rows it has read: the sums of a range (exact, in BigInt),
-// the sums per day for the chart, the sums of one sale's item list, and the date texts of a sale.
+// the sums per day for the chart and the sums of one sale's item list.
 // Pure functions, no store and no DOM.
-import { format } from 'date-fns';
+import { formatIsoDay, parseTimestamp } from '../../models/date_text';
 import { decodeItemList, type ItemLine, itemTotals } from '../../models/item_list';
 import type { PengeluaranData } from '../../models/pengeluaran';
 import type { PenjualanData } from '../../models/penjualan';
 import { readWholeNumber } from '../../models/text';
-
-// --- dates -------------------------------------------------------------------------------------------
-
-const TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?$/;
-
-/**
- * A stored time (the standard timestamp text "YYYY-MM-DD HH:MM:SS.mmm", with or without its seconds,
- * fraction or time, a "T" in place of the blank) read as a local date-time; undefined when the text is
- * not such a time or names a day or hour that does not exist.
- */
-export function parseRegdate(text: string): Date | undefined {
-  const match = TIMESTAMP.exec(text.trim());
-  if (!match) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = ''] = match;
-  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number);
-  const ms = fraction === '' ? 0 : Math.floor(Number(fraction.padEnd(3, '0').slice(0, 3)));
-  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return undefined;
-  const date = new Date(year, month - 1, day, hour, minute, second, ms);
-  // a day past the month's end (30 February) would roll over into the next month
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day)
-    return undefined;
-  return date;
-}
-
-/** The list's date: "dd MMM yyyy" and "HH:mm" on two lines; a time that cannot be read shows as stored. */
-export function tanggalList(regdate: string): [string, string] {
-  const date = parseRegdate(regdate);
-  if (!date) return [regdate, ''];
-  return [format(date, 'dd MMM yyyy'), format(date, 'HH:mm')];
-}
-
-/** The detail's date: "dd MMM yyyy - HH:mm"; "" for an empty time, the stored text when it cannot be read. */
-export function tanggalDetail(regdate: string): string {
-  if (regdate === '') return '';
-  const date = parseRegdate(regdate);
-  return date ? format(date, 'dd MMM yyyy - HH:mm') : regdate;
-}
-
-/** A picked day as the store takes it: "yyyy-MM-dd". */
-export function dayText(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
-}
-
-/** A picked day as the date field shows it: "dd MMM yyyy". */
-export function dayLabel(date: Date): string {
-  return format(date, 'dd MMM yyyy');
-}
 
 // --- sums of a range ---------------------------------------------------------------------------------
 
@@ -109,8 +62,8 @@ const MAX_CHART_DAYS = 400;
 
 /** every day from `firstDay` to `lastDay` ("yyyy-MM-dd", the last "" for the first), at most 400 */
 function daysOfRange(firstDay: string, lastDay: string): string[] {
-  const first = parseRegdate(firstDay);
-  const last = parseRegdate(lastDay === '' ? firstDay : lastDay);
+  const first = parseTimestamp(firstDay);
+  const last = parseTimestamp(lastDay === '' ? firstDay : lastDay);
   if (!first || !last) return [];
   const days: string[] = [];
   for (
@@ -118,7 +71,7 @@ function daysOfRange(firstDay: string, lastDay: string): string[] {
     d <= last && days.length < MAX_CHART_DAYS;
     d.setDate(d.getDate() + 1)
   ) {
-    days.push(dayText(d));
+    days.push(formatIsoDay(d));
   }
   return days;
 }

@@ -64,6 +64,12 @@ async function page<S extends LaporanBaseState>(
 const admin = (db: LocalDatabase, ui: RecordingPageUi, now: Date) => new LaporanState(db, ui, now);
 const operator = (db: LocalDatabase, ui: RecordingPageUi, now: Date) => new LaporanOperatorState(db, ui, now);
 
+/** picks a range in the date field's picker */
+async function pick(state: LaporanBaseState, ui: RecordingPageUi, start: Date, end: Date) {
+  ui.dateRanges.push({ start, end });
+  await state.selectDate();
+}
+
 /** opens the detail of a sale and waits until its sheet is up */
 async function openDetail(state: LaporanBaseState, ui: RecordingPageUi, id: number) {
   void state.detailLaporan(String(id));
@@ -139,12 +145,22 @@ describe('the sums of a range', () => {
 
   it('opens on today alone; a picked range shows in the field; loading again gives the same sums', async () => {
     const db = await seeded();
-    const { state } = await page(admin, db);
-    expect([state.startDate, state.endDate, state.dateText]).toEqual(['2026-03-05', '', '05 Mar 2026']);
+    const { state, ui } = await page(admin, db);
+    expect([state.startDate, state.endDate, state.dateController]).toEqual(['2026-03-05', '', '05 Mar 2026']);
     expect(state.listPenjualan.map((p) => p.orderNo)).toEqual(['FIRST']);
 
-    await state.setRange(new Date(2026, 2, 5), new Date(2026, 2, 7));
-    expect(state.dateText).toBe('05 Mar 2026 s/d 07 Mar 2026');
+    // a cancelled picker changes nothing
+    await state.selectDate(new Date(2026, 4, 1, 10));
+    expect(ui.of('pickDateRange')[0].request).toMatchObject({
+      firstDate: new Date(2015, 7, 1),
+      lastDate: new Date(2101, 0, 1),
+      initialStart: new Date(2026, 4, 1, 10),
+      initialEnd: new Date(2026, 4, 8, 10),
+    });
+    expect([state.startDate, state.endDate, state.dateController]).toEqual(['2026-03-05', '', '05 Mar 2026']);
+
+    await pick(state, ui, new Date(2026, 2, 5), new Date(2026, 2, 7));
+    expect(state.dateController).toBe('05 Mar 2026 s/d 07 Mar 2026');
     expect([state.startDate, state.endDate]).toEqual(['2026-03-05', '2026-03-07']);
     expect(state.selectedDate).toEqual(new Date(2026, 2, 5));
     const first = [
@@ -222,7 +238,7 @@ describe('the sums of a range', () => {
     const ui = new RecordingPageUi();
     const state = new LaporanState(slow, ui, new Date(2026, 2, 5));
     const opening = state.checkdata();
-    await state.setRange(new Date(2026, 2, 9), new Date(2026, 2, 9));
+    await pick(state, ui, new Date(2026, 2, 9), new Date(2026, 2, 9));
     release();
     await opening;
     expect(state.listPenjualan.map((p) => p.orderNo)).toEqual(['MARCH-9']);
@@ -232,8 +248,8 @@ describe('the sums of a range', () => {
 describe('the legacy database', () => {
   it('November 2026: 30 sales with their sums and the cash sums of the month', async () => {
     const db = await openLegacyDatabase();
-    const { state } = await page(admin, db, '2026-11-01');
-    await state.setRange(new Date(2026, 10, 1), new Date(2026, 10, 30));
+    const { state, ui } = await page(admin, db, '2026-11-01');
+    await pick(state, ui, new Date(2026, 10, 1), new Date(2026, 10, 30));
     expect(state.listPenjualan).toHaveLength(30);
     expect([state.totalPenjualan, state.totalQtyPenjualan, state.totalMarginPenjualan]).toEqual([
       594000n,

@@ -2,19 +2,19 @@
 // a sale's detail sheet, its reprint and its receipt shared as text, and the workbook export. The
 // administrator's page (`LaporanState`) also shows margins and deletes sales; every other role gets
 // `LaporanOperatorState`, which neither reads nor shows a margin and never deletes.
+import { formatDay, formatIsoDay } from '../../models/date_text';
 import type { ItemLine } from '../../models/item_list';
 import type { PengeluaranData } from '../../models/pengeluaran';
 import type { PenjualanData } from '../../models/penjualan';
 import { allowAdmin } from '../../session/admin_only';
 import type { LocalDatabase } from '../../store/local_database';
+import { appliedRange, dateRangeRequest } from '../date_range';
 import { PageState } from '../page_state';
 import { busyWrite, loadOrTell, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';
 import {
   type ChartDay,
   chartDays,
-  dayLabel,
-  dayText,
   hitungTotal,
   penjualanMap,
   readItems,
@@ -55,8 +55,8 @@ export abstract class LaporanBaseState extends PageState {
   abstract readonly withMargin: boolean;
 
   selectedDate: Date;
-  /** the read-only date field's text */
-  dateText: string;
+  /** the read-only date field's text: the day, or "start s/d end" once a range is picked */
+  dateController: string;
   reload = true;
   listPenjualan: PenjualanData[] = [];
   listKas: PengeluaranData[] = [];
@@ -85,8 +85,8 @@ export abstract class LaporanBaseState extends PageState {
   ) {
     super();
     this.selectedDate = now;
-    this.dateText = dayLabel(now);
-    this.startDate = dayText(now);
+    this.dateController = formatDay(now);
+    this.startDate = formatIsoDay(now);
   }
 
   /** the sales of the range with their sums, then the cash book's entries and sums, while `reload` is set */
@@ -128,12 +128,18 @@ export abstract class LaporanBaseState extends PageState {
     return days;
   }
 
-  /** a picked range: the field shows "start s/d end", the page covers it and loads again */
-  async setRange(start: Date, end: Date): Promise<void> {
-    this.selectedDate = start;
-    this.dateText = `${dayLabel(start)} s/d ${dayLabel(end)}`;
-    this.startDate = dayText(start);
-    this.endDate = dayText(end);
+  /**
+   * The date field: the range picker (opening on now to now plus 7 days); a picked range is shown in
+   * the field and loaded, a cancelled picker changes nothing.
+   */
+  async selectDate(now: Date = new Date()): Promise<void> {
+    const range = await this.ui.pickDateRange(dateRangeRequest(now));
+    if (!range) return;
+    const picked = appliedRange(range);
+    this.selectedDate = picked.selectedDate;
+    this.startDate = picked.startDate;
+    this.endDate = picked.endDate;
+    this.dateController = picked.dateController;
     this.reload = true;
     this.changed();
     await this.checkdata();
