@@ -1,6 +1,7 @@
 // Page model of the "Laporan" tab: "Laporan Penjualan" with its date field, chart, list, sums and the
 // detail sheet of a sale. Sales are seeded through the store of the test build.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { format } from 'date-fns';
 import { AppShell } from './app_shell_page';
 
 /** a stored sale as the store keeps it: every field is text */
@@ -122,6 +123,49 @@ export class LaporanPageModel {
 
   messageBar(text: string): Locator {
     return this.page.getByTestId('message-bar').filter({ hasText: text });
+  }
+
+  /** picks a range in the date field's picker: both days must be in the month it opens on (now) */
+  async pickRange(start: Date, end: Date): Promise<void> {
+    await this.dateField.click();
+    const picker = this.page.getByRole('dialog', { name: 'Select range' });
+    await expect(picker).toBeVisible();
+    for (const day of [start, end]) {
+      // today's day is named "Today, Sunday, December 20th, 2026"
+      await picker.getByRole('button', { name: new RegExp(`(^|, )${format(day, 'PPPP')}`) }).click();
+    }
+    await picker.getByRole('button', { name: 'Save' }).click();
+    await expect(picker).toHaveCount(0);
+  }
+
+  /** connects the virtual printer on the printer page, opened over the report and closed again */
+  async connectVirtualPrinter(): Promise<void> {
+    await this.app.push('printer');
+    const printerPage = this.app.route('printer');
+    await printerPage
+      .getByRole('list', { name: 'Daftar Printer' })
+      .getByRole('listitem', { name: 'Printer Virtual' })
+      .getByRole('button', { name: 'Hubungkan' })
+      .click();
+    await expect(this.messageBar('Berhasil Terhubung')).toBeVisible();
+    await printerPage.getByRole('button', { name: 'Kembali' }).click();
+    await expect(printerPage).toHaveCount(0);
+  }
+
+  /** the virtual printer's paper strip */
+  get paper(): Locator {
+    return this.page.getByRole('dialog', { name: 'Struk Printer Virtual' });
+  }
+  async closePaper(): Promise<void> {
+    await this.paper.getByRole('button', { name: 'Tutup' }).click();
+    await expect(this.paper).toHaveCount(0);
+  }
+  /** the printed lines of the strip, as text */
+  async paperLines(): Promise<string[]> {
+    return this.paper
+      .getByTestId('virtual-paper')
+      .locator(':scope > div')
+      .evaluateAll((lines) => lines.map((l) => l.textContent ?? ''));
   }
 }
 

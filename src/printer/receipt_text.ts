@@ -2,7 +2,9 @@
 // receipt_layout.ts, laid out at a fixed number of characters per line (32, as on 58 mm paper).
 // Centred lines are centred, a left-right line has its right text at the right edge, and a left-right
 // line too long for one line puts its right text on the next, at the right edge, as the printer does.
+import type { RowId } from '../store/local_database';
 import { type PrintCommand, type StrukOrder, strukOrderCommands } from './receipt_layout';
+import { printSaleReceipt, type SaleReceiptStore } from './sale_receipt';
 
 /** characters per line of a receipt shared as text */
 export const RECEIPT_TEXT_WIDTH = 32;
@@ -84,4 +86,50 @@ export function receiptTextLines(
 /** the order receipt of a sale as one text, lines joined by line breaks */
 export function strukOrderText(order: StrukOrder, width: number = RECEIPT_TEXT_WIDTH): string {
   return receiptTextLines(strukOrderCommands(order), width).join('\n');
+}
+
+/**
+ * The receipt of the stored sale `id` as text: exactly the receipt a reprint puts on paper (the same
+ * sale, store texts and defaults, read the same way), laid out at `width` characters. Fails as the
+ * reprint does when the sale is not stored or the store cannot be read; no printer is involved.
+ */
+export async function saleReceiptText(
+  db: SaleReceiptStore,
+  id: RowId,
+  width: number = RECEIPT_TEXT_WIDTH,
+): Promise<string> {
+  let text = '';
+  await printSaleReceipt(
+    db,
+    {
+      async printStrukOrder(
+        alamat,
+        typeBayar,
+        keterangan,
+        items,
+        namaToko,
+        orderNo,
+        telepon,
+        tanggal,
+        total,
+        user,
+      ) {
+        const order = {
+          alamat,
+          typeBayar,
+          keterangan,
+          items,
+          namaToko,
+          orderNo,
+          telepon,
+          tanggal,
+          total,
+          user,
+        };
+        text = strukOrderText(order, width);
+      },
+    },
+    id,
+  );
+  return text;
 }

@@ -1,5 +1,6 @@
 // The detail sheet of a sale: its head lines, its items with their amounts, the sums of the items,
 // and "Print", "Tutup" and (administrator only) the delete icon.
+import { Share2 } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useContext } from 'react';
 import { formatDetailDate } from '../../models/date_text';
 import { formatRupiah, readWholeNumber } from '../../models/text';
@@ -43,6 +44,7 @@ export function DetailSheet({ state }: { state: LaporanBaseState }) {
   const { sale, items, totals } = detail;
   const admin = state instanceof LaporanState ? state : undefined;
   const tanggal = formatDetailDate(sale.regdate);
+  const id = String(sale.id ?? '');
 
   return (
     <SheetFrame open={slot?.open ?? false} onDismiss={() => slot?.close()} testId="detail-laporan">
@@ -93,8 +95,21 @@ export function DetailSheet({ state }: { state: LaporanBaseState }) {
           <hr style={{ border: 'none', borderTop: `1px solid ${cGreyColor}`, margin: '6px 0' }} />
           {buildSummaryRowText('Total Penjualan', formatRupiah(totals.totalPrice), true)}
         </div>
-        <div style={{ display: 'flex', gap: 8, alignItems: 'center', marginTop: 4 }}>
-          <SheetButton title="Print" outlined onPress={() => undefined} />
+        <SheetButton
+          title="Bagikan Struk"
+          outlined
+          icon={state.isSharing ? <ProgressIndicator size={18} /> : <Share2 size={18} aria-hidden />}
+          disabled={state.isSharing}
+          onPress={() => void state.bagikanStruk(id)}
+        />
+        <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+          <SheetButton
+            title="Print"
+            outlined
+            icon={state.isPrinting ? <ProgressIndicator size={18} /> : undefined}
+            disabled={state.isPrinting}
+            onPress={() => void state.printStruk(id)}
+          />
           <SheetButton title="Tutup" onPress={() => state.tutup()} />
           {admin &&
             (admin.isLoading ? (
@@ -134,7 +149,7 @@ function SheetButton({
         ...blackText,
         flex: '1 1 0',
         minWidth: 0,
-        height: 48,
+        minHeight: 48,
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',

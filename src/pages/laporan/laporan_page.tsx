@@ -5,6 +5,7 @@ import { formatListDate } from '../../models/date_text';
 import type { PenjualanData } from '../../models/penjualan';
 import { formatRupiah, readWholeNumber } from '../../models/text';
 import { DateField } from '../../widgets/date_field';
+import { ExportExcelButton, ProgressIndicator } from '../../widgets/icon_buttons';
 import { PageFrame } from '../../widgets/page_frame';
 import {
   blackText,
@@ -37,17 +38,45 @@ const ROW_HEIGHT = 48;
 const CHART_HEIGHT = 106;
 
 export function LaporanPage() {
-  const { db } = useAppServices();
+  const { db, newPrinterService } = useAppServices();
   const ui = usePageUi();
-  const state = usePageState(() => new LaporanState(db, ui));
+  const state = usePageState(() => new LaporanState(db, ui, { printerService: newPrinterService() }));
   return <LaporanView state={state} ui={ui} />;
 }
 
 export function LaporanPageOperator() {
-  const { db } = useAppServices();
+  const { db, newPrinterService } = useAppServices();
   const ui = usePageUi();
-  const state = usePageState(() => new LaporanOperatorState(db, ui));
+  const state = usePageState(() => new LaporanOperatorState(db, ui, { printerService: newPrinterService() }));
   return <LaporanView state={state} ui={ui} />;
+}
+
+/**
+ * The export button at the right end of the bar, a progress indicator while an export runs. It is
+ * laid over the bar's end, so the title stays in the middle of the whole bar.
+ */
+function ExportAction({ state }: { state: LaporanBaseState }) {
+  return (
+    <span style={{ position: 'relative', width: 0, alignSelf: 'stretch', marginLeft: -8 }}>
+      <span style={{ position: 'absolute', right: 0, top: '50%', transform: 'translateY(-50%)' }}>
+        {state.isExporting ? (
+          <span
+            style={{
+              width: minTouch,
+              height: minTouch,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <ProgressIndicator size={24} />
+          </span>
+        ) : (
+          <ExportExcelButton onPress={() => void state.exportAndShareExcel(state.listPenjualanMap)} />
+        )}
+      </span>
+    </span>
+  );
 }
 
 type Column = 'tanggal' | 'orderNo' | 'qty' | 'total' | 'margin';
@@ -89,8 +118,7 @@ function LaporanView({ state, ui }: { state: LaporanBaseState; ui: ReactPageUi }
       title="Laporan Penjualan"
       titleWeight={semiBoldText}
       centerTitle
-      // the title stays in the middle: as wide a space on the left as the button on the right
-      actions={<span style={{ width: minTouch }} />}
+      actions={<ExportAction state={state} />}
       background={cWhiteColor}
       bodyStyle={{ overflow: 'hidden' }}
     >

@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { ReportWorkbook } from '../../export/report_workbook';
 import { encodeItemList } from '../../models/item_list';
 import { PengeluaranData } from '../../models/pengeluaran';
 import { PenjualanData } from '../../models/penjualan';
+import { MemoryPreferences } from '../../platform/preferences';
+import { ShareUnavailableError, type TextShareOutcome } from '../../platform/share';
+import { BluetoothPrinterService } from '../../printer/bluetooth_printer_service';
+import type { PrintCommand } from '../../printer/receipt_layout';
+import { receiptTextLines } from '../../printer/receipt_text';
+import { type RecordedCommand, RecordingPrinterPlugin } from '../../printer/recording_printer_plugin';
 import { failingStore, rows, seedSession, seedUser } from '../../session/account_testing';
 import type { LocalDatabase } from '../../store/local_database';
 import { openLegacyDatabase, openTestDatabase } from '../../store/testing';
@@ -11,7 +18,9 @@ import {
   DETAIL_SHEET,
   type LaporanBaseState,
   LaporanOperatorState,
+  type LaporanServices,
   LaporanState,
+  MSG_STRUK_COPIED,
 } from './laporan_state';
 
 const KOPI = { name: 'Kopi Susu', price: '15000', qty: '2', margin: '3000' };
@@ -50,19 +59,46 @@ async function store(role: 'admin' | 'operator' = 'admin'): Promise<LocalDatabas
   return db;
 }
 
-/** the page as it opens on a day ("yyyy-MM-dd"), loaded */
+/** what the page shared and printed, and how the share sheet answers */
+interface Outside {
+  plugin: RecordingPrinterPlugin;
+  texts: string[];
+  workbooks: ReportWorkbook[];
+  textAnswer: TextShareOutcome | Error;
+  workbookFailure?: Error;
+}
+
+/** the page as it opens on a day ("yyyy-MM-dd"), loaded, with a connected printer */
 async function page<S extends LaporanBaseState>(
-  make: (db: LocalDatabase, ui: RecordingPageUi, now: Date) => S,
+  make: (db: LocalDatabase, ui: RecordingPageUi, services: LaporanServices) => S,
   db: LocalDatabase,
   day = '2026-03-05',
-): Promise<{ state: S; ui: RecordingPageUi }> {
+): Promise<{ state: S; ui: RecordingPageUi; outside: Outside }> {
   const ui = new RecordingPageUi();
-  const state = make(db, ui, new Date(`${day}T09:30:00`));
+  const plugin = new RecordingPrinterPlugin();
+  plugin.devices = [{ name: 'Kasir', address: 'AA:01' }];
+  plugin.connectedDevice = plugin.devices[0];
+  const outside: Outside = { plugin, texts: [], workbooks: [], textAnswer: 'shared' };
+  const state = make(db, ui, {
+    now: new Date(`${day}T09:30:00`),
+    printerService: new BluetoothPrinterService(plugin, new MemoryPreferences()),
+    shareText: async (text) => {
+      if (outside.textAnswer instanceof Error) throw outside.textAnswer;
+      outside.texts.push(text);
+      return outside.textAnswer;
+    },
+    shareWorkbook: async (workbook) => {
+      if (outside.workbookFailure) throw outside.workbookFailure;
+      outside.workbooks.push(workbook);
+    },
+  });
   await state.checkdata();
-  return { state, ui };
+  return { state, ui, outside };
 }
-const admin = (db: LocalDatabase, ui: RecordingPageUi, now: Date) => new LaporanState(db, ui, now);
-const operator = (db: LocalDatabase, ui: RecordingPageUi, now: Date) => new LaporanOperatorState(db, ui, now);
+const admin = (db: LocalDatabase, ui: RecordingPageUi, services: LaporanServices) =>
+  new LaporanState(db, ui, services);
+const operator = (db: LocalDatabase, ui: RecordingPageUi, services: LaporanServices) =>
+  new LaporanOperatorState(db, ui, services);
 
 /** picks a range in the date field's picker */
 async function pick(state: LaporanBaseState, ui: RecordingPageUi, start: Date, end: Date) {
@@ -236,7 +272,7 @@ describe('the sums of a range', () => {
       },
     });
     const ui = new RecordingPageUi();
-    const state = new LaporanState(slow, ui, new Date(2026, 2, 5));
+    const state = new LaporanState(slow, ui, { now: new Date(2026, 2, 5) });
     const opening = state.checkdata();
     await pick(state, ui, new Date(2026, 2, 9), new Date(2026, 2, 9));
     release();
@@ -390,5 +426,158 @@ describe("the operator's report", () => {
     expect(state.detail?.totals).toEqual({ totalQty: 3n, totalPrice: 42000n });
     expect(state.detail?.items.map((l) => l.margin)).toEqual(['', '']);
     expect(state.hitungTotal(encodeItemList([KOPI]))).toEqual({ totalQty: 2n, totalPrice: 30000n });
+  });
+});
+
+/** the recorded printer operations as the print commands they came from */
+function printed(commands: RecordedCommand[]): PrintCommand[] {
+  return commands.map((c): PrintCommand => {
+    if (c[0] === 'printLine') return { kind: 'line', text: c[1], size: c[2], align: c[3] };
+    if (c[0] === 'printLeftRight') return { kind: 'leftRight', left: c[1], right: c[2], size: c[3] };
+    return c[0] === 'printNewLine' ? { kind: 'newLine' } : { kind: 'cut' };
+  });
+}
+
+describe('the receipt of a sale: reprint and text', () => {
+  async function legacyDetail(
+    make: (db: LocalDatabase, ui: RecordingPageUi, services: LaporanServices) => LaporanBaseState = admin,
+  ) {
+    const db = await openLegacyDatabase();
+    const opened = await page(make, db, '2026-11-02');
+    const id = opened.state.listPenjualan[0].id as number;
+    await openDetail(opened.state, opened.ui, id);
+    return { ...opened, id: String(id) };
+  }
+
+  it('"Print" reprints the stored sale with the store texts; the sheet stays open', async () => {
+    const { state, ui, outside, id } = await legacyDetail();
+    await state.printStruk(id);
+    expect(ui.of('messageBar')).toEqual([{ kind: 'messageBar', text: 'Print berhasil', durationMs: 4000 }]);
+    expect(outside.plugin.commands.slice(0, 7)).toEqual([
+      ['printLine', 'Kopi Senja', 3, 1],
+      ['printLine', 'Jl. Merdeka No. 1, Medan', 1, 1],
+      ['printLine', '0812-3456-7890', 1, 1],
+      ['printLine', '********************', 1, 1],
+      ['printLine', 'QRIS', 2, 1],
+      ['printLeftRight', 'ORDER-1', 'budi', 1],
+      ['printLine', '02 Nov 2026 - 07:11', 1, 1],
+    ]);
+    expect(ui.isSheetOpen(DETAIL_SHEET)).toBe(true);
+    expect(state.isPrinting).toBe(false);
+  });
+
+  it('with no printer to reach, "Print gagal" says why and nothing is sent', async () => {
+    const { state, ui, outside, id } = await legacyDetail();
+    outside.plugin.connectedDevice = undefined;
+    await state.printStruk(id);
+    expect(ui.of('messageBar').map((e) => e.text)).toEqual([
+      'Print gagal: Exception: Printer tidak terhubung',
+    ]);
+    expect(outside.plugin.commands).toEqual([]);
+    expect(ui.isSheetOpen(DETAIL_SHEET)).toBe(true);
+  });
+
+  it('"Bagikan Struk" shares the receipt text, line for line the printed receipt at 32 characters', async () => {
+    const { state, ui, outside, id } = await legacyDetail(operator);
+    await state.bagikanStruk(id);
+    expect(outside.texts).toHaveLength(1);
+    expect(outside.texts[0].split('\n')).toEqual([
+      '           Kopi Senja',
+      '    Jl. Merdeka No. 1, Medan',
+      '         0812-3456-7890',
+      '      ********************',
+      '              QRIS',
+      `ORDER-1${' '.repeat(21)}budi`,
+      '      02 Nov 2026 - 07:11',
+      `Kopi Hitam x2${' '.repeat(10)}Rp 16.000`,
+      `Kopi Susu x3${' '.repeat(11)}Rp 45.000`,
+      '-------------------------------',
+      `TOTAL${' '.repeat(18)}Rp 61.000`,
+      '',
+      '  Terima Kasih, datang lagi ya',
+    ]);
+    expect(ui.events.filter((e) => e.kind !== 'openSheet')).toEqual([]);
+
+    await state.printStruk(id);
+    expect(outside.texts[0]).toBe(receiptTextLines(printed(outside.plugin.commands)).join('\n'));
+  });
+
+  it.each<[string, TextShareOutcome | Error, string[], string[]]>([
+    ['copied where it cannot be shared, and the bar says so', 'copied', [MSG_STRUK_COPIED], []],
+    ['closing the share sheet says nothing', 'cancelled', [], []],
+    [
+      'neither shared nor copied: told why',
+      new ShareUnavailableError(),
+      [],
+      [
+        'error: Peringatan / Struk tidak dapat dibagikan: Teks tidak dapat dibagikan atau disalin di perangkat ini',
+      ],
+    ],
+  ])('the text receipt %s', async (_what, answer, bars, notifications) => {
+    const { state, ui, outside, id } = await legacyDetail();
+    outside.textAnswer = answer;
+    await state.bagikanStruk(id);
+    expect(ui.of('messageBar').map((e) => e.text)).toEqual(bars);
+    expect(ui.notifications()).toEqual(notifications);
+    expect(state.isSharing).toBe(false);
+  });
+});
+
+describe('the export', () => {
+  async function november(
+    make: (db: LocalDatabase, ui: RecordingPageUi, services: LaporanServices) => LaporanBaseState,
+  ) {
+    const db = await openLegacyDatabase();
+    const opened = await page(make, db, '2026-11-01');
+    await pick(opened.state, opened.ui, new Date(2026, 10, 1), new Date(2026, 10, 30));
+    return opened;
+  }
+
+  it("the administrator's workbook: the listed sales with their items and the page's sums", async () => {
+    const { state, outside } = await november(admin);
+    await state.exportAndShareExcel(state.listPenjualanMap);
+    const [workbook] = outside.workbooks;
+    expect(workbook.fileName).toBe('laporan-penjualan-2026-11-01-to-2026-11-30.xlsx');
+    expect(workbook.shareText).toBe('Laporan Penjualan');
+    expect(workbook.sheet.header).toContain('Total Margin');
+    expect(workbook.sheet.rows[0].slice(0, 8)).toEqual([
+      '2026-11-02 07:11:55',
+      'Pelanggan',
+      'qris',
+      'lunas',
+      'ORDER-1',
+      '5',
+      '61000',
+      '8500',
+    ]);
+    expect(workbook.sheet.rows.at(-1)?.slice(4, 8)).toEqual(['TOTAL', 104, 594000, 44564]);
+    expect(state.isExporting).toBe(false);
+  });
+
+  it("the operator's workbook has no margin anywhere", async () => {
+    const { state, outside } = await november(operator);
+    await state.exportAndShareExcel(state.listPenjualanMap);
+    const [workbook] = outside.workbooks;
+    expect(workbook.sheet.header.join('|')).not.toMatch(/margin/i);
+    expect(workbook.sheet.header).toHaveLength(11);
+    expect(workbook.sheet.rows.at(-1)?.slice(4, 7)).toEqual(['TOTAL', 104, 594000]);
+    // ORDER-1's margin 8500 and its items' margins 4000 and 4500 appear in no cell
+    const cells = workbook.sheet.rows.flat();
+    for (const margin of ['8500', '4000', '4500', 8500]) expect(cells).not.toContain(margin);
+  });
+
+  it('a failing export is told with its reason; a second press while one runs does nothing', async () => {
+    const { state, ui, outside } = await november(admin);
+    outside.workbookFailure = new Error('File Excel tidak lengkap');
+    await state.exportAndShareExcel(state.listPenjualanMap);
+    expect(ui.notifications()).toEqual(['error: Peringatan / Export gagal: File Excel tidak lengkap']);
+    expect(state.isExporting).toBe(false);
+
+    outside.workbookFailure = undefined;
+    const first = state.exportAndShareExcel(state.listPenjualanMap);
+    expect(state.isExporting).toBe(true);
+    await state.exportAndShareExcel(state.listPenjualanMap);
+    await first;
+    expect(outside.workbooks).toHaveLength(1);
   });
 });

@@ -2,10 +2,16 @@
 // a sale's detail sheet, its reprint and its receipt shared as text, and the workbook export. The
 // administrator's page (`LaporanState`) also shows margins and deletes sales; every other role gets
 // `LaporanOperatorState`, which neither reads nor shows a margin and never deletes.
+import { penjualanWorkbook } from '../../export/report_workbook';
+import { shareWorkbook, type WorkbookSharer } from '../../export/share_workbook';
 import { formatDay, formatIsoDay } from '../../models/date_text';
 import type { ItemLine } from '../../models/item_list';
 import type { PengeluaranData } from '../../models/pengeluaran';
 import type { PenjualanData } from '../../models/penjualan';
+import { shareText, type TextShareOutcome } from '../../platform/share';
+import { BluetoothPrinterService, printGagalText } from '../../printer/bluetooth_printer_service';
+import { saleReceiptText } from '../../printer/receipt_text';
+import { printSaleReceipt, type SaleReceiptPrinter } from '../../printer/sale_receipt';
 import { allowAdmin } from '../../session/admin_only';
 import type { LocalDatabase } from '../../store/local_database';
 import { appliedRange, dateRangeRequest } from '../date_range';
@@ -26,7 +32,12 @@ export const DETAIL_SHEET = 'detailLaporan';
 
 export const ASK_DELETE_PENJUALAN = 'Data penjualan ini akan di hapus, anda yakin ?';
 export const MSG_EMPTY = 'Belum ada data penjualan';
+export const MSG_PRINTED = 'Print berhasil';
+export const MSG_STRUK_COPIED = 'Struk disalin ke papan klip';
+const BAR_MS = 4000;
 const MSG_UNREADABLE = 'Data penjualan tidak dapat dibaca';
+const MSG_SHARE_FAILED = 'Struk tidak dapat dibagikan';
+const MSG_EXPORT_FAILED = 'Export gagal';
 const MSG_NOT_FOUND = 'Data penjualan tidak ditemukan';
 const MSG_DELETE_FAILED = 'Data gagal dihapus';
 
@@ -40,6 +51,18 @@ export type LaporanStore = Pick<
   | 'getLastSession'
   | 'getUserByUser'
 >;
+
+/** what the page uses besides the store and the PageUi; the real ones unless told */
+export interface LaporanServices {
+  /** the reprint's printer service (made when the page is made) */
+  printerService?: SaleReceiptPrinter;
+  /** encodes and shares a workbook (`shareWorkbook`) */
+  shareWorkbook?: WorkbookSharer;
+  /** the share sheet with a text, the clipboard where there is none (`shareText`) */
+  shareText?: (text: string) => Promise<TextShareOutcome>;
+  /** the moment the page opens on (today) */
+  now?: Date;
+}
 
 /** the sale the detail sheet shows, read again from the store when it opened */
 export interface LaporanDetail {
@@ -74,6 +97,16 @@ export abstract class LaporanBaseState extends PageState {
   detail: LaporanDetail | undefined;
   /** a delete is under way: the sheet's delete icon is a progress indicator */
   isLoading = false;
+  /** a reprint is under way: "Print" waits */
+  isPrinting = false;
+  /** the receipt text is being shared: "Bagikan Struk" waits */
+  isSharing = false;
+  /** an export is under way: the top bar's export button is a progress indicator */
+  isExporting = false;
+
+  readonly printerService: SaleReceiptPrinter;
+  private readonly shareWorkbookWith: WorkbookSharer;
+  private readonly shareTextWith: (text: string) => Promise<TextShareOutcome>;
 
   /** counts the loads, so that only the newest one's rows are kept */
   private loads = 0;
@@ -81,9 +114,13 @@ export abstract class LaporanBaseState extends PageState {
   constructor(
     protected readonly db: LaporanStore,
     protected readonly ui: PageUi,
-    now: Date = new Date(),
+    services: LaporanServices = {},
   ) {
     super();
+    const now = services.now ?? new Date();
+    this.printerService = services.printerService ?? new BluetoothPrinterService();
+    this.shareWorkbookWith = services.shareWorkbook ?? shareWorkbook;
+    this.shareTextWith = services.shareText ?? ((text) => shareText(text));
     this.selectedDate = now;
     this.dateController = formatDay(now);
     this.startDate = formatIsoDay(now);
@@ -178,6 +215,73 @@ export abstract class LaporanBaseState extends PageState {
   tutup(): void {
     this.ui.closeSheet(DETAIL_SHEET);
   }
+
+  /**
+   * "Print" of the detail sheet: reprints the sale's receipt (read again with the store texts). The
+   * message bar says "Print berhasil" or "Print gagal: " and why; the sheet stays open either way.
+   */
+  async printStruk(id: string): Promise<void> {
+    if (this.isPrinting) return;
+    this.isPrinting = true;
+    this.changed();
+    try {
+      await printSaleReceipt(this.db, this.printerService, id);
+      this.ui.showMessageBar(MSG_PRINTED, BAR_MS);
+    } catch (error) {
+      this.ui.showMessageBar(printGagalText(error), BAR_MS);
+    } finally {
+      this.isPrinting = false;
+      this.changed();
+    }
+  }
+
+  /**
+   * "Bagikan Struk" of the detail sheet: the sale's receipt as text, line for line the printed one,
+   * through the share sheet (to a customer's chat, say). Where the device cannot share a text it is
+   * copied, and the message bar says so; a closed share sheet says nothing.
+   */
+  async bagikanStruk(id: string): Promise<void> {
+    if (this.isSharing) return;
+    this.isSharing = true;
+    this.changed();
+    try {
+      const text = await saleReceiptText(this.db, id);
+      if ((await this.shareTextWith(text)) === 'copied') this.ui.showMessageBar(MSG_STRUK_COPIED, BAR_MS);
+    } catch (error) {
+      await tellFailure(this.ui, MSG_SHARE_FAILED, error);
+    } finally {
+      this.isSharing = false;
+      this.changed();
+    }
+  }
+
+  /** the sums the workbook's totals row shows */
+  protected abstract exportSums(): Parameters<typeof penjualanWorkbook>[1];
+
+  /**
+   * The export button: the listed sales (`rows`, the page's `listPenjualanMap`) as the sales workbook
+   * of this page, handed to the share sheet. While it runs the button is a progress indicator; a
+   * failure is told with its reason, and no half-made file is ever shared.
+   */
+  async exportAndShareExcel(rows: readonly Record<string, string>[]): Promise<void> {
+    if (this.isExporting) return;
+    this.isExporting = true;
+    this.changed();
+    try {
+      const workbook = await penjualanWorkbook(
+        rows,
+        this.exportSums(),
+        { startDate: this.startDate, endDate: this.endDate },
+        this.withMargin,
+      );
+      await this.shareWorkbookWith(workbook);
+    } catch (error) {
+      await tellFailure(this.ui, MSG_EXPORT_FAILED, error);
+    } finally {
+      this.isExporting = false;
+      if (this.ui.isMounted()) this.changed();
+    }
+  }
 }
 
 /** The administrator's sales report. */
@@ -192,6 +296,14 @@ export class LaporanState extends LaporanBaseState {
 
   hitungTotal(text: string): { totalQty: bigint; totalPrice: bigint; totalMargin: bigint } {
     return hitungTotal(text);
+  }
+
+  protected exportSums() {
+    return {
+      totalQtyPenjualan: this.totalQtyPenjualan,
+      totalPenjualan: this.totalPenjualan,
+      totalMarginPenjualan: this.totalMarginPenjualan,
+    };
   }
 
   /**
@@ -234,6 +346,10 @@ export class LaporanOperatorState extends LaporanBaseState {
   hitungTotal(text: string): { totalQty: bigint; totalPrice: bigint } {
     const { totalQty, totalPrice } = hitungTotal(text);
     return { totalQty, totalPrice };
+  }
+
+  protected exportSums() {
+    return { totalQtyPenjualan: this.totalQtyPenjualan, totalPenjualan: this.totalPenjualan };
   }
 
   protected override itemsOf(items: ItemLine[]): ItemLine[] {
