@@ -1,0 +1,73 @@
+// The "Meja" tab in Chromium: the grid, the occupied marker, the administrator's sheets and swipes,
+// and a tap on a table that brings the user to "Order".
+import { test as base, expect } from '@playwright/test';
+import { MejaPageModel } from './meja_page';
+
+const LINE = '[{"name":"Kopi Susu","price":"15000","qty":"2","margin":"3000"}]';
+
+const test = base.extend<{ meja: MejaPageModel }>({
+  meja: async ({ page }, use) => {
+    await use(new MejaPageModel(page));
+  },
+});
+
+test('the administrator adds, renames and sets a table pending; an occupied table cannot be changed', async ({
+  meja,
+}) => {
+  await meja.open('admin', 'admin', async (m) => {
+    await m.storeTable('1');
+    await m.storeCart({ nomorAntrian: 'ANTRIAN-1', nomorMeja: '1', status: 'meja', item: LINE });
+  });
+  await meja.expectOccupied('1', true);
+
+  await meja.addTable('7');
+  await meja.expectOccupied('7', false);
+  await meja.updateTable('7', 'Teras', 'Active');
+  await expect(meja.table('Teras')).toBeVisible();
+  await expect(meja.table('7')).toHaveCount(0);
+
+  for (const direction of ['left', 'right'] as const) {
+    await meja.swipe('1', direction);
+    await meja.notifications.close(
+      'Peringatan',
+      'Masih ada order tertunda pada meja ini, anda perlu selesaikan atau hapus',
+    );
+    await expect(meja.table('1')).toBeVisible();
+  }
+
+  await meja.updateTable('Teras', 'Teras', 'Pending');
+  await expect(meja.table('Teras')).toHaveCount(0);
+  await expect(meja.table('1')).toBeVisible();
+});
+
+test('deleting a free table asks first', async ({ meja }) => {
+  await meja.open('admin', 'admin', (m) => m.storeTable('5'));
+  await meja.swipe('5', 'right');
+  const question = meja.question('Data meja ini akan di hapus, anda yakin ?');
+  await question.getByRole('button', { name: 'Batal' }).click();
+  await expect(meja.table('5')).toBeVisible();
+
+  await meja.swipe('5', 'right');
+  await question.getByRole('button', { name: 'Hapus' }).click();
+  await meja.notifications.close('Sukses', 'Data berhasil dihapus');
+  await expect(meja.table('5')).toHaveCount(0);
+});
+
+test('an operator cannot add or swipe tables, and a tap on a free table opens its order on "Order"', async ({
+  meja,
+}) => {
+  await meja.open('budi', 'operator', (m) => m.storeTable('3'));
+  await expect(meja.table('3')).toBeVisible();
+  await expect(meja.tambahMeja).toHaveCount(0);
+
+  await meja.swipe('3', 'left');
+  await expect(meja.question('Anda ingin memperbaharui data meja ini ?')).toHaveCount(0);
+
+  await meja.table('3').click();
+  await expect(meja.app.tab('Order')).toHaveAttribute('aria-current', 'page');
+  expect(await meja.carts()).toEqual([
+    { nomorAntrian: 'ANTRIAN-1', nomorMeja: '3', status: 'progress', item: '' },
+  ]);
+  await meja.show();
+  await meja.expectOccupied('3', true);
+});
