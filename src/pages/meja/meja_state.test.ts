@@ -13,6 +13,7 @@ import {
   MSG_KERANJANG_TERISI,
   MSG_MEJA_BERUBAH,
   MSG_MEJA_TERTUNDA,
+  MSG_MEJA_TIDAK_ADA,
   TAMBAH_MEJA_SHEET,
 } from './meja_state';
 
@@ -508,6 +509,18 @@ describe('keeping the tables', () => {
       expect(markers(state)[2]).toEqual(['3', 1]);
     }
     expect((await db.getMejaById('3')).toMap()).toMatchObject({ nomorMeja: '3', status: 'active' });
+  });
+
+  it('an update of a table deleted meanwhile says so and writes nothing', async () => {
+    const db = await stall();
+    const { ui, state } = await openPage(db);
+    await openEditSheet(state, ui, tableOf(state, '3'));
+    await db.deleteMejaById('3');
+    state.setNomorMeja('3B');
+    await state.simpanEditMeja();
+    expect(ui.notifications()).toEqual([`error: Peringatan / ${MSG_MEJA_TIDAK_ADA}`]);
+    expect(await rows(db, "SELECT count(*) AS n FROM meja WHERE nomorMeja = '3B'")).toEqual([{ n: 0 }]);
+    expect(state.listMeja.map((m) => m.nomorMeja)).toEqual(['1', '2']);
   });
 
   it('an operator sees the tables, opens orders, and changes no table', async () => {
