@@ -2,6 +2,7 @@
 import { Banknote, Settings, ShoppingCart } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect } from 'react';
 import { useAppServices } from '../pages/app_services';
+import { DashboardTavelo } from '../pages/dashboard/dashboard_page';
 import { MejaTavelo } from '../pages/meja/meja_page';
 import { navigation } from '../pages/navigation';
 import { ProfilTavelo } from '../pages/profile/profil_page';
@@ -69,7 +70,7 @@ export function buildContent(tab: number, page: TabContext): ReactNode {
     case TAB_SETTING:
       return <ProfilTavelo />;
     default:
-      return <TabPlaceholder title="Order" />;
+      return <DashboardTavelo />;
   }
 }
 

@@ -1,6 +1,14 @@
 // The store: one object, one method per query. Every value reaches SQLite as a bound parameter, and ids
 // travel as their decimal text (the integer `id` column matches them by SQLite's type affinity).
 
+import { documentPrefix, nextDocumentNumber } from '../models/document_number';
+import {
+  appendItemLine,
+  decodeItemList,
+  encodeItemList,
+  type ItemLine,
+  itemTotals,
+} from '../models/item_list';
 import { KeranjangData } from '../models/keranjang';
 import { MejaData } from '../models/meja';
 import { PengeluaranData } from '../models/pengeluaran';
@@ -8,12 +16,26 @@ import { PenjualanData } from '../models/penjualan';
 import { ProdukData } from '../models/produk';
 import type { DbMap, DbRow } from '../models/record_fields';
 import { SettingData } from '../models/setting_data';
-import { readWholeNumber, timestampText } from '../models/text';
+import { timestampText } from '../models/text';
 import { UserData, UserSession } from '../models/user_data';
 import { DB_VERSION, SETTING_DEFAULTS } from '../shared/config';
 import { CREATE_TABLE_STATEMENTS, type TableName } from './schema';
 import type { SqlConnection, SqlExecutor } from './sql_connection';
 import { toStoreOpenError } from './store_open_error';
+
+/** what the cashier gives when a cart is settled */
+export interface Pembayaran {
+  /** the payment code: "cash", "qris" or "transfer" */
+  typeBayar: string;
+  /** the payment note, as typed */
+  ketBayar: string;
+  /** the customer's name; "Pelanggan" is stored when it is empty */
+  buyer: string;
+  /** the user name of who takes the payment */
+  user: string;
+  /** the time of payment, a standard timestamp text */
+  regdate: string;
+}
 
 export type ConnectionOpener = () => Promise<SqlConnection>;
 
@@ -23,16 +45,6 @@ export type RowId = string | number;
 /** The bounds of a date range as text: the first day from 00:00:00 to the last day (or the first, when the last is "") at 23:59:59. */
 export function dateRangeBounds(firstDay: string, lastDay: string): [string, string] {
   return [`${firstDay} 00:00:00`, `${lastDay === '' ? firstDay : lastDay} 23:59:59`];
-}
-
-/**
- * The next document number after `last`: the prefix, "-", and one more than the number after the last
- * "-" of `last` (its whole text when it has none); that number counts as 0 when it is not a whole number,
- * and so does an empty `last`. With the prefix "ANTRIAN": "" → "ANTRIAN-1", "Q-7" → "ANTRIAN-8".
- */
-export function nextDocumentNumber(prefix: string, last: string): string {
-  const counter = readWholeNumber(last.slice(last.lastIndexOf('-') + 1));
-  return `${prefix}-${counter + 1n}`;
 }
 
 /** what tapping a table did (`openKeranjangMeja`, `takeBackKeranjangMeja`) */
@@ -379,7 +391,7 @@ export class LocalDatabase {
       if (await tx.isMejaUsed(nomorMeja)) return { kind: 'tableTaken' };
       const open = await tx.getLastOrderKeranjang();
       if (open.nomorMeja !== '') return { kind: 'otherTable', keranjang: open };
-      const prefix = (await tx.getSetting('antrian')).settingValue || SETTING_DEFAULTS.antrian;
+      const prefix = documentPrefix((await tx.getSetting('antrian')).settingValue, SETTING_DEFAULTS.antrian);
       const keranjang = new KeranjangData({
         nomorAntrian: nextDocumentNumber(prefix, open.nomorAntrian),
         nomorMeja,
@@ -410,6 +422,70 @@ export class LocalDatabase {
       }
       if (open.nomorMeja === nomorMeja || (await tx.isMejaUsed(nomorMeja))) return { kind: 'alreadyOpen' };
       return { kind: 'tableChanged' };
+    });
+  }
+
+  /**
+   * One line ordered on the dashboard, where `keranjang` is the open cart it shows (the empty cart when
+   * none is open). When that cart is still stored with the status exactly "progress", the line is added
+   * at the end of its item list as it is stored now. Otherwise a new open cart is made with the line:
+   * its queue number counts on from the queue number of `keranjang` (prefix from the setting "antrian",
+   * so with no cart shown it is ANTRIAN-1). One transaction: the setting and the cart are read and the
+   * cart written together. The id of the cart written.
+   */
+  saveOrderLine(keranjang: KeranjangData, line: ItemLine, regdate: string): Promise<number> {
+    return this.runInTransaction(async (tx) => {
+      const id = keranjang.id ?? 0;
+      if (id !== 0) {
+        const current = await tx.getKeranjangById(id);
+        if (current.id === id && current.status === 'progress') {
+          await tx.updateKeranjang(new KeranjangData({ item: appendItemLine(current.item, line) }), id);
+          return id;
+        }
+      }
+      const prefix = documentPrefix((await tx.getSetting('antrian')).settingValue, SETTING_DEFAULTS.antrian);
+      return tx.addKeranjang(
+        new KeranjangData({
+          nomorAntrian: nextDocumentNumber(prefix, keranjang.nomorAntrian),
+          nomorMeja: '',
+          item: encodeItemList([line]),
+          status: 'progress',
+          regdate,
+        }),
+      );
+    });
+  }
+
+  /**
+   * Settles the open cart `id`: its status becomes "done" and the sale is stored with the next order
+   * number (prefix from the setting "order", counting on from the newest sale) and the totals of the
+   * cart's lines, all in one transaction, so either both are stored or neither. A cart that is not open
+   * (missing, parked, settled already) is left alone and no sale is stored: the answer is then 0.
+   * Otherwise the new sale's id.
+   */
+  settleKeranjang(id: RowId, bayar: Pembayaran): Promise<number> {
+    return this.runInTransaction(async (tx) => {
+      const cart = await tx.getKeranjangById(id);
+      if (!cart.id || cart.status.trim().toLowerCase() !== 'progress') return 0;
+      await tx.updateStatusKeranjang(new KeranjangData({ status: 'done' }), cart.id);
+      const prefix = documentPrefix((await tx.getSetting('order')).settingValue, SETTING_DEFAULTS.order);
+      const totals = itemTotals(decodeItemList(cart.item));
+      const last = await tx.getLastPenjualan();
+      return tx.addPenjualan(
+        new PenjualanData({
+          orderNo: nextDocumentNumber(prefix, last.orderNo),
+          regdate: bayar.regdate,
+          total: totals.total.toString(),
+          qty: totals.qty.toString(),
+          margin: totals.margin.toString(),
+          item: cart.item,
+          buyer: bayar.buyer === '' ? 'Pelanggan' : bayar.buyer,
+          user: bayar.user,
+          typeBayar: bayar.typeBayar,
+          ketBayar: bayar.ketBayar,
+          status: 'done',
+        }),
+      );
     });
   }
 

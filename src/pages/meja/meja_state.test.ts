@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nextDocumentNumber } from '../../models/document_number';
 import { KeranjangData } from '../../models/keranjang';
 import { MejaData } from '../../models/meja';
 import { failingStore, rows, seedSession, seedUser } from '../../session/account_testing';
-import { type LocalDatabase, nextDocumentNumber } from '../../store/local_database';
+import type { LocalDatabase } from '../../store/local_database';
 import { openLegacyDatabase, openTestDatabase } from '../../store/testing';
 import { RecordingPageUi } from '../recording_page_ui';
 import {
@@ -74,10 +75,17 @@ async function dashboardCart(db: LocalDatabase): Promise<string> {
   return (await db.getLastOrderKeranjang()).nomorAntrian;
 }
 
-/** as settling does to the cart: "done" */
+/** settles the cart as the dashboard's settle sheet does: "done", with its sale */
 async function settle(db: LocalDatabase, nomorAntrian: string): Promise<void> {
   const [cart] = await rows(db, `SELECT id FROM keranjang WHERE nomorAntrian = '${nomorAntrian}'`);
-  await db.updateStatusKeranjang(new KeranjangData({ status: 'done' }), String(cart.id));
+  const sale = await db.settleKeranjang(String(cart.id), {
+    typeBayar: 'cash',
+    ketBayar: '',
+    buyer: 'Customer',
+    user: 'kasir',
+    regdate: '2026-01-05 10:00:00.000',
+  });
+  expect(sale).toBeGreaterThan(0);
 }
 
 /** as the dashboard's park sheet does to the open cart: the table's number and "meja" */
