@@ -1,6 +1,7 @@
 // The "Meja" tab in Chromium: the grid, the occupied marker, the administrator's sheets and swipes,
 // and a tap on a table that brings the user to "Order".
 import { test as base, expect } from '@playwright/test';
+import { DashboardPage } from './dashboard_page';
 import { MejaPageModel } from './meja_page';
 
 const LINE = '[{"name":"Kopi Susu","price":"15000","qty":"2","margin":"3000"}]';
@@ -70,4 +71,68 @@ test('an operator cannot add or swipe tables, and a tap on a free table opens it
   ]);
   await meja.show();
   await meja.expectOccupied('3', true);
+});
+
+test('a cashier parks an order at a table, serves another customer, takes the parked order back and settles it', async ({
+  meja,
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const order = new DashboardPage(page);
+  await meja.open('sari', 'operator', async (m) => {
+    await m.storeTable('1');
+    await m.storeTable('2');
+  });
+  await order.storeProducts([
+    { name: 'Kopi Susu', price: '15000' },
+    { name: 'Es Teh', price: '5000' },
+  ]);
+  await meja.app.tab('Order').click();
+
+  // the first customer's order, parked at table 2
+  await order.order('Kopi Susu', 2);
+  await expect(order.cart).toContainText('ANTRIAN-1');
+  await order.cart.getByRole('button', { name: 'Meja', exact: true }).click();
+  const park = order.sheet('Set Order ke Meja');
+  await expect(park).toBeVisible();
+  await park.getByRole('combobox', { name: 'Meja' }).click();
+  await park.getByRole('option', { name: '2', exact: true }).click();
+  await park.getByRole('button', { name: 'Set ke Meja', exact: true }).click();
+  await order.notifications.close('Sukses', 'Transaksi berhasil disimpan');
+  await expect(order.cart).toHaveCount(0);
+  expect((await meja.carts()).map((c) => [c.nomorAntrian, c.nomorMeja, c.status])).toEqual([
+    ['ANTRIAN-1', '2', 'meja'],
+  ]);
+
+  await meja.show();
+  await meja.expectOccupied('2', true);
+  await meja.expectOccupied('1', false);
+
+  // another customer is served and settles meanwhile
+  await meja.app.tab('Order').click();
+  await order.order('Es Teh');
+  await expect(order.cartLines).toHaveCount(1);
+  await expect(order.cartLines.first()).toContainText('Es Teh');
+  await order.settle({ pelanggan: 'Budi' });
+  await expect(order.cart).toHaveCount(0);
+
+  // tapping the occupied table brings its order back on "Order"
+  await meja.show();
+  await meja.expectOccupied('2', true);
+  await meja.table('2').click();
+  await expect(meja.app.tab('Order')).toHaveAttribute('aria-current', 'page');
+  await expect(order.cart).toContainText('ANTRIAN-1');
+  await expect(order.cart.getByText('2', { exact: true })).toBeVisible();
+  await expect(order.cartLines).toHaveCount(1);
+  await expect(order.cartLines.first()).toContainText('2 x Rp 15.000');
+  await expect(order.cartTotal).toHaveText('Rp 30.000');
+  await order.settle({ pelanggan: 'Meja Dua' });
+  await expect(order.cart).toHaveCount(0);
+
+  expect(await order.sales()).toEqual([
+    { orderNo: 'ORDER-1', total: '5000', buyer: 'Budi', typeBayar: 'cash' },
+    { orderNo: 'ORDER-2', total: '30000', buyer: 'Meja Dua', typeBayar: 'cash' },
+  ]);
+  await meja.show();
+  await meja.expectOccupied('2', false);
 });
