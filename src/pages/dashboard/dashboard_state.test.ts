@@ -638,6 +638,22 @@ describe('deleting the order', () => {
     expect(state.keranjang.id).toBe(0);
     expect((await db.getActiveMeja()).map((m) => m.isUsed)).toEqual([0]);
   });
+  it.each<[string, 'deleteKeranjangById' | 'deleteProdukById']>([
+    ['the order', 'deleteKeranjangById'],
+    ['a product', 'deleteProdukById'],
+  ])('a failed delete of %s is told and removes nothing', async (_case, method) => {
+    const { db } = await openDashboard();
+    const kopi = await addProduk(db, 'Kopi', '8000');
+    const { ui, state } = await openDashboard({ db, store: failingStore(db, method) });
+    await order(state, ui, kopi);
+    ui.defaultAnswer = true;
+    if (method === 'deleteKeranjangById') await state.hapusOrder();
+    else await state.askHapusProduk(kopi);
+    expect(ui.notifications()).toEqual(['error: Peringatan / Data gagal dihapus: disk I/O error']);
+    expect(state.isLoading).toBe(false);
+    expect(await keranjangRows(db)).toHaveLength(1);
+    expect(await rows(db, 'SELECT name FROM produk')).toEqual([{ name: 'Kopi' }]);
+  });
 });
 
 describe('parking the order at a table', () => {
