@@ -47,6 +47,24 @@ export function dateRangeBounds(firstDay: string, lastDay: string): [string, str
   return [`${firstDay} 00:00:00`, `${lastDay === '' ? firstDay : lastDay} 23:59:59`];
 }
 
+/** what tapping a table did (`openKeranjangMeja`, `takeBackKeranjangMeja`) */
+export type MejaOrderResult =
+  /** a new open cart for the table */
+  | { kind: 'opened'; keranjang: KeranjangData }
+  /** the order parked at the table is the open order again */
+  | { kind: 'takenBack'; keranjang: KeranjangData }
+  /** nothing is parked at the table: its order is open already; nothing changed */
+  | { kind: 'alreadyOpen' }
+  /** refused: the open cart belongs to another table; nothing changed */
+  | { kind: 'otherTable'; keranjang: KeranjangData }
+  /** refused: the table has had an order of its own since it was shown free; nothing changed */
+  | { kind: 'tableTaken' }
+  /** refused: no order uses the table any more, or no active table has this number; nothing changed */
+  | { kind: 'tableChanged' };
+
+/** what changing a table did: written, refused because an order uses it, or the table is gone */
+export type MejaChangeResult = 'done' | 'used' | 'missing';
+
 export class LocalDatabase {
   private static theInstance: LocalDatabase | undefined;
   private static configuredOpener: ConnectionOpener | undefined;
@@ -361,6 +379,53 @@ export class LocalDatabase {
   }
 
   /**
+   * Opens a new cart for the table `nomorMeja`, in one transaction, after checking again what the tables
+   * page saw: an active table has this number, no cart that is open for it or parked at it ("progress" or
+   * "meja") carries the number, and the newest open cart has no table. The queue number counts on from
+   * the newest open cart with the prefix of the setting "antrian" ("ANTRIAN" when empty); the cart holds
+   * no lines yet (`item` "").
+   */
+  openKeranjangMeja(nomorMeja: string, regdate: string = timestampText()): Promise<MejaOrderResult> {
+    return this.runInTransaction(async (tx) => {
+      if (!(await tx.hasActiveMeja(nomorMeja))) return { kind: 'tableChanged' };
+      if (await tx.isMejaUsed(nomorMeja)) return { kind: 'tableTaken' };
+      const open = await tx.getLastOrderKeranjang();
+      if (open.nomorMeja !== '') return { kind: 'otherTable', keranjang: open };
+      const prefix = documentPrefix((await tx.getSetting('antrian')).settingValue, SETTING_DEFAULTS.antrian);
+      const keranjang = new KeranjangData({
+        nomorAntrian: nextDocumentNumber(prefix, open.nomorAntrian),
+        nomorMeja,
+        item: '',
+        status: 'progress',
+        regdate,
+      });
+      keranjang.id = await tx.addKeranjang(keranjang);
+      return { kind: 'opened', keranjang };
+    });
+  }
+
+  /**
+   * Takes back the newest order parked at the table `nomorMeja` (status "meja" becomes "progress"), in
+   * one transaction, unless the newest open cart belongs to another table. With nothing parked there the
+   * table's order is open already, and nothing changes — unless no order uses the table any more.
+   */
+  takeBackKeranjangMeja(nomorMeja: string): Promise<MejaOrderResult> {
+    return this.runInTransaction(async (tx) => {
+      const open = await tx.getLastOrderKeranjang();
+      if (open.nomorMeja !== '' && open.nomorMeja !== nomorMeja)
+        return { kind: 'otherTable', keranjang: open };
+      const parked = await tx.getProgressKeranjangByMeja(nomorMeja);
+      if (parked.id) {
+        parked.status = 'progress';
+        await tx.updateStatusKeranjang(parked, parked.id);
+        return { kind: 'takenBack', keranjang: parked };
+      }
+      if (open.nomorMeja === nomorMeja || (await tx.isMejaUsed(nomorMeja))) return { kind: 'alreadyOpen' };
+      return { kind: 'tableChanged' };
+    });
+  }
+
+  /**
    * One line ordered on the dashboard, where `keranjang` is the open cart it shows (the empty cart when
    * none is open). When that cart is still stored with the status exactly "progress", the line is added
    * at the end of its item list as it is stored now. Otherwise a new open cart is made with the line:
@@ -476,6 +541,51 @@ export class LocalDatabase {
 
   deleteMejaById(id: RowId): Promise<number> {
     return this.change('DELETE FROM meja WHERE id = ?', [String(id)]);
+  }
+
+  /** true when a cart open for the table or parked at it (status exactly "progress" or "meja") carries this number */
+  private async isMejaUsed(nomorMeja: string): Promise<boolean> {
+    const db = await this.database;
+    const rows = await db.select(
+      'SELECT EXISTS (SELECT 1 FROM keranjang WHERE nomorMeja = ? AND status IN (?, ?)) AS used',
+      [nomorMeja, 'meja', 'progress'],
+    );
+    return Number(rows[0]?.used ?? 0) === 1;
+  }
+
+  /** true when an active table has exactly this number */
+  private async hasActiveMeja(nomorMeja: string): Promise<boolean> {
+    const db = await this.database;
+    const rows = await db.select(
+      'SELECT EXISTS (SELECT 1 FROM meja WHERE nomorMeja = ? AND status = ?) AS found',
+      [nomorMeja, 'active'],
+    );
+    return Number(rows[0]?.found ?? 0) === 1;
+  }
+
+  /**
+   * Writes `nomorMeja` and `status` of the table `id` (as `updateMeja`) in one transaction, only while no
+   * order uses the table under its stored number.
+   */
+  updateFreeMeja(meja: MejaData, id: RowId): Promise<MejaChangeResult> {
+    return this.runInTransaction(async (tx) => {
+      const stored = await tx.getMejaById(id);
+      if (!stored.id) return 'missing';
+      if (await tx.isMejaUsed(stored.nomorMeja)) return 'used';
+      await tx.updateMeja(meja, id);
+      return 'done';
+    });
+  }
+
+  /** Removes the table `id` in one transaction, only while no order uses it. */
+  deleteFreeMeja(id: RowId): Promise<MejaChangeResult> {
+    return this.runInTransaction(async (tx) => {
+      const stored = await tx.getMejaById(id);
+      if (!stored.id) return 'missing';
+      if (await tx.isMejaUsed(stored.nomorMeja)) return 'used';
+      await tx.deleteMejaById(id);
+      return 'done';
+    });
   }
 
   // --- sales -------------------------------------------------------------------------------------------

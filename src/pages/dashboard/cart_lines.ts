@@ -16,9 +16,10 @@ function intMember(value: unknown): number {
 }
 
 /**
- * The card's lines: one per element of the JSON list (a lone object counts as a list of one). An empty
- * text has no lines, and so has a text that is not JSON, is of another shape, or holds an element that
- * is not an object with a text "name": the card then shows its header, a total of 0 and its buttons.
+ * The card's lines: one per element of the JSON list. An empty text has no lines, and so has a text that
+ * is not JSON, is not a list (a lone line object included: the sale's totals would not count it), or
+ * holds an element that is not an object with a text "name": the card then shows its header, a total
+ * of 0 and its buttons.
  */
 export function keranjangItems(keranjang: KeranjangData): ReceiptItem[] {
   const text = keranjang.item;
@@ -29,9 +30,9 @@ export function keranjangItems(keranjang: KeranjangData): ReceiptItem[] {
   } catch {
     return [];
   }
-  const elements = Array.isArray(parsed) ? parsed : isObject(parsed) ? [parsed] : [];
+  if (!Array.isArray(parsed)) return [];
   const items: ReceiptItem[] = [];
-  for (const element of elements) {
+  for (const element of parsed) {
     if (!isObject(element) || typeof element.name !== 'string') return [];
     items.push({
       nomorAntrian: keranjang.nomorAntrian,

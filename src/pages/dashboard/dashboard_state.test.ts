@@ -283,23 +283,25 @@ describe('line margins', () => {
     },
   );
 
-  it('the card takes a lone line object, and whole-number prices stored as JSON numbers', async () => {
+  it('whole-number members stored as JSON numbers are read as they are; a lone line object is no list', async () => {
     const { db, state } = await openDashboard();
+    const item = '[{"name":"Es","price":5000,"qty":"2","margin":0},{"name":"Roti","price":2.5,"qty":1}]';
     await db.addKeranjang(
-      new KeranjangData({
-        nomorAntrian: 'ANTRIAN-1',
-        nomorMeja: 'VIP',
-        item: '{"name":"Es","price":5000,"qty":"2","margin":"0"}',
-        status: 'progress',
-      }),
+      new KeranjangData({ nomorAntrian: 'ANTRIAN-1', nomorMeja: 'VIP', item, status: 'progress' }),
     );
     state.reload = true;
     await state.initData();
     expect(state.items).toEqual([
       { nomorAntrian: 'ANTRIAN-1', nomorMeja: 'VIP', name: 'Es', price: 5000, qty: 2 },
+      { nomorAntrian: 'ANTRIAN-1', nomorMeja: 'VIP', name: 'Roti', price: 0, qty: 1 },
     ]);
-    // the totals read a list only
-    expect(state.hitungTotal(state.keranjang.item).total).toBe(0n);
+    expect(state.hitungTotal(item)).toEqual({ qty: 3n, total: 10000n, margin: 0n });
+    const lone = '{"name":"Es","price":"5000","qty":"2","margin":"0"}';
+    await db.updateKeranjang(new KeranjangData({ item: lone }), state.keranjang.id ?? 0);
+    state.reload = true;
+    await state.initData();
+    expect(state.items).toEqual([]);
+    expect(state.hitungTotal(lone).total).toBe(0n);
   });
 });
 
@@ -637,6 +639,22 @@ describe('deleting the order', () => {
     expect(await keranjangRows(db)).toEqual([]);
     expect(state.keranjang.id).toBe(0);
     expect((await db.getActiveMeja()).map((m) => m.isUsed)).toEqual([0]);
+  });
+  it.each<[string, 'deleteKeranjangById' | 'deleteProdukById']>([
+    ['the order', 'deleteKeranjangById'],
+    ['a product', 'deleteProdukById'],
+  ])('a failed delete of %s is told and removes nothing', async (_case, method) => {
+    const { db } = await openDashboard();
+    const kopi = await addProduk(db, 'Kopi', '8000');
+    const { ui, state } = await openDashboard({ db, store: failingStore(db, method) });
+    await order(state, ui, kopi);
+    ui.defaultAnswer = true;
+    if (method === 'deleteKeranjangById') await state.hapusOrder();
+    else await state.askHapusProduk(kopi);
+    expect(ui.notifications()).toEqual(['error: Peringatan / Data gagal dihapus: disk I/O error']);
+    expect(state.isLoading).toBe(false);
+    expect(await keranjangRows(db)).toHaveLength(1);
+    expect(await rows(db, 'SELECT name FROM produk')).toEqual([{ name: 'Kopi' }]);
   });
 });
 

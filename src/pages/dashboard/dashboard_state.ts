@@ -220,14 +220,12 @@ export class DashboardState extends PageState {
   /** swipe from left to right on a product tile (administrator only) */
   async askHapusProduk(id: string): Promise<void> {
     this.changed();
-    if (!this.isAdmin) return;
+    if (!this.isAdmin || this.isLoading) return;
     await this.ui.showAskDialogHapus(ASK_DELETE_PRODUK, async () => {
-      try {
-        await this.db.deleteProdukById(id);
-      } catch (error) {
-        await tellFailure(this.ui, MSG_DELETE_FAILED, error);
-        return;
-      }
+      const written = await busyWrite(this, 'isLoading', this.ui, MSG_DELETE_FAILED, () =>
+        this.db.deleteProdukById(id),
+      );
+      if (!written.ok) return;
       await this.ui.notifySuccess('Sukses', MSG_DELETED);
       await this.reloadPage();
     });
@@ -348,14 +346,12 @@ export class DashboardState extends PageState {
   /** the card's cancel icon: asks, then deletes the open order */
   async hapusOrder(): Promise<void> {
     const id = idText(this.keranjang.id);
-    if (id === '') return;
+    if (id === '' || this.isLoading) return;
     await this.ui.showAskDialog(ASK_DELETE_ORDER, async () => {
-      try {
-        await this.db.deleteKeranjangById(id);
-      } catch (error) {
-        await tellFailure(this.ui, MSG_DELETE_FAILED, error);
-        return;
-      }
+      const written = await busyWrite(this, 'isLoading', this.ui, MSG_DELETE_FAILED, () =>
+        this.db.deleteKeranjangById(id),
+      );
+      if (!written.ok) return;
       await this.ui.notifySuccess('Sukses', MSG_DELETED);
       await this.reloadPage();
     });
