@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import { format } from 'date-fns';
 import ExcelJS from 'exceljs';
+import { DashboardPage } from './dashboard_page';
 import { LaporanPageModel, todayAt } from './laporan_page';
 import { Notifications } from './signin_pages';
 
@@ -48,6 +49,41 @@ async function addKas(laporan: LaporanPageModel, jenisTrx: string, total: string
 }
 
 const today = () => format(new Date(), 'dd MMM yyyy');
+
+test.describe('the road of a sale', () => {
+  test('settled on the "Order" tab, it is in the report with its chart bar, and reprints', async ({
+    page,
+  }) => {
+    const dashboard = new DashboardPage(page);
+    await dashboard.openAs('admin', 'admin');
+    await dashboard.storeProducts([{ name: 'Kopi Susu', price: '15000', margin: '10' }]);
+    await dashboard.showAgain();
+    await dashboard.order('Kopi Susu', 2);
+    await dashboard.connectVirtualPrinter();
+    await dashboard.settle({ typeBayar: 'Qris', pelanggan: 'Pak Andi' });
+    const [sale] = await dashboard.sales();
+
+    const laporan = new LaporanPageModel(page);
+    // the message bar of the printer page lies over the bottom bar until it has gone
+    await page.mouse.move(180, 10);
+    await expect(laporan.messageBar('Berhasil Terhubung')).toHaveCount(0);
+    await laporan.app.tab('Laporan').click();
+    const row = laporan.row(sale.orderNo);
+    await expect(row).toContainText('Rp 30.000');
+    await expect(row).toContainText('Rp 3.000');
+    await expect(laporan.summaryLine('Total Penjualan')).toContainText('Rp 30.000');
+    await expect(laporan.chartDay(`${today()}: Penjualan Rp 30.000, Margin Rp 3.000`)).toBeVisible();
+
+    await laporan.openDetail(sale.orderNo);
+    await expect(laporan.detail).toContainText('Bayar: QRIS');
+    await expect(laporan.detail).toContainText('Cust: Pak Andi');
+    await laporan.detailButton('Print').click();
+    await expect(laporan.messageBar('Print berhasil')).toBeVisible();
+    const lines = (await laporan.paperLines()).map((l) => l.trim());
+    expect(lines).toContain(`Kopi Susu x2${' '.repeat(11)}Rp 30.000`);
+    expect(lines).toContain(`TOTAL${' '.repeat(18)}Rp 30.000`);
+  });
+});
 
 test.describe('sales report of the administrator', () => {
   test('a settled sale is listed with its chart bar, the sums and the cash sums of the day', async ({
