@@ -2,6 +2,7 @@
 import { Banknote, Settings, ShoppingCart } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect } from 'react';
 import { useAppServices } from '../pages/app_services';
+import { KasPage } from '../pages/kas/kas_page';
 import { navigation } from '../pages/navigation';
 import { ProfilTavelo } from '../pages/profile/profil_page';
 import { usePageState } from '../pages/use_page_state';
@@ -64,7 +65,7 @@ export function buildContent(tab: number, page: TabContext): ReactNode {
       // the administrator's report and the operator's report
       return page.isAdmin ? <TabPlaceholder title="Laporan" /> : <TabPlaceholder title="Laporan" />;
     case TAB_KAS:
-      return <TabPlaceholder title="Kas" />;
+      return <KasPage />;
     case TAB_SETTING:
       return <ProfilTavelo />;
     default:

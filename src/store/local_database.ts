@@ -1,6 +1,7 @@
 // The store: one object, one method per query. Every value reaches SQLite as a bound parameter, and ids
 // travel as their decimal text (the integer `id` column matches them by SQLite's type affinity).
 
+import { nextDocumentNumber } from '../models/document_number';
 import { KeranjangData } from '../models/keranjang';
 import { MejaData } from '../models/meja';
 import { PengeluaranData } from '../models/pengeluaran';
@@ -10,7 +11,7 @@ import type { DbMap, DbRow } from '../models/record_fields';
 import { SettingData } from '../models/setting_data';
 import { timestampText } from '../models/text';
 import { UserData, UserSession } from '../models/user_data';
-import { DB_VERSION } from '../shared/config';
+import { DB_VERSION, SETTING_DEFAULTS } from '../shared/config';
 import { CREATE_TABLE_STATEMENTS, type TableName } from './schema';
 import type { SqlConnection, SqlExecutor } from './sql_connection';
 import { toStoreOpenError } from './store_open_error';
@@ -464,6 +465,26 @@ export class LocalDatabase {
 
   deletePengeluaran(id: RowId): Promise<number> {
     return this.change('DELETE FROM pengeluaran WHERE id = ?', [String(id)]);
+  }
+
+  /**
+   * Numbers a new cash-book entry and stores it, in one transaction, so two entries never get one
+   * number: the prefix is the "kas" setting ("TRX" when it is empty or missing), the counter follows
+   * the number of the newest entry (highest id, any date or status) whatever its prefix. The entry's
+   * own `trxNo` is not used. Answers the stored entry with its id and number.
+   */
+  addKasEntry(entry: PengeluaranData): Promise<PengeluaranData> {
+    return this.runInTransaction(async (tx) => {
+      const prefix = (await tx.getSetting('kas')).settingValue || SETTING_DEFAULTS.kas;
+      const last = await tx.getLastPengeluaran();
+      const numbered = new PengeluaranData({
+        ...entry,
+        id: undefined,
+        trxNo: nextDocumentNumber(prefix, last.trxNo),
+      });
+      numbered.id = await tx.addPengeluaran(numbered);
+      return numbered;
+    });
   }
 
   // --- settings ----------------------------------------------------------------------------------------
