@@ -97,6 +97,14 @@ function pause(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/**
+ * A stored `regdate` as the "Tanggal" column of every workbook shows it: "yyyy-MM-dd HH:mm:ss" (the
+ * fraction of the second dropped); a text that cannot be read as a time is written as it is.
+ */
+export function formatTanggalExcel(regdate: string): string {
+  return formatExcelDate(regdate);
+}
+
 /** the file name: the stem, "-" and the start, then "-to-" and the end when a range was picked */
 export function exportFileName(stem: string, { startDate, endDate }: ExportRange): string {
   return `${stem}-${startDate}${endDate === '' ? '' : `-to-${endDate}`}.xlsx`;
@@ -171,7 +179,7 @@ export async function kasWorkbook(
     const jenis = textOf(row.jenisTrx);
     const total = textOf(row.total);
     sheet.add([
-      formatExcelDate(textOf(row.regdate)),
+      formatTanggalExcel(textOf(row.regdate)),
       textOf(row.item),
       textOf(row.qty),
       jenis === 'pemasukan' ? total : 0,
@@ -252,7 +260,7 @@ export async function penjualanWorkbook(
   const itemBlank = (): CellValue[] => Array.from({ length: saleColumns }, () => '');
   await eachInChunks(rows, (row) => {
     const sale: CellValue[] = [
-      formatExcelDate(textOf(row.regdate)),
+      formatTanggalExcel(textOf(row.regdate)),
       textOf(row.buyer),
       textOf(row.typeBayar),
       textOf(row.ketBayar),

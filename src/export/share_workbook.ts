@@ -4,12 +4,12 @@
 // step fails the promise rejects with the reason and nothing is shared.
 //
 // Page states take a `WorkbookSharer` in their constructor, `shareWorkbook` by default; Node tests
-// hand in one that keeps the bytes:
+// hand in one that keeps the bytes (encodeWorkbook from xlsx_file.ts):
 //   const shared: Uint8Array[] = [];
 //   new KasState(db, ui, async (wb) => { shared.push(await encodeWorkbook(wb.sheet)); });
 import { type FileShareOutcome, shareFile } from '../platform/share';
 import type { ReportWorkbook, SheetModel } from './report_workbook';
-import { encodeWorkbook, isCompleteXlsx, XLSX_MIME } from './xlsx_file';
+import { isCompleteXlsx, XLSX_MIME } from './xlsx_file';
 import type { XlsxWorkerReply } from './xlsx_worker';
 
 export type WorkbookSharer = (workbook: ReportWorkbook) => Promise<unknown>;
@@ -17,9 +17,13 @@ export type WorkbookSharer = (workbook: ReportWorkbook) => Promise<unknown>;
 /** an export of a whole busy year takes seconds; one that has not finished after this has failed */
 export const EXPORT_LIMIT_MS = 180_000;
 
-/** the bytes of the workbook, made in a worker of its own (in this thread where workers are missing) */
+/**
+ * The bytes of the workbook, made in a worker of its own. (Node tests call `encodeWorkbook` directly;
+ * every browser the app runs in has module workers.)
+ */
 export function encodeInWorker(sheet: SheetModel): Promise<Uint8Array> {
-  if (typeof Worker === 'undefined') return encodeWorkbook(sheet);
+  if (typeof Worker === 'undefined')
+    return Promise.reject(new Error('Browser ini tidak dapat membuat file Excel'));
   return new Promise<Uint8Array>((resolve, reject) => {
     const worker = new Worker(new URL('./xlsx_worker.ts', import.meta.url), { type: 'module' });
     const finish = (outcome: () => void) => {
