@@ -51,30 +51,21 @@ export function LaporanPageOperator() {
   return <LaporanView state={state} ui={ui} />;
 }
 
-/**
- * The export button at the right end of the bar, a progress indicator while an export runs. It is
- * laid over the bar's end, so the title stays in the middle of the whole bar.
- */
+/** the export button at the right end of the bar, a progress indicator while an export runs */
 function ExportAction({ state }: { state: LaporanBaseState }) {
+  if (!state.isExporting)
+    return <ExportExcelButton onPress={() => void state.exportAndShareExcel(state.listPenjualanMap)} />;
   return (
-    <span style={{ position: 'relative', width: 0, alignSelf: 'stretch', marginLeft: -8 }}>
-      <span style={{ position: 'absolute', right: 0, top: '50%', transform: 'translateY(-50%)' }}>
-        {state.isExporting ? (
-          <span
-            style={{
-              width: minTouch,
-              height: minTouch,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <ProgressIndicator size={24} />
-          </span>
-        ) : (
-          <ExportExcelButton onPress={() => void state.exportAndShareExcel(state.listPenjualanMap)} />
-        )}
-      </span>
+    <span
+      style={{
+        width: minTouch,
+        height: minTouch,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <ProgressIndicator size={24} />
     </span>
   );
 }
@@ -118,13 +109,15 @@ function LaporanView({ state, ui }: { state: LaporanBaseState; ui: ReactPageUi }
       title="Laporan Penjualan"
       titleWeight={semiBoldText}
       centerTitle
+      // there is no button on the left: an empty space as wide as the export button keeps the title centred
+      leading={<span aria-hidden style={{ width: minTouch, flex: '0 0 auto' }} />}
       actions={<ExportAction state={state} />}
       background={cWhiteColor}
       bodyStyle={{ overflow: 'hidden' }}
     >
       <div
         style={{
-          height: '79vh',
+          height: '79dvh',
           maxHeight: '100%',
           display: 'flex',
           flexDirection: 'column',
