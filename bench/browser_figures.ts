@@ -226,6 +226,26 @@ async function figure2(ctx: BrowserContext, browser: Browser, baseURL: string): 
     timings.push(timed);
   }
   const noopMs = await page.evaluate((timing) => window.bench!.noop(timing), ctx.timing);
+  const reports: Row[] = [];
+  for (const [name, range, budget] of [
+    ['month', ctx.info.ranges.month, 50],
+    ['year', ctx.info.ranges.year, 500],
+  ] as const) {
+    const [stateMs, readsMs, sales] = await page.evaluate(([r, timing]) => window.bench!.report(r, timing), [
+      range,
+      ctx.timing,
+    ] as const);
+    ctx.log(`  report load ${name}: ${stateMs.toFixed(1)} ms (reads ${readsMs.toFixed(1)} ms)`);
+    reports.push({
+      figure: '3',
+      what: `Chromium report load, ${name} (${sales} sales, list and sums)`,
+      value: stateMs,
+      baseline: readsMs,
+      baselineOf: 'its two reads',
+      target: `≤ ${budget} ms`,
+      met: stateMs <= budget,
+    });
+  }
   const settleMs = await page.evaluate((runs) => window.bench!.settle(runs), ctx.smoke ? 3 : 100);
   await context.close();
 
@@ -279,7 +299,7 @@ async function figure2(ctx: BrowserContext, browser: Browser, baseURL: string): 
     target: '≤ 0.5 ms',
     met: noopMs <= 0.5,
   });
-  return rows;
+  return [...rows, ...reports];
 }
 
 interface StartupFigures {

@@ -8,7 +8,7 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, browserFigures } from './browser_figures';
 import { cacheDir, loadNative } from './native';
-import { figure1, figure7, type ScaleSeed } from './node_figures';
+import { figure1, figure3Node, figure7, type ScaleSeed } from './node_figures';
 import { markdownTable, plainTable, type Row } from './report';
 import { FULL_SIZE, type SeedSize, writeSeed } from './seed';
 import type { TimingOptions } from './timing';
@@ -42,7 +42,7 @@ function planOf(args: readonly string[]): Plan {
     smoke,
     size: FULL_SIZE,
     scaleSales: [1_000, 10_000, FULL_SIZE.sales],
-    timing: { rounds: 15, minBatchMs: 20, budgetMs: 4000 },
+    timing: { rounds: 15, minBatchMs: 20, budgetMs: 5000 },
     settleRuns: 200,
     startRuns: 7,
     skipBrowser,
@@ -83,6 +83,9 @@ export async function main(args: readonly string[]): Promise<void> {
       settleRuns: plan.settleRuns,
     })),
   );
+
+  log('figure 3: the report in Node');
+  rows.push(...(await figure3Node(bytes, info, plan.timing)));
 
   if (!plan.skipBrowser) {
     const context: BrowserContext = {

@@ -13,7 +13,15 @@ import {
 } from './engines';
 import type { Row } from './report';
 import type { SeedInfo } from './seed';
-import { hasSettle, hotOps, openCart, type Settle, type StoreOp, settleOperation } from './store_ops';
+import {
+  hasSettle,
+  hotOps,
+  openCart,
+  reportLoad,
+  type Settle,
+  type StoreOp,
+  settleOperation,
+} from './store_ops';
 import { median, type TimingOptions, timeAlternating } from './timing';
 
 export interface NodeContext {
@@ -155,17 +163,20 @@ export interface ScaleSeed {
  * must cost the same per row returned whatever the size of the file.
  */
 export async function figure7(seeds: readonly ScaleSeed[], timing: TimingOptions): Promise<Row[]> {
-  const ranges: { name: string; run: (s: LocalDatabase, info: SeedInfo) => Promise<unknown[]> }[] = [
-    { name: 'getPenjualan day', run: (s, i) => s.getPenjualan(...i.ranges.day) },
-    { name: 'getPenjualan month', run: (s, i) => s.getPenjualan(...i.ranges.month) },
-    { name: 'getPenjualan year', run: (s, i) => s.getPenjualan(...i.ranges.year) },
-    { name: 'getKas day', run: (s, i) => s.getKas(...i.ranges.day) },
-    { name: 'getKas month', run: (s, i) => s.getKas(...i.ranges.month) },
+  const count = (list: Promise<unknown[]>) => list.then((rows) => rows.length);
+  const ranges: { name: string; run: (s: LocalDatabase, info: SeedInfo) => Promise<number> }[] = [
+    { name: 'getPenjualan day', run: (s, i) => count(s.getPenjualan(...i.ranges.day)) },
+    { name: 'getPenjualan month', run: (s, i) => count(s.getPenjualan(...i.ranges.month)) },
+    { name: 'getPenjualan year', run: (s, i) => count(s.getPenjualan(...i.ranges.year)) },
+    { name: 'getKas day', run: (s, i) => count(s.getKas(...i.ranges.day)) },
+    { name: 'getKas month', run: (s, i) => count(s.getKas(...i.ranges.month)) },
+    { name: 'report load day', run: (s, i) => reportLoad.state(s, i.ranges.day) },
+    { name: 'report load month', run: (s, i) => reportLoad.state(s, i.ranges.month) },
   ];
   const stores = await Promise.all(seeds.map((seed) => plainStore(seed.bytes)));
   const rows: Row[] = [];
   for (const range of ranges) {
-    const counts = await Promise.all(stores.map(async (s, i) => (await range.run(s, seeds[i].info)).length));
+    const counts = await Promise.all(stores.map((s, i) => range.run(s, seeds[i].info)));
     const times = await timeAlternating(
       stores.map((s, i) => () => range.run(s, seeds[i].info)),
       timing,
@@ -185,6 +196,30 @@ export async function figure7(seeds: readonly ScaleSeed[], timing: TimingOptions
         met: bounded && i > 0 ? perRow[i] / perRow[0] <= 2 : undefined,
       });
     }
+  }
+  return rows;
+}
+
+/** Figure 3 in Node: the administrator's report loading a month and the whole year, beside its two reads. */
+export async function figure3Node(bytes: Uint8Array, info: SeedInfo, timing: TimingOptions): Promise<Row[]> {
+  const store = await plainStore(bytes);
+  const rows: Row[] = [];
+  for (const [name, range] of [
+    ['month', info.ranges.month],
+    ['year', info.ranges.year],
+  ] as const) {
+    const sales = await reportLoad.state(store, range);
+    const [stateMs, readsMs] = await timeAlternating(
+      [() => reportLoad.state(store, range), () => reportLoad.reads(store, range)],
+      timing,
+    );
+    rows.push({
+      figure: '3',
+      what: `Node report load, ${name} (${sales} sales, list and sums)`,
+      value: stateMs,
+      baseline: readsMs,
+      baselineOf: 'its two reads',
+    });
   }
   return rows;
 }

@@ -4,6 +4,8 @@
 import { encodeItemList, makeItemLine } from '../src/models/item_list';
 import { KeranjangData } from '../src/models/keranjang';
 import { timestampText } from '../src/models/text';
+import { LaporanState } from '../src/pages/laporan/laporan_state';
+import { RecordingPageUi } from '../src/pages/recording_page_ui';
 import type { LocalDatabase } from '../src/store/local_database';
 
 /** the date ranges the figures read ("yyyy-MM-dd" first and last day) */
@@ -83,3 +85,34 @@ export async function openCart(store: LocalDatabase): Promise<number> {
     }),
   );
 }
+
+/** how the report's load is measured: the page state's own load, and the two reads inside it */
+export interface ReportLoad {
+  /** the administrator's report state loading the range: the list, every sum and the chart */
+  state: (store: LocalDatabase, range: [string, string]) => Promise<number>;
+  /** the two reads the load makes, through the same store */
+  reads: (store: LocalDatabase, range: [string, string]) => Promise<number>;
+}
+
+/** The administrator's report state, made as its page makes it (nothing printed or shared here). */
+export const reportLoad: ReportLoad = {
+  async state(store, [first, last]) {
+    const state = new LaporanState(store, new RecordingPageUi(), {
+      printerService: { printStrukOrder: async () => {} },
+      shareWorkbook: async () => {},
+      shareText: async () => 'shared',
+      now: new Date(2025, 11, 31),
+    });
+    state.startDate = first;
+    state.endDate = last;
+    state.reload = true;
+    await state.checkdata();
+    if (state.reload) throw new Error('the report did not load');
+    return state.listPenjualan.length;
+  },
+  async reads(store, [first, last]) {
+    const penjualan = await store.getPenjualan(first, last);
+    await store.getKas(first, last);
+    return penjualan.length;
+  },
+};

@@ -9,11 +9,11 @@ export interface TimingOptions {
   rounds: number;
   /** a batch runs at least this long (ms) */
   minBatchMs: number;
-  /** stop adding rounds after this long (ms), once three rounds are done */
+  /** the rounds of one timing take about this long at most (ms); slow jobs get fewer rounds */
   budgetMs: number;
 }
 
-export const DEFAULT_TIMING: TimingOptions = { rounds: 15, minBatchMs: 20, budgetMs: 4000 };
+export const DEFAULT_TIMING: TimingOptions = { rounds: 15, minBatchMs: 20, budgetMs: 5000 };
 
 export function median(values: readonly number[]): number {
   if (values.length === 0) return Number.NaN;
@@ -29,28 +29,35 @@ async function batch(job: Job, count: number): Promise<number> {
   return (performance.now() - start) / count;
 }
 
-/** how many calls make a batch of at least `minBatchMs`; the calls made to find out warm the job up */
-async function batchSize(job: Job, minBatchMs: number): Promise<number> {
+/** how many calls make a batch of at least `minBatchMs`, and the ms each took while finding out (which warms the job up) */
+async function batchSize(job: Job, minBatchMs: number): Promise<{ count: number; msPerCall: number }> {
   for (let count = 1; ; count *= 4) {
-    const elapsed = (await batch(job, count)) * count;
+    const msPerCall = await batch(job, count);
+    const elapsed = msPerCall * count;
     if (elapsed >= minBatchMs / 4 || count >= 1 << 20) {
-      return Math.max(1, Math.ceil((count * minBatchMs) / Math.max(elapsed, 0.001)));
+      return { count: Math.max(1, Math.ceil((count * minBatchMs) / Math.max(elapsed, 0.001))), msPerCall };
     }
   }
 }
 
-/** The median ms per call of each job, the jobs timed in alternating rounds. */
+/**
+ * The median ms per call of each job, the jobs timed in alternating rounds. Jobs so slow that the
+ * rounds would overrun `budgetMs` get fewer rounds (at least one).
+ */
 export async function timeAlternating(
   jobs: readonly Job[],
   options: TimingOptions = DEFAULT_TIMING,
 ): Promise<number[]> {
-  const sizes: number[] = [];
+  const sizes: { count: number; msPerCall: number }[] = [];
   for (const job of jobs) sizes.push(await batchSize(job, options.minBatchMs));
+  const roundMs = sizes.reduce((sum, size) => sum + size.count * size.msPerCall, 0);
+  const rounds = Math.max(
+    1,
+    Math.min(options.rounds, Math.floor(options.budgetMs / Math.max(roundMs, 0.001))),
+  );
   const samples: number[][] = jobs.map(() => []);
-  const start = performance.now();
-  for (let round = 0; round < options.rounds; round++) {
-    for (let j = 0; j < jobs.length; j++) samples[j].push(await batch(jobs[j], sizes[j]));
-    if (round >= 2 && performance.now() - start > options.budgetMs) break;
+  for (let round = 0; round < rounds; round++) {
+    for (let j = 0; j < jobs.length; j++) samples[j].push(await batch(jobs[j], sizes[j].count));
   }
   return samples.map(median);
 }

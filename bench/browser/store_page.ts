@@ -4,7 +4,7 @@
 import { openBrowserConnection } from '../../src/store/browser_driver';
 import { FileManager } from '../../src/store/file_manager';
 import { LocalDatabase } from '../../src/store/local_database';
-import { hasSettle, hotOps, openCart, type SeedRanges, settleOperation } from '../store_ops';
+import { hasSettle, hotOps, openCart, reportLoad, type SeedRanges, settleOperation } from '../store_ops';
 import { median, type TimingOptions, timeAlternating } from '../timing';
 
 let store: LocalDatabase | undefined;
@@ -76,6 +76,17 @@ async function settle(runs: number): Promise<number | undefined> {
   return median(times);
 }
 
-const bench = { importSeed, openTimed, timeOp, noop, settle };
+/** the report state's load of a range against its two reads: [state ms, reads ms, sales] */
+async function report(range: [string, string], timing: TimingOptions): Promise<[number, number, number]> {
+  const db = openStore();
+  const sales = await reportLoad.state(db, range);
+  const [stateMs, readsMs] = await timeAlternating(
+    [() => reportLoad.state(db, range), () => reportLoad.reads(db, range)],
+    timing,
+  );
+  return [stateMs, readsMs, sales];
+}
+
+const bench = { importSeed, openTimed, timeOp, noop, settle, report };
 export type BenchPage = typeof bench;
 (window as unknown as { bench: BenchPage }).bench = bench;
