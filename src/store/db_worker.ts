@@ -20,6 +20,9 @@ const quiet = () => {};
   warn: quiet,
 };
 
+/** the page cache's limit in KiB: 64 MiB */
+const CACHE_KIB = 65536;
+
 /** how often to try for the pool's files while a page that just closed may still hold them */
 const POOL_ATTEMPTS = 6;
 const POOL_RETRY_MS = 400;
@@ -76,6 +79,10 @@ async function open(path: string): Promise<void> {
   // keep its lock and its page cache from one statement to the next instead of checking the file again
   // at the start of each: a small read then costs a fraction of a millisecond instead of a few.
   opened.exec('PRAGMA locking_mode = EXCLUSIVE');
+  // Reads from the pool's files are slow next to memory, so the page cache may grow to hold a busy
+  // year's file (SQLite's default is 2 MB): a report read a second time comes from memory. The cache
+  // takes memory only for the pages actually read.
+  opened.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
   db = opened;
   statements = new PreparedStatements(sqlite3, opened);
 }
