@@ -38,6 +38,20 @@ describe('prepared statements', () => {
     });
   });
 
+  test('long texts and texts beyond ASCII come back whole, column by column', async () => {
+    const { statements } = await fresh();
+    const long = 'Kopi Susu Gula Aren '.repeat(1500);
+    const rows: [string, string][] = [
+      [long, 'biasa'],
+      ['Café ☕', long],
+      ['', 'é'],
+      ['satu', ''],
+    ];
+    for (const [a, b] of rows) statements.run('INSERT INTO t (a, b) VALUES (?, ?)', [a, b]);
+    const back = statements.select('SELECT a, b FROM t ORDER BY id', []);
+    expect(back.map((row) => [row.a, row.b])).toEqual(rows);
+  });
+
   test('a reused statement binds afresh each time, and binds NULL where it is given nothing', async () => {
     const { statements } = await fresh();
     const insert = 'INSERT INTO t (a, b) VALUES (?, ?)';

@@ -41,6 +41,8 @@ const CAPACITY = 96;
 const utf8 = new TextDecoder();
 const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+/** marks a text column of the current row until the row's texts are decoded */
+const TEXT = new Uint8Array(0);
 
 interface Prepared {
   stmt: Stmt;
@@ -51,6 +53,11 @@ interface Prepared {
 export class PreparedStatements {
   private readonly cache = new Map<string, Prepared>();
   private readonly unprepared = new Set<string>();
+  /** the current row's texts side by side, before they are decoded */
+  private staging = new Uint8Array(8192);
+  /** the current row's values (texts marked), and where each column's text ends in `staging` */
+  private readonly values: SqlValue[] = [];
+  private readonly ends: number[] = [];
   private readonly raw: RowExports;
 
   constructor(
@@ -75,13 +82,8 @@ export class PreparedStatements {
     this.use(prepared, params, () => {
       const { pointer, columns } = prepared;
       const raw = this.raw;
-      const count = columns.length;
       let rc = raw.sqlite3_step(pointer);
-      for (; rc === SQLITE_ROW; rc = raw.sqlite3_step(pointer)) {
-        const row: SqlRow = {};
-        for (let c = 0; c < count; c++) row[columns[c]] = this.column(pointer, c);
-        rows.push(row);
-      }
+      for (; rc === SQLITE_ROW; rc = raw.sqlite3_step(pointer)) rows.push(this.row(pointer, columns));
       if (rc !== SQLITE_DONE) this.db.checkRc(rc);
     });
     return rows;
@@ -156,31 +158,74 @@ export class PreparedStatements {
     }
   }
 
-  /** one column of the current row, typed as the object wrapper types it */
-  private column(pointer: number, c: number): SqlValue {
+  /**
+   * The current row, each value typed as the object wrapper types it. The row's texts are copied side by
+   * side and decoded in one go, then cut apart: the browser's text decoder costs about a microsecond a
+   * call, which over the twelve columns of a year of sales is most of the read. A row with any
+   * character beyond ASCII is decoded text by text, since its byte and character positions differ.
+   */
+  private row(pointer: number, columns: readonly string[]): SqlRow {
     const raw = this.raw;
-    switch (raw.sqlite3_column_type(pointer, c)) {
-      case SQLITE_TEXT: {
-        const at = raw.sqlite3_column_text(pointer, c);
-        const length = raw.sqlite3_column_bytes(pointer, c);
-        // the heap's view is taken after the calls: memory may have grown under them
-        return length === 0 ? '' : utf8.decode(this.sqlite3.wasm.heap8u().subarray(at, at + length));
+    const count = columns.length;
+    const values: SqlValue[] = this.values;
+    const ends = this.ends;
+    let bytes = 0;
+    for (let c = 0; c < count; c++) {
+      switch (raw.sqlite3_column_type(pointer, c)) {
+        case SQLITE_TEXT: {
+          const at = raw.sqlite3_column_text(pointer, c);
+          const length = raw.sqlite3_column_bytes(pointer, c);
+          if (bytes + length > this.staging.length) this.grow(bytes + length);
+          // the heap's view is taken after the calls: memory may have grown under them
+          this.staging.set(this.sqlite3.wasm.heap8u().subarray(at, at + length), bytes);
+          bytes += length;
+          values[c] = TEXT;
+          break;
+        }
+        case SQLITE_INTEGER: {
+          const value = raw.sqlite3_column_int64(pointer, c);
+          values[c] =
+            typeof value === 'number'
+              ? value
+              : value >= MIN_SAFE && value <= MAX_SAFE
+                ? Number(value)
+                : value;
+          break;
+        }
+        case SQLITE_FLOAT:
+          values[c] = raw.sqlite3_column_double(pointer, c);
+          break;
+        case SQLITE_BLOB: {
+          const at = raw.sqlite3_column_blob(pointer, c);
+          const length = raw.sqlite3_column_bytes(pointer, c);
+          values[c] = this.sqlite3.wasm.heap8u().slice(at, at + length);
+          break;
+        }
+        default:
+          values[c] = null;
       }
-      case SQLITE_INTEGER: {
-        const value = raw.sqlite3_column_int64(pointer, c);
-        if (typeof value === 'number') return value;
-        return value >= MIN_SAFE && value <= MAX_SAFE ? Number(value) : value;
-      }
-      case SQLITE_FLOAT:
-        return raw.sqlite3_column_double(pointer, c);
-      case SQLITE_BLOB: {
-        const at = raw.sqlite3_column_blob(pointer, c);
-        const length = raw.sqlite3_column_bytes(pointer, c);
-        return this.sqlite3.wasm.heap8u().slice(at, at + length);
-      }
-      default:
-        return null;
+      ends[c] = bytes;
     }
+    const text = bytes === 0 ? '' : utf8.decode(this.staging.subarray(0, bytes));
+    const ascii = text.length === bytes;
+    const row: SqlRow = {};
+    let start = 0;
+    for (let c = 0; c < count; c++) {
+      const end = ends[c];
+      if (values[c] === TEXT) {
+        row[columns[c]] = ascii ? text.slice(start, end) : utf8.decode(this.staging.subarray(start, end));
+      } else {
+        row[columns[c]] = values[c];
+      }
+      start = end;
+    }
+    return row;
+  }
+
+  private grow(needed: number): void {
+    const next = new Uint8Array(Math.max(needed, this.staging.length * 2));
+    next.set(this.staging);
+    this.staging = next;
   }
 }
 
