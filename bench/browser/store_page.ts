@@ -87,6 +87,14 @@ async function report(range: [string, string], timing: TimingOptions): Promise<[
   return [stateMs, readsMs, sales];
 }
 
-const bench = { importSeed, openTimed, timeOp, noop, settle, report };
+/** for looking into a figure by hand: the median ms of a statement through the store's connection */
+async function timeSql(sql: string, timing: TimingOptions): Promise<[number, number]> {
+  const connection = await openStore().database;
+  const rows = await connection.select(sql);
+  const [ms] = await timeAlternating([() => connection.select(sql)], timing);
+  return [ms, rows.length];
+}
+
+const bench = { importSeed, openTimed, timeOp, noop, settle, report, timeSql };
 export type BenchPage = typeof bench;
 (window as unknown as { bench: BenchPage }).bench = bench;
