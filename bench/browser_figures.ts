@@ -32,6 +32,8 @@ export interface BrowserContext {
   nativeSkipped?: string;
   timing: TimingOptions;
   startRuns: number;
+  /** sales rung up for figure 6, three lines each */
+  interactionRuns: number;
   log: (line: string) => void;
 }
 
@@ -144,6 +146,49 @@ function readyProbe(lastProduct: string): string {
       if (pending) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
+
+    // interactions: the last click's time, and the database worker's requests (sent → answered)
+    let lastClick = -1;
+    document.addEventListener('click', (e) => { lastClick = e.timeStamp; }, true);
+    const requests = [];
+    const NativeWorker = window.Worker;
+    window.Worker = class extends NativeWorker {
+      constructor(...args) {
+        super(...args);
+        const sent = new Map();
+        const post = this.postMessage.bind(this);
+        this.postMessage = (message, ...rest) => {
+          if (message && typeof message.id === 'number' && typeof message.op === 'string') sent.set(message.id, performance.now());
+          return post(message, ...rest);
+        };
+        this.addEventListener('message', (e) => {
+          const at = e.data && sent.get(e.data.id);
+          if (at !== undefined) { requests.push([at, performance.now()]); sent.delete(e.data.id); }
+        });
+      }
+    };
+    const shown = {
+      orderSheet: () => [...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent.includes('Tambah Order') && d.textContent.includes('Simpan')),
+      success: () => [...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent.includes('Transaksi berhasil disimpan')),
+      cartLines: (n) => {
+        const list = document.querySelector('[data-route="main"] [aria-label="Daftar order"]');
+        return !!list && list.querySelectorAll('li, [role="listitem"]').length >= n;
+      },
+    };
+    /** resolves, after the next click, with [ms from the click to the frame that shows it, ms of store requests inside] */
+    window.__benchAfterClick = (name, arg) => new Promise((resolve, reject) => {
+      const since = performance.now();
+      const frame = () => {
+        if (performance.now() - since > 30000) return reject(new Error('not shown within 30 s: ' + name));
+        if (lastClick >= since && shown[name](arg)) {
+          const now = performance.now();
+          let store = 0;
+          for (const [from, to] of requests) if (from >= lastClick && to <= now) store += to - from;
+          resolve([now - lastClick, store]);
+        } else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
   })();`;
 }
 
@@ -308,6 +353,7 @@ interface StartupFigures {
   login: number;
   dashboard: number;
   dashboardIsMain: boolean;
+  products: number;
   scriptBytes: number;
   scriptFiles: string[];
 }
@@ -388,6 +434,7 @@ async function figure5(ctx: BrowserContext, browser: Browser, baseURL: string): 
   await throttle(page, THROTTLE);
   const dashboards: number[] = [];
   for (let i = 0; i < runs; i++) dashboards.push(await timedNavigation(page, url('/'), dashboardMark));
+  const interactions = dashboardIsMain ? undefined : await figure6(page, lastProduct, ctx.interactionRuns);
   await throttle(page, 1);
   await context.close();
 
@@ -397,10 +444,89 @@ async function figure5(ctx: BrowserContext, browser: Browser, baseURL: string): 
     login: median(logins),
     dashboard: median(dashboards),
     dashboardIsMain,
+    products: ctx.info.size.products,
     scriptBytes: scripts.gzip,
     scriptFiles: scripts.files,
   };
-  return startupRows(figures);
+  return [...startupRows(figures), ...interactionRows(interactions)];
+}
+
+type Interaction = 'tap' | 'simpan' | 'settle';
+type InteractionTimes = Record<Interaction, { ms: number; store: number }>;
+
+/** [ms, store ms] from the next click to the frame in which `shown` holds, `act` doing the click */
+async function afterClick(
+  page: Page,
+  shown: string,
+  arg: number,
+  act: () => Promise<void>,
+): Promise<[number, number]> {
+  const waiting = page.evaluate(
+    ([name, n]) =>
+      (
+        window as unknown as { __benchAfterClick: (n: string, a: number) => Promise<[number, number]> }
+      ).__benchAfterClick(name, n),
+    [shown, arg] as const,
+  );
+  await act();
+  return waiting;
+}
+
+/**
+ * Figure 6: on the dashboard with the CPU slowed, each step of a sale from the click to the frame that
+ * shows its outcome: a product tap to the order sheet, "Simpan" to the cart's new line, and
+ * "Selesaikan Transaksi" to the success notification. Each sale has as many lines as runs.
+ */
+async function figure6(page: Page, product: string, runs: number): Promise<InteractionTimes> {
+  const main = page.locator('[data-route="main"]');
+  const tile = main
+    .getByRole('region', { name: 'Daftar Produk' })
+    .getByRole('button', { name: product, exact: true });
+  const sheet = page.getByRole('dialog', { name: 'Tambah Order' });
+  const cart = main.getByRole('region', { name: 'Keranjang' });
+  const times: Record<Interaction, number[][]> = { tap: [], simpan: [], settle: [] };
+  for (let sale = 0; sale < runs; sale++) {
+    for (let line = 1; line <= 3; line++) {
+      times.tap.push(await afterClick(page, 'orderSheet', 0, () => tile.click()));
+      const save = sheet.getByRole('button', { name: 'Simpan' });
+      times.simpan.push(await afterClick(page, 'cartLines', line, () => save.click()));
+      await sheet.waitFor({ state: 'detached' });
+    }
+    await cart.getByRole('button', { name: 'Selesai', exact: true }).click();
+    const settleSheet = page.getByRole('dialog', { name: 'Selesaikan Transaksi' });
+    const confirm = settleSheet.getByRole('button', { name: 'Selesaikan Transaksi' });
+    times.settle.push(await afterClick(page, 'success', 0, () => confirm.click()));
+    const success = page.getByRole('dialog', { name: 'Sukses' });
+    await success.getByRole('button', { name: /^(Ok|Tutup)$/ }).click();
+    await success.waitFor({ state: 'detached' });
+  }
+  const pick = (list: number[][]) => ({
+    ms: median(list.map((t) => t[0])),
+    store: median(list.map((t) => t[1])),
+  });
+  return { tap: pick(times.tap), simpan: pick(times.simpan), settle: pick(times.settle) };
+}
+
+const INTERACTION_NAMES: Record<Interaction, string> = {
+  tap: 'product tap → order sheet shown',
+  simpan: '"Simpan" → the new line in the cart card',
+  settle: '"Selesaikan Transaksi" → success notification',
+};
+
+function interactionRows(times: InteractionTimes | undefined): Row[] {
+  if (!times)
+    return [
+      { figure: '6', what: 'interaction on the dashboard', value: undefined, note: 'no dashboard yet' },
+    ];
+  return (Object.keys(INTERACTION_NAMES) as Interaction[]).map((name) => ({
+    figure: '6',
+    what: `${INTERACTION_NAMES[name]} (${THROTTLE}× CPU)`,
+    value: times[name].ms,
+    baseline: times[name].store,
+    baselineOf: 'store requests inside',
+    target: '≤ 100 ms',
+    met: times[name].ms <= 100,
+  }));
 }
 
 function startupRows(f: StartupFigures): Row[] {
@@ -431,7 +557,7 @@ function startupRows(f: StartupFigures): Row[] {
       figure: '5',
       what: f.dashboardIsMain
         ? `main page ready, signed in (${THROTTLE}× CPU)`
-        : `dashboard ready with 500 products, signed in (${THROTTLE}× CPU)`,
+        : `dashboard ready with ${f.products} products, signed in (${THROTTLE}× CPU)`,
       value: f.dashboard,
       baseline: f.login,
       baselineOf: 'login ready',

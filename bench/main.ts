@@ -96,6 +96,7 @@ export async function main(args: readonly string[]): Promise<void> {
       nativeSkipped: native.module ? undefined : native.reason.split('\n')[0],
       timing: plan.timing,
       startRuns: plan.startRuns,
+      interactionRuns: plan.smoke ? 1 : 5,
       log,
     };
     rows.push(...(await browserFigures(context)));
