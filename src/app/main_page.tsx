@@ -3,7 +3,9 @@ import { Banknote, Settings, ShoppingCart } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect } from 'react';
 import { useAppServices } from '../pages/app_services';
 import { navigation } from '../pages/navigation';
+import { usePageUi } from '../pages/page_ui_impl';
 import { ProfilTavelo } from '../pages/profile/profil_page';
+import { useStackedPage } from '../pages/stacked_page';
 import { usePageState } from '../pages/use_page_state';
 import { cGreyColor, cWhiteColor } from '../widgets/theme';
 import { BottomNavigationWidget } from './bottom_navigation';
@@ -22,10 +24,14 @@ export function MainPageTavelo() {
   const { db } = useAppServices();
   const cubit = usePageCubit();
   const tab = useSelectedTab();
-  const state = usePageState(() => new MainPageState(db, () => navigation().replaceAll('login')));
+  const ui = usePageUi();
+  const state = usePageState(() => new MainPageState(db, () => navigation().replaceAll('login'), ui));
+  // a return to the main page (the back arrow of users, profile or settings) reloads it as a new one
+  const { returns } = useStackedPage();
   useEffect(() => {
+    if (returns > 0) state.reload = true;
     void state.checkdata();
-  }, [state]);
+  }, [state, returns]);
   const onChangeTab = useCallback((next: number) => cubit.emit(next), [cubit]);
 
   return (
@@ -38,8 +44,8 @@ export function MainPageTavelo() {
         background: cWhiteColor,
       }}
     >
-      {/* keyed by tab: a tab page is created anew each time its tab is shown */}
-      <div key={tab} style={{ position: 'absolute', inset: 0 }}>
+      {/* keyed by tab and return: a tab page is created anew each time its tab is shown */}
+      <div key={`${tab}:${returns}`} style={{ position: 'absolute', inset: 0 }}>
         {buildContent(tab, { isAdmin: state.isAdmin, onChangeTab })}
       </div>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{customBottomNavigation(tab)}</div>
@@ -56,13 +62,12 @@ export interface TabContext {
 }
 
 /** the page of a tab; any number without a tab of its own shows the "Order" tab */
-export function buildContent(tab: number, page: TabContext): ReactNode {
+export function buildContent(tab: number, _page: TabContext): ReactNode {
   switch (tab) {
     case TAB_MEJA:
       return <TabPlaceholder title="Meja" />;
     case TAB_LAPORAN:
-      // the administrator's report and the operator's report
-      return page.isAdmin ? <TabPlaceholder title="Laporan" /> : <TabPlaceholder title="Laporan" />;
+      return <TabPlaceholder title="Laporan" />;
     case TAB_KAS:
       return <TabPlaceholder title="Kas" />;
     case TAB_SETTING:

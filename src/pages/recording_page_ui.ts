@@ -10,7 +10,7 @@ export type UiEvent =
   | { kind: 'showSuccess'; message: string }
   | { kind: 'messageBar'; text: string; durationMs: number }
   | { kind: 'push' | 'replaceAll'; route: PageRoute }
-  | { kind: 'pop' }
+  | { kind: 'pop' | 'backToMain' }
   | { kind: 'openSheet' | 'closeSheet'; key: string };
 
 export class RecordingPageUi implements PageUi {
@@ -89,6 +89,9 @@ export class RecordingPageUi implements PageUi {
   }
   pop(): void {
     this.events.push({ kind: 'pop' });
+  }
+  backToMain(): void {
+    this.events.push({ kind: 'backToMain' });
   }
   isMounted(): boolean {
     return this.mounted;

@@ -1,13 +1,9 @@
-// The database worker: SQLite WASM with the opfs-sahpool VFS, one connection to the app's database file,
-// answering the page's requests one at a time in the order they arrive.
+// The database worker: SQLite WASM with the opfs-sahpool VFS, one connection to the app's database file.
+// The protocol itself is db_worker_handler.ts.
 
-import sqlite3InitModule, {
-  type Database,
-  type SAHPoolUtil,
-  type Sqlite3Static,
-} from '@sqlite.org/sqlite-wasm';
-import type { DbFailure, DbRequest, DbRequestBody, DbResponse } from './db_protocol';
-import type { RunResult, SqlRow, SqlValue } from './sql_connection';
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { DbResponse } from './db_protocol';
+import { dbRequestHandler, type WorkerDatabase } from './db_worker_handler';
 
 const quiet = () => {};
 
@@ -26,9 +22,6 @@ const POOL_RETRY_MS = 400;
 
 let sqlite3: Sqlite3Static | undefined;
 let pool: SAHPoolUtil | undefined;
-let db: Database | undefined;
-
-const WRITES_ROWS = /^\s*(INSERT|REPLACE)\b/i;
 
 function hasOpfs(): boolean {
   return (
@@ -65,79 +58,17 @@ async function installPool(api: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
-async function open(path: string): Promise<void> {
-  if (db) return;
+async function openPoolDatabase(path: string): Promise<WorkerDatabase> {
   if (!hasOpfs()) {
     throw Object.assign(new Error('Missing required OPFS APIs.'), { name: 'NotSupportedError' });
   }
   sqlite3 ??= await sqlite3InitModule();
   pool ??= await installPool(sqlite3);
-  db = new pool.OpfsSAHPoolDb(path);
+  return { sqlite3, db: new pool.OpfsSAHPoolDb(path) };
 }
 
-function openDb(): Database {
-  if (!db) throw new Error('The database is not open.');
-  return db;
-}
+const onRequest = dbRequestHandler(openPoolDatabase, (response: DbResponse, transfer) => {
+  self.postMessage(response, { transfer });
+});
 
-function bindOf(params: readonly SqlValue[]) {
-  return params.length > 0 ? { bind: [...params] } : {};
-}
-
-async function handle(request: DbRequestBody): Promise<unknown> {
-  switch (request.op) {
-    case 'open':
-      await open(request.path);
-      return null;
-    case 'select':
-      return openDb().exec({
-        sql: request.sql,
-        ...bindOf(request.params),
-        rowMode: 'object',
-        returnValue: 'resultRows',
-      }) as SqlRow[];
-    case 'run': {
-      const database = openDb();
-      database.exec({ sql: request.sql, ...bindOf(request.params) });
-      const changes = Number(database.changes());
-      const lastInsertRowid =
-        WRITES_ROWS.test(request.sql) && changes > 0
-          ? Number(sqlite3!.capi.sqlite3_last_insert_rowid(database.pointer!))
-          : 0;
-      return { changes, lastInsertRowid } satisfies RunResult;
-    }
-    case 'begin':
-      openDb().exec('BEGIN IMMEDIATE');
-      return null;
-    case 'commit':
-      openDb().exec('COMMIT');
-      return null;
-    case 'rollback':
-      openDb().exec('ROLLBACK');
-      return null;
-    case 'export':
-      return sqlite3!.capi.sqlite3_js_db_export(openDb().pointer!);
-  }
-}
-
-function failureOf(error: unknown): DbFailure {
-  if (error instanceof Error) return { name: error.name, message: error.message };
-  return { name: 'Error', message: String(error) };
-}
-
-// Requests are handled strictly in arrival order, each finished before the next begins.
-let queue: Promise<void> = Promise.resolve();
-
-self.onmessage = (event: MessageEvent<DbRequest>) => {
-  const { id, ...request } = event.data;
-  queue = queue.then(async () => {
-    let response: DbResponse;
-    try {
-      response = { id, ok: true, result: await handle(request as DbRequestBody) };
-    } catch (error) {
-      response = { id, ok: false, error: failureOf(error) };
-    }
-    const transfer = response.ok && response.result instanceof Uint8Array ? [response.result.buffer] : [];
-    self.postMessage(response, { transfer });
-  });
-};
+self.onmessage = (event: MessageEvent) => onRequest(event.data);
