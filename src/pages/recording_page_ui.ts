@@ -9,8 +9,10 @@ export type UiEvent =
   | { kind: 'ask'; dialog: 'showAlertAsking' | 'showAlertAskingHapus'; question: string; answer: boolean }
   | { kind: 'showSuccess'; message: string }
   | { kind: 'messageBar'; text: string; durationMs: number }
-  | { kind: 'push' | 'replaceAll'; route: PageRoute }
-  | { kind: 'pop' | 'backToMain' }
+  | { kind: 'push'; route: PageRoute }
+  | { kind: 'replaceAll'; route: PageRoute }
+  | { kind: 'pop' }
+  | { kind: 'backToMain' }
   | { kind: 'openSheet' | 'closeSheet'; key: string };
 
 export class RecordingPageUi implements PageUi {

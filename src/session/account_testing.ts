@@ -5,13 +5,21 @@ import { Encrypt } from '../shared/encrypt';
 import type { LocalDatabase } from '../store/local_database';
 import type { SqlRow } from '../store/sql_connection';
 
+/** PBKDF2 rounds of the Node tests: the fewest a stored text may carry, so a hash takes no time */
+export const TEST_ROUNDS = 1_000;
+
+/** the password helpers with the tests' rounds; give it to the page states under test */
+export function testEncrypt(): Encrypt {
+  return new Encrypt(TEST_ROUNDS);
+}
+
 const hashes = new Map<string, Promise<string>>();
 
-/** the stored form of a password with the real rounds; one hash per password per test run */
+/** the stored form of a password with the tests' rounds; one hash per password per test run */
 export function hashOf(password: string): Promise<string> {
   let hash = hashes.get(password);
   if (!hash) {
-    hash = new Encrypt().hashPassword(password);
+    hash = testEncrypt().hashPassword(password);
     hashes.set(password, hash);
   }
   return hash;

@@ -24,9 +24,12 @@ export async function openTestDatabase(
 /** the database file an earlier installation of the app left behind (never written to) */
 export const LEGACY_FIXTURE = fileURLToPath(new URL('../../fixtures/legacy-sysupdate.db', import.meta.url));
 
-/** the bytes of a copy of the legacy file; the copy is made in a scratch folder and removed again */
-export function legacyFixtureBytes(): Uint8Array {
-  const folder = mkdtempSync(join(tmpdir(), 'tavelo-legacy-'));
+/**
+ * The bytes of a copy of the legacy file; the copy is made in a scratch folder (under `scratchRoot`,
+ * the system's temporary folder unless told) and removed again.
+ */
+export function legacyFixtureBytes(scratchRoot: string = tmpdir()): Uint8Array {
+  const folder = mkdtempSync(join(scratchRoot, 'tavelo-legacy-'));
   try {
     const copy = join(folder, 'sysupdate.db');
     copyFileSync(LEGACY_FIXTURE, copy);
