@@ -60,7 +60,8 @@ export async function rows(db: LocalDatabase, sql: string): Promise<SqlRow[]> {
 
 /**
  * The store with one operation failing: its `failOn`-th call (1 = the first) and every later one
- * throws, also inside transactions. Everything else goes to the real store.
+ * throws, also inside transactions and inside the store's own operations made of others. Everything
+ * else goes to the real store.
  */
 export function failingStore(db: LocalDatabase, method: keyof LocalDatabase, failOn = 1): LocalDatabase {
   let calls = 0;
@@ -73,14 +74,15 @@ export function failingStore(db: LocalDatabase, method: keyof LocalDatabase, fai
           return (...args: unknown[]) => {
             calls++;
             if (calls >= failOn) return Promise.reject(new Error('disk I/O error'));
-            return value.apply(obj, args);
+            return value.apply(receiver, args);
           };
         }
         if (prop === 'transaction' || prop === 'runInTransaction') {
           return (work: (tx: LocalDatabase) => Promise<unknown>) =>
             value.call(obj, (tx: LocalDatabase) => work(wrap(tx)));
         }
-        return value.bind(obj);
+        // the store's own operations call the others through the wrapped store
+        return (...args: unknown[]) => value.apply(receiver, args);
       },
     });
   return wrap(db);

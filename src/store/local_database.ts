@@ -195,6 +195,19 @@ export class LocalDatabase {
     return this.change('DELETE FROM user_session', []);
   }
 
+  /**
+   * The write of a sign-in: every session deleted and this one added, and, when `user` is given, its
+   * password stored by its name (a digest replaced at sign-in), all in one transaction. The new
+   * session's id.
+   */
+  replaceSession(session: UserSession, user?: UserData): Promise<number> {
+    return this.runInTransaction(async (tx) => {
+      if (user) await tx.updateUserPassword(user, user.username);
+      await tx.deleteSession();
+      return tx.addSession(session);
+    });
+  }
+
   // --- users -------------------------------------------------------------------------------------------
 
   /** every user except the one named exactly "admin" */
@@ -533,6 +546,13 @@ export class LocalDatabase {
       settings.set(String(row.settingName), value == null ? undefined : String(value));
     }
     return settings;
+  }
+
+  /** stores each setting with `saveSetting`, all in one transaction: every one of them or none */
+  saveSettings(settings: readonly (readonly [name: string, value: string])[]): Promise<void> {
+    return this.runInTransaction(async (tx) => {
+      for (const [name, value] of settings) await tx.saveSetting(name, value);
+    });
   }
 
   /**

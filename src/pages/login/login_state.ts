@@ -28,10 +28,7 @@ export type LoginStore = Pick<
   | 'getUserByUserIgnoreCase'
   | 'countUser'
   | 'addInitialAdmin'
-  | 'updateUserPassword'
-  | 'deleteSession'
-  | 'addSession'
-  | 'transaction'
+  | 'replaceSession'
 >;
 
 export class LoginState extends PageState {
@@ -207,13 +204,10 @@ export class LoginState extends PageState {
         lastlogin: timestampText(new Date()),
         role: user.role,
       });
-      await this.db.transaction(async (tx) => {
-        if (upgraded !== '') {
-          await tx.updateUserPassword(new UserData({ ...user, password: upgraded }), user.username);
-        }
-        await tx.deleteSession();
-        await tx.addSession(session);
-      });
+      await this.db.replaceSession(
+        session,
+        upgraded !== '' ? new UserData({ ...user, password: upgraded }) : undefined,
+      );
       this.ui.replaceAll('main');
     } catch (error) {
       await tellFailure(this.ui, 'Gagal masuk', error);

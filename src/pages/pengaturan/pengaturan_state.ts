@@ -9,7 +9,7 @@ import type { PageUi } from '../page_ui';
 
 export type PengaturanStore = Pick<
   LocalDatabase,
-  'getAllSettingMap' | 'saveSetting' | 'transaction' | 'getLastSession' | 'getUserByUser'
+  'getAllSettingMap' | 'saveSettings' | 'getLastSession' | 'getUserByUser'
 >;
 
 /** the page's fields in the order they are shown and saved */
@@ -93,9 +93,7 @@ export class PengaturanState extends PageState {
     const writes = SETTING_FIELDS.map((s) => [s.name, this[s.field]] as const).filter(
       ([, text]) => text !== '',
     );
-    await this.db.transaction(async (tx) => {
-      for (const [name, text] of writes) await tx.saveSetting(name, text);
-    });
+    await this.db.saveSettings(writes);
     return true;
   }
 
