@@ -24,11 +24,7 @@ export const MSG_USERS_EXIST = 'Sudah ada akun di aplikasi ini, silakan masuk';
 
 export type LoginStore = Pick<
   LocalDatabase,
-  | 'getUserByUser'
-  | 'getUserByUserIgnoreCase'
-  | 'countUser'
-  | 'addInitialAdmin'
-  | 'replaceSession'
+  'getUserByUser' | 'getUserByUserIgnoreCase' | 'countUser' | 'addInitialAdmin' | 'replaceSession'
 >;
 
 export class LoginState extends PageState {
