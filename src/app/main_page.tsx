@@ -2,6 +2,10 @@
 import { Banknote, Settings, ShoppingCart } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect } from 'react';
 import { useAppServices } from '../pages/app_services';
+import { DashboardTavelo } from '../pages/dashboard/dashboard_page';
+import { KasPage } from '../pages/kas/kas_page';
+import { LaporanPage, LaporanPageOperator } from '../pages/laporan/laporan_page';
+import { MejaTavelo } from '../pages/meja/meja_page';
 import { navigation } from '../pages/navigation';
 import { usePageUi } from '../pages/page_ui_impl';
 import { ProfilTavelo } from '../pages/profile/profil_page';
@@ -12,7 +16,6 @@ import { BottomNavigationWidget } from './bottom_navigation';
 import { MainPageState } from './main_page_state';
 import { usePageCubit, useSelectedTab } from './page_cubit';
 import { ChartPlus, Desk } from './tab_icons';
-import { TabPlaceholder } from './tab_placeholder';
 
 export const TAB_ORDER = 0;
 export const TAB_MEJA = 1;
@@ -62,18 +65,19 @@ export interface TabContext {
 }
 
 /** the page of a tab; any number without a tab of its own shows the "Order" tab */
-export function buildContent(tab: number, _page: TabContext): ReactNode {
+export function buildContent(tab: number, page: TabContext): ReactNode {
   switch (tab) {
     case TAB_MEJA:
-      return <TabPlaceholder title="Meja" />;
+      return <MejaTavelo onChangeTab={page.onChangeTab} />;
     case TAB_LAPORAN:
-      return <TabPlaceholder title="Laporan" />;
+      // the administrator's report and the operator's report
+      return page.isAdmin ? <LaporanPage /> : <LaporanPageOperator />;
     case TAB_KAS:
-      return <TabPlaceholder title="Kas" />;
+      return <KasPage />;
     case TAB_SETTING:
       return <ProfilTavelo />;
     default:
-      return <TabPlaceholder title="Order" />;
+      return <DashboardTavelo />;
   }
 }
 

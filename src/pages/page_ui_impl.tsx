@@ -11,7 +11,8 @@ import { showAlertAsking, showAlertAskingHapus } from '../widgets/show_alert_ask
 import { holdSheet } from './activity';
 import { navigation } from './navigation';
 import { type UiContext, uiContext } from './overlay_layer';
-import type { PageRoute, PageUi, UiAction } from './page_ui';
+import { tellFailure } from './page_steps';
+import type { DateRangeChoice, DateRangeRequest, PageRoute, PageUi, UiAction } from './page_ui';
 import { useStackedPage } from './stacked_page';
 
 export class ReactPageUi implements PageUi {
@@ -87,6 +88,21 @@ export class ReactPageUi implements PageUi {
     this.sheets.delete(key);
     if (this.openKeys.includes(key)) this.setOpenKeys(this.openKeys.filter((k) => k !== key));
     resolve?.();
+  }
+
+  /**
+   * The calendar is loaded on first use (its own chunk). When it cannot be loaded the reason is told
+   * and the picker counts as cancelled.
+   */
+  async pickDateRange(request: DateRangeRequest): Promise<DateRangeChoice | undefined> {
+    let picker: typeof import('../widgets/date_range_picker');
+    try {
+      picker = await import('../widgets/date_range_picker');
+    } catch (error) {
+      await tellFailure(this, 'Kalender tidak dapat dibuka', error);
+      return undefined;
+    }
+    return picker.showDateRangePicker(request, this.context);
   }
 
   isSheetOpen(key: string): boolean {

@@ -26,6 +26,8 @@ export interface PageFrameProps {
   centerTitle?: boolean;
   /** with it, the back arrow "Kembali" stands at the left of the bar and runs this */
   onBack?: () => void;
+  /** controls at the left end of the bar, after the back arrow (the cash book's add button) */
+  leading?: ReactNode;
   /** controls at the right end of the bar */
   actions?: ReactNode;
   /** how the bar is set off from the body: not at all unless told, a thin grey line, or a shadow */
@@ -52,6 +54,7 @@ export function PageFrame({
   titleWeight = boldText,
   centerTitle = false,
   onBack,
+  leading,
   actions,
   divider,
   background = cSoftBackground,
@@ -60,7 +63,8 @@ export function PageFrame({
   narrow = false,
   children,
 }: PageFrameProps) {
-  const hasBar = title !== undefined || onBack !== undefined || actions !== undefined;
+  const hasBar =
+    title !== undefined || onBack !== undefined || actions !== undefined || leading !== undefined;
   return (
     <div lang={lang} style={{ height: '100%', display: 'flex', flexDirection: 'column', background }}>
       {hasBar && (
@@ -78,6 +82,7 @@ export function PageFrame({
           }}
         >
           {onBack && <KembaliButton onPress={onBack} />}
+          {leading}
           {title !== undefined ? (
             <h1
               style={{
