@@ -57,6 +57,10 @@ class RecordingConnection implements SqlConnection {
   exportBytes(): Promise<Uint8Array> {
     return this.inner.exportBytes();
   }
+
+  pendingCalls(): number {
+    return this.inner.pendingCalls();
+  }
 }
 
 /** A store on a copy of `bytes` whose statements can be caught. */

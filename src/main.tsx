@@ -5,7 +5,7 @@ import './app/app.css';
 import { setLoggedIn } from './app/logged_in';
 import { MyApp } from './app/my_app';
 import { StartupErrorScreen } from './app/startup_error_screen';
-import { registerServiceWorker } from './app/update_prompt';
+import { announceUpdate, registerServiceWorker } from './app/update_prompt';
 import { UserSession } from './models/user_data';
 import { navigation } from './pages/navigation';
 import { type PermissionAnswers, requestStartupPermissions } from './platform/permissions';
@@ -21,6 +21,8 @@ declare global {
       UserSession: typeof UserSession;
       navigation: typeof navigation;
       permissions: PermissionAnswers;
+      /** offers a new version as the service worker would; `apply` stands for the switch */
+      announceUpdate: typeof announceUpdate;
     };
   }
 }
@@ -40,8 +42,11 @@ async function main(): Promise<void> {
 
   // 4. The newest session, the store's first use: it opens (or creates) the database file.
   const root: Root = createRoot(container);
+  // a connection that breaks later (the worker stopped, or stopped answering) takes the app off the
+  // screen the same way: no frozen spinners, the reason and "Muat Ulang" instead
+  const showBroken = (error: unknown) => root.render(<StartupErrorScreen error={error} />);
   try {
-    LocalDatabase.configure(openBrowserConnection);
+    LocalDatabase.configure(() => openBrowserConnection({ onBroken: showBroken }));
     // a session counts only while its user exists and is active
     const session = await getActiveSession(LocalDatabase.instance);
     if (String(session.username ?? '') !== '') setLoggedIn(true);
@@ -53,7 +58,7 @@ async function main(): Promise<void> {
   }
 
   if (import.meta.env.MODE === 'test') {
-    window.__tavelo = { db: LocalDatabase.instance, UserSession, navigation, permissions };
+    window.__tavelo = { db: LocalDatabase.instance, UserSession, navigation, permissions, announceUpdate };
   }
 
   // 5. The first screen.

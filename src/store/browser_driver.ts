@@ -2,11 +2,11 @@
 // messages with request ids. A Web Lock held for the life of the page keeps a second tab away from the
 // database, which the opfs-sahpool VFS can give to one page at a time only.
 
-import type { DbFailure, DbRequestBody, DbResponse } from './db_protocol';
 import { FileManager } from './file_manager';
-import { QueuedConnection, type SqlEngine } from './queued_connection';
-import type { RunResult, SqlConnection, SqlRow } from './sql_connection';
+import { QueuedConnection } from './queued_connection';
+import type { SqlConnection } from './sql_connection';
 import { StoreOpenError, toStoreOpenError } from './store_open_error';
+import { DatabaseBrokenError, WorkerClient, type WorkerClientOptions, workerEngine } from './worker_client';
 
 export { StoreOpenError } from './store_open_error';
 
@@ -15,6 +15,8 @@ const LOCK_NAME = 'tavelo-database';
 const LOCK_WAIT_MS = 2500;
 
 let pageLock: Promise<void> | undefined;
+/** told when the lock, once held, is lost (taken by another page): the database is no longer ours */
+let onLockLost: (() => void) | undefined;
 
 /** Takes the page's database lock, held until the page goes; a `StoreOpenError` when another tab has it. */
 function holdPageLock(): Promise<void> {
@@ -24,15 +26,21 @@ function holdPageLock(): Promise<void> {
   pageLock ??= new Promise<void>((resolve, reject) => {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), LOCK_WAIT_MS);
+    let held = false;
     locks
       .request(LOCK_NAME, { mode: 'exclusive', signal: controller.signal }, () => {
         clearTimeout(timer);
+        held = true;
         resolve();
         return new Promise<never>(() => {});
       })
       .catch((error: unknown) => {
         clearTimeout(timer);
         pageLock = undefined;
+        if (held) {
+          onLockLost?.();
+          return;
+        }
         const aborted = error instanceof Error && error.name === 'AbortError';
         reject(aborted ? new StoreOpenError('locked') : toStoreOpenError(error));
       });
@@ -40,85 +48,28 @@ function holdPageLock(): Promise<void> {
   return pageLock;
 }
 
-function errorFrom(failure: DbFailure): Error {
-  return Object.assign(new Error(failure.message), { name: failure.name });
-}
-
-/** The page's side of the worker: each request gets an id, and its answer settles that request. */
-class WorkerClient {
-  private nextId = 1;
-  private readonly pending = new Map<
-    number,
-    { resolve: (value: unknown) => void; reject: (error: Error) => void }
-  >();
-  private broken: Error | undefined;
-
-  constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<DbResponse>) => {
-      const response = event.data;
-      const waiting = this.pending.get(response.id);
-      if (!waiting) return;
-      this.pending.delete(response.id);
-      if (response.ok) waiting.resolve(response.result);
-      else waiting.reject(errorFrom(response.error));
-    };
-    worker.onerror = (event: ErrorEvent) => {
-      event.preventDefault();
-      this.fail(new Error(event.message || 'The database worker stopped.'));
-    };
-    worker.onmessageerror = () =>
-      this.fail(new Error('A message from the database worker could not be read.'));
-  }
-
-  private fail(error: Error): void {
-    this.broken = error;
-    for (const waiting of this.pending.values()) waiting.reject(error);
-    this.pending.clear();
-  }
-
-  request<T>(body: DbRequestBody): Promise<T> {
-    if (this.broken) return Promise.reject(this.broken);
-    const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({ id, ...body });
-    });
-  }
-
-  terminate(): void {
-    this.worker.terminate();
-    this.fail(new Error('The database worker was stopped.'));
-  }
-}
-
-function workerEngine(client: WorkerClient): SqlEngine {
-  return {
-    select: (sql, params) => client.request<SqlRow[]>({ op: 'select', sql, params }),
-    run: (sql, params) => client.request<RunResult>({ op: 'run', sql, params }),
-    begin: () => client.request<void>({ op: 'begin' }),
-    commit: () => client.request<void>({ op: 'commit' }),
-    rollback: () => client.request<void>({ op: 'rollback' }),
-    exportBytes: () => client.request<Uint8Array>({ op: 'export' }),
-  };
-}
-
 /**
  * Opens the app's database, `/tvlo/db/sysupdate.db` in the opfs-sahpool pool, in a worker. Every failure
  * (no OPFS, another tab holding the database, storage full, anything else) is a `StoreOpenError` whose
  * `reason` says so in Indonesian; nothing is written then.
  */
-export async function openBrowserConnection(): Promise<SqlConnection> {
+export async function openBrowserConnection(options: WorkerClientOptions = {}): Promise<SqlConnection> {
   if (typeof Worker === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') {
     throw new StoreOpenError('unavailable');
   }
   await holdPageLock();
   let client: WorkerClient | undefined;
   try {
-    client = new WorkerClient(new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' }));
+    client = new WorkerClient(
+      new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' }),
+      options,
+    );
     await client.request<void>({ op: 'open', path: FileManager.getDbPath() });
   } catch (error) {
     client?.terminate();
     throw toStoreOpenError(error);
   }
-  return new QueuedConnection(workerEngine(client));
+  const opened = client;
+  onLockLost = () => opened.breakWith(new DatabaseBrokenError('Halaman ini kehilangan kunci database'));
+  return new QueuedConnection(workerEngine(opened), options);
 }

@@ -1,13 +1,9 @@
-// The database worker: SQLite WASM with the opfs-sahpool VFS, one connection to the app's database file,
-// answering the page's requests one at a time in the order they arrive.
+// The database worker: SQLite WASM with the opfs-sahpool VFS, one connection to the app's database file.
+// The protocol itself is db_worker_handler.ts.
 
-import sqlite3InitModule, {
-  type Database,
-  type SAHPoolUtil,
-  type Sqlite3Static,
-} from '@sqlite.org/sqlite-wasm';
-import type { DbFailure, DbRequest, DbRequestBody, DbResponse } from './db_protocol';
-import { PreparedStatements } from './prepared_statements';
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { DbResponse } from './db_protocol';
+import { dbRequestHandler, type WorkerDatabase } from './db_worker_handler';
 
 const quiet = () => {};
 
@@ -29,8 +25,6 @@ const POOL_RETRY_MS = 400;
 
 let sqlite3: Sqlite3Static | undefined;
 let pool: SAHPoolUtil | undefined;
-let db: Database | undefined;
-let statements: PreparedStatements | undefined;
 
 function hasOpfs(): boolean {
   return (
@@ -67,77 +61,26 @@ async function installPool(api: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
-async function open(path: string): Promise<void> {
-  if (db) return;
+async function openPoolDatabase(path: string): Promise<WorkerDatabase> {
   if (!hasOpfs()) {
     throw Object.assign(new Error('Missing required OPFS APIs.'), { name: 'NotSupportedError' });
   }
   sqlite3 ??= await sqlite3InitModule();
   pool ??= await installPool(sqlite3);
-  const opened = new pool.OpfsSAHPoolDb(path);
+  const db = new pool.OpfsSAHPoolDb(path);
   // The pool gives the file to this one connection (and the page's lock to this one tab), so SQLite may
   // keep its lock and its page cache from one statement to the next instead of checking the file again
   // at the start of each: a small read then costs a fraction of a millisecond instead of a few.
-  opened.exec('PRAGMA locking_mode = EXCLUSIVE');
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
   // Reads from the pool's files are slow next to memory, so the page cache may grow to hold a busy
   // year's file (SQLite's default is 2 MB): a report read a second time comes from memory. The cache
   // takes memory only for the pages actually read.
-  opened.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
-  db = opened;
-  statements = new PreparedStatements(sqlite3, opened);
+  db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
+  return { sqlite3, db };
 }
 
-function openDb(): Database {
-  if (!db) throw new Error('The database is not open.');
-  return db;
-}
+const onRequest = dbRequestHandler(openPoolDatabase, (response: DbResponse, transfer) => {
+  self.postMessage(response, { transfer });
+});
 
-function openStatements(): PreparedStatements {
-  if (!statements) throw new Error('The database is not open.');
-  return statements;
-}
-
-async function handle(request: DbRequestBody): Promise<unknown> {
-  switch (request.op) {
-    case 'open':
-      await open(request.path);
-      return null;
-    case 'select':
-      return openStatements().select(request.sql, request.params);
-    case 'run':
-      return openStatements().run(request.sql, request.params);
-    case 'begin':
-      openDb().exec('BEGIN IMMEDIATE');
-      return null;
-    case 'commit':
-      openDb().exec('COMMIT');
-      return null;
-    case 'rollback':
-      openDb().exec('ROLLBACK');
-      return null;
-    case 'export':
-      return sqlite3!.capi.sqlite3_js_db_export(openDb().pointer!);
-  }
-}
-
-function failureOf(error: unknown): DbFailure {
-  if (error instanceof Error) return { name: error.name, message: error.message };
-  return { name: 'Error', message: String(error) };
-}
-
-// Requests are handled strictly in arrival order, each finished before the next begins.
-let queue: Promise<void> = Promise.resolve();
-
-self.onmessage = (event: MessageEvent<DbRequest>) => {
-  const { id, ...request } = event.data;
-  queue = queue.then(async () => {
-    let response: DbResponse;
-    try {
-      response = { id, ok: true, result: await handle(request as DbRequestBody) };
-    } catch (error) {
-      response = { id, ok: false, error: failureOf(error) };
-    }
-    const transfer = response.ok && response.result instanceof Uint8Array ? [response.result.buffer] : [];
-    self.postMessage(response, { transfer });
-  });
-};
+self.onmessage = (event: MessageEvent) => onRequest(event.data);

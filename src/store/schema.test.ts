@@ -34,6 +34,7 @@ async function notingStore(): Promise<{ store: LocalDatabase; sent: { sql: strin
       run: (sql, params) => inner.run(sql, params),
       transaction: (work) => inner.transaction(work),
       exportBytes: () => inner.exportBytes(),
+      pendingCalls: () => inner.pendingCalls(),
     };
     return noting;
   });
