@@ -1,21 +1,33 @@
 // The main page: the selected tab's page with the bottom bar over its lower edge.
 import { Banknote, Settings, ShoppingCart } from 'lucide-react';
-import { type ReactNode, useCallback, useEffect } from 'react';
+import { lazy, type ReactNode, useCallback, useEffect } from 'react';
 import { useAppServices } from '../pages/app_services';
-import { DashboardTavelo } from '../pages/dashboard/dashboard_page';
-import { KasPage } from '../pages/kas/kas_page';
-import { LaporanPage, LaporanPageOperator } from '../pages/laporan/laporan_page';
-import { MejaTavelo } from '../pages/meja/meja_page';
 import { navigation } from '../pages/navigation';
 import { usePageUi } from '../pages/page_ui_impl';
-import { ProfilTavelo } from '../pages/profile/profil_page';
 import { useStackedPage } from '../pages/stacked_page';
 import { usePageState } from '../pages/use_page_state';
 import { cGreyColor, cWhiteColor } from '../widgets/theme';
 import { BottomNavigationWidget } from './bottom_navigation';
+import { LazyPage } from './lazy_page';
 import { MainPageState } from './main_page_state';
 import { usePageCubit, useSelectedTab } from './page_cubit';
 import { ChartPlus, Desk } from './tab_icons';
+
+// each tab's page is its own chunk: the dashboard does not wait for the reports' chart and export code
+const DashboardTavelo = lazy(async () => ({
+  default: (await import('../pages/dashboard/dashboard_page')).DashboardTavelo,
+}));
+const MejaTavelo = lazy(async () => ({ default: (await import('../pages/meja/meja_page')).MejaTavelo }));
+const LaporanPage = lazy(async () => ({
+  default: (await import('../pages/laporan/laporan_page')).LaporanPage,
+}));
+const LaporanPageOperator = lazy(async () => ({
+  default: (await import('../pages/laporan/laporan_page')).LaporanPageOperator,
+}));
+const KasPage = lazy(async () => ({ default: (await import('../pages/kas/kas_page')).KasPage }));
+const ProfilTavelo = lazy(async () => ({
+  default: (await import('../pages/profile/profil_page')).ProfilTavelo,
+}));
 
 export const TAB_ORDER = 0;
 export const TAB_MEJA = 1;
@@ -49,7 +61,7 @@ export function MainPageTavelo() {
     >
       {/* keyed by tab and return: a tab page is created anew each time its tab is shown */}
       <div key={`${tab}:${returns}`} style={{ position: 'absolute', inset: 0 }}>
-        {buildContent(tab, { isAdmin: state.isAdmin, onChangeTab })}
+        <LazyPage>{buildContent(tab, { isAdmin: state.isAdmin, onChangeTab })}</LazyPage>
       </div>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{customBottomNavigation(tab)}</div>
     </div>

@@ -1,12 +1,21 @@
-// The pages that can stand on the page stack, one line per route.
-import type { ReactNode } from 'react';
+// The pages that can stand on the page stack, one line per route. The login screen is drawn at once;
+// every page behind sign-in loads its code the first time it is shown.
+import { lazy, type ReactNode } from 'react';
 import { LoginScreen } from '../pages/login/login_page';
 import type { PageRoute } from '../pages/page_ui';
-import { PengaturanPage } from '../pages/pengaturan/pengaturan_page';
-import { PrinterPage } from '../pages/printer/printer_page';
-import { ProfilSayaTavelo } from '../pages/profile/profil_saya_page';
-import { UserPage } from '../pages/users/user_page';
-import { MainPageTavelo } from './main_page';
+import { LazyPage } from './lazy_page';
+
+const MainPageTavelo = lazy(async () => ({ default: (await import('./main_page')).MainPageTavelo }));
+const PrinterPage = lazy(async () => ({
+  default: (await import('../pages/printer/printer_page')).PrinterPage,
+}));
+const ProfilSayaTavelo = lazy(async () => ({
+  default: (await import('../pages/profile/profil_saya_page')).ProfilSayaTavelo,
+}));
+const PengaturanPage = lazy(async () => ({
+  default: (await import('../pages/pengaturan/pengaturan_page')).PengaturanPage,
+}));
+const UserPage = lazy(async () => ({ default: (await import('../pages/users/user_page')).UserPage }));
 
 const routes: Record<PageRoute, () => ReactNode> = {
   main: () => <MainPageTavelo />,
@@ -18,5 +27,5 @@ const routes: Record<PageRoute, () => ReactNode> = {
 };
 
 export function buildRoute(route: PageRoute): ReactNode {
-  return routes[route]();
+  return <LazyPage>{routes[route]()}</LazyPage>;
 }

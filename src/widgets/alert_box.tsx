@@ -7,16 +7,25 @@
 //   showAskDialog / showAskDialogHapus           after the answer and, on yes, after the action
 //   showSuccess                                  when the green bar has gone
 
+import { lazy, Suspense } from 'react';
 import type { UiContext } from '../pages/overlay_layer';
 import type { UiAction } from '../pages/page_ui';
 import { showSuccessBar } from './message_bar';
-import { type NotificationKind, NotificationSheet, WarningSheet } from './notification_sheet';
+import type { NotificationKind } from './notification_sheet';
 import { showAlertAsking, showAlertAskingHapus } from './show_alert_asking';
+
+// the sheets (and their drawer library) load with the first notification, not with the first screen
+const NotificationSheet = lazy(async () => ({
+  default: (await import('./notification_sheet')).NotificationSheet,
+}));
+const WarningSheet = lazy(async () => ({ default: (await import('./notification_sheet')).WarningSheet }));
 
 function notify(context: UiContext, kind: NotificationKind, title: string, message: string): Promise<void> {
   return new Promise<void>((resolve) => {
     context.show((remove) => (
-      <NotificationSheet kind={kind} title={title} message={message} onClosed={resolve} remove={remove} />
+      <Suspense fallback={null}>
+        <NotificationSheet kind={kind} title={title} message={message} onClosed={resolve} remove={remove} />
+      </Suspense>
     ));
   });
 }
@@ -44,22 +53,24 @@ export class AlertBox {
   warningAlertSmall(context: UiContext, onYa: UiAction, onTidak: UiAction): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       context.show((remove) => (
-        <WarningSheet
-          remove={remove}
-          onDone={(ya) => {
-            if (ya === true) {
-              Promise.resolve()
-                .then(onYa)
-                .then(() => resolve(), reject);
-              return;
-            }
-            if (ya === false)
-              void Promise.resolve()
-                .then(onTidak)
-                .catch(() => undefined);
-            resolve();
-          }}
-        />
+        <Suspense fallback={null}>
+          <WarningSheet
+            remove={remove}
+            onDone={(ya) => {
+              if (ya === true) {
+                Promise.resolve()
+                  .then(onYa)
+                  .then(() => resolve(), reject);
+                return;
+              }
+              if (ya === false)
+                void Promise.resolve()
+                  .then(onTidak)
+                  .catch(() => undefined);
+              resolve();
+            }}
+          />
+        </Suspense>
       ));
     });
   }

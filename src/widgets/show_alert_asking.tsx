@@ -1,12 +1,18 @@
 // The two question dialogs. Each yields true only for its positive button ("Ya", "Hapus"); "Tidak",
 // "Batal", a tap outside, Escape and the back gesture all yield false. The context comes last.
+import { lazy, Suspense } from 'react';
 import type { UiContext } from '../pages/overlay_layer';
-import { QuestionDialog, type QuestionKind } from './question_dialog';
+import type { QuestionKind } from './question_dialog';
+
+// the dialog (and its dialog library) loads with the first question, not with the first screen
+const QuestionDialog = lazy(async () => ({ default: (await import('./question_dialog')).QuestionDialog }));
 
 function ask(kind: QuestionKind, question: string, context: UiContext): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     context.show((remove) => (
-      <QuestionDialog kind={kind} question={question} onAnswer={resolve} remove={remove} />
+      <Suspense fallback={null}>
+        <QuestionDialog kind={kind} question={question} onAnswer={resolve} remove={remove} />
+      </Suspense>
     ));
   });
 }

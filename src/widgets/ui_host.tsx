@@ -1,27 +1,26 @@
 // Mounted once by the app (in MyApp, beside the page stack): draws the notification sheets, question
 // dialogs and the printer warning of every page, and the toaster of the message bar and the green
 // "Success" bar.
-import { Fragment, useSyncExternalStore } from 'react';
-import { Toaster } from 'sonner';
+import { Fragment, lazy, Suspense, useSyncExternalStore } from 'react';
 import { type OverlayLayer, uiContext } from '../pages/overlay_layer';
+import { toasterGate } from './message_bar';
+
+// the toaster's library loads when the first bar is wanted
+const AppToaster = lazy(() => import('./toaster'));
 
 export function UiHost({ layer = uiContext() }: { layer?: OverlayLayer }) {
   const entries = useSyncExternalStore(layer.subscribe, layer.getSnapshot, layer.getSnapshot);
+  const toaster = useSyncExternalStore(toasterGate.subscribe, toasterGate.isWanted, toasterGate.isWanted);
   return (
     <>
       {entries.map((e) => (
         <Fragment key={e.id}>{e.node}</Fragment>
       ))}
-      <Toaster
-        position="bottom-center"
-        offset={16}
-        mobileOffset={16}
-        gap={8}
-        visibleToasts={3}
-        swipeDirections={['bottom', 'top']}
-        toastOptions={{ unstyled: true }}
-        containerAriaLabel="Notifikasi"
-      />
+      {toaster && (
+        <Suspense fallback={null}>
+          <AppToaster />
+        </Suspense>
+      )}
     </>
   );
 }

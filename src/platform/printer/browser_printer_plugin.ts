@@ -6,7 +6,7 @@
 // caller waiting for each one.
 import { deadlineSignal } from '../../shared/deadline';
 import { getPrinterWidth } from '../preferences';
-import { EscPosLayout } from './escpos';
+import type { EscPosLayout } from './escpos';
 import type { PairingKind, PrinterDevice, PrinterPairing, PrinterPlugin } from './printer_plugin';
 import { abortable, type PrinterLink, type PrinterTransport, type TransportDevice } from './transport';
 import { VirtualPrinterTransport, virtualPaper } from './virtual_printer';
@@ -102,23 +102,23 @@ export class BrowserPrinterPlugin implements PrinterPlugin, PrinterPairing {
     const previous = this.active;
     if (previous && previous.link !== link) previous.link.close();
     this.active = { link, address };
-    void this.send(new EscPosLayout(this.columns()).initialize()).catch(() => undefined);
+    void this.send((layout) => layout.initialize()).catch(() => undefined);
   }
 
   printLine(text: string, size: number, align: number): Promise<void> {
-    return this.send(this.layout().line(String(text ?? ''), size, align));
+    return this.send((layout) => layout.line(String(text ?? ''), size, align));
   }
 
   printLeftRight(left: string, right: string, size: number): Promise<void> {
-    return this.send(this.layout().leftRight(String(left ?? ''), String(right ?? ''), size));
+    return this.send((layout) => layout.leftRight(String(left ?? ''), String(right ?? ''), size));
   }
 
   printNewLine(): Promise<void> {
-    return this.send(this.layout().newLine());
+    return this.send((layout) => layout.newLine());
   }
 
   paperCut(): Promise<void> {
-    return this.send(this.layout().cut());
+    return this.send((layout) => layout.cut());
   }
 
   pairingKinds(): PairingKind[] {
@@ -137,16 +137,17 @@ export class BrowserPrinterPlugin implements PrinterPlugin, PrinterPairing {
     return { name: device.name, address: device.address, type: 0, connected: false };
   }
 
-  private layout(): EscPosLayout {
-    return new EscPosLayout(this.columns());
-  }
-
-  /** queues the bytes behind everything given before; settles when they were written */
-  private send(bytes: Uint8Array): Promise<void> {
+  /**
+   * Queues the bytes `make` encodes behind everything given before; settles when they were written. The
+   * ESC/POS encoder is a large library that only printing needs: it loads on the first print (the
+   * service worker keeps it for offline use).
+   */
+  private send(make: (layout: EscPosLayout) => Uint8Array): Promise<void> {
     const result = this.tail.then(async () => {
       const link = this.active?.link;
       if (!link?.isOpen()) throw new Error('Printer tidak terhubung');
-      await link.write(bytes);
+      const { EscPosLayout } = await import('./escpos');
+      await link.write(make(new EscPosLayout(this.columns())));
     });
     this.tail = result.catch(() => undefined);
     return result;
