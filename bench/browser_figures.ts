@@ -237,7 +237,15 @@ export async function browserFigures(ctx: BrowserContext): Promise<Row[]> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-sync',
+      // exact heap figures and a collector the export figure can call
+      '--enable-precise-memory-info',
+      '--js-flags=--expose-gc',
+    ],
   });
   try {
     const rows: Row[] = [];
@@ -292,6 +300,11 @@ async function figure2(ctx: BrowserContext, browser: Browser, baseURL: string): 
     });
   }
   const settleMs = await page.evaluate((runs) => window.bench!.settle(runs), ctx.smoke ? 3 : 100);
+  ctx.log('figure 4: the sales workbook of the whole range');
+  const exported = await page.evaluate(([range, rounds]) => window.bench!.exportFigure(range, rounds), [
+    ctx.info.ranges.year,
+    ctx.smoke ? 1 : 3,
+  ] as const);
   await context.close();
 
   // the baseline: the same statements on better-sqlite3, on a copy of the same file
@@ -344,7 +357,27 @@ async function figure2(ctx: BrowserContext, browser: Browser, baseURL: string): 
     target: '≤ 0.5 ms',
     met: noopMs <= 0.5,
   });
-  return [...rows, ...reports];
+  const exportRows: Row[] = [
+    {
+      figure: '4',
+      what: `Chromium sales workbook, whole range (${exported.itemRows.toLocaleString('en-US')} rows, ${(exported.fileBytes / 1e6).toFixed(1)} MB file)`,
+      value: exported.appMs,
+      baseline: exported.directMs,
+      baselineOf: 'ExcelJS writing the same cells',
+      target: '≤ 1.2×',
+      met: exported.appMs / exported.directMs <= 1.2,
+    },
+    {
+      figure: '4',
+      what: 'page heap kept after the exports (collected)',
+      value: exported.retainedBytes === undefined ? undefined : exported.retainedBytes / 1e6,
+      unit: 'MB',
+      target: '≤ 5 MB',
+      met: exported.retainedBytes === undefined ? undefined : exported.retainedBytes / 1e6 <= 5,
+      note: exported.retainedBytes === undefined ? 'no heap figures in this browser' : undefined,
+    },
+  ];
+  return [...rows, ...reports, ...exportRows];
 }
 
 interface StartupFigures {

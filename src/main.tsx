@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import './app/app.css';
 import { setLoggedIn } from './app/logged_in';
 import { MyApp } from './app/my_app';
+import { preloadMainPage } from './app/routes';
 import { StartupErrorScreen } from './app/startup_error_screen';
 import { announceUpdate, registerServiceWorker } from './app/update_prompt';
 import { UserSession } from './models/user_data';
@@ -49,7 +50,10 @@ async function main(): Promise<void> {
     LocalDatabase.configure(() => openBrowserConnection({ onBroken: showBroken }));
     // a session counts only while its user exists and is active
     const session = await getActiveSession(LocalDatabase.instance);
-    if (String(session.username ?? '') !== '') setLoggedIn(true);
+    if (String(session.username ?? '') !== '') {
+      setLoggedIn(true);
+      preloadMainPage();
+    }
   } catch (error) {
     // the database cannot be opened: say so plainly instead of a blank page, and go no further
     root.render(<StartupErrorScreen error={error} />);

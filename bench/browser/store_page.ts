@@ -1,6 +1,10 @@
 // The benchmark's page in Chromium: the app's own store (the worker on OPFS) under the figures' timing.
 // The Node side drives it through `window.bench`.
 
+import type { SheetModel } from '../../src/export/report_workbook';
+import { encodeInWorker } from '../../src/export/share_workbook';
+import { LaporanState } from '../../src/pages/laporan/laporan_state';
+import { RecordingPageUi } from '../../src/pages/recording_page_ui';
 import { openBrowserConnection } from '../../src/store/browser_driver';
 import { FileManager } from '../../src/store/file_manager';
 import { LocalDatabase } from '../../src/store/local_database';
@@ -95,6 +99,83 @@ async function timeSql(sql: string, timing: TimingOptions): Promise<[number, num
   return [ms, rows.length];
 }
 
-const bench = { importSeed, openTimed, timeOp, noop, settle, report, timeSql };
+interface ExportFigures {
+  appMs: number;
+  directMs: number;
+  itemRows: number;
+  fileBytes: number;
+  /** JS heap of the page after the export (collected), less before it; undefined without the gc hook */
+  retainedBytes: number | undefined;
+}
+
+/**
+ * The sales workbook of a range as the report page makes it (its export button: the workbook built
+ * from the listed sales, encoded in the export worker), against ExcelJS writing the same cells
+ * directly, alternately `rounds` times.
+ */
+async function exportFigure(range: [string, string], rounds: number): Promise<ExportFigures> {
+  const db = openStore();
+  let sheet: SheetModel | undefined;
+  let fileBytes = 0;
+  const ui = new RecordingPageUi();
+  const state = new LaporanState(db, ui, {
+    printerService: { printStrukOrder: async () => {} },
+    shareText: async () => 'shared',
+    shareWorkbook: async (workbook) => {
+      sheet = workbook.sheet;
+      fileBytes = (await encodeInWorker(workbook.sheet)).byteLength;
+    },
+  });
+  [state.startDate, state.endDate] = range;
+  state.reload = true;
+  await state.checkdata();
+  const gc = (globalThis as { gc?: () => void }).gc;
+  const heap = () =>
+    (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize;
+  const app = async () => {
+    await state.exportAndShareExcel(state.listPenjualanMap);
+    const failure = ui.of('notifyError')[0];
+    if (failure) throw new Error(`the export failed: ${failure.message}`);
+  };
+  gc?.();
+  const before = heap();
+  await app();
+  sheet = sheet!;
+  const direct = async () => {
+    const { default: ExcelJS } = await import('exceljs/dist/exceljs.bare.min.js');
+    const workbook = new ExcelJS.Workbook();
+    workbook.addWorksheet('Sheet1');
+    const worksheet = workbook.addWorksheet(sheet!.name);
+    const header = worksheet.addRow([...sheet!.header]);
+    for (let c = 1; c <= sheet!.header.length; c++) header.getCell(c).font = { bold: true };
+    for (const row of sheet!.rows) worksheet.addRow(row);
+    sheet!.widths.forEach((width, i) => {
+      worksheet.getColumn(i + 1).width = width;
+    });
+    return (await workbook.xlsx.writeBuffer()).byteLength;
+  };
+  await direct();
+  const appTimes: number[] = [];
+  const directTimes: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    let start = performance.now();
+    await app();
+    appTimes.push(performance.now() - start);
+    start = performance.now();
+    await direct();
+    directTimes.push(performance.now() - start);
+  }
+  gc?.();
+  const after = heap();
+  return {
+    appMs: median(appTimes),
+    directMs: median(directTimes),
+    itemRows: sheet.rows.length,
+    fileBytes,
+    retainedBytes: gc && before !== undefined && after !== undefined ? after - before : undefined,
+  };
+}
+
+const bench = { importSeed, openTimed, timeOp, noop, settle, report, timeSql, exportFigure };
 export type BenchPage = typeof bench;
 (window as unknown as { bench: BenchPage }).bench = bench;

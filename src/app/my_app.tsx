@@ -1,7 +1,7 @@
 // The root: the one PageCubit above every page, the page stack starting on "/" (the main page when
 // start-up found a signed-in user, else the login screen) below the update bar, and the shared
 // overlays mounted once.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppServicesContext } from '../pages/app_services';
 import { installNavigation } from '../pages/navigation';
 import { VirtualReceiptHost } from '../pages/printer/virtual_receipt';
@@ -9,7 +9,7 @@ import { UiHost } from '../widgets/ui_host';
 import { isLoggedIn } from './logged_in';
 import { PageNavigator, PageStack } from './navigator';
 import { PageCubit, PageCubitContext } from './page_cubit';
-import { buildRoute } from './routes';
+import { buildRoute, preloadOverlays } from './routes';
 import { appServices } from './services';
 import { UpdatePrompt } from './update_prompt';
 
@@ -28,6 +28,7 @@ export function MyApp() {
   const [cubit] = useState(() => new PageCubit());
   const stack = pageStack();
   const services = appServices();
+  useEffect(() => preloadOverlays(), []);
   return (
     <AppServicesContext.Provider value={services}>
       <PageCubitContext.Provider value={cubit}>

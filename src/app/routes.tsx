@@ -26,6 +26,29 @@ const routes: Record<PageRoute, () => ReactNode> = {
   users: () => <UserPage />,
 };
 
+/**
+ * Fetches the main page's code and the "Order" tab's together, for a start that opens signed in: both
+ * are needed at once, and one after the other they would take two round trips.
+ */
+export function preloadMainPage(): void {
+  void import('./main_page').catch(() => undefined);
+  void import('../pages/dashboard/dashboard_page').catch(() => undefined);
+}
+
+/**
+ * Fetches, once the first screen is up and the browser is idle, what the first notification, question
+ * or message bar needs, so that it shows at once.
+ */
+export function preloadOverlays(): void {
+  const load = () => {
+    void import('../widgets/notification_sheet').catch(() => undefined);
+    void import('../widgets/question_dialog').catch(() => undefined);
+    void import('../widgets/toaster').catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
+  else setTimeout(load, 1000);
+}
+
 export function buildRoute(route: PageRoute): ReactNode {
   return <LazyPage>{routes[route]()}</LazyPage>;
 }
