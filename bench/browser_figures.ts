@@ -369,7 +369,7 @@ async function figure2(ctx: BrowserContext, browser: Browser, baseURL: string): 
     },
     {
       figure: '4',
-      what: 'page heap kept after the exports (collected)',
+      what: 'page heap kept after an export (collected)',
       value: exported.retainedBytes === undefined ? undefined : exported.retainedBytes / 1e6,
       unit: 'MB',
       target: '≤ 5 MB',

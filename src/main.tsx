@@ -28,6 +28,26 @@ declare global {
   }
 }
 
+const SIGNED_IN_HINT = 'tavelo-start-signed-in';
+
+function readSignedInHint(): boolean {
+  try {
+    return localStorage.getItem(SIGNED_IN_HINT) === '1';
+  } catch {
+    // storage that cannot be read (a strict privacy setting) only costs the head start
+    return false;
+  }
+}
+
+function writeSignedInHint(signedIn: boolean): void {
+  try {
+    if (signedIn) localStorage.setItem(SIGNED_IN_HINT, '1');
+    else localStorage.removeItem(SIGNED_IN_HINT);
+  } catch {
+    // as above: the hint is only a head start
+  }
+}
+
 async function main(): Promise<void> {
   // 1. Platform bindings: on the web there is nothing to bind. This module runs as a module script,
   //    after the document has been parsed, so the DOM and every browser API are ready.
@@ -37,6 +57,12 @@ async function main(): Promise<void> {
   // 2. Date formatting: date-fns carries its default locale, English (United States), inside the
   //    library and formats with it when no locale is given, so there is no locale data to load.
   //    The system sets no locale, and every date text comes out in that default.
+
+  // A start that ended signed in last time will most likely open the main page again: its code is
+  // fetched now, beside the permissions and the store's opening, instead of after them. The hint only
+  // saves time; who is signed in is decided by the stored session below.
+  const signedInBefore = readSignedInHint();
+  if (signedInBefore) preloadMainPage();
 
   // 3. Runtime permissions; the answers are not otherwise used and a refusal shows nothing.
   const permissions = await requestStartupPermissions();
@@ -50,9 +76,11 @@ async function main(): Promise<void> {
     LocalDatabase.configure(() => openBrowserConnection({ onBroken: showBroken }));
     // a session counts only while its user exists and is active
     const session = await getActiveSession(LocalDatabase.instance);
-    if (String(session.username ?? '') !== '') {
+    const signedIn = String(session.username ?? '') !== '';
+    writeSignedInHint(signedIn);
+    if (signedIn) {
       setLoggedIn(true);
-      preloadMainPage();
+      if (!signedInBefore) preloadMainPage();
     }
   } catch (error) {
     // the database cannot be opened: say so plainly instead of a blank page, and go no further

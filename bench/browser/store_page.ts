@@ -111,18 +111,19 @@ interface ExportFigures {
 /**
  * The sales workbook of a range as the report page makes it (its export button: the workbook built
  * from the listed sales, encoded in the export worker), against ExcelJS writing the same cells
- * directly, alternately `rounds` times.
+ * directly, each `rounds` times (a year's workbook takes many seconds).
  */
 async function exportFigure(range: [string, string], rounds: number): Promise<ExportFigures> {
   const db = openStore();
   let sheet: SheetModel | undefined;
+  let keepSheet = false;
   let fileBytes = 0;
   const ui = new RecordingPageUi();
   const state = new LaporanState(db, ui, {
     printerService: { printStrukOrder: async () => {} },
     shareText: async () => 'shared',
     shareWorkbook: async (workbook) => {
-      sheet = workbook.sheet;
+      if (keepSheet) sheet = workbook.sheet;
       fileBytes = (await encodeInWorker(workbook.sheet)).byteLength;
     },
   });
@@ -137,27 +138,36 @@ async function exportFigure(range: [string, string], rounds: number): Promise<Ex
     const failure = ui.of('notifyError')[0];
     if (failure) throw new Error(`the export failed: ${failure.message}`);
   };
+  // what the page keeps once an export is over: the loaded report stays, the workbook must not
   gc?.();
   const before = heap();
+  const firstStart = performance.now();
   await app();
-  sheet = sheet!;
+  const firstMs = performance.now() - firstStart;
+  gc?.();
+  const after = heap();
+  keepSheet = true;
+  await app();
+  keepSheet = false;
+  const cells = sheet!;
   const direct = async () => {
     const { default: ExcelJS } = await import('exceljs/dist/exceljs.bare.min.js');
     const workbook = new ExcelJS.Workbook();
     workbook.addWorksheet('Sheet1');
-    const worksheet = workbook.addWorksheet(sheet!.name);
-    const header = worksheet.addRow([...sheet!.header]);
-    for (let c = 1; c <= sheet!.header.length; c++) header.getCell(c).font = { bold: true };
-    for (const row of sheet!.rows) worksheet.addRow(row);
-    sheet!.widths.forEach((width, i) => {
+    const worksheet = workbook.addWorksheet(cells.name);
+    const header = worksheet.addRow([...cells.header]);
+    for (let c = 1; c <= cells.header.length; c++) header.getCell(c).font = { bold: true };
+    for (const row of cells.rows) worksheet.addRow(row);
+    cells.widths.forEach((width, i) => {
       worksheet.getColumn(i + 1).width = width;
     });
     return (await workbook.xlsx.writeBuffer()).byteLength;
   };
+  const appTimes: number[] = [firstMs];
+  const directStart = performance.now();
   await direct();
-  const appTimes: number[] = [];
-  const directTimes: number[] = [];
-  for (let i = 0; i < rounds; i++) {
+  const directTimes: number[] = [performance.now() - directStart];
+  for (let i = 1; i < rounds; i++) {
     let start = performance.now();
     await app();
     appTimes.push(performance.now() - start);
@@ -165,12 +175,10 @@ async function exportFigure(range: [string, string], rounds: number): Promise<Ex
     await direct();
     directTimes.push(performance.now() - start);
   }
-  gc?.();
-  const after = heap();
   return {
     appMs: median(appTimes),
     directMs: median(directTimes),
-    itemRows: sheet.rows.length,
+    itemRows: cells.rows.length,
     fileBytes,
     retainedBytes: gc && before !== undefined && after !== undefined ? after - before : undefined,
   };

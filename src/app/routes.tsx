@@ -35,6 +35,8 @@ export function preloadMainPage(): void {
   void import('../pages/dashboard/dashboard_page').catch(() => undefined);
 }
 
+const OVERLAY_PRELOAD_DELAY_MS = 3000;
+
 /**
  * Fetches, once the first screen is up and the browser is idle, what the first notification, question
  * or message bar needs, so that it shows at once.
@@ -45,8 +47,11 @@ export function preloadOverlays(): void {
     void import('../widgets/question_dialog').catch(() => undefined);
     void import('../widgets/toaster').catch(() => undefined);
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
-  else setTimeout(load, 1000);
+  // a few seconds after the first screen, so that it never competes with the start itself
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
+    else load();
+  }, OVERLAY_PRELOAD_DELAY_MS);
 }
 
 export function buildRoute(route: PageRoute): ReactNode {
