@@ -2,6 +2,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './app/app.css';
+import { AlreadyOpenScreen } from './app/already_open_screen';
 import { setLoggedIn } from './app/logged_in';
 import { MyApp } from './app/my_app';
 import { StartupErrorScreen } from './app/startup_error_screen';
@@ -12,6 +13,7 @@ import { type PermissionAnswers, requestStartupPermissions } from './platform/pe
 import { getActiveSession } from './session/session';
 import { openBrowserConnection } from './store/browser_driver';
 import { LocalDatabase } from './store/local_database';
+import { onWaitForOtherTab } from './store/page_lock';
 
 declare global {
   interface Window {
@@ -42,6 +44,8 @@ async function main(): Promise<void> {
   const root: Root = createRoot(container);
   try {
     LocalDatabase.configure(openBrowserConnection);
+    // another tab holds the database: say so, and go on by itself once that tab has gone
+    onWaitForOtherTab(() => root.render(<AlreadyOpenScreen />));
     // a session counts only while its user exists and is active
     const session = await getActiveSession(LocalDatabase.instance);
     if (String(session.username ?? '') !== '') setLoggedIn(true);

@@ -1,44 +1,16 @@
 // The browser's connection: the database runs in a dedicated worker (db_worker.ts) and is reached by
 // messages with request ids. A Web Lock held for the life of the page keeps a second tab away from the
-// database, which the opfs-sahpool VFS can give to one page at a time only.
+// database, which the opfs-sahpool VFS can give to one page at a time only (page_lock.ts).
 
+import type { DatabaseFiles, FileCheck, KeptCopy } from './database_files';
 import type { DbFailure, DbRequestBody, DbResponse } from './db_protocol';
 import { FileManager } from './file_manager';
+import { holdPageLock } from './page_lock';
 import { QueuedConnection, type SqlEngine } from './queued_connection';
 import type { RunResult, SqlConnection, SqlRow } from './sql_connection';
 import { StoreOpenError, toStoreOpenError } from './store_open_error';
 
 export { StoreOpenError } from './store_open_error';
-
-const LOCK_NAME = 'tavelo-database';
-/** how long to wait for the lock: a page being reloaded hands it over at once, another tab never */
-const LOCK_WAIT_MS = 2500;
-
-let pageLock: Promise<void> | undefined;
-
-/** Takes the page's database lock, held until the page goes; a `StoreOpenError` when another tab has it. */
-function holdPageLock(): Promise<void> {
-  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-  // without Web Locks the pool's own file handles still refuse a second tab
-  if (!locks) return Promise.resolve();
-  pageLock ??= new Promise<void>((resolve, reject) => {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), LOCK_WAIT_MS);
-    locks
-      .request(LOCK_NAME, { mode: 'exclusive', signal: controller.signal }, () => {
-        clearTimeout(timer);
-        resolve();
-        return new Promise<never>(() => {});
-      })
-      .catch((error: unknown) => {
-        clearTimeout(timer);
-        pageLock = undefined;
-        const aborted = error instanceof Error && error.name === 'AbortError';
-        reject(aborted ? new StoreOpenError('locked') : toStoreOpenError(error));
-      });
-  });
-  return pageLock;
-}
 
 function errorFrom(failure: DbFailure): Error {
   return Object.assign(new Error(failure.message), { name: failure.name });
@@ -114,11 +86,45 @@ export async function openBrowserConnection(): Promise<SqlConnection> {
   await holdPageLock();
   let client: WorkerClient | undefined;
   try {
-    client = new WorkerClient(new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' }));
+    client = startWorker();
     await client.request<void>({ op: 'open', path: FileManager.getDbPath() });
   } catch (error) {
     client?.terminate();
     throw toStoreOpenError(error);
   }
-  return new QueuedConnection(workerEngine(client));
+  const connection = new QueuedConnection(workerEngine(client));
+  live = { client, connection };
+  return connection;
+}
+
+function startWorker(): WorkerClient {
+  return new WorkerClient(new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' }));
+}
+
+/** the worker and connection the page opened, once opened (even when the file then proved unreadable) */
+let live: { client: WorkerClient; connection: QueuedConnection } | undefined;
+/** a worker for the file operations when none could be opened for the database */
+let spare: WorkerClient | undefined;
+
+/**
+ * The database file operations of the page. They run in the database's worker, queued behind the
+ * connection's statements and transactions; when the page opened no connection, in a worker of their
+ * own (after taking the page's lock).
+ */
+export function browserDatabaseFiles(): DatabaseFiles {
+  const path = FileManager.getDbPath();
+  const run = async <T>(body: DbRequestBody): Promise<T> => {
+    const opened = live;
+    if (opened) return opened.connection.exclusive(() => opened.client.request<T>(body));
+    await holdPageLock();
+    spare ??= startWorker();
+    return spare.request<T>(body);
+  };
+  return {
+    backup: () => run<Uint8Array>({ op: 'export' }),
+    check: (bytes) => run<FileCheck>({ op: 'checkFile', bytes }),
+    restore: (bytes) => run<KeptCopy>({ op: 'restoreFile', path, bytes }),
+    readStoredFile: () => run<Uint8Array>({ op: 'readStoredFile', path }),
+    startFresh: () => run<KeptCopy>({ op: 'startFresh', path }),
+  };
 }

@@ -6,7 +6,9 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { checkDatabaseFile } from './database_file';
 import type { DbFailure, DbRequest, DbRequestBody, DbResponse } from './db_protocol';
+import { type PoolFiles, readStoredFile, restoreFile, startFresh } from './db_worker_files';
 import type { RunResult, SqlRow, SqlValue } from './sql_connection';
 
 const quiet = () => {};
@@ -65,14 +67,37 @@ async function installPool(api: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
-async function open(path: string): Promise<void> {
-  if (db) return;
+async function openPool(): Promise<{ api: Sqlite3Static; files: SAHPoolUtil }> {
   if (!hasOpfs()) {
     throw Object.assign(new Error('Missing required OPFS APIs.'), { name: 'NotSupportedError' });
   }
   sqlite3 ??= await sqlite3InitModule();
   pool ??= await installPool(sqlite3);
-  db = new pool.OpfsSAHPoolDb(path);
+  return { api: sqlite3, files: pool };
+}
+
+async function open(path: string): Promise<void> {
+  if (db) return;
+  const { files } = await openPool();
+  db = new files.OpfsSAHPoolDb(path);
+}
+
+/** the pool and the connection to the database at `path`, for the file operations */
+async function poolFiles(path: string): Promise<PoolFiles> {
+  const { api, files } = await openPool();
+  return {
+    sqlite3: api,
+    pool: files,
+    path,
+    open: () => {
+      db ??= new files.OpfsSAHPoolDb(path);
+      return db;
+    },
+    close: () => {
+      db?.close();
+      db = undefined;
+    },
+  };
 }
 
 function openDb(): Database {
@@ -117,6 +142,14 @@ async function handle(request: DbRequestBody): Promise<unknown> {
       return null;
     case 'export':
       return sqlite3!.capi.sqlite3_js_db_export(openDb().pointer!);
+    case 'checkFile':
+      return checkDatabaseFile((await openPool()).api, request.bytes);
+    case 'restoreFile':
+      return restoreFile(await poolFiles(request.path), request.bytes);
+    case 'readStoredFile':
+      return readStoredFile(await poolFiles(request.path));
+    case 'startFresh':
+      return startFresh(await poolFiles(request.path));
   }
 }
 

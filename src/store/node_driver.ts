@@ -39,7 +39,7 @@ function loadBytes(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): voi
   db.checkRc(rc);
 }
 
-function nodeEngine(sqlite3: Sqlite3Static, db: Database): SqlEngine {
+export function nodeEngine(sqlite3: Sqlite3Static, db: Database): SqlEngine {
   const bind = (params: readonly SqlValue[]) => (params.length > 0 ? { bind: [...params] } : {});
   const exec = (sql: string) => {
     db.exec(sql);

@@ -38,6 +38,11 @@ export class QueuedConnection implements SqlConnection {
     return this.enqueue(() => this.engine.exportBytes());
   }
 
+  /** Runs `job` alone: after everything queued before it has ended, before anything queued after it. */
+  exclusive<T>(job: () => Promise<T>): Promise<T> {
+    return this.enqueue(job);
+  }
+
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.enqueue(async () => {
       await this.engine.begin();

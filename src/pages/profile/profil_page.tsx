@@ -16,6 +16,7 @@ import { blackText, boldText, cGreyColor, cWhiteColor, grey600, minTouch } from 
 import { useAppServices } from '../app_services';
 import { usePageUi } from '../page_ui_impl';
 import { usePageState } from '../use_page_state';
+import { DataSafetySection } from './data_safety_section';
 import type { MenuEntry } from './profil_state';
 import { ProfilState } from './profil_state';
 
@@ -103,6 +104,7 @@ export function ProfilTavelo() {
           })}
         </ul>
       </nav>
+      <DataSafetySection isAdmin={state.isAdmin} />
       <button
         type="button"
         onClick={() => void state.resetVersion()}
