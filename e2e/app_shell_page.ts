@@ -49,6 +49,11 @@ export class AppShell {
     return this.page.getByRole('alert');
   }
 
+  /** the screen of a page that waits while another tab holds the database */
+  get alreadyOpen(): Locator {
+    return this.page.getByRole('status', { name: 'Tavelo sudah terbuka di tab lain' });
+  }
+
   /**
    * stores a sign-in through the store, as signing in does; a session counts only for an existing,
    * active user, so that user is stored too (with the same role) when it is missing
