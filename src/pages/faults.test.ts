@@ -1,0 +1,77 @@
+// Faults the app must survive, injected into real SQLite: the storage filling up in the middle of a
+// write, and a table dropped by hand. The user is told the reason, the busy indicator clears, nothing
+// is half-written, and the app works again afterwards.
+import { describe, expect, it } from 'vitest';
+import { rows, seedSession, seedUser } from '../session/account_testing';
+import type { LocalDatabase } from '../store/local_database';
+import { openTestDatabase } from '../store/testing';
+import { PengaturanState, SETTING_FIELDS } from './pengaturan/pengaturan_state';
+import { RecordingPageUi } from './recording_page_ui';
+import { UserState } from './users/user_state';
+
+async function adminStore(): Promise<LocalDatabase> {
+  const db = await openTestDatabase();
+  await seedUser(db, { username: 'admin', password: 'rahasia1', role: 'admin' });
+  await seedSession(db, 'admin', 'admin');
+  return db;
+}
+
+/** lets the file grow by `pages` more pages at most: the next writes beyond that fail as on a full disk */
+async function fillStorage(db: LocalDatabase, pages: number): Promise<void> {
+  const handle = await db.database;
+  const [{ page_count }] = await handle.select('PRAGMA page_count');
+  await handle.select(`PRAGMA max_page_count = ${Number(page_count) + pages}`);
+}
+
+async function freeStorage(db: LocalDatabase): Promise<void> {
+  await (await db.database).select('PRAGMA max_page_count = 1073741823');
+}
+
+async function settingsPage(db: LocalDatabase) {
+  const ui = new RecordingPageUi();
+  const state = new PengaturanState(db, ui);
+  await state.inisialisasi();
+  return { ui, state };
+}
+
+describe('a store statement that fails', () => {
+  it('storage full in the middle of saving the settings: told, nothing written, works once there is room', async () => {
+    const db = await adminStore();
+    const { ui, state } = await settingsPage(db);
+    // texts big enough that the seven rows need more pages than the storage has left
+    for (const s of SETTING_FIELDS) state.setField(s.field, `${s.name}:${'x'.repeat(9_000)}`);
+    await fillStorage(db, 2);
+
+    await state.simpan();
+    expect(ui.notifications()).toEqual([
+      expect.stringMatching(/^error: Peringatan \/ Data gagal disimpan: .*database or disk is full/),
+    ]);
+    expect(state.isLoading).toBe(false);
+    // one transaction: not one of the seven rows is stored
+    expect(await rows(db, 'SELECT * FROM setting_data')).toEqual([]);
+    expect(await rows(db, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    // the fields keep what was typed; with room again the same press saves all seven
+    await freeStorage(db);
+    await state.simpan();
+    expect(ui.notifications().at(-1)).toBe('success: Berhasil / Data berhasil disimpan');
+    expect(await rows(db, 'SELECT count(*) AS n FROM setting_data')).toEqual([{ n: 7 }]);
+  });
+
+  it('a table dropped by hand: the page tells the reason, and the other pages keep working', async () => {
+    const db = await adminStore();
+    const { ui, state } = await settingsPage(db);
+    await (await db.database).run('DROP TABLE setting_data');
+    state.setField('namaToko', 'Kopi Kita');
+    await state.simpan();
+    expect(ui.notifications()).toEqual([
+      expect.stringMatching(/^error: Peringatan \/ Data gagal disimpan: .*no such table: setting_data/),
+    ]);
+    expect(state.isLoading).toBe(false);
+
+    const usersUi = new RecordingPageUi();
+    const users = new UserState(db, usersUi);
+    await users.checkdata();
+    expect(usersUi.notifications()).toEqual([]);
+    expect(await db.getUserByUser('admin')).toMatchObject({ username: 'admin', role: 'admin' });
+  });
+});
