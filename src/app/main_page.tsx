@@ -2,6 +2,8 @@
 import { Banknote, Settings, ShoppingCart } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect } from 'react';
 import { useAppServices } from '../pages/app_services';
+import { DashboardTavelo } from '../pages/dashboard/dashboard_page';
+import { MejaTavelo } from '../pages/meja/meja_page';
 import { navigation } from '../pages/navigation';
 import { ProfilTavelo } from '../pages/profile/profil_page';
 import { usePageState } from '../pages/use_page_state';
@@ -59,7 +61,7 @@ export interface TabContext {
 export function buildContent(tab: number, page: TabContext): ReactNode {
   switch (tab) {
     case TAB_MEJA:
-      return <TabPlaceholder title="Meja" />;
+      return <MejaTavelo onChangeTab={page.onChangeTab} />;
     case TAB_LAPORAN:
       // the administrator's report and the operator's report
       return page.isAdmin ? <TabPlaceholder title="Laporan" /> : <TabPlaceholder title="Laporan" />;
@@ -68,7 +70,7 @@ export function buildContent(tab: number, page: TabContext): ReactNode {
     case TAB_SETTING:
       return <ProfilTavelo />;
     default:
-      return <TabPlaceholder title="Order" />;
+      return <DashboardTavelo />;
   }
 }
 

@@ -26,6 +26,24 @@ export function encodeItemList(lines: readonly ItemLine[]): string {
   );
 }
 
+/**
+ * The item text with one more line at its end. A text that is a JSON list keeps its elements as they
+ * are stored; any other text (empty, not JSON, not a list) is dropped, leaving a list of the one line.
+ */
+export function appendItemLine(text: string | null | undefined, line: ItemLine): string {
+  let parsed: unknown = [];
+  if (text != null && text.trim() !== '') {
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = [];
+    }
+  }
+  const lines: unknown[] = Array.isArray(parsed) ? parsed : [];
+  lines.push({ name: line.name, price: line.price, qty: line.qty, margin: line.margin });
+  return JSON.stringify(lines);
+}
+
 /** A member as text: strings unchanged, numbers in their JSON form, anything else "". */
 function memberText(value: unknown): string {
   if (typeof value === 'string') return value;

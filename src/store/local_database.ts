@@ -1,6 +1,14 @@
 // The store: one object, one method per query. Every value reaches SQLite as a bound parameter, and ids
 // travel as their decimal text (the integer `id` column matches them by SQLite's type affinity).
 
+import { documentPrefix, nextDocumentNumber } from '../models/document_number';
+import {
+  appendItemLine,
+  decodeItemList,
+  encodeItemList,
+  type ItemLine,
+  itemTotals,
+} from '../models/item_list';
 import { KeranjangData } from '../models/keranjang';
 import { MejaData } from '../models/meja';
 import { PengeluaranData } from '../models/pengeluaran';
@@ -10,10 +18,24 @@ import type { DbMap, DbRow } from '../models/record_fields';
 import { SettingData } from '../models/setting_data';
 import { timestampText } from '../models/text';
 import { UserData, UserSession } from '../models/user_data';
-import { DB_VERSION } from '../shared/config';
+import { DB_VERSION, SETTING_DEFAULTS } from '../shared/config';
 import { CREATE_TABLE_STATEMENTS, type TableName } from './schema';
 import type { SqlConnection, SqlExecutor } from './sql_connection';
 import { toStoreOpenError } from './store_open_error';
+
+/** what the cashier gives when a cart is settled */
+export interface Pembayaran {
+  /** the payment code: "cash", "qris" or "transfer" */
+  typeBayar: string;
+  /** the payment note, as typed */
+  ketBayar: string;
+  /** the customer's name; "Pelanggan" is stored when it is empty */
+  buyer: string;
+  /** the user name of who takes the payment */
+  user: string;
+  /** the time of payment, a standard timestamp text */
+  regdate: string;
+}
 
 export type ConnectionOpener = () => Promise<SqlConnection>;
 
@@ -24,6 +46,24 @@ export type RowId = string | number;
 export function dateRangeBounds(firstDay: string, lastDay: string): [string, string] {
   return [`${firstDay} 00:00:00`, `${lastDay === '' ? firstDay : lastDay} 23:59:59`];
 }
+
+/** what tapping a table did (`openKeranjangMeja`, `takeBackKeranjangMeja`) */
+export type MejaOrderResult =
+  /** a new open cart for the table */
+  | { kind: 'opened'; keranjang: KeranjangData }
+  /** the order parked at the table is the open order again */
+  | { kind: 'takenBack'; keranjang: KeranjangData }
+  /** nothing is parked at the table: its order is open already; nothing changed */
+  | { kind: 'alreadyOpen' }
+  /** refused: the open cart belongs to another table; nothing changed */
+  | { kind: 'otherTable'; keranjang: KeranjangData }
+  /** refused: the table has had an order of its own since it was shown free; nothing changed */
+  | { kind: 'tableTaken' }
+  /** refused: no order uses the table any more, or no active table has this number; nothing changed */
+  | { kind: 'tableChanged' };
+
+/** what changing a table did: written, refused because an order uses it, or the table is gone */
+export type MejaChangeResult = 'done' | 'used' | 'missing';
 
 export class LocalDatabase {
   private static theInstance: LocalDatabase | undefined;
@@ -338,6 +378,117 @@ export class LocalDatabase {
     return this.change('DELETE FROM keranjang WHERE id = ?', [String(id)]);
   }
 
+  /**
+   * Opens a new cart for the table `nomorMeja`, in one transaction, after checking again what the tables
+   * page saw: an active table has this number, no cart that is open for it or parked at it ("progress" or
+   * "meja") carries the number, and the newest open cart has no table. The queue number counts on from
+   * the newest open cart with the prefix of the setting "antrian" ("ANTRIAN" when empty); the cart holds
+   * no lines yet (`item` "").
+   */
+  openKeranjangMeja(nomorMeja: string, regdate: string = timestampText()): Promise<MejaOrderResult> {
+    return this.runInTransaction(async (tx) => {
+      if (!(await tx.hasActiveMeja(nomorMeja))) return { kind: 'tableChanged' };
+      if (await tx.isMejaUsed(nomorMeja)) return { kind: 'tableTaken' };
+      const open = await tx.getLastOrderKeranjang();
+      if (open.nomorMeja !== '') return { kind: 'otherTable', keranjang: open };
+      const prefix = documentPrefix((await tx.getSetting('antrian')).settingValue, SETTING_DEFAULTS.antrian);
+      const keranjang = new KeranjangData({
+        nomorAntrian: nextDocumentNumber(prefix, open.nomorAntrian),
+        nomorMeja,
+        item: '',
+        status: 'progress',
+        regdate,
+      });
+      keranjang.id = await tx.addKeranjang(keranjang);
+      return { kind: 'opened', keranjang };
+    });
+  }
+
+  /**
+   * Takes back the newest order parked at the table `nomorMeja` (status "meja" becomes "progress"), in
+   * one transaction, unless the newest open cart belongs to another table. With nothing parked there the
+   * table's order is open already, and nothing changes — unless no order uses the table any more.
+   */
+  takeBackKeranjangMeja(nomorMeja: string): Promise<MejaOrderResult> {
+    return this.runInTransaction(async (tx) => {
+      const open = await tx.getLastOrderKeranjang();
+      if (open.nomorMeja !== '' && open.nomorMeja !== nomorMeja)
+        return { kind: 'otherTable', keranjang: open };
+      const parked = await tx.getProgressKeranjangByMeja(nomorMeja);
+      if (parked.id) {
+        parked.status = 'progress';
+        await tx.updateStatusKeranjang(parked, parked.id);
+        return { kind: 'takenBack', keranjang: parked };
+      }
+      if (open.nomorMeja === nomorMeja || (await tx.isMejaUsed(nomorMeja))) return { kind: 'alreadyOpen' };
+      return { kind: 'tableChanged' };
+    });
+  }
+
+  /**
+   * One line ordered on the dashboard, where `keranjang` is the open cart it shows (the empty cart when
+   * none is open). When that cart is still stored with the status exactly "progress", the line is added
+   * at the end of its item list as it is stored now. Otherwise a new open cart is made with the line:
+   * its queue number counts on from the queue number of `keranjang` (prefix from the setting "antrian",
+   * so with no cart shown it is ANTRIAN-1). One transaction: the setting and the cart are read and the
+   * cart written together. The id of the cart written.
+   */
+  saveOrderLine(keranjang: KeranjangData, line: ItemLine, regdate: string): Promise<number> {
+    return this.runInTransaction(async (tx) => {
+      const id = keranjang.id ?? 0;
+      if (id !== 0) {
+        const current = await tx.getKeranjangById(id);
+        if (current.id === id && current.status === 'progress') {
+          await tx.updateKeranjang(new KeranjangData({ item: appendItemLine(current.item, line) }), id);
+          return id;
+        }
+      }
+      const prefix = documentPrefix((await tx.getSetting('antrian')).settingValue, SETTING_DEFAULTS.antrian);
+      return tx.addKeranjang(
+        new KeranjangData({
+          nomorAntrian: nextDocumentNumber(prefix, keranjang.nomorAntrian),
+          nomorMeja: '',
+          item: encodeItemList([line]),
+          status: 'progress',
+          regdate,
+        }),
+      );
+    });
+  }
+
+  /**
+   * Settles the open cart `id`: its status becomes "done" and the sale is stored with the next order
+   * number (prefix from the setting "order", counting on from the newest sale) and the totals of the
+   * cart's lines, all in one transaction, so either both are stored or neither. A cart that is not open
+   * (missing, parked, settled already) is left alone and no sale is stored: the answer is then 0.
+   * Otherwise the new sale's id.
+   */
+  settleKeranjang(id: RowId, bayar: Pembayaran): Promise<number> {
+    return this.runInTransaction(async (tx) => {
+      const cart = await tx.getKeranjangById(id);
+      if (!cart.id || cart.status.trim().toLowerCase() !== 'progress') return 0;
+      await tx.updateStatusKeranjang(new KeranjangData({ status: 'done' }), cart.id);
+      const prefix = documentPrefix((await tx.getSetting('order')).settingValue, SETTING_DEFAULTS.order);
+      const totals = itemTotals(decodeItemList(cart.item));
+      const last = await tx.getLastPenjualan();
+      return tx.addPenjualan(
+        new PenjualanData({
+          orderNo: nextDocumentNumber(prefix, last.orderNo),
+          regdate: bayar.regdate,
+          total: totals.total.toString(),
+          qty: totals.qty.toString(),
+          margin: totals.margin.toString(),
+          item: cart.item,
+          buyer: bayar.buyer === '' ? 'Pelanggan' : bayar.buyer,
+          user: bayar.user,
+          typeBayar: bayar.typeBayar,
+          ketBayar: bayar.ketBayar,
+          status: 'done',
+        }),
+      );
+    });
+  }
+
   // --- tables ------------------------------------------------------------------------------------------
 
   /**
@@ -390,6 +541,51 @@ export class LocalDatabase {
 
   deleteMejaById(id: RowId): Promise<number> {
     return this.change('DELETE FROM meja WHERE id = ?', [String(id)]);
+  }
+
+  /** true when a cart open for the table or parked at it (status exactly "progress" or "meja") carries this number */
+  private async isMejaUsed(nomorMeja: string): Promise<boolean> {
+    const db = await this.database;
+    const rows = await db.select(
+      'SELECT EXISTS (SELECT 1 FROM keranjang WHERE nomorMeja = ? AND status IN (?, ?)) AS used',
+      [nomorMeja, 'meja', 'progress'],
+    );
+    return Number(rows[0]?.used ?? 0) === 1;
+  }
+
+  /** true when an active table has exactly this number */
+  private async hasActiveMeja(nomorMeja: string): Promise<boolean> {
+    const db = await this.database;
+    const rows = await db.select(
+      'SELECT EXISTS (SELECT 1 FROM meja WHERE nomorMeja = ? AND status = ?) AS found',
+      [nomorMeja, 'active'],
+    );
+    return Number(rows[0]?.found ?? 0) === 1;
+  }
+
+  /**
+   * Writes `nomorMeja` and `status` of the table `id` (as `updateMeja`) in one transaction, only while no
+   * order uses the table under its stored number.
+   */
+  updateFreeMeja(meja: MejaData, id: RowId): Promise<MejaChangeResult> {
+    return this.runInTransaction(async (tx) => {
+      const stored = await tx.getMejaById(id);
+      if (!stored.id) return 'missing';
+      if (await tx.isMejaUsed(stored.nomorMeja)) return 'used';
+      await tx.updateMeja(meja, id);
+      return 'done';
+    });
+  }
+
+  /** Removes the table `id` in one transaction, only while no order uses it. */
+  deleteFreeMeja(id: RowId): Promise<MejaChangeResult> {
+    return this.runInTransaction(async (tx) => {
+      const stored = await tx.getMejaById(id);
+      if (!stored.id) return 'missing';
+      if (await tx.isMejaUsed(stored.nomorMeja)) return 'used';
+      await tx.deleteMejaById(id);
+      return 'done';
+    });
   }
 
   // --- sales -------------------------------------------------------------------------------------------

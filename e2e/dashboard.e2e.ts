@@ -1,0 +1,225 @@
+// The "Order" tab: products, the cart, settling with and without the receipt on the virtual printer,
+// the administrator's catalogue, the operator's limits, and the two layouts.
+import { expect, test } from '@playwright/test';
+import { DashboardPage } from './dashboard_page';
+
+/** a receipt line with its left and right text, as the paper strip shows it */
+function leftRight(left: string, right: string): RegExp {
+  const esc = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^${esc(left)} +${esc(right)}$`);
+}
+
+test.describe('selling', () => {
+  test('an administrator adds products, orders them, settles with "Print" on the virtual printer and reads each sale\'s own receipt', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const d = new DashboardPage(page);
+    await d.openAs('sari', 'admin');
+    await d.saveSetting('nama', 'Kedai Senja');
+    await expect(d.cart).toHaveCount(0);
+
+    await d.addProduk('Kopi Susu', '15000', '10');
+    await d.addProduk('Es Teh', '5000');
+    await d.order('Kopi Susu', 2);
+    await expect(d.cart).toContainText('ANTRIAN-1');
+    await expect(d.cartLines).toHaveCount(1);
+    await expect(d.cartLines.first()).toContainText('Kopi Susu');
+    await expect(d.cartLines.first()).toContainText('2 x Rp 15.000');
+    await expect(d.cartLines.first()).toContainText('Rp 30.000');
+    await d.order('Es Teh');
+    await expect(d.cartLines).toHaveCount(2);
+    await expect(d.cartTotal).toHaveText('Rp 35.000');
+
+    await expect(d.printerIcon).toHaveAccessibleName('Printer tidak aktif');
+    await d.connectVirtualPrinter();
+    await d.settleWithoutClosing({ print: true, typeBayar: 'Qris', pelanggan: 'Budi' });
+    await expect(d.messageBar('Print berhasil')).toBeVisible();
+    await d.closeSaved();
+    await expect(d.paper).toBeVisible();
+    const first = await d.paperLines();
+    expect(first.slice(0, 5)).toEqual(['Kedai Senja', 'Medan', '081xxxxxx', '*'.repeat(20), 'QRIS']);
+    expect(first[5]).toMatch(leftRight('ORDER-1', 'sari'));
+    expect(first[6]).toMatch(/^\d{2} [A-Z][a-z]{2} \d{4} - \d{2}:\d{2}$/);
+    expect(first[7]).toMatch(leftRight('Kopi Susu x2', 'Rp 30.000'));
+    expect(first[8]).toMatch(leftRight('Es Teh x1', 'Rp 5.000'));
+    expect(first[10]).toMatch(leftRight('TOTAL', 'Rp 35.000'));
+    expect(first.at(-1)).toBe('Terima Kasih');
+    await d.closePaper();
+    await expect(d.cart).toHaveCount(0);
+    await expect(d.printerIcon).toHaveAccessibleName('Printer aktif');
+
+    // the next order opens a new cart, and its receipt is its own
+    await d.order('Es Teh', 3);
+    await expect(d.cartLines).toHaveCount(1);
+    await d.settle({ print: true });
+    await expect(d.paper).toBeVisible();
+    const second = await d.paperLines();
+    expect(second[4]).toBe('CASH');
+    expect(second[5]).toMatch(leftRight('ORDER-2', 'sari'));
+    expect(second.filter((l) => l.startsWith('Kopi Susu'))).toEqual([]);
+    expect(second[7]).toMatch(leftRight('Es Teh x3', 'Rp 15.000'));
+    expect(second[9]).toMatch(leftRight('TOTAL', 'Rp 15.000'));
+    await d.closePaper();
+
+    expect(await d.sales()).toEqual([
+      { orderNo: 'ORDER-1', total: '35000', buyer: 'Budi', typeBayar: 'qris' },
+      { orderNo: 'ORDER-2', total: '15000', buyer: 'Customer', typeBayar: 'cash' },
+    ]);
+  });
+
+  test('without a printer "Print" warns and saves nothing; "Ya" opens the printer page; "Selesai" never prints', async ({
+    page,
+  }) => {
+    const d = new DashboardPage(page);
+    await d.openAs('budi', 'operator');
+    await d.storeProducts([{ name: 'Kopi Hitam', price: '8000' }]);
+    await d.showAgain();
+    await d.order('Kopi Hitam');
+
+    await d.cart.getByRole('button', { name: 'Print', exact: true }).click();
+    await expect(d.printerWarning).toContainText(
+      'Printer anda tidak aktif, silahkan setting dahulu printer anda',
+    );
+    await d.printerWarning.getByRole('button', { name: 'Tidak' }).click();
+    await expect(d.printerWarning).toHaveCount(0);
+    await expect(d.cart).toBeVisible();
+
+    await d.cart.getByRole('button', { name: 'Print', exact: true }).click();
+    await d.printerWarning.getByRole('button', { name: 'Ya' }).click();
+    await d.connectOnPrinterPage();
+    expect(await d.sales()).toEqual([]);
+
+    await d.settle({ pelanggan: '' });
+    // a receipt would be out before the sale is reported stored
+    await expect(d.paper).toHaveCount(0);
+    await expect(d.cart).toHaveCount(0);
+    expect(await d.sales()).toEqual([
+      { orderNo: 'ORDER-1', total: '8000', buyer: 'Pelanggan', typeBayar: 'cash' },
+    ]);
+  });
+
+  test('"Batalkan Order" asks first; "Ya" removes the order', async ({ page }) => {
+    const d = new DashboardPage(page);
+    await d.openAs('budi', 'operator');
+    await d.storeProducts([{ name: 'Roti', price: '12000' }]);
+    await d.showAgain();
+    await d.order('Roti');
+    await d.cart.getByRole('button', { name: 'Batalkan Order' }).click();
+    const question = d.question('Data order ini akan di hapus, anda yakin ?');
+    await question.getByRole('button', { name: 'Tidak' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(d.cart).toBeVisible();
+    await d.cart.getByRole('button', { name: 'Batalkan Order' }).click();
+    await question.getByRole('button', { name: 'Ya' }).click();
+    await d.notifications.close('Sukses', 'Data berhasil dihapus');
+    await expect(d.cart).toHaveCount(0);
+  });
+});
+
+test.describe('the catalogue', () => {
+  test('the administrator swipes a tile to update it or to delete it', async ({ page }) => {
+    const d = new DashboardPage(page);
+    await d.openAs('sari', 'admin');
+    await d.storeProducts([
+      { name: 'Kopi', price: '8000', margin: '10' },
+      { name: 'Teh', price: '5000' },
+    ]);
+    await d.showAgain();
+
+    await d.swipe('Kopi', 'start');
+    const ask = d.question('Anda ingin memperbaharui data produk ini ?');
+    await ask.getByRole('button', { name: 'Ya' }).click();
+    const sheet = d.sheet('Perbaharui Data Produk');
+    await expect(sheet.getByLabel('Nama Produk')).toHaveValue('Kopi');
+    await expect(sheet.getByLabel('Harga Produk')).toHaveValue('8000');
+    await expect(sheet.getByLabel('Margin Produk (%)')).toHaveValue('10');
+    await sheet.getByLabel('Nama Produk').fill('Kopi Tubruk');
+    await sheet.getByRole('button', { name: 'Perbaharui Data Produk' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(d.tile('Kopi Tubruk')).toBeVisible();
+
+    await d.swipe('Teh', 'end');
+    const hapus = d.question('Data produk ini akan di hapus, anda yakin ?');
+    await hapus.getByRole('button', { name: 'Hapus' }).click();
+    await d.notifications.close('Sukses', 'Data berhasil dihapus');
+    await expect(d.tile('Teh')).toHaveCount(0);
+    await expect(d.tile('Kopi Tubruk')).toBeVisible();
+  });
+
+  test('an operator has no "Tambah Produk" tile and cannot swipe, but orders by tapping', async ({
+    page,
+  }) => {
+    const d = new DashboardPage(page);
+    await d.openAs('budi', 'operator');
+    await d.storeProducts([{ name: 'Kopi', price: '8000' }]);
+    await d.showAgain();
+    await expect(d.tile('Kopi')).toBeVisible();
+    await expect(d.tambahProduk).toHaveCount(0);
+
+    // remember whether a question is ever shown from here on
+    await page.evaluate(() => {
+      const w = window as unknown as { asked: boolean };
+      w.asked = false;
+      new MutationObserver(() => {
+        if (
+          document.body.textContent?.includes('anda yakin') ||
+          document.body.textContent?.includes('memperbaharui')
+        )
+          w.asked = true;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await d.swipe('Kopi', 'start');
+    await d.swipe('Kopi', 'end');
+    const orderSheet = d.sheet('Tambah Order');
+    if (await orderSheet.isVisible()) {
+      await orderSheet.getByRole('button', { name: 'Simpan' }).click();
+      await expect(orderSheet).toHaveCount(0);
+    }
+    await d.order('Kopi');
+    await expect(d.cart).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { asked: boolean }).asked)).toBe(false);
+    await expect(d.tile('Kopi')).toBeVisible();
+  });
+});
+
+const LAYOUTS = [
+  { width: 360, height: 740, layout: 'narrow' },
+  { width: 700, height: 740, layout: 'narrow' },
+  { width: 701, height: 768, layout: 'wide' },
+  { width: 1024, height: 768, layout: 'wide' },
+] as const;
+
+for (const { width, height, layout } of LAYOUTS) {
+  test.describe(`${width}×${height}`, () => {
+    test.use({ viewport: { width, height } });
+
+    test(`the ${layout} layout: ${layout === 'wide' ? 'the card beside the grid' : 'the card above the grid'}`, async ({
+      page,
+    }) => {
+      const d = new DashboardPage(page);
+      await d.openAs('sari', 'admin');
+      await d.storeProducts(
+        Array.from({ length: 40 }, (_, i) => ({ name: `Menu ${i + 1}`, price: String(1000 * (i + 1)) })),
+      );
+      await d.showAgain();
+      await d.order('Menu 3', 2);
+      await expect(d.cartTotal).toHaveText('Rp 6.000');
+      const grid = await d.grid.boundingBox();
+      const cart = await d.cart.boundingBox();
+      if (!grid || !cart) throw new Error('grid or cart not drawn');
+      if (layout === 'wide') {
+        expect(cart.x).toBeGreaterThanOrEqual(grid.x + grid.width);
+        expect(Math.abs(cart.y - grid.y)).toBeLessThan(20);
+        expect(cart.x + cart.width).toBeLessThanOrEqual(width);
+      } else {
+        expect(cart.y + cart.height).toBeLessThanOrEqual(grid.y);
+        expect(cart.width).toBeGreaterThan(width - 40);
+      }
+      const tile = await d.tile('Menu 1').boundingBox();
+      expect([tile?.width, tile?.height]).toEqual([110, 110]);
+      // nothing sticks out sideways
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+    });
+  });
+}

@@ -1,0 +1,227 @@
+// Page model of the "Order" tab: the product grid, the cart card, the order, update, settle and park
+// sheets, the printer icon, and the virtual printer's paper strip that a receipt comes out on.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { AppShell } from './app_shell_page';
+import { Notifications } from './signin_pages';
+
+export interface Settle {
+  /** "Print" instead of "Selesai" */
+  print?: boolean;
+  /** "Cash", "Qris" or "Transfer" */
+  typeBayar?: string;
+  keterangan?: string;
+  pelanggan?: string;
+}
+
+export class DashboardPage {
+  readonly app: AppShell;
+  readonly notifications: Notifications;
+
+  constructor(readonly page: Page) {
+    this.app = new AppShell(page);
+    this.notifications = new Notifications(page);
+  }
+
+  /** opens the app signed in as the user with that role, on the "Order" tab */
+  async openAs(username: string, role: string): Promise<void> {
+    await this.app.open();
+    await this.app.storeSession(username, role);
+    await this.app.reload();
+    await expect(this.heading).toBeVisible();
+  }
+
+  get root(): Locator {
+    return this.page.locator('[data-route="main"]:visible');
+  }
+  get heading(): Locator {
+    return this.root.getByRole('heading', { name: 'Order', exact: true });
+  }
+  get printerIcon(): Locator {
+    return this.root.getByRole('button', { name: /^Printer (aktif|tidak aktif)$/ });
+  }
+  get grid(): Locator {
+    return this.root.getByRole('region', { name: 'Daftar Produk' });
+  }
+  get tambahProduk(): Locator {
+    return this.grid.getByRole('button', { name: 'Tambah Produk', exact: true });
+  }
+  tile(name: string): Locator {
+    return this.grid.getByRole('button', { name, exact: true });
+  }
+  get cart(): Locator {
+    return this.root.getByRole('region', { name: 'Keranjang' });
+  }
+  get cartLines(): Locator {
+    return this.cart.getByRole('list', { name: 'Daftar order' }).getByRole('listitem');
+  }
+  get cartTotal(): Locator {
+    return this.cart.getByTestId('keranjang-total');
+  }
+  sheet(title: string): Locator {
+    return this.page.getByRole('dialog', { name: title });
+  }
+  /** a question dialog ("Peringatan") asking this */
+  question(text: string): Locator {
+    return this.page.getByRole('dialog', { name: 'Peringatan' }).filter({ hasText: text });
+  }
+  /** the printer warning sheet */
+  get printerWarning(): Locator {
+    return this.page.getByRole('dialog', { name: 'Printer tidak aktif' });
+  }
+  messageBar(text: string): Locator {
+    return this.page.getByTestId('message-bar').filter({ hasText: text });
+  }
+
+  // --- the store behind the page (test builds) -------------------------------------------------------
+
+  /** stores products directly, as many as given, and shows the tab again so that it loads them */
+  async storeProducts(products: { name: string; price: string; margin?: string }[]): Promise<void> {
+    await this.page.evaluate(async (list) => {
+      const db = window.__tavelo!.db;
+      await db.transaction(async (tx) => {
+        for (const p of list) {
+          const row = {
+            name: p.name,
+            price: p.price,
+            margin: p.margin ?? '',
+            regdate: '',
+            lastupdate: '',
+            status: 'active',
+          };
+          await tx.addProduk({ toMap: () => row } as never);
+        }
+      });
+    }, products);
+  }
+
+  async saveSetting(name: string, value: string): Promise<void> {
+    await this.page.evaluate(([n, v]) => window.__tavelo!.db.saveSetting(n, v), [name, value] as const);
+  }
+
+  /** the stored sales, oldest first */
+  async sales(): Promise<{ orderNo: string; total: string; buyer: string; typeBayar: string }[]> {
+    return this.page.evaluate(async () => {
+      const rows = await (await window.__tavelo!.db.database).select(
+        'SELECT orderNo, total, buyer, typeBayar FROM penjualan ORDER BY id',
+      );
+      return rows.map((r) => ({
+        orderNo: String(r.orderNo),
+        total: String(r.total),
+        buyer: String(r.buyer),
+        typeBayar: String(r.typeBayar),
+      }));
+    });
+  }
+
+  /** shows another tab and "Order" again: the page is made anew and loads what the store holds */
+  async showAgain(): Promise<void> {
+    await this.app.tab('Kas').click();
+    await this.app.tab('Order').click();
+    await expect(this.heading).toBeVisible();
+  }
+
+  // --- actions -----------------------------------------------------------------------------------
+
+  /** "Tambah Produk", the three fields, "Simpan"; waits for the new tile */
+  async addProduk(name: string, price: string, margin = ''): Promise<void> {
+    await this.tambahProduk.click();
+    const sheet = this.sheet('Tambah Order');
+    await expect(sheet).toBeVisible();
+    await sheet.getByLabel('Nama Produk').fill(name);
+    await sheet.getByLabel('Harga Produk').fill(price);
+    await sheet.getByLabel('Margin Produk (%)').fill(margin);
+    await sheet.getByRole('button', { name: 'Simpan' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(this.tile(name)).toBeVisible();
+  }
+
+  /** taps the product, sets the quantity, "Simpan"; waits until the sheet has gone */
+  async order(name: string, qty = 1): Promise<void> {
+    await this.tile(name).click();
+    const sheet = this.sheet('Tambah Order');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('status', { name: 'Jumlah' })).toHaveText('1');
+    for (let i = 1; i < qty; i++) await sheet.getByRole('button', { name: 'Tambah Jumlah' }).click();
+    await expect(sheet.getByRole('status', { name: 'Jumlah' })).toHaveText(String(qty));
+    await sheet.getByRole('button', { name: 'Simpan' }).click();
+    await expect(sheet).toHaveCount(0);
+  }
+
+  /** "Selesai" or "Print" on the card, the settle sheet filled in, "Selesaikan Transaksi", then "Sukses" closed */
+  async settle(options: Settle = {}): Promise<void> {
+    await this.settleWithoutClosing(options);
+    await this.closeSaved();
+  }
+
+  /** closes the "Sukses" sheet of a stored sale; the settle sheet has gone by then */
+  async closeSaved(): Promise<void> {
+    await this.notifications.close('Sukses', 'Transaksi berhasil disimpan');
+    await expect(this.sheet('Selesaikan Transaksi')).toHaveCount(0);
+  }
+
+  /** as `settle`, leaving the "Sukses" sheet open (the message bar can be read meanwhile) */
+  async settleWithoutClosing(options: Settle = {}): Promise<void> {
+    await this.cart.getByRole('button', { name: options.print ? 'Print' : 'Selesai', exact: true }).click();
+    const sheet = this.sheet('Selesaikan Transaksi');
+    await expect(sheet).toBeVisible();
+    if (options.typeBayar) {
+      await sheet.getByRole('combobox', { name: 'Tipe Pembayaran' }).click();
+      await sheet.getByRole('option', { name: options.typeBayar, exact: true }).click();
+    }
+    if (options.keterangan !== undefined) await sheet.getByLabel('Keterangan').fill(options.keterangan);
+    if (options.pelanggan !== undefined) await sheet.getByLabel('Nama Pelanggan').fill(options.pelanggan);
+    await sheet.getByRole('button', { name: 'Selesaikan Transaksi' }).click();
+    await expect(this.notifications.sheet('Sukses')).toContainText('Transaksi berhasil disimpan');
+  }
+
+  /** the printer icon, "Printer Virtual" connected on the printer page, back to the tab */
+  async connectVirtualPrinter(): Promise<void> {
+    await this.printerIcon.click();
+    await this.connectOnPrinterPage();
+  }
+
+  /** on the printer page: connect "Printer Virtual" and go back */
+  async connectOnPrinterPage(): Promise<void> {
+    const printer = this.page.locator('[data-route="printer"]:visible');
+    await expect(printer.getByRole('heading', { name: 'Setting Printer' })).toBeVisible();
+    await printer
+      .getByRole('list', { name: 'Daftar Printer' })
+      .getByRole('listitem', { name: 'Printer Virtual' })
+      .getByRole('button', { name: 'Hubungkan' })
+      .click();
+    await expect(this.messageBar('Berhasil Terhubung')).toBeVisible();
+    await printer.getByRole('button', { name: 'Kembali' }).click();
+    await expect(this.heading).toBeVisible();
+  }
+
+  /** drags the tile sideways by mouse, as a finger would: toward the start (left) or the end (right) */
+  async swipe(name: string, toward: 'start' | 'end'): Promise<void> {
+    const box = await this.tile(name).boundingBox();
+    if (!box) throw new Error(`no tile ${name}`);
+    const y = box.y + box.height / 2;
+    const [from, to] =
+      toward === 'start' ? [box.x + box.width - 5, box.x - 20] : [box.x + 5, box.x + box.width + 20];
+    await this.page.mouse.move(from, y);
+    await this.page.mouse.down();
+    for (let step = 1; step <= 8; step++) await this.page.mouse.move(from + ((to - from) * step) / 8, y);
+    await this.page.mouse.up();
+  }
+
+  // --- the virtual printer's paper -----------------------------------------------------------------
+
+  get paper(): Locator {
+    return this.page.getByRole('dialog', { name: 'Struk Printer Virtual' });
+  }
+  /** the printed lines of the receipt shown, without blank ones, trimmed */
+  async paperLines(): Promise<string[]> {
+    const lines = await this.paper
+      .getByTestId('virtual-paper')
+      .locator(':scope > div')
+      .evaluateAll((nodes) => nodes.map((n) => n.textContent ?? ''));
+    return lines.map((l) => l.trim()).filter((l) => l !== '');
+  }
+  async closePaper(): Promise<void> {
+    await this.paper.getByRole('button', { name: 'Tutup' }).click();
+    await expect(this.paper).toHaveCount(0);
+  }
+}

@@ -1,0 +1,173 @@
+// The dashboard's sheets: the order sheet (also the new-product sheet), the product update sheet, the
+// settle sheet and the park sheet. Each shows a progress indicator in place of its button while its
+// action runs.
+import type { CSSProperties } from 'react';
+import { BottomSheet } from '../../widgets/bottom_sheet';
+import { CustomButton } from '../../widgets/custom_button';
+import { CustomSelectSearch, type SelectItem } from '../../widgets/custom_select_search';
+import { CustomTextField } from '../../widgets/custom_text_field';
+import { ProgressIndicator } from '../../widgets/icon_buttons';
+import { QuantityPicker } from '../../widgets/quantity_picker';
+import { blackText, boldText } from '../../widgets/theme';
+import { PageSheets } from '../page_sheets';
+import type { ReactPageUi } from '../page_ui_impl';
+import {
+  type DashboardState,
+  EDIT_PRODUK_SHEET,
+  MEJA_SHEET,
+  ORDER_SHEET,
+  SELESAI_SHEET,
+} from './dashboard_state';
+
+export function DashboardSheets({ state, ui }: { state: DashboardState; ui: ReactPageUi }) {
+  return (
+    <PageSheets
+      ui={ui}
+      sheets={{
+        [ORDER_SHEET]: () => <OrderSheet state={state} />,
+        [EDIT_PRODUK_SHEET]: () => <EditProdukSheet state={state} />,
+        [SELESAI_SHEET]: () => <SelesaiSheet state={state} />,
+        [MEJA_SHEET]: () => <MejaSheet state={state} />,
+      }}
+    />
+  );
+}
+
+/** the sheet's button, or the progress indicator while its action runs */
+function SheetButton({
+  state,
+  title,
+  onPressed,
+}: {
+  state: DashboardState;
+  title: string;
+  onPressed: () => void;
+}) {
+  if (state.isLoading) {
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 15 }}>
+        <ProgressIndicator size={25} />
+      </div>
+    );
+  }
+  return <CustomButton title={title} onPressed={onPressed} />;
+}
+
+function ProdukFields({ state }: { state: DashboardState }) {
+  return (
+    <>
+      <CustomTextField
+        label="Nama Produk"
+        hint="Ketik Nama Produk"
+        value={state.namaProduk}
+        onChange={(t) => state.setNamaProduk(t)}
+      />
+      <CustomTextField
+        label="Harga Produk"
+        hint="Ketik Harga Produk"
+        inputMode="numeric"
+        value={state.hargaProduk}
+        onChange={(t) => state.setHargaProduk(t)}
+      />
+      <CustomTextField
+        label="Margin Produk (%)"
+        hint="Ketik Persentase Margin Produk"
+        inputMode="decimal"
+        value={state.marginProduk}
+        onChange={(t) => state.setMarginProduk(t)}
+      />
+    </>
+  );
+}
+
+const produkTitle: CSSProperties = { ...blackText, fontSize: 18, fontWeight: boldText, textAlign: 'left' };
+
+function OrderSheet({ state }: { state: DashboardState }) {
+  const produk = state.orderProduk;
+  return (
+    <BottomSheet title="Tambah Order" testId="order-sheet">
+      {state.orderId === '' ? (
+        <ProdukFields state={state} />
+      ) : (
+        <>
+          <div style={produkTitle}>
+            {produk.name} (Rp. {produk.price})
+          </div>
+          <div style={{ ...blackText, fontSize: 16, fontWeight: boldText }}>Jumlah Order</div>
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            {/* a fresh picker for every sheet: it starts at 1 */}
+            <QuantityPicker
+              key={state.orderSheetCount}
+              initialQuantity={1}
+              onChanged={(qty) => state.setQtyOrder(qty)}
+            />
+          </div>
+        </>
+      )}
+      <SheetButton state={state} title="Simpan" onPressed={() => void state.simpanOrder()} />
+    </BottomSheet>
+  );
+}
+
+function EditProdukSheet({ state }: { state: DashboardState }) {
+  return (
+    <BottomSheet title="Perbaharui Data Produk" testId="edit-produk-sheet">
+      <ProdukFields state={state} />
+      <SheetButton
+        state={state}
+        title="Perbaharui Data Produk"
+        onPressed={() => void state.perbaharuiProduk()}
+      />
+    </BottomSheet>
+  );
+}
+
+function SelesaiSheet({ state }: { state: DashboardState }) {
+  const items: SelectItem[] = state.listTypeBayar.map((t) => ({ value: t.typeBayar, text: t.namaBayar }));
+  return (
+    <BottomSheet title="Selesaikan Transaksi" testId="selesai-sheet">
+      <CustomSelectSearch
+        label="Tipe Pembayaran"
+        hint="Pilih Jenis Tipe Pembayaran"
+        value={state.selectedTypeBayar}
+        items={items}
+        onChanged={(v) => state.setSelectedTypeBayar(v)}
+      />
+      <CustomTextField
+        label="Keterangan"
+        hint="Ketik Keterangan Pembayaran (Opsional)"
+        value={state.ketBayar}
+        onChange={(t) => state.setKetBayar(t)}
+      />
+      <CustomTextField
+        label="Nama Pelanggan"
+        hint="Ketik Nama Pelanggan (Opsional)"
+        value={state.namaCustomer}
+        onChange={(t) => state.setNamaCustomer(t)}
+      />
+      <SheetButton
+        state={state}
+        title="Selesaikan Transaksi"
+        onPressed={() => void state.selesaikanTransaksi()}
+      />
+    </BottomSheet>
+  );
+}
+
+function MejaSheet({ state }: { state: DashboardState }) {
+  // tables are matched by their number: two tables with one number are one choice
+  const numbers = [...new Set(state.listMeja.map((m) => m.nomorMeja))];
+  const items: SelectItem[] = numbers.map((n) => ({ value: n, text: n }));
+  return (
+    <BottomSheet title="Set Order ke Meja" testId="meja-sheet">
+      <CustomSelectSearch
+        label="Meja"
+        hint="Pilih Meja Customer"
+        value={state.selectedMeja}
+        items={items}
+        onChanged={(v) => state.setSelectedMeja(v)}
+      />
+      <SheetButton state={state} title="Set ke Meja" onPressed={() => void state.simpanKeMeja()} />
+    </BottomSheet>
+  );
+}

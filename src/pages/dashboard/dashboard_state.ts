@@ -1,0 +1,499 @@
+// The "Order" tab: the product catalogue, the open cart, order entry, payment with the receipt, and
+// parking the open order at a table. Every change is written through the store at once; then the
+// page loads again, so it always shows what the store holds.
+import { decodeItemList, type ItemLine, type ItemTotals, itemTotals } from '../../models/item_list';
+import { KeranjangData } from '../../models/keranjang';
+import type { MejaData } from '../../models/meja';
+import { TypeBayar } from '../../models/penjualan';
+import { ProdukData } from '../../models/produk';
+import { timestampText } from '../../models/text';
+import { UserSession } from '../../models/user_data';
+import { type BluetoothPrinterService, printGagalText } from '../../printer/bluetooth_printer_service';
+import { formatTanggalStruk, printSaleReceipt } from '../../printer/sale_receipt';
+import { getActiveSession, isAdminRole } from '../../session/session';
+import type { LocalDatabase } from '../../store/local_database';
+import type { ReceiptItem } from '../../widgets/receipt_multi_card_simple';
+import { PageState } from '../page_state';
+import { busyWrite, loadOrTell, tellFailure } from '../page_steps';
+import type { PageUi } from '../page_ui';
+import { keranjangItems, orderLineMargin } from './cart_lines';
+
+export const ORDER_SHEET = 'order';
+export const EDIT_PRODUK_SHEET = 'editProduk';
+export const SELESAI_SHEET = 'selesai';
+export const MEJA_SHEET = 'meja';
+
+export const ASK_UPDATE_PRODUK = 'Anda ingin memperbaharui data produk ini ?';
+export const ASK_DELETE_PRODUK = 'Data produk ini akan di hapus, anda yakin ?';
+export const ASK_DELETE_ORDER = 'Data order ini akan di hapus, anda yakin ?';
+export const MSG_DELETED = 'Data berhasil dihapus';
+export const MSG_TRX_SAVED = 'Transaksi berhasil disimpan';
+export const MSG_PRINTED = 'Print berhasil';
+export const MSG_NO_MEJA = 'Tidak ada meja yang dipilih atau meja yang tersedia';
+export const MSG_NO_TYPE_BAYAR = 'Pilih tipe pembayaran terlebih dahulu';
+export const MSG_ORDER_CLOSED = 'Order ini sudah tidak aktif, transaksi tidak disimpan';
+export const MSG_LOAD_FAILED = 'Data order tidak dapat dibaca';
+export const MSG_SAVE_FAILED = 'Data gagal disimpan';
+export const MSG_DELETE_FAILED = 'Data gagal dihapus';
+export const MSG_TRX_FAILED = 'Transaksi gagal disimpan';
+const PRINTED_MS = 4000;
+
+export type DashboardStore = Pick<
+  LocalDatabase,
+  | 'getLastSession'
+  | 'getUserByUser'
+  | 'getLastOrderKeranjang'
+  | 'getActiveProduk'
+  | 'getActiveMejaAvailable'
+  | 'getProdukById'
+  | 'addProduk'
+  | 'updateProduk'
+  | 'deleteProdukById'
+  | 'saveOrderLine'
+  | 'settleKeranjang'
+  | 'deleteKeranjangById'
+  | 'updateMejaKeranjang'
+  | 'getPenjualanByID'
+  | 'getAllSettingMap'
+>;
+
+export type DashboardPrinter = Pick<BluetoothPrinterService, 'isConnected' | 'printStrukOrder'>;
+
+/** an id as the page passes it on: its decimal text, "" for none */
+function idText(id: number | undefined): string {
+  return id === undefined || id === 0 ? '' : String(id);
+}
+
+export class DashboardState extends PageState {
+  printerConnected = false;
+  /** an action of an open sheet is under way: its button is a progress indicator meanwhile */
+  isLoading = false;
+  /** the product fields of the new-product and update sheets; they keep their text between sheets */
+  namaProduk = '';
+  hargaProduk = '';
+  marginProduk = '';
+  qtyOrder = 1;
+  /** the open cart shown in the cart card; the empty cart when none is open */
+  keranjang: KeranjangData = KeranjangData.empty();
+  listProduk: ProdukData[] = [];
+  reload = true;
+  listTypeBayar: TypeBayar[] = [];
+  selectedTypeBayar: string | undefined = undefined;
+  /** the payment note; it keeps its text from one sale to the next */
+  ketBayar = '';
+  namaCustomer = '';
+  /** the tables free for parking */
+  listMeja: MejaData[] = [];
+  selectedMeja: string | undefined = undefined;
+  session: UserSession = UserSession.empty();
+  role = '';
+
+  /** the lines of `keranjang` as the card shows them, read once per load */
+  items: ReceiptItem[] = [];
+  /** the product of the open order sheet (its id, "" in new-product mode) */
+  orderId = '';
+  orderProduk: ProdukData = ProdukData.empty();
+  /** how many order sheets have been opened: each one shows a fresh quantity picker */
+  orderSheetCount = 0;
+  /** the product of the open update sheet */
+  editId = '';
+  /** the cart of the open settle sheet, and whether its receipt is printed */
+  trxId = '';
+  trxPrint = false;
+  /** the cart of the open park sheet */
+  mejaId = '';
+
+  private loading: Promise<void> | undefined;
+
+  constructor(
+    private readonly db: DashboardStore,
+    private readonly ui: PageUi,
+    readonly printerService: DashboardPrinter,
+  ) {
+    super();
+  }
+
+  get isAdmin(): boolean {
+    return isAdminRole(this.role);
+  }
+
+  // --- fields --------------------------------------------------------------------------------------
+
+  setNamaProduk(text: string): void {
+    this.namaProduk = text;
+    this.changed();
+  }
+  setHargaProduk(text: string): void {
+    this.hargaProduk = text;
+    this.changed();
+  }
+  setMarginProduk(text: string): void {
+    this.marginProduk = text;
+    this.changed();
+  }
+  setQtyOrder(qty: number): void {
+    this.qtyOrder = qty;
+  }
+  setSelectedTypeBayar(code: string): void {
+    this.selectedTypeBayar = code;
+    this.changed();
+  }
+  setKetBayar(text: string): void {
+    this.ketBayar = text;
+    this.changed();
+  }
+  setNamaCustomer(text: string): void {
+    this.namaCustomer = text;
+    this.changed();
+  }
+  setSelectedMeja(nomorMeja: string): void {
+    this.selectedMeja = nomorMeja;
+    this.changed();
+  }
+
+  // --- load ----------------------------------------------------------------------------------------
+
+  /**
+   * Loads the page while `reload` is set. A load that is under way is waited for rather than started
+   * again; a change written meanwhile (it sets `reload` again) gets a load of its own afterwards.
+   */
+  async initData(): Promise<void> {
+    while (this.loading) await this.loading;
+    if (!this.reload) return;
+    this.reload = false;
+    const load = loadOrTell(this, this.ui, MSG_LOAD_FAILED, async () => {
+      try {
+        await this.loadData();
+      } catch (error) {
+        this.reload = true;
+        throw error;
+      }
+    });
+    this.loading = load;
+    await load;
+    if (this.loading === load) this.loading = undefined;
+  }
+
+  private async loadData(): Promise<void> {
+    this.session = await getActiveSession(this.db);
+    this.role = this.session.role.toLowerCase();
+    this.printerConnected = await this.askPrinterConnected();
+    this.keranjang = await this.db.getLastOrderKeranjang();
+    this.items = keranjangItems(this.keranjang);
+    this.listProduk = await this.db.getActiveProduk();
+    this.listMeja = await this.db.getActiveMejaAvailable();
+    this.selectedMeja = this.listMeja[0]?.nomorMeja ?? '';
+    this.listTypeBayar = [...TypeBayar.values];
+    this.namaCustomer = 'Customer';
+    this.selectedTypeBayar = 'cash';
+  }
+
+  private async askPrinterConnected(): Promise<boolean> {
+    try {
+      return await this.printerService.isConnected();
+    } catch {
+      return false;
+    }
+  }
+
+  /** after a change: load again and redraw */
+  private async reloadPage(): Promise<void> {
+    this.reload = true;
+    await this.initData();
+    this.changed();
+  }
+
+  /** the top bar's printer icon */
+  bukaPrinter(): void {
+    this.ui.push('printer');
+  }
+
+  // --- products ------------------------------------------------------------------------------------
+
+  /** swipe from right to left on a product tile (administrator only) */
+  async askEditProduk(id: string): Promise<void> {
+    this.changed();
+    if (!this.isAdmin) return;
+    await this.ui.showAskDialog(ASK_UPDATE_PRODUK, () => this.editProduk(id));
+  }
+
+  /** swipe from left to right on a product tile (administrator only) */
+  async askHapusProduk(id: string): Promise<void> {
+    this.changed();
+    if (!this.isAdmin || this.isLoading) return;
+    await this.ui.showAskDialogHapus(ASK_DELETE_PRODUK, async () => {
+      const written = await busyWrite(this, 'isLoading', this.ui, MSG_DELETE_FAILED, () =>
+        this.db.deleteProdukById(id),
+      );
+      if (!written.ok) return;
+      await this.ui.notifySuccess('Sukses', MSG_DELETED);
+      await this.reloadPage();
+    });
+  }
+
+  /** fills the product fields from the product `id` and opens the update sheet */
+  async editProduk(id: string): Promise<void> {
+    if (id !== '') {
+      let produk: ProdukData;
+      try {
+        produk = await this.db.getProdukById(id);
+      } catch (error) {
+        await tellFailure(this.ui, MSG_LOAD_FAILED, error);
+        return;
+      }
+      this.namaProduk = produk.name;
+      this.hargaProduk = produk.price;
+      this.marginProduk = produk.margin;
+    }
+    this.editId = id;
+    this.changed();
+    await this.ui.openSheet(EDIT_PRODUK_SHEET);
+  }
+
+  /**
+   * Writes the update sheet's texts, as typed, to the product `id`; nothing when the id, the name or
+   * the price is empty. Store failures are thrown to the caller.
+   */
+  async updateProduk(id: string): Promise<void> {
+    if (id === '' || this.namaProduk === '' || this.hargaProduk === '' || !this.isAdmin) return;
+    await this.db.updateProduk(
+      new ProdukData({
+        name: this.namaProduk,
+        price: this.hargaProduk,
+        margin: this.marginProduk,
+        lastupdate: timestampText(),
+      }),
+      id,
+    );
+  }
+
+  /** "Perbaharui Data Produk" of the update sheet */
+  async perbaharuiProduk(): Promise<void> {
+    const id = this.editId;
+    const written = await busyWrite(this, 'isLoading', this.ui, MSG_SAVE_FAILED, () => this.updateProduk(id));
+    if (!written.ok) return;
+    await this.reloadPage();
+    this.ui.closeSheet(EDIT_PRODUK_SHEET);
+  }
+
+  // --- order entry ---------------------------------------------------------------------------------
+
+  /** opens the order sheet for the product `id`, or for a new product when `id` is "" */
+  async tambahOrder(id: string): Promise<void> {
+    if (id === '' && !this.isAdmin) return;
+    this.qtyOrder = 1;
+    let produk = ProdukData.empty();
+    if (id !== '') {
+      try {
+        produk = await this.db.getProdukById(id);
+      } catch (error) {
+        await tellFailure(this.ui, MSG_LOAD_FAILED, error);
+        return;
+      }
+    }
+    this.orderId = id;
+    this.orderProduk = produk;
+    this.orderSheetCount++;
+    this.changed();
+    await this.ui.openSheet(ORDER_SHEET);
+  }
+
+  /**
+   * With a product `id`: one line of it with `qtyOrder` into the open cart, or into a new cart when
+   * none is open. With "": a new product from the three product fields. Nothing is written when the
+   * name or the price is empty; the answer is then false. Store failures are thrown to the caller.
+   */
+  async saveOrder(id: string): Promise<boolean> {
+    const produk =
+      id !== ''
+        ? await this.db.getProdukById(id)
+        : new ProdukData({ name: this.namaProduk, price: this.hargaProduk, margin: this.marginProduk });
+    if (produk.name === '' || produk.price === '') return false;
+    const now = timestampText();
+    if (id === '') {
+      if (!this.isAdmin) return false;
+      await this.db.addProduk(
+        new ProdukData({
+          name: produk.name,
+          price: produk.price,
+          margin: produk.margin,
+          regdate: now,
+          lastupdate: now,
+          status: 'active',
+        }),
+      );
+      return true;
+    }
+    const line: ItemLine = {
+      name: produk.name,
+      price: produk.price,
+      qty: String(this.qtyOrder),
+      margin: orderLineMargin(produk.price, produk.margin, this.qtyOrder),
+    };
+    await this.db.saveOrderLine(this.keranjang, line, now);
+    return true;
+  }
+
+  /** "Simpan" of the order sheet */
+  async simpanOrder(): Promise<void> {
+    const id = this.orderId;
+    const written = await busyWrite(this, 'isLoading', this.ui, MSG_SAVE_FAILED, () => this.saveOrder(id));
+    if (!written.ok) return;
+    await this.reloadPage();
+    this.ui.closeSheet(ORDER_SHEET);
+  }
+
+  /** the card's cancel icon: asks, then deletes the open order */
+  async hapusOrder(): Promise<void> {
+    const id = idText(this.keranjang.id);
+    if (id === '' || this.isLoading) return;
+    await this.ui.showAskDialog(ASK_DELETE_ORDER, async () => {
+      const written = await busyWrite(this, 'isLoading', this.ui, MSG_DELETE_FAILED, () =>
+        this.db.deleteKeranjangById(id),
+      );
+      if (!written.ok) return;
+      await this.ui.notifySuccess('Sukses', MSG_DELETED);
+      await this.reloadPage();
+    });
+  }
+
+  // --- payment -------------------------------------------------------------------------------------
+
+  /** the card's "Selesai": the settle sheet without printing, whatever the printer's state */
+  onSelesai(): Promise<void> {
+    return this.selesaiTrx(idText(this.keranjang.id), false);
+  }
+
+  /**
+   * The card's "Print": the settle sheet with printing when a printer is connected, else the printer
+   * warning, whose "Ya" opens the printer page. A printer connected since the last load (on the printer
+   * page) counts: the plug-in is asked again before the warning is shown.
+   */
+  async onPrint(): Promise<void> {
+    if (!this.printerConnected) {
+      this.printerConnected = await this.askPrinterConnected();
+      this.changed();
+    }
+    if (this.printerConnected) {
+      await this.selesaiTrx(idText(this.keranjang.id), true);
+      return;
+    }
+    await this.ui.warningAlertSmall(
+      () => this.ui.push('printer'),
+      () => undefined,
+    );
+  }
+
+  /** opens the settle sheet for the cart `id`; `print` says whether the receipt is printed after saving */
+  async selesaiTrx(id: string, print: boolean): Promise<void> {
+    this.trxId = id;
+    this.trxPrint = print;
+    this.changed();
+    await this.ui.openSheet(SELESAI_SHEET);
+  }
+
+  /**
+   * Settles the cart `id` with the sheet's payment type, note and customer name: the cart is closed
+   * and the sale stored together, or, when the store fails, neither. The new sale's id; 0 when nothing
+   * was written (no id or payment type, or the cart is no longer open). Store failures are thrown.
+   */
+  async selesaiBayar(id: string): Promise<number> {
+    const typeBayar = this.selectedTypeBayar ?? '';
+    if (id === '' || typeBayar === '') return 0;
+    return this.db.settleKeranjang(id, {
+      typeBayar,
+      ketBayar: this.ketBayar,
+      buyer: this.namaCustomer,
+      user: this.session.username,
+      regdate: timestampText(),
+    });
+  }
+
+  /** "Selesaikan Transaksi" of the settle sheet */
+  async selesaikanTransaksi(): Promise<void> {
+    if (this.isLoading) return;
+    const id = this.trxId;
+    const print = this.trxPrint;
+    if ((this.selectedTypeBayar ?? '') === '') {
+      await this.ui.notifyError('Peringatan', MSG_NO_TYPE_BAYAR);
+      return;
+    }
+    const written = await busyWrite(this, 'isLoading', this.ui, MSG_TRX_FAILED, () => this.selesaiBayar(id));
+    if (!written.ok) return;
+    const saleId = written.value;
+    if (print && saleId !== 0) {
+      // the receipt prints behind the same progress indicator
+      this.isLoading = true;
+      try {
+        await this.printStruk(saleId);
+      } finally {
+        this.isLoading = false;
+      }
+    }
+    await this.reloadPage();
+    this.ui.closeSheet(SELESAI_SHEET);
+    if (saleId === 0) void this.ui.notifyError('Peringatan', MSG_ORDER_CLOSED);
+    else void this.ui.notifySuccess('Sukses', MSG_TRX_SAVED);
+  }
+
+  /** prints the receipt of the sale `id`; the message bar tells how it went, nothing is thrown */
+  async printStruk(id: number | string): Promise<void> {
+    try {
+      await printSaleReceipt(this.db, this.printerService, id);
+      this.ui.showMessageBar(MSG_PRINTED, PRINTED_MS);
+    } catch (error) {
+      this.ui.showMessageBar(printGagalText(error));
+    }
+  }
+
+  /** the totals of an item text; a text that is not a JSON list counts as no lines */
+  hitungTotal(item: string): ItemTotals {
+    return itemTotals(decodeItemList(item));
+  }
+
+  formatTanggalStruk(regdate: string): string {
+    return formatTanggalStruk(regdate);
+  }
+
+  // --- parking at a table --------------------------------------------------------------------------
+
+  /** the card's "Meja" */
+  onMeja(): Promise<void> {
+    return this.setMeja(this.keranjang.nomorMeja, idText(this.keranjang.id));
+  }
+
+  /** opens the park sheet for the cart `id`, whose table number is `nomorMeja` */
+  async setMeja(nomorMeja: string, id: string): Promise<void> {
+    if (nomorMeja !== '') this.selectedMeja = nomorMeja;
+    this.selectedMeja ??= '';
+    this.mejaId = id;
+    this.changed();
+    await this.ui.openSheet(MEJA_SHEET);
+  }
+
+  /** parks the cart `id` at the chosen table. Store failures are thrown to the caller. */
+  async setKeMeja(id: string): Promise<void> {
+    await this.db.updateMejaKeranjang(
+      new KeranjangData({ nomorMeja: this.selectedMeja ?? '', status: 'meja' }),
+      id,
+    );
+  }
+
+  /**
+   * "Set ke Meja" of the park sheet. With no table chosen (none is free and the cart has none) the
+   * cart stays open and unchanged, and the user is told.
+   */
+  async simpanKeMeja(): Promise<void> {
+    if (this.isLoading) return;
+    const id = this.mejaId;
+    if ((this.selectedMeja ?? '') === '' || id === '') {
+      await this.ui.notifyError('Peringatan', MSG_NO_MEJA);
+      return;
+    }
+    const written = await busyWrite(this, 'isLoading', this.ui, MSG_SAVE_FAILED, () => this.setKeMeja(id));
+    if (!written.ok) return;
+    await this.reloadPage();
+    this.ui.closeSheet(MEJA_SHEET);
+    void this.ui.notifySuccess('Sukses', MSG_TRX_SAVED);
+  }
+}
