@@ -5,6 +5,14 @@ import { describe, expect, it } from 'vitest';
 import { rows, seedSession, seedUser } from '../session/account_testing';
 import type { LocalDatabase } from '../store/local_database';
 import { openTestDatabase } from '../store/testing';
+import { ORDER_SHEET, SELESAI_SHEET } from './dashboard/dashboard_state';
+import {
+  addProduk,
+  inSheet,
+  keranjangRows,
+  openDashboard,
+  penjualanRows,
+} from './dashboard/dashboard_testing';
 import { PengaturanState, SETTING_FIELDS } from './pengaturan/pengaturan_state';
 import { RecordingPageUi } from './recording_page_ui';
 import { UserState } from './users/user_state';
@@ -73,5 +81,33 @@ describe('a store statement that fails', () => {
     await users.checkdata();
     expect(usersUi.notifications()).toEqual([]);
     expect(await db.getUserByUser('admin')).toMatchObject({ username: 'admin', role: 'admin' });
+  });
+});
+
+describe('the storage full while a sale is settled', () => {
+  it('the cart stays open, no sale is stored, and the same press settles once there is room', async () => {
+    const { db, ui, state } = await openDashboard();
+    // a long line: the sale needs pages of its own
+    const kopi = await addProduk(db, `Kopi ${'susu '.repeat(2000)}`, '15000');
+    await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(kopi));
+    await state.simpanOrder();
+    await inSheet(ui, SELESAI_SHEET, () => state.onSelesai());
+    await fillStorage(db, 0);
+
+    await state.selesaikanTransaksi();
+    expect(ui.notifications()).toEqual([
+      expect.stringMatching(/^error: Peringatan \/ Transaksi gagal disimpan: .*database or disk is full/),
+    ]);
+    expect(state.isLoading).toBe(false);
+    expect(ui.isSheetOpen(SELESAI_SHEET)).toBe(true);
+    // the cart was marked "done" inside the transaction; that was undone with the failed sale
+    expect((await keranjangRows(db)).map((k) => k.status)).toEqual(['progress']);
+    expect(await penjualanRows(db)).toEqual([]);
+    expect(await rows(db, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+
+    await freeStorage(db);
+    await state.selesaikanTransaksi();
+    expect((await penjualanRows(db)).map((p) => [p.orderNo, p.total])).toEqual([['ORDER-1', '15000']]);
+    expect((await keranjangRows(db)).map((k) => k.status)).toEqual(['done']);
   });
 });
