@@ -1,11 +1,13 @@
-// Faults the app must survive, injected into real SQLite: the storage filling up in the middle of a
-// write, and a table dropped by hand. The user is told the reason, the busy indicator clears, nothing
-// is half-written, and the app works again afterwards.
+// Faults the app must survive: the storage filling up in the middle of a write and a table dropped by
+// hand (injected into real SQLite), and the printer going away in the middle of a receipt. The user is
+// told the reason, the busy indicator clears, nothing is half-written, and the app works afterwards.
 import { describe, expect, it } from 'vitest';
+import { PRINTER_LOST } from '../printer/bluetooth_printer_service';
+import { fadingPrinter } from '../printer/fading_printer';
 import { rows, seedSession, seedUser } from '../session/account_testing';
 import type { LocalDatabase } from '../store/local_database';
 import { openTestDatabase } from '../store/testing';
-import { ORDER_SHEET, SELESAI_SHEET } from './dashboard/dashboard_state';
+import { DashboardState, ORDER_SHEET, SELESAI_SHEET } from './dashboard/dashboard_state';
 import {
   addProduk,
   inSheet,
@@ -109,5 +111,26 @@ describe('the storage full while a sale is settled', () => {
     await state.selesaikanTransaksi();
     expect((await penjualanRows(db)).map((p) => [p.orderNo, p.total])).toEqual([['ORDER-1', '15000']]);
     expect((await keranjangRows(db)).map((k) => k.status)).toEqual(['done']);
+  });
+});
+
+describe('the printer lost in the middle of the receipt', () => {
+  it('the sale stays stored, the message bar says "Print gagal: …", and the page is free again', async () => {
+    const { db } = await openDashboard();
+    const { service } = await fadingPrinter(4);
+    const ui = new RecordingPageUi();
+    const state = new DashboardState(db, ui, service);
+    await state.initData();
+    const kopi = await addProduk(db, 'Kopi', '8000');
+    await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(kopi));
+    await state.simpanOrder();
+    await inSheet(ui, SELESAI_SHEET, () => state.onPrint());
+    await state.selesaikanTransaksi();
+
+    expect((await penjualanRows(db)).map((p) => [p.orderNo, p.total])).toEqual([['ORDER-1', '8000']]);
+    expect(ui.of('messageBar').map((m) => m.text)).toEqual([`Print gagal: Exception: ${PRINTER_LOST}`]);
+    expect(ui.notifications()).toEqual(['success: Sukses / Transaksi berhasil disimpan']);
+    expect(state.isLoading).toBe(false);
+    expect(ui.isSheetOpen(SELESAI_SHEET)).toBe(false);
   });
 });

@@ -28,7 +28,12 @@ class RecordingTransport implements PrinterTransport {
 
 /** the same text with line breaks as "\n" and every other control character (C0, DEL, C1) as "?" */
 function harmless(text: string): string {
-  return text.replace(/\r\n?/g, '\n').replace(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g, '?');
+  return [...text.replace(/\r\n?/g, '\n')].map((ch) => (isControl(ch) ? '?' : ch)).join('');
+}
+
+function isControl(ch: string): boolean {
+  const code = ch.charCodeAt(0);
+  return (code < 0x20 && ch !== '\n') || (code >= 0x7f && code <= 0x9f);
 }
 
 /** the bytes a receipt sends when every text field of it holds `text` */
@@ -62,7 +67,7 @@ const CASES = [
 describe('hostile texts on a receipt', () => {
   it.each(CASES)('%s: sends exactly the bytes of a text without control characters', async (_name, text) => {
     const reference = harmless(text);
-    expect(reference).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
+    expect([...reference].filter(isControl)).toEqual([]);
     expect(await receiptBytes(text)).toEqual(await receiptBytes(reference));
   });
 
