@@ -40,9 +40,10 @@ export class AppShell {
     return this.bottomBar.getByRole('button', { name: title, exact: true });
   }
 
-  /** the tab page's content (each tab shows its title as its heading for now) */
+  /** the tab page's content: its heading (the tab's title until the tab has a page of its own) */
   tabHeading(title: TabTitle): Locator {
-    return this.route('main').getByRole('heading', { name: title, exact: true });
+    const headings: Partial<Record<TabTitle, string>> = { Kas: 'Pencatatan Kas' };
+    return this.route('main').getByRole('heading', { name: headings[title] ?? title, exact: true });
   }
 
   get startupError(): Locator {

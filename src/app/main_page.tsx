@@ -3,6 +3,8 @@ import { Banknote, Settings, ShoppingCart } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect } from 'react';
 import { useAppServices } from '../pages/app_services';
 import { DashboardTavelo } from '../pages/dashboard/dashboard_page';
+import { KasPage } from '../pages/kas/kas_page';
+import { LaporanPage, LaporanPageOperator } from '../pages/laporan/laporan_page';
 import { MejaTavelo } from '../pages/meja/meja_page';
 import { navigation } from '../pages/navigation';
 import { ProfilTavelo } from '../pages/profile/profil_page';
@@ -12,7 +14,6 @@ import { BottomNavigationWidget } from './bottom_navigation';
 import { MainPageState } from './main_page_state';
 import { usePageCubit, useSelectedTab } from './page_cubit';
 import { ChartPlus, Desk } from './tab_icons';
-import { TabPlaceholder } from './tab_placeholder';
 
 export const TAB_ORDER = 0;
 export const TAB_MEJA = 1;
@@ -64,9 +65,9 @@ export function buildContent(tab: number, page: TabContext): ReactNode {
       return <MejaTavelo onChangeTab={page.onChangeTab} />;
     case TAB_LAPORAN:
       // the administrator's report and the operator's report
-      return page.isAdmin ? <TabPlaceholder title="Laporan" /> : <TabPlaceholder title="Laporan" />;
+      return page.isAdmin ? <LaporanPage /> : <LaporanPageOperator />;
     case TAB_KAS:
-      return <TabPlaceholder title="Kas" />;
+      return <KasPage />;
     case TAB_SETTING:
       return <ProfilTavelo />;
     default:

@@ -7,6 +7,23 @@ export type PageRoute = 'main' | 'login' | 'printer' | 'profilSaya' | 'pengatura
 
 export type UiAction = () => unknown | Promise<unknown>;
 
+/** what the date-range picker is opened with (see date_range.ts for the list pages' values) */
+export interface DateRangeRequest {
+  /** the first day that can be picked */
+  firstDate: Date;
+  /** the last day that can be picked */
+  lastDate: Date;
+  /** the range shown as picked when the picker opens */
+  initialStart: Date;
+  initialEnd: Date;
+}
+
+/** a picked range: whole days, `start` not after `end` (the same day when one day was picked) */
+export interface DateRangeChoice {
+  start: Date;
+  end: Date;
+}
+
 export interface PageUi {
   /** sheet with "Peringatan", the message and "Tutup"; settles when the sheet is closed */
   notifyMessage(message: string): Promise<void>;
@@ -48,4 +65,7 @@ export interface PageUi {
   openSheet(key: string): Promise<void>;
   /** closes the page's sheet with that key, when it is open */
   closeSheet(key: string): void;
+
+  /** the date-range picker (English); the picked range, or undefined when it was cancelled */
+  pickDateRange(request: DateRangeRequest): Promise<DateRangeChoice | undefined>;
 }

@@ -42,7 +42,8 @@ import { showMessageBar } from '../widgets/message_bar';
 import { showAlertAsking, showAlertAskingHapus } from '../widgets/show_alert_asking';
 import { navigation } from './navigation';
 import { type UiContext, uiContext } from './overlay_layer';
-import type { PageRoute, PageUi, UiAction } from './page_ui';
+import { tellFailure } from './page_steps';
+import type { DateRangeChoice, DateRangeRequest, PageRoute, PageUi, UiAction } from './page_ui';
 
 export class ReactPageUi implements PageUi {
   private mounted = true;
@@ -110,6 +111,21 @@ export class ReactPageUi implements PageUi {
     this.sheets.delete(key);
     if (this.openKeys.includes(key)) this.setOpenKeys(this.openKeys.filter((k) => k !== key));
     resolve?.();
+  }
+
+  /**
+   * The calendar is loaded on first use (its own chunk). When it cannot be loaded the reason is told
+   * and the picker counts as cancelled.
+   */
+  async pickDateRange(request: DateRangeRequest): Promise<DateRangeChoice | undefined> {
+    let picker: typeof import('../widgets/date_range_picker');
+    try {
+      picker = await import('../widgets/date_range_picker');
+    } catch (error) {
+      await tellFailure(this, 'Kalender tidak dapat dibuka', error);
+      return undefined;
+    }
+    return picker.showDateRangePicker(request, this.context);
   }
 
   isSheetOpen(key: string): boolean {

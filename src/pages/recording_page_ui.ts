@@ -1,5 +1,5 @@
 // A PageUi for Node tests: records every call in order and answers questions from a script.
-import type { PageRoute, PageUi, UiAction } from './page_ui';
+import type { DateRangeChoice, DateRangeRequest, PageRoute, PageUi, UiAction } from './page_ui';
 
 export type UiEvent =
   | { kind: 'notifyMessage'; message: string }
@@ -11,13 +11,16 @@ export type UiEvent =
   | { kind: 'messageBar'; text: string; durationMs: number }
   | { kind: 'push' | 'replaceAll'; route: PageRoute }
   | { kind: 'pop' }
-  | { kind: 'openSheet' | 'closeSheet'; key: string };
+  | { kind: 'openSheet' | 'closeSheet'; key: string }
+  | { kind: 'pickDateRange'; request: DateRangeRequest; answer: DateRangeChoice | undefined };
 
 export class RecordingPageUi implements PageUi {
   readonly events: UiEvent[] = [];
   /** answers for the next questions, first in first out; `defaultAnswer` when the script is empty */
   answers: boolean[] = [];
   defaultAnswer = false;
+  /** answers for the next date-range pickers, first in first out; cancelled when the script is empty */
+  dateRanges: (DateRangeChoice | undefined)[] = [];
   mounted = true;
   private openSheets = new Map<string, () => void>();
 
@@ -103,5 +106,10 @@ export class RecordingPageUi implements PageUi {
     const close = this.openSheets.get(key);
     this.openSheets.delete(key);
     close?.();
+  }
+  async pickDateRange(request: DateRangeRequest): Promise<DateRangeChoice | undefined> {
+    const answer = this.dateRanges.shift();
+    this.events.push({ kind: 'pickDateRange', request, answer });
+    return answer;
   }
 }

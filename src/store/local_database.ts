@@ -662,6 +662,26 @@ export class LocalDatabase {
     return this.change('DELETE FROM pengeluaran WHERE id = ?', [String(id)]);
   }
 
+  /**
+   * Numbers a new cash-book entry and stores it, in one transaction, so two entries never get one
+   * number: the prefix is the "kas" setting ("TRX" when it is empty or missing), the counter follows
+   * the number of the newest entry (highest id, any date or status) whatever its prefix. The entry's
+   * own `trxNo` is not used. Answers the stored entry with its id and number.
+   */
+  addKasEntry(entry: PengeluaranData): Promise<PengeluaranData> {
+    return this.runInTransaction(async (tx) => {
+      const prefix = documentPrefix((await tx.getSetting('kas')).settingValue, SETTING_DEFAULTS.kas);
+      const last = await tx.getLastPengeluaran();
+      const numbered = new PengeluaranData({
+        ...entry,
+        id: undefined,
+        trxNo: nextDocumentNumber(prefix, last.trxNo),
+      });
+      numbered.id = await tx.addPengeluaran(numbered);
+      return numbered;
+    });
+  }
+
   // --- settings ----------------------------------------------------------------------------------------
 
   /** the first setting whose name, trimmed and lower-cased, equals `name` as given */

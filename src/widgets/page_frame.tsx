@@ -18,6 +18,8 @@ export interface PageFrameProps {
   centerTitle?: boolean;
   /** with it, the back arrow "Kembali" stands at the left of the bar and runs this */
   onBack?: () => void;
+  /** controls at the left end of the bar, after the back arrow (the cash book's add button) */
+  leading?: ReactNode;
   /** controls at the right end of the bar */
   actions?: ReactNode;
   /** how the bar is set off from the body: not at all unless told, a thin grey line, or a shadow */
@@ -42,6 +44,7 @@ export function PageFrame({
   titleWeight = boldText,
   centerTitle = false,
   onBack,
+  leading,
   actions,
   divider,
   background = cSoftBackground,
@@ -49,7 +52,8 @@ export function PageFrame({
   lang = 'en-US',
   children,
 }: PageFrameProps) {
-  const hasBar = title !== undefined || onBack !== undefined || actions !== undefined;
+  const hasBar =
+    title !== undefined || onBack !== undefined || actions !== undefined || leading !== undefined;
   return (
     <div lang={lang} style={{ height: '100%', display: 'flex', flexDirection: 'column', background }}>
       {hasBar && (
@@ -67,6 +71,7 @@ export function PageFrame({
           }}
         >
           {onBack && <KembaliButton onPress={onBack} />}
+          {leading}
           {title !== undefined ? (
             <h1
               style={{

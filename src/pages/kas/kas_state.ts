@@ -1,0 +1,251 @@
+// The cash book: the income and expense entries of a chosen date range with the sum of each kind,
+// the new-entry sheet, an entry's detail, the administrator's delete, and the workbook export.
+
+import { kasWorkbook } from '../../export/report_workbook';
+import { shareWorkbook, type WorkbookSharer } from '../../export/share_workbook';
+import { formatDay, formatDetailDate, formatIsoDay, formatListDate } from '../../models/date_text';
+import { PengeluaranData } from '../../models/pengeluaran';
+import type { DbMap } from '../../models/record_fields';
+import { readWholeNumber, timestampText } from '../../models/text';
+import { UserSession } from '../../models/user_data';
+import { allowAdmin } from '../../session/admin_only';
+import { getActiveSession } from '../../session/session';
+import type { LocalDatabase } from '../../store/local_database';
+import { appliedRange, dateRangeRequest } from '../date_range';
+import { PageState } from '../page_state';
+import { busyWrite, loadOrTell, tellFailure } from '../page_steps';
+import type { PageUi } from '../page_ui';
+
+export const KAS_SHEET = 'kas';
+export const DETAIL_KAS_SHEET = 'detailKas';
+
+export const JENIS_PENGELUARAN = 'pengeluaran';
+export const JENIS_PEMASUKAN = 'pemasukan';
+export const ASK_DELETE_KAS = 'Data kas ini akan di hapus, anda yakin ?';
+
+export type KasStore = Pick<
+  LocalDatabase,
+  'getLastSession' | 'getUserByUser' | 'getKas' | 'getKasByID' | 'addKasEntry' | 'deletePengeluaran'
+>;
+
+export interface KasSums {
+  totalPengeluaran: bigint;
+  totalPemasukan: bigint;
+}
+
+/**
+ * The sums of a list of entries, exact: each `total` read as a whole number (0 when it is not one),
+ * added to the expenses when `jenisTrx` is exactly "pengeluaran", to the income when it is exactly
+ * "pemasukan", and to neither otherwise.
+ */
+export function sumKas(entries: readonly PengeluaranData[]): KasSums {
+  let totalPengeluaran = 0n;
+  let totalPemasukan = 0n;
+  for (const entry of entries) {
+    if (entry.jenisTrx === JENIS_PENGELUARAN) totalPengeluaran += readWholeNumber(entry.total);
+    else if (entry.jenisTrx === JENIS_PEMASUKAN) totalPemasukan += readWholeNumber(entry.total);
+  }
+  return { totalPengeluaran, totalPemasukan };
+}
+
+/** an amount as every place of the page reads it: a whole number, 0 when the text is not one */
+export function amountOf(total: string): bigint {
+  return readWholeNumber(total);
+}
+
+export class KasState extends PageState {
+  /** start of the chosen range */
+  selectedDate: Date;
+  /** the text of the read-only date field */
+  dateController: string;
+  /** an entry is being saved */
+  isLoading = false;
+  /** the workbook is being made and shared */
+  isExporting = false;
+  keteranganController = '';
+  qtyController = '';
+  totalController = '';
+  selectedJenis = JENIS_PENGELUARAN;
+  reload = true;
+  listKas: PengeluaranData[] = [];
+  /** the listed entries as the export rows */
+  listKasMap: DbMap[] = [];
+  startDate: string;
+  endDate = '';
+  totalPengeluaran = 0n;
+  totalPemasukan = 0n;
+  session: UserSession = UserSession.empty();
+  role = '';
+  /** the entry the detail sheet shows */
+  detail: PengeluaranData = PengeluaranData.empty();
+
+  constructor(
+    private readonly db: KasStore,
+    private readonly ui: PageUi,
+    private readonly shareExcel: WorkbookSharer = shareWorkbook,
+    now: Date = new Date(),
+  ) {
+    super();
+    this.selectedDate = now;
+    this.dateController = formatDay(now);
+    this.startDate = formatIsoDay(now);
+  }
+
+  get isAdmin(): boolean {
+    return this.role === 'admin';
+  }
+
+  setKeterangan(text: string): void {
+    this.keteranganController = text;
+    this.changed();
+  }
+
+  setQty(text: string): void {
+    this.qtyController = text;
+    this.changed();
+  }
+
+  setTotal(text: string): void {
+    this.totalController = text;
+    this.changed();
+  }
+
+  setJenis(jenis: string): void {
+    this.selectedJenis = jenis;
+    this.changed();
+  }
+
+  /** loads the role, the entries of the range and their sums while `reload` is set */
+  async checkdata(): Promise<void> {
+    if (!this.reload) return;
+    await loadOrTell(this, this.ui, 'Data kas tidak dapat dibaca', async () => {
+      const session = await getActiveSession(this.db);
+      const listKas = await this.db.getKas(this.startDate, this.endDate);
+      const sums = sumKas(listKas);
+      this.session = session;
+      this.role = String(session.role).toLowerCase();
+      this.listKas = listKas;
+      this.listKasMap = listKas.map((entry) => entry.toMap());
+      this.totalPengeluaran = sums.totalPengeluaran;
+      this.totalPemasukan = sums.totalPemasukan;
+      this.reload = false;
+    });
+  }
+
+  /** the date field: the picker opens on now to now + 7 days; a cancel changes nothing */
+  async selectDate(): Promise<void> {
+    const range = await this.ui.pickDateRange(dateRangeRequest());
+    if (!range) return;
+    const picked = appliedRange(range);
+    this.selectedDate = picked.selectedDate;
+    this.startDate = picked.startDate;
+    this.endDate = picked.endDate;
+    this.dateController = picked.dateController;
+    this.reload = true;
+    this.changed();
+    await this.checkdata();
+  }
+
+  /** the add button: the new-entry sheet, its quantity set to "1"; settles when the sheet has closed */
+  async addPengeluaran(): Promise<void> {
+    this.qtyController = '1';
+    this.changed();
+    await this.ui.openSheet(KAS_SHEET);
+  }
+
+  /**
+   * Stores the entry of the sheet's fields, numbered by the store; false (nothing stored) when the
+   * description, quantity or amount is empty. The texts are stored exactly as typed. Store failures
+   * are thrown to the caller.
+   */
+  async saveKas(): Promise<boolean> {
+    if (this.keteranganController === '' || this.qtyController === '' || this.totalController === '')
+      return false;
+    await this.db.addKasEntry(
+      new PengeluaranData({
+        regdate: timestampText(),
+        item: this.keteranganController,
+        qty: this.qtyController,
+        total: this.totalController,
+        jenisTrx: this.selectedJenis,
+        user: '',
+        status: 'active',
+      }),
+    );
+    return true;
+  }
+
+  /**
+   * "Simpan" of the new-entry sheet: saves, reloads and closes the sheet. When the store fails, the
+   * reason is told and the sheet stays open with what was typed.
+   */
+  async simpan(): Promise<void> {
+    const written = await busyWrite(this, 'isLoading', this.ui, 'Data gagal disimpan', () => this.saveKas());
+    if (!written.ok) return;
+    this.reload = true;
+    await this.checkdata();
+    this.changed();
+    this.ui.closeSheet(KAS_SHEET);
+  }
+
+  /** a list row: the entry read again and shown in the detail sheet; settles when it has closed */
+  async detailKas(id: string): Promise<void> {
+    let entry: PengeluaranData;
+    try {
+      entry = await this.db.getKasByID(id);
+    } catch (error) {
+      await tellFailure(this.ui, 'Data kas tidak dapat dibaca', error);
+      return;
+    }
+    this.detail = entry;
+    this.changed();
+    await this.ui.openSheet(DETAIL_KAS_SHEET);
+  }
+
+  /** the detail's delete icon (administrators): asks, then deletes; the sheet closes on either answer */
+  async hapus(): Promise<void> {
+    const id = String(this.detail.id ?? '');
+    await this.ui.showAskDialog(ASK_DELETE_KAS, async () => {
+      this.ui.closeSheet(DETAIL_KAS_SHEET);
+      try {
+        if (!(await allowAdmin(this.db, this.ui))) return;
+        await this.db.deletePengeluaran(id);
+      } catch (error) {
+        await tellFailure(this.ui, 'Data gagal dihapus', error);
+        return;
+      }
+      await this.ui.notifySuccess('Sukses', 'Data berhasil dihapus');
+      this.reload = true;
+      this.changed();
+      await this.checkdata();
+    });
+    this.ui.closeSheet(DETAIL_KAS_SHEET);
+  }
+
+  /**
+   * The export button: the workbook of the listed entries and the sums of the range, handed to the
+   * share sheet. While it runs the button is a progress indicator and a second press does nothing; a
+   * failure is told and nothing is shared.
+   */
+  async exportAndShareExcel(rows: readonly DbMap[] = this.listKasMap): Promise<void> {
+    const done = await busyWrite(this, 'isExporting', this.ui, 'Export Excel gagal', async () => {
+      const workbook = await kasWorkbook(
+        rows,
+        { totalPemasukan: this.totalPemasukan, totalPengeluaran: this.totalPengeluaran },
+        { startDate: this.startDate, endDate: this.endDate },
+      );
+      await this.shareExcel(workbook);
+    });
+    if (done.ok) this.changed();
+  }
+
+  /** a list row's date: "05 Mar 2026", a line break, "14:07" (the stored text when unreadable) */
+  formatTanggal(regdate: string): string {
+    return formatListDate(regdate);
+  }
+
+  /** the detail's date: "05 Mar 2026 - 14:07"; nothing when `regdate` is empty */
+  formatTanggalDetail(regdate: string): string {
+    return regdate === '' ? '' : formatDetailDate(regdate);
+  }
+}

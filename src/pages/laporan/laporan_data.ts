@@ -1,0 +1,149 @@
+// What the sales report computes from the rows it has read: the sums of a range (exact, in BigInt),
+// the sums per day for the chart and the sums of one sale's item list.
+// Pure functions, no store and no DOM.
+import { formatIsoDay, parseTimestamp } from '../../models/date_text';
+import { decodeItemList, type ItemLine, itemTotals } from '../../models/item_list';
+import type { PengeluaranData } from '../../models/pengeluaran';
+import type { PenjualanData } from '../../models/penjualan';
+import { readWholeNumber } from '../../models/text';
+
+// --- sums of a range ---------------------------------------------------------------------------------
+
+export interface PenjualanSums {
+  totalPenjualan: bigint;
+  totalMarginPenjualan: bigint;
+  totalQtyPenjualan: bigint;
+}
+
+/** The sums of the sales' stored `total`, `margin` and `qty`; a value that is not a whole number counts 0. */
+export function sumPenjualan(list: readonly PenjualanData[]): PenjualanSums {
+  let totalPenjualan = 0n;
+  let totalMarginPenjualan = 0n;
+  let totalQtyPenjualan = 0n;
+  for (const sale of list) {
+    totalPenjualan += readWholeNumber(sale.total);
+    totalMarginPenjualan += readWholeNumber(sale.margin);
+    totalQtyPenjualan += readWholeNumber(sale.qty);
+  }
+  return { totalPenjualan, totalMarginPenjualan, totalQtyPenjualan };
+}
+
+export interface KasSums {
+  totalPengeluaran: bigint;
+  totalPemasukan: bigint;
+}
+
+/**
+ * The cash book's sums: expenses (`jenisTrx` exactly "pengeluaran") and income (exactly "pemasukan");
+ * an entry of any other kind counts in neither.
+ */
+export function sumKas(list: readonly PengeluaranData[]): KasSums {
+  let totalPengeluaran = 0n;
+  let totalPemasukan = 0n;
+  for (const entry of list) {
+    if (entry.jenisTrx === 'pengeluaran') totalPengeluaran += readWholeNumber(entry.total);
+    else if (entry.jenisTrx === 'pemasukan') totalPemasukan += readWholeNumber(entry.total);
+  }
+  return { totalPengeluaran, totalPemasukan };
+}
+
+// --- sums per day (the chart) ------------------------------------------------------------------------
+
+export interface ChartDay {
+  /** "yyyy-MM-dd" */
+  day: string;
+  penjualan: bigint;
+  margin: bigint;
+}
+
+const DAY_PREFIX = /^(\d{4}-\d{2}-\d{2})/;
+/** the longest range drawn day by day; a longer one (a typed-in year range) is cut at its end */
+const MAX_CHART_DAYS = 400;
+
+/** every day from `firstDay` to `lastDay` ("yyyy-MM-dd", the last "" for the first), at most 400 */
+function daysOfRange(firstDay: string, lastDay: string): string[] {
+  const first = parseTimestamp(firstDay);
+  const last = parseTimestamp(lastDay === '' ? firstDay : lastDay);
+  if (!first || !last) return [];
+  const days: string[] = [];
+  for (
+    let d = new Date(first.getFullYear(), first.getMonth(), first.getDate());
+    d <= last && days.length < MAX_CHART_DAYS;
+    d.setDate(d.getDate() + 1)
+  ) {
+    days.push(formatIsoDay(d));
+  }
+  return days;
+}
+
+/**
+ * The sales and margins per day of a range, one entry for every day of the range (days without sales
+ * give zeros). A sale counts on the day its stored time names; a sale whose time does not begin with
+ * a day is in the range's sums but on no day of the chart.
+ */
+export function chartDays(list: readonly PenjualanData[], firstDay: string, lastDay: string): ChartDay[] {
+  const days = daysOfRange(firstDay, lastDay);
+  const byDay = new Map<string, ChartDay>(days.map((day) => [day, { day, penjualan: 0n, margin: 0n }]));
+  for (const sale of list) {
+    const prefix = DAY_PREFIX.exec(sale.regdate.trim());
+    const entry = prefix ? byDay.get(prefix[1]) : undefined;
+    if (!entry) continue;
+    entry.penjualan += readWholeNumber(sale.total);
+    entry.margin += readWholeNumber(sale.margin);
+  }
+  return days.map((day) => byDay.get(day) as ChartDay);
+}
+
+// --- one sale ----------------------------------------------------------------------------------------
+
+/**
+ * The lines of a sale's item text: "" (or only blanks) gives no lines; undefined when the text is
+ * neither empty nor a JSON list (such a sale opens no detail).
+ */
+export function readItems(text: string): ItemLine[] | undefined {
+  if (text.trim() === '') return [];
+  try {
+    if (!Array.isArray(JSON.parse(text))) return undefined;
+  } catch {
+    return undefined;
+  }
+  return decodeItemList(text);
+}
+
+/** the sums of an item list as the administrator's detail shows them */
+export interface HitungTotal {
+  totalQty: bigint;
+  totalPrice: bigint;
+  totalMargin: bigint;
+}
+
+/**
+ * Sums "qty", "price" × "qty" and "margin" over an item text, each read as a whole number (0 when it
+ * is not one); a text that is not a list gives zeros.
+ */
+export function hitungTotal(text: string): HitungTotal {
+  const totals = itemTotals(readItems(text) ?? []);
+  return { totalQty: totals.qty, totalPrice: totals.total, totalMargin: totals.margin };
+}
+
+/** price × quantity of one line */
+export function lineAmount(line: ItemLine): bigint {
+  return readWholeNumber(line.price) * readWholeNumber(line.qty);
+}
+
+/** the export row of a sale: its stored record without `id`, keys in the table's order */
+export function penjualanMap(sale: PenjualanData): Record<string, string> {
+  return {
+    orderNo: sale.orderNo,
+    regdate: sale.regdate,
+    total: sale.total,
+    qty: sale.qty,
+    margin: sale.margin,
+    item: sale.item,
+    buyer: sale.buyer,
+    user: sale.user,
+    typeBayar: sale.typeBayar,
+    ketBayar: sale.ketBayar,
+    status: sale.status,
+  };
+}

@@ -1,0 +1,583 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ReportWorkbook } from '../../export/report_workbook';
+import { encodeItemList } from '../../models/item_list';
+import { PengeluaranData } from '../../models/pengeluaran';
+import { PenjualanData } from '../../models/penjualan';
+import { MemoryPreferences } from '../../platform/preferences';
+import { ShareUnavailableError, type TextShareOutcome } from '../../platform/share';
+import { BluetoothPrinterService } from '../../printer/bluetooth_printer_service';
+import type { PrintCommand } from '../../printer/receipt_layout';
+import { receiptTextLines } from '../../printer/receipt_text';
+import { type RecordedCommand, RecordingPrinterPlugin } from '../../printer/recording_printer_plugin';
+import { failingStore, rows, seedSession, seedUser } from '../../session/account_testing';
+import type { LocalDatabase } from '../../store/local_database';
+import { openLegacyDatabase, openTestDatabase } from '../../store/testing';
+import { RecordingPageUi } from '../recording_page_ui';
+import {
+  ASK_DELETE_PENJUALAN,
+  DETAIL_SHEET,
+  type LaporanBaseState,
+  LaporanOperatorState,
+  type LaporanServices,
+  LaporanState,
+  MSG_STRUK_COPIED,
+} from './laporan_state';
+
+const KOPI = { name: 'Kopi Susu', price: '15000', qty: '2', margin: '3000' };
+const ROTI = { name: 'Roti Bakar', price: '12000', qty: '1', margin: '1200' };
+
+function seedSale(db: LocalDatabase, fields: Partial<PenjualanData>): Promise<number> {
+  return db.addPenjualan(
+    new PenjualanData({
+      orderNo: 'ORDER-1',
+      total: '42000',
+      qty: '3',
+      margin: '4200',
+      item: encodeItemList([KOPI, ROTI]),
+      buyer: 'Pak Andi',
+      user: 'budi',
+      typeBayar: 'cash',
+      ketBayar: '',
+      status: 'done',
+      ...fields,
+    }),
+  );
+}
+
+function seedKas(db: LocalDatabase, regdate: string, jenisTrx: string, total: string, status = 'active') {
+  return db.addPengeluaran(
+    new PengeluaranData({ trxNo: 'TRX-1', regdate, item: 'x', qty: '1', total, jenisTrx, user: '', status }),
+  );
+}
+
+/** a store with an administrator and an operator, and the session of `role` */
+async function store(role: 'admin' | 'operator' = 'admin'): Promise<LocalDatabase> {
+  const db = await openTestDatabase();
+  await seedUser(db, { username: 'admin', password: 'rahasia1', role: 'admin' });
+  await seedUser(db, { username: 'budi', password: 'budi1234' });
+  await seedSession(db, role === 'admin' ? 'admin' : 'budi', role);
+  return db;
+}
+
+/** what the page shared and printed, and how the share sheet answers */
+interface Outside {
+  plugin: RecordingPrinterPlugin;
+  texts: string[];
+  workbooks: ReportWorkbook[];
+  textAnswer: TextShareOutcome | Error;
+  workbookFailure?: Error;
+}
+
+/** the page as it opens on a day ("yyyy-MM-dd"), loaded, with a connected printer */
+async function page<S extends LaporanBaseState>(
+  make: (db: LocalDatabase, ui: RecordingPageUi, services: LaporanServices) => S,
+  db: LocalDatabase,
+  day = '2026-03-05',
+): Promise<{ state: S; ui: RecordingPageUi; outside: Outside }> {
+  const ui = new RecordingPageUi();
+  const plugin = new RecordingPrinterPlugin();
+  plugin.devices = [{ name: 'Kasir', address: 'AA:01' }];
+  plugin.connectedDevice = plugin.devices[0];
+  const outside: Outside = { plugin, texts: [], workbooks: [], textAnswer: 'shared' };
+  const state = make(db, ui, {
+    now: new Date(`${day}T09:30:00`),
+    printerService: new BluetoothPrinterService(plugin, new MemoryPreferences()),
+    shareText: async (text) => {
+      if (outside.textAnswer instanceof Error) throw outside.textAnswer;
+      outside.texts.push(text);
+      return outside.textAnswer;
+    },
+    shareWorkbook: async (workbook) => {
+      if (outside.workbookFailure) throw outside.workbookFailure;
+      outside.workbooks.push(workbook);
+    },
+  });
+  await state.checkdata();
+  return { state, ui, outside };
+}
+const admin = (db: LocalDatabase, ui: RecordingPageUi, services: LaporanServices) =>
+  new LaporanState(db, ui, services);
+const operator = (db: LocalDatabase, ui: RecordingPageUi, services: LaporanServices) =>
+  new LaporanOperatorState(db, ui, services);
+
+/** picks a range in the date field's picker */
+async function pick(state: LaporanBaseState, ui: RecordingPageUi, start: Date, end: Date) {
+  ui.dateRanges.push({ start, end });
+  await state.selectDate();
+}
+
+/** opens the detail of a sale and waits until its sheet is up */
+async function openDetail(state: LaporanBaseState, ui: RecordingPageUi, id: number) {
+  void state.detailLaporan(String(id));
+  await vi.waitFor(() => expect(ui.isSheetOpen(DETAIL_SHEET)).toBe(true));
+}
+
+describe('the sums of a range', () => {
+  /** sales and cash entries around 5 to 7 March 2026 */
+  async function seeded(): Promise<LocalDatabase> {
+    const db = await store();
+    await seedSale(db, { orderNo: 'EARLY', regdate: '2026-03-04 23:59:59.999', total: '1' });
+    await seedSale(db, { orderNo: 'FIRST', regdate: '2026-03-05 00:00:00.000' });
+    await seedSale(db, { orderNo: 'OPEN', regdate: '2026-03-05 12:00:00.000', status: 'progress' });
+    await seedSale(db, {
+      orderNo: 'GROUPED',
+      regdate: '2026-03-06 10:00:00.000',
+      total: '12.500',
+      qty: 'x',
+      margin: '7',
+    });
+    await seedSale(db, {
+      orderNo: 'LAST',
+      regdate: '2026-03-07 23:59:58.999',
+      total: '100',
+      qty: '1',
+      margin: '',
+    });
+    await seedSale(db, { orderNo: 'LATE', regdate: '2026-03-08 00:00:00.000', total: '1' });
+    await seedKas(db, '2026-03-05 08:00:00.000', 'pengeluaran', '25000');
+    await seedKas(db, '2026-03-05 09:00:00.000', 'pemasukan', '500000');
+    await seedKas(db, '2026-03-06 09:00:00.000', 'pengeluaran', '1.500');
+    await seedKas(db, '2026-03-06 10:00:00.000', 'lainnya', '1000');
+    await seedKas(db, '2026-03-06 11:00:00.000', 'Pengeluaran', '7000');
+    await seedKas(db, '2026-03-07 11:00:00.000', 'pemasukan', '3000', 'deleted');
+    await seedKas(db, '2026-03-08 08:00:00.000', 'pengeluaran', '1');
+    return db;
+  }
+
+  it.each([
+    // start, end, listed sales, sales, margin, qty, out, in
+    ['2026-03-05', '', ['FIRST'], 42000n, 4200n, 3n, 25000n, 500000n],
+    ['2026-03-05', '2026-03-05', ['FIRST'], 42000n, 4200n, 3n, 25000n, 500000n],
+    ['2026-03-06', '', ['GROUPED'], 0n, 7n, 0n, 0n, 0n],
+    ['2026-03-05', '2026-03-07', ['FIRST', 'GROUPED', 'LAST'], 42100n, 4207n, 4n, 25000n, 500000n],
+    [
+      '2026-03-04',
+      '2026-03-08',
+      ['EARLY', 'FIRST', 'GROUPED', 'LAST', 'LATE'],
+      42102n,
+      12607n,
+      10n,
+      25001n,
+      500000n,
+    ],
+    ['2026-03-09', '2026-03-31', [], 0n, 0n, 0n, 0n, 0n],
+  ])('%s to "%s"', async (start, end, orderNos, sales, margin, qty, out, income) => {
+    const db = await seeded();
+    const { state } = await page(admin, db);
+    state.startDate = start;
+    state.endDate = end;
+    state.reload = true;
+    await state.checkdata();
+    expect(state.listPenjualan.map((p) => p.orderNo)).toEqual(orderNos);
+    expect([state.totalPenjualan, state.totalMarginPenjualan, state.totalQtyPenjualan]).toEqual([
+      sales,
+      margin,
+      qty,
+    ]);
+    expect([state.totalPengeluaran, state.totalPemasukan]).toEqual([out, income]);
+    expect(state.listPenjualanMap.map((m) => m.orderNo)).toEqual(orderNos);
+    expect(state.reload).toBe(false);
+  });
+
+  it('opens on today alone; a picked range shows in the field; loading again gives the same sums', async () => {
+    const db = await seeded();
+    const { state, ui } = await page(admin, db);
+    expect([state.startDate, state.endDate, state.dateController]).toEqual(['2026-03-05', '', '05 Mar 2026']);
+    expect(state.listPenjualan.map((p) => p.orderNo)).toEqual(['FIRST']);
+
+    // a cancelled picker changes nothing
+    await state.selectDate(new Date(2026, 4, 1, 10));
+    expect(ui.of('pickDateRange')[0].request).toMatchObject({
+      firstDate: new Date(2015, 7, 1),
+      lastDate: new Date(2101, 0, 1),
+      initialStart: new Date(2026, 4, 1, 10),
+      initialEnd: new Date(2026, 4, 8, 10),
+    });
+    expect([state.startDate, state.endDate, state.dateController]).toEqual(['2026-03-05', '', '05 Mar 2026']);
+
+    await pick(state, ui, new Date(2026, 2, 5), new Date(2026, 2, 7));
+    expect(state.dateController).toBe('05 Mar 2026 s/d 07 Mar 2026');
+    expect([state.startDate, state.endDate]).toEqual(['2026-03-05', '2026-03-07']);
+    expect(state.selectedDate).toEqual(new Date(2026, 2, 5));
+    const first = [
+      state.totalPenjualan,
+      state.totalMarginPenjualan,
+      state.totalQtyPenjualan,
+      state.totalPengeluaran,
+    ];
+    state.reload = true;
+    await state.checkdata();
+    expect([
+      state.totalPenjualan,
+      state.totalMarginPenjualan,
+      state.totalQtyPenjualan,
+      state.totalPengeluaran,
+    ]).toEqual(first);
+    expect(state.listPenjualan).toHaveLength(3);
+    expect(state.listChart.map((d) => [d.day, d.penjualan, d.margin])).toEqual([
+      ['2026-03-05', 42000n, 4200n],
+      ['2026-03-06', 0n, 7n],
+      ['2026-03-07', 100n, 0n],
+    ]);
+  });
+
+  it('a range without sales but with cash entries lists nothing and still has its cash sums', async () => {
+    const db = await store();
+    await seedKas(db, '2026-03-05 08:00:00.000', 'pengeluaran', '25000');
+    const { state } = await page(admin, db);
+    expect(state.listPenjualan).toEqual([]);
+    expect(state.listKas).toHaveLength(1);
+    expect(state.totalPenjualan).toBe(0n);
+  });
+
+  it('a sale whose time cannot be read is listed, summed and charted on the day it begins with', async () => {
+    const db = await store();
+    // text comparison puts it inside 5 March
+    await seedSale(db, { orderNo: 'ODD', regdate: '2026-03-05 1pm' });
+    const { state, ui } = await page(admin, db);
+    expect(state.listPenjualan.map((p) => p.orderNo)).toEqual(['ODD']);
+    expect(state.totalPenjualan).toBe(42000n);
+    expect(state.listChart).toEqual([{ day: '2026-03-05', penjualan: 42000n, margin: 4200n }]);
+    expect(ui.events).toEqual([]);
+  });
+
+  it('a store that fails while loading is told; the page keeps its empty lists', async () => {
+    const db = await store();
+    await seedSale(db, { regdate: '2026-03-05 10:00:00.000' });
+    const { state, ui } = await page(admin, failingStore(db, 'getKas'));
+    expect(ui.notifications()).toEqual([
+      'error: Peringatan / Data penjualan tidak dapat dibaca: disk I/O error',
+    ]);
+    expect(state.listPenjualan).toEqual([]);
+    expect(state.reload).toBe(true);
+  });
+
+  it('when a second range is picked before the first has loaded, the second one is shown', async () => {
+    const db = await store();
+    await seedSale(db, { orderNo: 'MARCH-5', regdate: '2026-03-05 10:00:00.000' });
+    await seedSale(db, { orderNo: 'MARCH-9', regdate: '2026-03-09 10:00:00.000' });
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const slow = new Proxy(db, {
+      get(target, prop, receiver) {
+        const value = Reflect.get(target, prop, receiver);
+        if (prop !== 'getPenjualan') return typeof value === 'function' ? value.bind(target) : value;
+        return async (first: string, last: string) => {
+          const answer = await target.getPenjualan(first, last);
+          if (first === '2026-03-05') await gate;
+          return answer;
+        };
+      },
+    });
+    const ui = new RecordingPageUi();
+    const state = new LaporanState(slow, ui, { now: new Date(2026, 2, 5) });
+    const opening = state.checkdata();
+    await pick(state, ui, new Date(2026, 2, 9), new Date(2026, 2, 9));
+    release();
+    await opening;
+    expect(state.listPenjualan.map((p) => p.orderNo)).toEqual(['MARCH-9']);
+  });
+});
+
+describe('the legacy database', () => {
+  it('November 2026: 30 sales with their sums and the cash sums of the month', async () => {
+    const db = await openLegacyDatabase();
+    const { state, ui } = await page(admin, db, '2026-11-01');
+    await pick(state, ui, new Date(2026, 10, 1), new Date(2026, 10, 30));
+    expect(state.listPenjualan).toHaveLength(30);
+    expect([state.totalPenjualan, state.totalQtyPenjualan, state.totalMarginPenjualan]).toEqual([
+      594000n,
+      104n,
+      44564n,
+    ]);
+    // "1.500" counts 0 and the entry of kind "lainnya" counts in neither sum
+    expect([state.totalPengeluaran, state.totalPemasukan]).toEqual([48000n, 500000n]);
+    expect(state.listChart).toHaveLength(30);
+    expect(state.listChart.reduce((sum, d) => sum + d.penjualan, 0n)).toBe(594000n);
+    expect(state.listChart.find((d) => d.day === '2026-11-02')).toEqual({
+      day: '2026-11-02',
+      penjualan: 122000n,
+      margin: 17000n,
+    });
+  });
+});
+
+describe('the detail sheet', () => {
+  it('reads the sale again and sums its items, which may differ from the stored total', async () => {
+    const db = await store();
+    const id = await seedSale(db, { regdate: '2026-03-05 10:00:00.000', total: '1', margin: '2' });
+    const { state, ui } = await page(admin, db);
+    await openDetail(state, ui, id);
+    expect(state.detail?.sale.orderNo).toBe('ORDER-1');
+    expect(state.detail?.items.map((l) => l.name)).toEqual(['Kopi Susu', 'Roti Bakar']);
+    expect(state.detail?.totals).toEqual({ totalQty: 3n, totalPrice: 42000n, totalMargin: 4200n });
+    state.tutup();
+    expect(ui.isSheetOpen(DETAIL_SHEET)).toBe(false);
+  });
+
+  it.each([
+    ['an empty item text opens with no lines', '', true],
+    ['an item text that is not a list opens nothing and says nothing', '{"name":"Kopi"}', false],
+    ['an item text that is not JSON opens nothing and says nothing', 'Kopi x2', false],
+  ])('%s', async (_what, item, opens) => {
+    const db = await store();
+    const id = await seedSale(db, { regdate: '2026-03-05 10:00:00.000', item });
+    const { state, ui } = await page(admin, db);
+    const closed = state.detailLaporan(String(id));
+    if (!opens) {
+      await closed;
+      expect(ui.events).toEqual([]);
+      expect(state.detail).toBeUndefined();
+      return;
+    }
+    await vi.waitFor(() => expect(ui.isSheetOpen(DETAIL_SHEET)).toBe(true));
+    expect(state.detail?.items).toEqual([]);
+    expect(state.detail?.totals).toEqual({ totalQty: 0n, totalPrice: 0n, totalMargin: 0n });
+  });
+
+  it('a sale gone since the list was read is told, and the list is read again', async () => {
+    const db = await store();
+    const id = await seedSale(db, { regdate: '2026-03-05 10:00:00.000' });
+    const { state, ui } = await page(admin, db);
+    await db.deletePenjualan(id);
+    await state.detailLaporan(String(id));
+    expect(ui.notifications()).toEqual(['error: Peringatan / Data penjualan tidak ditemukan']);
+    expect(state.listPenjualan).toEqual([]);
+    expect(ui.isSheetOpen(DETAIL_SHEET)).toBe(false);
+  });
+});
+
+describe('deleting a sale', () => {
+  async function opened(db: LocalDatabase) {
+    const keep = await seedSale(db, { orderNo: 'KEEP', regdate: '2026-03-05 09:00:00.000' });
+    const id = await seedSale(db, { orderNo: 'GONE', regdate: '2026-03-05 10:00:00.000' });
+    const { state, ui } = await page(admin, db);
+    await openDetail(state, ui, id);
+    return { state, ui, id, keep };
+  }
+  const orderNos = async (db: LocalDatabase) =>
+    (await rows(db, 'SELECT orderNo FROM penjualan ORDER BY id')).map((r) => r.orderNo);
+
+  it('"Ya" removes only that sale, tells so, closes the sheet and loads again', async () => {
+    const db = await store();
+    const { state, ui } = await opened(db);
+    ui.answers = [true];
+    await state.hapus();
+    expect(await orderNos(db)).toEqual(['KEEP']);
+    expect(ui.of('ask')).toMatchObject([{ question: ASK_DELETE_PENJUALAN, dialog: 'showAlertAsking' }]);
+    expect(ui.notifications()).toEqual(['success: Sukses / Data berhasil dihapus']);
+    expect(state.listPenjualan.map((p) => p.orderNo)).toEqual(['KEEP']);
+    expect(state.totalPenjualan).toBe(42000n);
+    expect(ui.isSheetOpen(DETAIL_SHEET)).toBe(false);
+    expect(state.isLoading).toBe(false);
+  });
+
+  it('"Tidak" closes the sheet and deletes nothing', async () => {
+    const db = await store();
+    const { state, ui } = await opened(db);
+    ui.answers = [false];
+    await state.hapus();
+    expect(await orderNos(db)).toEqual(['KEEP', 'GONE']);
+    expect(ui.notifications()).toEqual([]);
+    expect(ui.isSheetOpen(DETAIL_SHEET)).toBe(false);
+  });
+
+  it('a store failure is told, clears the progress indicator and changes nothing', async () => {
+    const db = await store();
+    const keep = await seedSale(db, { orderNo: 'KEEP', regdate: '2026-03-05 09:00:00.000' });
+    const id = await seedSale(db, { orderNo: 'GONE', regdate: '2026-03-05 10:00:00.000' });
+    const { state, ui } = await page(admin, failingStore(db, 'deletePenjualan'));
+    await openDetail(state, ui, id);
+    ui.answers = [true];
+    await state.hapus();
+    expect(await orderNos(db)).toEqual(['KEEP', 'GONE']);
+    expect(ui.notifications()).toEqual(['error: Peringatan / Data gagal dihapus: disk I/O error']);
+    expect(state.isLoading).toBe(false);
+    expect(state.listPenjualan.map((p) => p.id)).toEqual([keep, id]);
+    expect(ui.isSheetOpen(DETAIL_SHEET)).toBe(true);
+  });
+
+  it('is refused when the signed-in user is no longer an administrator', async () => {
+    const db = await store();
+    const { state, ui } = await opened(db);
+    await seedSession(db, 'budi', 'operator');
+    ui.answers = [true];
+    await state.hapus();
+    expect(await orderNos(db)).toEqual(['KEEP', 'GONE']);
+    expect(ui.notifications()).toEqual(['error: Peringatan / Halaman ini hanya untuk admin']);
+    expect(ui.isSheetOpen(DETAIL_SHEET)).toBe(false);
+  });
+});
+
+describe("the operator's report", () => {
+  it('reads no margin: no margin sum, none in the detail, none per day, and no delete', async () => {
+    const db = await store('operator');
+    const id = await seedSale(db, { regdate: '2026-03-05 10:00:00.000' });
+    const { state, ui } = await page(operator, db);
+    expect(state.withMargin).toBe(false);
+    expect('totalMarginPenjualan' in state).toBe(false);
+    expect('hapus' in state).toBe(false);
+    expect([state.totalPenjualan, state.totalQtyPenjualan]).toEqual([42000n, 3n]);
+    expect(state.listChart).toEqual([{ day: '2026-03-05', penjualan: 42000n, margin: 0n }]);
+
+    await openDetail(state, ui, id);
+    expect(state.detail?.totals).toEqual({ totalQty: 3n, totalPrice: 42000n });
+    expect(state.detail?.items.map((l) => l.margin)).toEqual(['', '']);
+    expect(state.hitungTotal(encodeItemList([KOPI]))).toEqual({ totalQty: 2n, totalPrice: 30000n });
+  });
+});
+
+/** the recorded printer operations as the print commands they came from */
+function printed(commands: RecordedCommand[]): PrintCommand[] {
+  return commands.map((c): PrintCommand => {
+    if (c[0] === 'printLine') return { kind: 'line', text: c[1], size: c[2], align: c[3] };
+    if (c[0] === 'printLeftRight') return { kind: 'leftRight', left: c[1], right: c[2], size: c[3] };
+    return c[0] === 'printNewLine' ? { kind: 'newLine' } : { kind: 'cut' };
+  });
+}
+
+describe('the receipt of a sale: reprint and text', () => {
+  async function legacyDetail(
+    make: (db: LocalDatabase, ui: RecordingPageUi, services: LaporanServices) => LaporanBaseState = admin,
+  ) {
+    const db = await openLegacyDatabase();
+    const opened = await page(make, db, '2026-11-02');
+    const id = opened.state.listPenjualan[0].id as number;
+    await openDetail(opened.state, opened.ui, id);
+    return { ...opened, id: String(id) };
+  }
+
+  it('"Print" reprints the stored sale with the store texts; the sheet stays open', async () => {
+    const { state, ui, outside, id } = await legacyDetail();
+    await state.printStruk(id);
+    expect(ui.of('messageBar')).toEqual([{ kind: 'messageBar', text: 'Print berhasil', durationMs: 4000 }]);
+    expect(outside.plugin.commands.slice(0, 7)).toEqual([
+      ['printLine', 'Kopi Senja', 3, 1],
+      ['printLine', 'Jl. Merdeka No. 1, Medan', 1, 1],
+      ['printLine', '0812-3456-7890', 1, 1],
+      ['printLine', '********************', 1, 1],
+      ['printLine', 'QRIS', 2, 1],
+      ['printLeftRight', 'ORDER-1', 'budi', 1],
+      ['printLine', '02 Nov 2026 - 07:11', 1, 1],
+    ]);
+    expect(ui.isSheetOpen(DETAIL_SHEET)).toBe(true);
+    expect(state.isPrinting).toBe(false);
+  });
+
+  it('with no printer to reach, "Print gagal" says why and nothing is sent', async () => {
+    const { state, ui, outside, id } = await legacyDetail();
+    outside.plugin.connectedDevice = undefined;
+    await state.printStruk(id);
+    expect(ui.of('messageBar').map((e) => e.text)).toEqual([
+      'Print gagal: Exception: Printer tidak terhubung',
+    ]);
+    expect(outside.plugin.commands).toEqual([]);
+    expect(ui.isSheetOpen(DETAIL_SHEET)).toBe(true);
+  });
+
+  it('"Bagikan Struk" shares the receipt text, line for line the printed receipt at 32 characters', async () => {
+    const { state, ui, outside, id } = await legacyDetail(operator);
+    await state.bagikanStruk(id);
+    expect(outside.texts).toHaveLength(1);
+    expect(outside.texts[0].split('\n')).toEqual([
+      '           Kopi Senja',
+      '    Jl. Merdeka No. 1, Medan',
+      '         0812-3456-7890',
+      '      ********************',
+      '              QRIS',
+      `ORDER-1${' '.repeat(21)}budi`,
+      '      02 Nov 2026 - 07:11',
+      `Kopi Hitam x2${' '.repeat(10)}Rp 16.000`,
+      `Kopi Susu x3${' '.repeat(11)}Rp 45.000`,
+      '-------------------------------',
+      `TOTAL${' '.repeat(18)}Rp 61.000`,
+      '',
+      '  Terima Kasih, datang lagi ya',
+    ]);
+    expect(ui.events.filter((e) => e.kind !== 'openSheet')).toEqual([]);
+
+    await state.printStruk(id);
+    expect(outside.texts[0]).toBe(receiptTextLines(printed(outside.plugin.commands)).join('\n'));
+  });
+
+  it.each<[string, TextShareOutcome | Error, string[], string[]]>([
+    ['copied where it cannot be shared, and the bar says so', 'copied', [MSG_STRUK_COPIED], []],
+    ['closing the share sheet says nothing', 'cancelled', [], []],
+    [
+      'neither shared nor copied: told why',
+      new ShareUnavailableError(),
+      [],
+      [
+        'error: Peringatan / Struk tidak dapat dibagikan: Teks tidak dapat dibagikan atau disalin di perangkat ini',
+      ],
+    ],
+  ])('the text receipt %s', async (_what, answer, bars, notifications) => {
+    const { state, ui, outside, id } = await legacyDetail();
+    outside.textAnswer = answer;
+    await state.bagikanStruk(id);
+    expect(ui.of('messageBar').map((e) => e.text)).toEqual(bars);
+    expect(ui.notifications()).toEqual(notifications);
+    expect(state.isSharing).toBe(false);
+  });
+});
+
+describe('the export', () => {
+  async function november(
+    make: (db: LocalDatabase, ui: RecordingPageUi, services: LaporanServices) => LaporanBaseState,
+  ) {
+    const db = await openLegacyDatabase();
+    const opened = await page(make, db, '2026-11-01');
+    await pick(opened.state, opened.ui, new Date(2026, 10, 1), new Date(2026, 10, 30));
+    return opened;
+  }
+
+  it("the administrator's workbook: the listed sales with their items and the page's sums", async () => {
+    const { state, outside } = await november(admin);
+    await state.exportAndShareExcel(state.listPenjualanMap);
+    const [workbook] = outside.workbooks;
+    expect(workbook.fileName).toBe('laporan-penjualan-2026-11-01-to-2026-11-30.xlsx');
+    expect(workbook.shareText).toBe('Laporan Penjualan');
+    expect(workbook.sheet.header).toContain('Total Margin');
+    expect(workbook.sheet.rows[0].slice(0, 8)).toEqual([
+      '2026-11-02 07:11:55',
+      'Pelanggan',
+      'qris',
+      'lunas',
+      'ORDER-1',
+      '5',
+      '61000',
+      '8500',
+    ]);
+    expect(workbook.sheet.rows.at(-1)?.slice(4, 8)).toEqual(['TOTAL', 104, 594000, 44564]);
+    expect(state.isExporting).toBe(false);
+  });
+
+  it("the operator's workbook has no margin anywhere", async () => {
+    const { state, outside } = await november(operator);
+    await state.exportAndShareExcel(state.listPenjualanMap);
+    const [workbook] = outside.workbooks;
+    expect(workbook.sheet.header.join('|')).not.toMatch(/margin/i);
+    expect(workbook.sheet.header).toHaveLength(11);
+    expect(workbook.sheet.rows.at(-1)?.slice(4, 7)).toEqual(['TOTAL', 104, 594000]);
+    // ORDER-1's margin 8500 and its items' margins 4000 and 4500 appear in no cell
+    const cells = workbook.sheet.rows.flat();
+    for (const margin of ['8500', '4000', '4500', 8500]) expect(cells).not.toContain(margin);
+  });
+
+  it('a failing export is told with its reason; a second press while one runs does nothing', async () => {
+    const { state, ui, outside } = await november(admin);
+    outside.workbookFailure = new Error('File Excel tidak lengkap');
+    await state.exportAndShareExcel(state.listPenjualanMap);
+    expect(ui.notifications()).toEqual(['error: Peringatan / Export gagal: File Excel tidak lengkap']);
+    expect(state.isExporting).toBe(false);
+
+    outside.workbookFailure = undefined;
+    const first = state.exportAndShareExcel(state.listPenjualanMap);
+    expect(state.isExporting).toBe(true);
+    await state.exportAndShareExcel(state.listPenjualanMap);
+    await first;
+    expect(outside.workbooks).toHaveLength(1);
+  });
+});
