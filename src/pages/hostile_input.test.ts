@@ -1,7 +1,10 @@
 // The hostile inputs (hostile_inputs.ts) through every text field of the app, on real SQLite: each is
 // stored exactly as typed (in the stored form the field's rule gives it) or refused with a clear
 // message that leaves nothing written; the tables all survive; sums stay exact; nothing throws.
+import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
+import type { ReportWorkbook } from '../export/report_workbook';
+import { encodeWorkbook } from '../export/xlsx_file';
 import { formatRupiah } from '../models/text';
 import { rows } from '../session/account_testing';
 import type { LocalDatabase } from '../store/local_database';
@@ -9,6 +12,8 @@ import { TABLE_NAMES } from '../store/schema';
 import { ORDER_SHEET, SELESAI_SHEET } from './dashboard/dashboard_state';
 import { inSheet, openDashboard, penjualanRows } from './dashboard/dashboard_testing';
 import { HOSTILE_NUMBERS, HOSTILE_TEXTS } from './hostile_inputs';
+import { JENIS_PEMASUKAN, JENIS_PENGELUARAN, KAS_SHEET, KasState } from './kas/kas_state';
+import { LaporanOperatorState, LaporanState } from './laporan/laporan_state';
 import { MejaState, TAMBAH_MEJA_SHEET } from './meja/meja_state';
 import { PengaturanState, SETTING_FIELDS } from './pengaturan/pengaturan_state';
 import { RecordingPageUi } from './recording_page_ui';
@@ -20,6 +25,33 @@ async function expectSchemaWhole(db: LocalDatabase): Promise<void> {
   const tables = (await rows(db, "SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => r.name);
   for (const table of TABLE_NAMES) expect(tables).toContain(table);
   expect(await rows(db, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+}
+
+/** what XML can hold of a text: a workbook cell drops the control characters XML 1.0 has no room for */
+function inXml(text: string): string {
+  return [...text]
+    .filter((ch) => {
+      const code = ch.charCodeAt(0);
+      return code >= 0x20 || ch === '\t' || ch === '\n' || ch === '\r';
+    })
+    .join('');
+}
+
+/** every cell of every sheet of the workbook's file: no formula anywhere, the texts as they are */
+async function workbookTexts(workbook: ReportWorkbook): Promise<string[]> {
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load((await encodeWorkbook(workbook.sheet)) as unknown as ArrayBuffer);
+  const texts: string[] = [];
+  for (const sheet of book.worksheets) {
+    sheet.eachRow((row) => {
+      row.eachCell((cell) => {
+        expect(cell.type).not.toBe(ExcelJS.ValueType.Formula);
+        expect(cell.formula).toBeUndefined();
+        if (cell.type === ExcelJS.ValueType.String) texts.push(String(cell.value));
+      });
+    });
+  }
+  return texts;
 }
 
 /**
@@ -150,5 +182,84 @@ describe('hostile texts as table numbers', () => {
     // the page lists it as stored
     expect(state.listMeja.map((m) => m.nomorMeja)).toEqual(stored);
     await expectSchemaWhole(db);
+  });
+});
+
+describe('hostile texts in the cash book and its workbook', () => {
+  it.each(CASES)('%s as the description', async (_name, text) => {
+    const { db } = await openDashboard({ role: 'admin' });
+    const ui = new RecordingPageUi();
+    const workbooks: ReportWorkbook[] = [];
+    const state = new KasState(db, ui, async (wb) => void workbooks.push(wb));
+    await state.checkdata();
+    void state.addPengeluaran();
+    state.setKeterangan(text);
+    state.setTotal('25000');
+    await state.simpan();
+    expect(ui.isSheetOpen(KAS_SHEET)).toBe(false);
+    const stored = state.listKas.map((k) => k.item);
+    expectStoredOrRefused(ui, stored, text);
+    expect(state.totalPengeluaran).toBe(stored.length === 1 ? 25000n : 0n);
+
+    await state.exportAndShareExcel();
+    expect(workbooks).toHaveLength(1);
+    const texts = await workbookTexts(workbooks[0]);
+    if (stored.length === 1) expect(texts).toContain(inXml(text));
+    await expectSchemaWhole(db);
+  });
+
+  it('amounts that are no whole numbers count as 0, the others exactly', async () => {
+    const { db } = await openDashboard({ role: 'admin' });
+    const ui = new RecordingPageUi();
+    const state = new KasState(db, ui, async () => undefined);
+    await state.checkdata();
+    let expected = 0n;
+    for (const [i, n] of HOSTILE_NUMBERS.filter((h) => h.text !== '').entries()) {
+      void state.addPengeluaran();
+      state.setKeterangan(`Catatan ${i}`);
+      state.setTotal(n.text);
+      state.setJenis(i % 2 === 0 ? JENIS_PEMASUKAN : JENIS_PENGELUARAN);
+      await state.simpan();
+      if (i % 2 === 0) expected += n.reads;
+    }
+    expect(state.listKas.map((k) => k.total)).toEqual(
+      HOSTILE_NUMBERS.filter((h) => h.text !== '').map((h) => h.text),
+    );
+    expect(state.totalPemasukan).toBe(expected);
+    expect(ui.of('notifyError')).toEqual([]);
+  });
+});
+
+describe('hostile texts in the sales reports and their workbooks', () => {
+  it.each(CASES)('%s as product, note and customer', async (_name, text) => {
+    const { db, ui, state } = await openDashboard({ role: 'admin' });
+    await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(''));
+    state.setNamaProduk(text);
+    state.setHargaProduk('12000');
+    await state.simpanOrder();
+    const [produk] = await db.getActiveProduk();
+    await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(String(produk.id)));
+    await state.simpanOrder();
+    await inSheet(ui, SELESAI_SHEET, () => state.onSelesai());
+    state.setKetBayar(text);
+    state.setNamaCustomer(text);
+    await state.selesaikanTransaksi();
+
+    for (const make of [
+      (w: ReportWorkbook[]) =>
+        new LaporanState(db, new RecordingPageUi(), { shareWorkbook: async (wb) => void w.push(wb) }),
+      (w: ReportWorkbook[]) =>
+        new LaporanOperatorState(db, new RecordingPageUi(), { shareWorkbook: async (wb) => void w.push(wb) }),
+    ]) {
+      const workbooks: ReportWorkbook[] = [];
+      const report = make(workbooks);
+      await report.checkdata();
+      expect(report.listPenjualan.map((p) => [p.buyer, p.ketBayar, p.total])).toEqual([
+        [text, text, '12000'],
+      ]);
+      await report.exportAndShareExcel(report.listPenjualanMap);
+      const texts = await workbookTexts(workbooks[0]);
+      expect(texts).toContain(inXml(text));
+    }
   });
 });

@@ -15,6 +15,8 @@ export const HOSTILE_TEXTS: readonly HostileText[] = [
   { name: 'SQL statement', text: "'; DROP TABLE user; --" },
   { name: 'SQL quote pair', text: "x' OR '1'='1" },
   { name: 'markup', text: MARKUP_PROBE },
+  { name: 'formula', text: '=HYPERLINK("http://contoh.test","klik")' },
+  { name: 'formula sign', text: '+1+1' },
   { name: 'script', text: '<script>window.__hostile=1</script><b>tebal</b>' },
   { name: '10,000 characters', text: `Kopi ${'susu '.repeat(1999)}` },
   { name: 'NUL', text: 'kopi\u0000susu' },
