@@ -3,24 +3,24 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { checkBuildAdminPassword } from './src/shared/build_admin_password';
 import { Encrypt } from './src/shared/encrypt';
 
-// `--mode test` adds the pages that only the browser tests open (the widget gallery, once it
-// exists); the production build is the app alone.
+// `--mode test` adds the page that only the browser tests open (the widget gallery); the production
+// build is the app alone.
 const gallery = resolve(import.meta.dirname, 'e2e/gallery/widgets.html');
 
 /**
  * The initial administrator password (VITE_ADMIN_PASSWORD, from the environment or a .env file) goes
  * into the app only in its stored form, a salted PBKDF2 hash made here at build time; the password
- * itself is never written into the shipped files. Sign-in trims what is typed, so the hash is of the
- * trimmed password.
+ * itself is never written into the shipped files. A password shorter than 8 characters or with a blank
+ * at either end stops the build.
  */
 async function initialAdminPasswordHash(mode: string): Promise<string> {
-  const password = (
-    process.env.VITE_ADMIN_PASSWORD ??
-    loadEnv(mode, import.meta.dirname, 'VITE_').VITE_ADMIN_PASSWORD ??
-    ''
-  ).trim();
+  const password =
+    process.env.VITE_ADMIN_PASSWORD ?? loadEnv(mode, import.meta.dirname, 'VITE_').VITE_ADMIN_PASSWORD ?? '';
+  const refusal = checkBuildAdminPassword(password);
+  if (refusal !== '') throw new Error(refusal);
   return password === '' ? '' : new Encrypt().hashPassword(password);
 }
 

@@ -120,4 +120,69 @@ test.describe('app shell', () => {
     await expect(second.alreadyOpen).toHaveCount(0);
     expect(await second.lastSession()).toEqual({ username: 'sari', role: 'operator' });
   });
+
+  test('a database worker that stops takes the app off the screen with the reason and "Muat Ulang"', async ({
+    page,
+  }) => {
+    const app = new AppShell(page);
+    await app.open();
+    await app.storeSession('sari', 'operator');
+    await app.reload();
+    await expect(app.tab('Order')).toBeVisible();
+
+    const worker = page.workers().find((w) => w.url().includes('db_worker'));
+    expect(worker).toBeDefined();
+    // a failure outside the worker's request handler: the page hears of it only as the worker's error
+    await worker!.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('rusak');
+      }, 0);
+    });
+    await expect(
+      app.startupError.getByRole('heading', { name: 'Database tidak dapat dibuka' }),
+    ).toBeVisible();
+    await expect(app.startupError).toContainText('Pekerja database berhenti');
+    await expect(app.bottomBar).toHaveCount(0);
+
+    await app.startupError.getByRole('button', { name: 'Muat Ulang' }).click();
+    await app.waitForStartUp();
+    await expect(app.tab('Order')).toBeVisible();
+    expect(await app.lastSession()).toEqual({ username: 'sari', role: 'operator' });
+  });
+
+  test('the update bar covers no control, and "Muat Ulang" waits while a sheet is open', async ({ page }) => {
+    const app = new AppShell(page);
+    await app.open();
+    await app.storeSession('admin', 'admin');
+    await app.reload();
+    await app.push('users');
+    const back = app.route('users').getByRole('button', { name: 'Kembali' });
+    await expect(back).toBeVisible();
+
+    await page.evaluate(() =>
+      window.__tavelo!.announceUpdate(() => {
+        document.body.dataset.updated = 'yes';
+      }),
+    );
+    await expect(app.updateBar).toContainText('Versi baru tersedia');
+    const bar = (await app.updateBar.boundingBox())!;
+    const arrow = (await back.boundingBox())!;
+    // the pages start below the bar
+    expect(arrow.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+
+    await app.route('users').getByRole('button', { name: 'Tambah' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Tambah User' });
+    await expect(sheet).toBeVisible();
+    // the sheet holds the page; the press reaches the bar as a press made just before the sheet opened would
+    // (the open sheet hides the rest of the app from assistive technology meanwhile)
+    await app.updateBar
+      .getByRole('button', { name: 'Muat Ulang', includeHidden: true })
+      .dispatchEvent('click');
+    await expect(app.updateBar).toContainText('Memuat ulang setelah form ditutup');
+    await expect(page.locator('body')).not.toHaveAttribute('data-updated', 'yes');
+
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('body')).toHaveAttribute('data-updated', 'yes');
+  });
 });

@@ -1,6 +1,7 @@
 // Page model of the app shell: the page stack, the main page's bottom bar, the start-up error screen,
 // and (test builds only) the store and navigation behind them.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { seedSession } from './session_seed';
 
 export const TAB_TITLES = ['Order', 'Meja', 'Laporan', 'Kas', 'Setting'] as const;
 export type TabTitle = (typeof TAB_TITLES)[number];
@@ -46,6 +47,11 @@ export class AppShell {
     return this.route('main').getByRole('heading', { name: headings[title] ?? title, exact: true });
   }
 
+  /** the bar that offers a new version */
+  get updateBar(): Locator {
+    return this.page.getByTestId('update-bar');
+  }
+
   get startupError(): Locator {
     return this.page.getByRole('alert');
   }
@@ -55,23 +61,9 @@ export class AppShell {
     return this.page.getByRole('status', { name: 'Tavelo sudah terbuka di tab lain' });
   }
 
-  /**
-   * stores a sign-in through the store, as signing in does; a session counts only for an existing,
-   * active user, so that user is stored too (with the same role) when it is missing
-   */
+  /** stores a sign-in through the store, as signing in does (the user too, when it is missing) */
   async storeSession(username: string, role: string): Promise<void> {
-    await this.page.evaluate(
-      async ([username, role]) => {
-        const t = window.__tavelo!;
-        if (username !== '' && (await t.db.getUserByUser(username)).username === '') {
-          const row = { username, password: 'x', regdate: '', lastlogin: '', status: 'active', role };
-          await t.db.addUser({ toMap: () => row } as never);
-        }
-        await t.db.deleteSession();
-        await t.db.addSession(new t.UserSession({ username, role, lastlogin: '2025-01-02 08:00:00.000' }));
-      },
-      [username, role] as const,
-    );
+    await seedSession(this.page, { username, role });
   }
 
   async lastSession(): Promise<{ username: string; role: string }> {

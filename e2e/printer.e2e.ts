@@ -132,6 +132,8 @@ test.describe('printer page', () => {
     const lines = await printer.paperLines();
     expect(lines).toContain(`TOTAL${' '.repeat(35)}Rp 10000`);
     expect(lines).toContain(`Kopi x1${' '.repeat(33)}Rp 10000`);
+    // the rules run across the wider paper too
+    expect(lines.filter((l) => l.trim() === '-'.repeat(48))).toHaveLength(2);
   });
 
   test('after a reload the saved virtual printer reconnects by itself on the next print', async ({

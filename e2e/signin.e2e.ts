@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { seedSession } from './session_seed';
 import {
   E2E_ADMIN_PASSWORD,
   LoginPage,
@@ -8,7 +9,6 @@ import {
   ProfilSayaPage,
   sessionCount,
   settingValue,
-  storeSignedInUser,
   UserPageModel,
 } from './signin_pages';
 
@@ -62,7 +62,7 @@ test.describe('sign-in', () => {
   }) => {
     const login = new LoginPage(page);
     await login.open();
-    await storeSignedInUser(page, 'budi', 'operator');
+    await seedSession(page, { username: 'budi', role: 'operator' });
     await page.reload();
     const menu = new ProfilMenu(page);
     await new MainPage(page).expectShown();
@@ -74,7 +74,7 @@ test.describe('sign-in', () => {
 
   test('an administrator demoted after signing in has the operator menu', async ({ page }) => {
     await new LoginPage(page).open();
-    await storeSignedInUser(page, 'wati', 'operator', 'admin');
+    await seedSession(page, { username: 'wati', role: 'operator', sessionRole: 'admin' });
     await page.reload();
     const menu = new ProfilMenu(page);
     await menu.open('wati');
@@ -84,10 +84,7 @@ test.describe('sign-in', () => {
   test('a session whose user no longer exists opens the login screen', async ({ page }) => {
     const login = new LoginPage(page);
     await login.open();
-    await page.evaluate(async () => {
-      const t = window.__tavelo!;
-      await t.db.addSession(new t.UserSession({ username: 'hilang', role: 'admin', lastlogin: '' }));
-    });
+    await seedSession(page, { username: 'hilang', role: 'admin', withUser: false });
     await page.reload();
     await expect(login.masuk).toBeVisible();
     await expect(new MainPage(page).root).toHaveCount(0);
@@ -163,4 +160,59 @@ test('a new stall: admin adds an operator, the operator signs in and changes the
   await login.notifications.close('Peringatan', 'Password anda tidak benar');
   await login.signIn('budi', 'kopi5678');
   await main.expectShown();
+});
+
+test('a shown password on "Profil Saya" is hidden again when the page loads after "Ubah Password"', async ({
+  page,
+}) => {
+  await new LoginPage(page).open();
+  await seedSession(page, { username: 'budi', role: 'operator' });
+  await page.reload();
+  const menu = new ProfilMenu(page);
+  const profil = new ProfilSayaPage(page);
+  await menu.open('budi');
+  await menu.entry('Profil').click();
+  const oldPass = profil.root.getByLabel('Password Lama');
+  await oldPass.fill('setengah');
+  await profil.root.getByRole('button', { name: 'Tampilkan Password' }).first().click();
+  await expect(oldPass).toHaveAttribute('type', 'text');
+  // typing keeps it shown
+  await oldPass.fill('setengah2');
+  await expect(oldPass).toHaveAttribute('type', 'text');
+
+  await profil.root.getByRole('button', { name: 'Ubah Password' }).click();
+  await profil.notifications.close('Peringatan', 'Data tidak lengkap');
+  await expect(oldPass).toHaveAttribute('type', 'password');
+  await expect(oldPass).toHaveValue('setengah2');
+});
+
+test.describe('on a tablet', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+
+  test('the profile menu, the settings, the users and the own profile keep a centred column of 720 px', async ({
+    page,
+  }) => {
+    await new LoginPage(page).open();
+    await seedSession(page, { username: 'admin', role: 'admin' });
+    await page.reload();
+    const menu = new ProfilMenu(page);
+    await menu.open('admin');
+    const checkColumn = async (route: string) => {
+      const column = page.locator(`[data-route="${route}"]:visible`).getByTestId('page-column');
+      const box = (await column.boundingBox())!;
+      expect(Math.round(box.width)).toBe(720);
+      expect(Math.abs(box.x + box.width / 2 - 512)).toBeLessThanOrEqual(2);
+    };
+    await checkColumn('main');
+    for (const [entry, route] of [
+      ['Pengaturan', 'pengaturan'],
+      ['Users', 'users'],
+      ['Profil', 'profilSaya'],
+    ] as const) {
+      await menu.entry(entry).click();
+      await checkColumn(route);
+      await page.locator(`[data-route="${route}"]:visible`).getByRole('button', { name: 'Kembali' }).click();
+      await expect(menu.menu).toBeVisible();
+    }
+  });
 });

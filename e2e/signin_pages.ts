@@ -86,6 +86,10 @@ export class ProfilMenu {
   entry(title: string): Locator {
     return this.menu.getByRole('button', { name: title, exact: true });
   }
+  /** the lasting hint under "Profil" that the build-time password should be changed */
+  get passwordHint(): Locator {
+    return this.page.locator('[data-route="main"]:visible').getByRole('note');
+  }
   /** opens the "Setting" tab and waits for the signed-in user's name */
   async open(username: string): Promise<void> {
     await new MainPage(this.page).tab('Setting').click();
@@ -103,6 +107,10 @@ export class ProfilSayaPage {
   get root(): Locator {
     return this.page.locator('[data-route="profilSaya"]:visible');
   }
+  /** the back arrow of the top bar */
+  async back(): Promise<void> {
+    await this.root.getByRole('button', { name: 'Kembali' }).click();
+  }
   async changePassword(oldPass: string, newPass: string, retype = newPass): Promise<void> {
     await this.root.getByLabel('Password Lama').fill(oldPass);
     await this.root.getByLabel('Password Baru', { exact: true }).fill(newPass);
@@ -118,6 +126,10 @@ export class UserPageModel {
   }
   get root(): Locator {
     return this.page.locator('[data-route="users"]:visible');
+  }
+  /** the back arrow of the top bar */
+  async back(): Promise<void> {
+    await this.root.getByRole('button', { name: 'Kembali' }).click();
   }
   get list(): Locator {
     return this.root.getByRole('region', { name: 'Daftar user' });
@@ -147,6 +159,10 @@ export class PengaturanPageModel {
   get root(): Locator {
     return this.page.locator('[data-route="pengaturan"]:visible');
   }
+  /** the back arrow of the top bar */
+  async back(): Promise<void> {
+    await this.root.getByRole('button', { name: 'Kembali' }).click();
+  }
   field(label: string): Locator {
     return this.root.getByLabel(label, { exact: true });
   }
@@ -162,25 +178,4 @@ export async function sessionCount(page: Page): Promise<number> {
     const rows = await (await window.__tavelo!.db.database).select('SELECT count(*) AS n FROM user_session');
     return Number(rows[0].n);
   });
-}
-
-/** writes a user row directly (a password nobody types) and its session, as if it had signed in */
-export async function storeSignedInUser(
-  page: Page,
-  username: string,
-  role: string,
-  sessionRole = role,
-): Promise<void> {
-  await page.evaluate(
-    async ([username, role, sessionRole]) => {
-      const t = window.__tavelo!;
-      const row = { username, password: 'x', regdate: '', lastlogin: '', status: 'active', role };
-      await t.db.addUser({ toMap: () => row } as never);
-      await t.db.deleteSession();
-      await t.db.addSession(
-        new t.UserSession({ username, role: sessionRole, lastlogin: '2025-01-02 08:00:00.000' }),
-      );
-    },
-    [username, role, sessionRole] as const,
-  );
 }

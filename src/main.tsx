@@ -6,7 +6,7 @@ import { AlreadyOpenScreen } from './app/already_open_screen';
 import { setLoggedIn } from './app/logged_in';
 import { MyApp } from './app/my_app';
 import { StartupErrorScreen } from './app/startup_error_screen';
-import { registerServiceWorker } from './app/update_prompt';
+import { announceUpdate, registerServiceWorker } from './app/update_prompt';
 import { UserSession } from './models/user_data';
 import { navigation } from './pages/navigation';
 import { type PermissionAnswers, requestStartupPermissions } from './platform/permissions';
@@ -23,6 +23,8 @@ declare global {
       UserSession: typeof UserSession;
       navigation: typeof navigation;
       permissions: PermissionAnswers;
+      /** offers a new version as the service worker would; `apply` stands for the switch */
+      announceUpdate: typeof announceUpdate;
     };
   }
 }
@@ -42,8 +44,11 @@ async function main(): Promise<void> {
 
   // 4. The newest session, the store's first use: it opens (or creates) the database file.
   const root: Root = createRoot(container);
+  // a connection that breaks later (the worker stopped, or stopped answering) takes the app off the
+  // screen the same way: no frozen spinners, the reason and "Muat Ulang" instead
+  const showBroken = (error: unknown) => root.render(<StartupErrorScreen error={error} />);
   try {
-    LocalDatabase.configure(openBrowserConnection);
+    LocalDatabase.configure(() => openBrowserConnection({ onBroken: showBroken }));
     // another tab holds the database: say so, and go on by itself once that tab has gone
     onWaitForOtherTab(() => root.render(<AlreadyOpenScreen />));
     // a session counts only while its user exists and is active
@@ -57,7 +62,7 @@ async function main(): Promise<void> {
   }
 
   if (import.meta.env.MODE === 'test') {
-    window.__tavelo = { db: LocalDatabase.instance, UserSession, navigation, permissions };
+    window.__tavelo = { db: LocalDatabase.instance, UserSession, navigation, permissions, announceUpdate };
   }
 
   // 5. The first screen.

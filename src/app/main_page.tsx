@@ -7,7 +7,9 @@ import { KasPage } from '../pages/kas/kas_page';
 import { LaporanPage, LaporanPageOperator } from '../pages/laporan/laporan_page';
 import { MejaTavelo } from '../pages/meja/meja_page';
 import { navigation } from '../pages/navigation';
+import { usePageUi } from '../pages/page_ui_impl';
 import { ProfilTavelo } from '../pages/profile/profil_page';
+import { useStackedPage } from '../pages/stacked_page';
 import { usePageState } from '../pages/use_page_state';
 import { cGreyColor, cWhiteColor } from '../widgets/theme';
 import { BottomNavigationWidget } from './bottom_navigation';
@@ -25,10 +27,14 @@ export function MainPageTavelo() {
   const { db } = useAppServices();
   const cubit = usePageCubit();
   const tab = useSelectedTab();
-  const state = usePageState(() => new MainPageState(db, () => navigation().replaceAll('login')));
+  const ui = usePageUi();
+  const state = usePageState(() => new MainPageState(db, () => navigation().replaceAll('login'), ui));
+  // a return to the main page (the back arrow of users, profile or settings) reloads it as a new one
+  const { returns } = useStackedPage();
   useEffect(() => {
+    if (returns > 0) state.reload = true;
     void state.checkdata();
-  }, [state]);
+  }, [state, returns]);
   const onChangeTab = useCallback((next: number) => cubit.emit(next), [cubit]);
 
   return (
@@ -41,8 +47,8 @@ export function MainPageTavelo() {
         background: cWhiteColor,
       }}
     >
-      {/* keyed by tab: a tab page is created anew each time its tab is shown */}
-      <div key={tab} style={{ position: 'absolute', inset: 0 }}>
+      {/* keyed by tab and return: a tab page is created anew each time its tab is shown */}
+      <div key={`${tab}:${returns}`} style={{ position: 'absolute', inset: 0 }}>
         {buildContent(tab, { isAdmin: state.isAdmin, onChangeTab })}
       </div>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{customBottomNavigation(tab)}</div>

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserData, UserSession } from '../models/user_data';
+import { RecordingPageUi } from '../pages/recording_page_ui';
+import { failingStore } from '../session/account_testing';
 import type { LocalDatabase } from '../store/local_database';
 import { openTestDatabase } from '../store/testing';
 import { MainPageState } from './main_page_state';
@@ -82,5 +84,21 @@ describe('MainPageState.checkdata', () => {
     });
     await state.checkdata();
     expect(state.isAdmin).toBe(false);
+  });
+
+  it('tells a store failure, and the next call reads again', async () => {
+    const db = await openTestDatabase();
+    await addUser(db, 'sari', 'admin');
+    await db.addSession(new UserSession({ username: 'sari', role: 'admin' }));
+    const ui = new RecordingPageUi();
+    const state = new MainPageState(failingStore(db, 'getLastSession'), () => {}, ui);
+    await state.checkdata();
+    expect(ui.notifications()).toEqual(['error: Peringatan / Data sesi tidak dapat dibaca: disk I/O error']);
+    expect([state.reload, state.isAdmin]).toEqual([true, false]);
+
+    const again = new MainPageState(db, () => {}, ui);
+    await Promise.all([again.checkdata(), again.checkdata()]);
+    expect(again.isAdmin).toBe(true);
+    expect(ui.notifications()).toHaveLength(1);
   });
 });

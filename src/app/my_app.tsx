@@ -1,5 +1,6 @@
 // The root: the one PageCubit above every page, the page stack starting on "/" (the main page when
-// start-up found a signed-in user, else the login screen), and the shared overlays mounted once.
+// start-up found a signed-in user, else the login screen) below the update bar, and the shared
+// overlays mounted once.
 import { useState } from 'react';
 import { AppServicesContext } from '../pages/app_services';
 import { installNavigation } from '../pages/navigation';
@@ -26,15 +27,27 @@ function pageStack(): PageStack {
 export function MyApp() {
   const [cubit] = useState(() => new PageCubit());
   const stack = pageStack();
+  const services = appServices();
   return (
-    <AppServicesContext.Provider value={appServices()}>
+    <AppServicesContext.Provider value={services}>
       <PageCubitContext.Provider value={cubit}>
-        <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-          <PageNavigator stack={stack} renderPage={buildRoute} />
+        <div
+          style={{
+            position: 'fixed',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            overflow: 'hidden',
+          }}
+        >
+          {/* the update bar takes its own room above the pages, so it covers none of their controls */}
+          <UpdatePrompt db={services.db} />
+          <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
+            <PageNavigator stack={stack} renderPage={buildRoute} />
+          </div>
         </div>
         <VirtualReceiptHost />
         <UiHost />
-        <UpdatePrompt />
       </PageCubitContext.Provider>
     </AppServicesContext.Provider>
   );

@@ -51,7 +51,7 @@ describe('PageStack', () => {
     const back = new FakeBack();
     const stack = new PageStack('main', () => back);
     stack.push('profilSaya');
-    stack.push('main');
+    stack.push('printer');
     const before = stack.getPages();
     stack.replaceAll('login');
     expect(routes(stack)).toEqual(['login']);
@@ -65,11 +65,56 @@ describe('PageStack', () => {
     const seen: string[][] = [];
     const stop = stack.subscribe(() => seen.push(routes(stack)));
     const first = stack.getPages();
-    stack.push('main');
+    stack.push('printer');
     expect(stack.getPages()).not.toBe(first);
     stack.pop();
     stop();
     stack.push('printer');
-    expect(seen).toEqual([['main', 'main'], ['main']]);
+    expect(seen).toEqual([['main', 'printer'], ['main']]);
+  });
+
+  it('goes back to the one main page: the pages above it close, and it counts the return', () => {
+    const back = new FakeBack();
+    const stack = new PageStack('main', () => back);
+    const main = stack.getPages()[0];
+    for (let trip = 1; trip <= 5; trip++) {
+      for (const route of ['users', 'profilSaya', 'pengaturan'] as const) {
+        stack.push(route);
+        stack.backToMain();
+      }
+    }
+    expect(stack.getPages()).toEqual([{ key: main.key, route: 'main', returns: 15 }]);
+    expect(back.open).toHaveLength(0);
+
+    // pushing the main page again is the same as going back to it
+    stack.push('printer');
+    stack.push('main');
+    expect(stack.getPages()).toEqual([{ key: main.key, route: 'main', returns: 16 }]);
+    expect(back.open).toHaveLength(0);
+  });
+
+  it.each([
+    ['users', ['main'], 1],
+    ['profilSaya', ['main'], 1],
+    ['pengaturan', ['main'], 1],
+    // the printer page is closed by its back arrow: the main page below keeps its tab as it was
+    ['printer', ['main'], 0],
+  ] as const)('the back gesture on %s ends where its back arrow does', (route, after, returns) => {
+    const back = new FakeBack();
+    const stack = new PageStack('main', () => back);
+    stack.push(route);
+    back.gesture();
+    expect(routes(stack)).toEqual(after);
+    expect(stack.getPages()[0].returns).toBe(returns);
+    expect(back.open).toHaveLength(0);
+  });
+
+  it('without a main page on the stack, going back to it replaces the stack with one', () => {
+    const back = new FakeBack();
+    const stack = new PageStack('login', () => back);
+    stack.push('printer');
+    stack.backToMain();
+    expect(routes(stack)).toEqual(['main']);
+    expect(back.open).toHaveLength(0);
   });
 });

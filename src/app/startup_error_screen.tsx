@@ -1,5 +1,7 @@
 // Shown instead of the app when the database cannot be opened at start-up (the app is already open in
-// another tab, the browser has no private file storage, the device is full, ...). Nothing is written.
+// another tab, the browser has no private file storage, the device is full, ...), and in place of the
+// app when its connection breaks later (the database worker stopped or stopped answering). Nothing is
+// written.
 import { DatabaseZap } from 'lucide-react';
 import { toStoreOpenError } from '../store/store_open_error';
 import {

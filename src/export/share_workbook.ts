@@ -8,6 +8,7 @@
 //   const shared: Uint8Array[] = [];
 //   new KasState(db, ui, async (wb) => { shared.push(await encodeWorkbook(wb.sheet)); });
 import { type FileShareOutcome, shareFile } from '../platform/share';
+import { withDeadline } from '../shared/deadline';
 import type { ReportWorkbook, SheetModel } from './report_workbook';
 import { isCompleteXlsx, XLSX_MIME } from './xlsx_file';
 import type { XlsxWorkerReply } from './xlsx_worker';
@@ -24,28 +25,29 @@ export const EXPORT_LIMIT_MS = 180_000;
 export function encodeInWorker(sheet: SheetModel): Promise<Uint8Array> {
   if (typeof Worker === 'undefined')
     return Promise.reject(new Error('Browser ini tidak dapat membuat file Excel'));
-  return new Promise<Uint8Array>((resolve, reject) => {
-    const worker = new Worker(new URL('./xlsx_worker.ts', import.meta.url), { type: 'module' });
-    const finish = (outcome: () => void) => {
-      clearTimeout(timer);
-      worker.terminate();
-      outcome();
-    };
-    const timer = setTimeout(
-      () => finish(() => reject(new Error('Pembuatan file Excel terlalu lama'))),
-      EXPORT_LIMIT_MS,
-    );
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./xlsx_worker.ts', import.meta.url), { type: 'module' });
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  const encoded = new Promise<Uint8Array>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<XlsxWorkerReply>) => {
       const reply = event.data;
-      finish(() => (reply.ok ? resolve(reply.bytes) : reject(new Error(reply.message))));
+      if (reply.ok) resolve(reply.bytes);
+      else reject(new Error(reply.message));
     };
     worker.onerror = (event) => {
       event.preventDefault();
-      finish(() => reject(new Error(event.message || 'Pembuat file Excel tidak dapat dijalankan')));
+      reject(new Error(event.message || 'Pembuat file Excel tidak dapat dijalankan'));
     };
-    worker.onmessageerror = () => finish(() => reject(new Error('File Excel rusak di perjalanan')));
+    worker.onmessageerror = () => reject(new Error('File Excel rusak di perjalanan'));
     worker.postMessage(sheet);
   });
+  // one request per worker: it goes once the answer is there, or the wait for it has ended
+  return withDeadline(encoded, EXPORT_LIMIT_MS, 'Pembuatan file Excel terlalu lama').finally(() =>
+    worker.terminate(),
+  );
 }
 
 /** the workbook as the file that is shared */

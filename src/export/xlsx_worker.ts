@@ -1,6 +1,8 @@
 // The export worker: turns one report sheet into XLSX bytes away from the screen's thread, so that
 // building a workbook of many thousand rows never holds up taps and scrolling. One request per
 // worker; share_workbook.ts starts it and ends it.
+
+import { errorText } from '../shared/error_text';
 import type { SheetModel } from './report_workbook';
 import { encodeWorkbook } from './xlsx_file';
 
@@ -14,7 +16,7 @@ self.onmessage = async (event: MessageEvent<SheetModel>) => {
     reply = { ok: true, bytes };
     transfer = [bytes.buffer];
   } catch (error) {
-    reply = { ok: false, message: error instanceof Error ? error.message || error.name : String(error) };
+    reply = { ok: false, message: errorText(error) };
   }
   self.postMessage(reply, { transfer });
 };

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { TABLE_COLUMNS, type TableName } from '../store/schema';
 import { KeranjangData } from './keranjang';
 import { MejaData } from './meja';
 import { PengeluaranData } from './pengeluaran';
@@ -20,78 +21,56 @@ interface RecordCase {
   empty(): StoredRecord;
   columns: string[];
   mapHasId: boolean;
+  table: string;
 }
 
+// the columns come from the schema, so a record that drifts from its table fails here
 const cases: RecordCase[] = [
-  {
-    name: 'UserData',
-    fromDbMap: UserData.fromDbMap,
-    empty: UserData.empty,
-    mapHasId: true,
-    columns: ['username', 'password', 'regdate', 'lastlogin', 'status', 'role'],
-  },
+  { name: 'UserData', fromDbMap: UserData.fromDbMap, empty: UserData.empty, mapHasId: true, table: 'user' },
   {
     name: 'UserSession',
     fromDbMap: UserSession.fromDbMap,
     empty: UserSession.empty,
     mapHasId: true,
-    columns: ['username', 'lastlogin', 'role'],
+    table: 'user_session',
   },
   {
     name: 'ProdukData',
     fromDbMap: ProdukData.fromDbMap,
     empty: ProdukData.empty,
     mapHasId: true,
-    columns: ['name', 'price', 'margin', 'regdate', 'lastupdate', 'status'],
+    table: 'produk',
   },
   {
     name: 'KeranjangData',
     fromDbMap: KeranjangData.fromDbMap,
     empty: KeranjangData.empty,
     mapHasId: true,
-    columns: ['nomorAntrian', 'nomorMeja', 'item', 'status', 'regdate'],
+    table: 'keranjang',
   },
-  {
-    name: 'MejaData',
-    fromDbMap: MejaData.fromDbMap,
-    empty: MejaData.empty,
-    mapHasId: true,
-    columns: ['nomorMeja', 'status', 'regdate'],
-  },
+  { name: 'MejaData', fromDbMap: MejaData.fromDbMap, empty: MejaData.empty, mapHasId: true, table: 'meja' },
   {
     name: 'PenjualanData',
     fromDbMap: PenjualanData.fromDbMap,
     empty: PenjualanData.empty,
     mapHasId: false,
-    columns: [
-      'orderNo',
-      'regdate',
-      'total',
-      'qty',
-      'margin',
-      'item',
-      'buyer',
-      'user',
-      'typeBayar',
-      'ketBayar',
-      'status',
-    ],
+    table: 'penjualan',
   },
   {
     name: 'PengeluaranData',
     fromDbMap: PengeluaranData.fromDbMap,
     empty: PengeluaranData.empty,
     mapHasId: false,
-    columns: ['trxNo', 'regdate', 'item', 'qty', 'total', 'jenisTrx', 'user', 'status'],
+    table: 'pengeluaran',
   },
   {
     name: 'SettingData',
     fromDbMap: SettingData.fromDbMap,
     empty: SettingData.empty,
     mapHasId: false,
-    columns: ['settingName', 'settingValue', 'regdate'],
+    table: 'setting_data',
   },
-];
+].map((c) => ({ ...c, columns: [...TABLE_COLUMNS[c.table as TableName]] }));
 
 /** a row with every column filled with a value naming it ("v-username") */
 function filledRow(columns: string[], id: unknown): Record<string, unknown> {

@@ -47,7 +47,6 @@ const rupiahFormat = new Intl.NumberFormat('id-ID', {
   minimumFractionDigits: 0,
   maximumFractionDigits: 0,
 });
-const groupedFormat = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 });
 
 /** The locale writes a no-break space after "Rp"; screens and receipts print a plain one. */
 function plainSpaces(text: string): string {
@@ -57,9 +56,4 @@ function plainSpaces(text: string): string {
 /** Whole rupiah in the Indonesian currency form: 12500 → "Rp 12.500", -12500 → "-Rp 12.500". */
 export function formatRupiah(amount: number | bigint): string {
   return plainSpaces(rupiahFormat.format(amount));
-}
-
-/** A whole number with "." between groups of three digits: 12500 → "12.500". */
-export function formatGrouped(amount: number | bigint): string {
-  return plainSpaces(groupedFormat.format(amount));
 }

@@ -48,9 +48,24 @@ describe('a store statement that fails', () => {
   it('storage full in the middle of saving the settings: told, nothing written, works once there is room', async () => {
     const db = await adminStore();
     const { ui, state } = await settingsPage(db);
-    // texts big enough that the seven rows need more pages than the storage has left
-    for (const s of SETTING_FIELDS) state.setField(s.field, `${s.name}:${'x'.repeat(9_000)}`);
-    await fillStorage(db, 2);
+    for (const s of SETTING_FIELDS) state.setField(s.field, `${s.name}:${'x'.repeat(180)}`);
+    // the file may grow no more, and the settings' page is full but for room for about one row:
+    // the first of the seven rows is written, the second fails as on a full disk
+    await fillStorage(db, 0);
+    const handle = await db.database;
+    const filler = (n: number) =>
+      handle.run('INSERT INTO setting_data (settingName, settingValue) VALUES (?, ?)', [
+        `isi-${n}`,
+        'y'.repeat(200),
+      ]);
+    for (let n = 0; ; n++) {
+      try {
+        await filler(n);
+      } catch {
+        break;
+      }
+    }
+    await handle.run("DELETE FROM setting_data WHERE settingName = 'isi-0'");
 
     await state.simpan();
     expect(ui.notifications()).toEqual([
@@ -58,13 +73,15 @@ describe('a store statement that fails', () => {
     ]);
     expect(state.isLoading).toBe(false);
     // one transaction: not one of the seven rows is stored
-    expect(await rows(db, 'SELECT * FROM setting_data')).toEqual([]);
+    const settings = () =>
+      rows(db, "SELECT settingName FROM setting_data WHERE settingName NOT LIKE 'isi-%'");
+    expect(await settings()).toEqual([]);
     expect(await rows(db, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
     // the fields keep what was typed; with room again the same press saves all seven
     await freeStorage(db);
     await state.simpan();
     expect(ui.notifications().at(-1)).toBe('success: Berhasil / Data berhasil disimpan');
-    expect(await rows(db, 'SELECT count(*) AS n FROM setting_data')).toEqual([{ n: 7 }]);
+    expect(await settings()).toHaveLength(7);
   });
 
   it('a table dropped by hand: the page tells the reason, and the other pages keep working', async () => {

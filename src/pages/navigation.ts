@@ -9,6 +9,8 @@ export interface PageNavigation {
   replaceAll(route: PageRoute): void;
   /** closes the topmost page */
   pop(): void;
+  /** closes every page above the main page, which then reloads its tab (see `PageUi.backToMain`) */
+  backToMain(): void;
 }
 
 let installed: PageNavigation | undefined;

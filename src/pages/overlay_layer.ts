@@ -3,6 +3,7 @@
 // question dialogs take: it says where to draw. Each page's `PageUi` carries it as `ui.context`; code
 // outside a page uses `uiContext()`, the app's one layer.
 import type { ReactNode } from 'react';
+import { holdSheet } from './activity';
 
 export interface OverlayEntry {
   readonly id: number;
@@ -29,9 +30,12 @@ export class OverlayLayer {
    */
   show(render: (remove: () => void) => ReactNode): void {
     const id = this.nextId++;
+    // while it is shown, a reload of the app for a new version waits
+    const release = holdSheet();
     const remove = (): void => {
       if (!this.entries.some((e) => e.id === id)) return;
       this.entries = this.entries.filter((e) => e.id !== id);
+      release();
       this.emit();
     };
     this.entries = [...this.entries, { id, node: render(remove) }];

@@ -1,6 +1,8 @@
 // Draws a page's own bottom sheets by key: the sheet of a key is shown while `ui.openSheet(key)` holds
 // it open, and stays on screen for its closing slide after `ui.closeSheet(key)` (or a drag, a tap
-// outside, the back gesture). See page_ui_impl.tsx for a whole example.
+// outside, the back gesture):
+//   <PageSheets ui={ui} sheets={{ [USER_SHEET]: () => <UserSheet state={state} /> }} />
+// and in the page state `await this.ui.openSheet(USER_SHEET)` … `this.ui.closeSheet(USER_SHEET)`.
 import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { SHEET_EXIT_MS, type SheetSlot, SheetSlotContext } from '../widgets/bottom_sheet';
 import type { ReactPageUi } from './page_ui_impl';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PageState } from './page_state';
-import { busyWrite, loadOrTell } from './page_steps';
+import { busyWrite, loadOrTell, reloadOrTell } from './page_steps';
 import { RecordingPageUi } from './recording_page_ui';
 
 class FormState extends PageState {
@@ -83,5 +83,46 @@ describe('loadOrTell', () => {
     });
     expect(ui.notifications()).toEqual(told);
     expect(page.seen).toHaveLength(redraws);
+  });
+});
+
+describe('reloadOrTell', () => {
+  class ListState extends PageState {
+    reload = true;
+  }
+
+  it('starts one load for two calls at once, and loads again when the flag is set anew meanwhile', async () => {
+    const page = new ListState();
+    const ui = new RecordingPageUi();
+    const first = heldWrite<void>();
+    let loads = 0;
+    const load = () => {
+      loads++;
+      return loads === 1 ? first.write() : Promise.resolve();
+    };
+    const a = reloadOrTell(page, ui, 'Data tidak dapat dibaca', load);
+    const b = reloadOrTell(page, ui, 'Data tidak dapat dibaca', load);
+    expect(loads).toBe(1);
+    // a write finished while the first load ran: its reload is a load of its own
+    page.reload = true;
+    const c = reloadOrTell(page, ui, 'Data tidak dapat dibaca', load);
+    first.finish();
+    await Promise.all([a, b, c]);
+    expect([loads, page.reload]).toEqual([2, false]);
+  });
+
+  it('a failed load is told and sets the flag again, so the next call tries once more', async () => {
+    const page = new ListState();
+    const ui = new RecordingPageUi();
+    await reloadOrTell(page, ui, 'Data tidak dapat dibaca', async () => {
+      throw new Error('disk I/O error');
+    });
+    expect(page.reload).toBe(true);
+    expect(ui.notifications()).toEqual(['error: Peringatan / Data tidak dapat dibaca: disk I/O error']);
+    let loaded = false;
+    await reloadOrTell(page, ui, 'Data tidak dapat dibaca', async () => {
+      loaded = true;
+    });
+    expect([loaded, page.reload]).toEqual([true, false]);
   });
 });

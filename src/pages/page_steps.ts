@@ -1,6 +1,7 @@
 // Steps the page states share: telling a failure, a store write behind the page's busy flag, and a
 // load that redraws the page however it ended.
-import { errorText } from '../session/error_text';
+import { errorText } from '../shared/error_text';
+import { holdWrite } from './activity';
 import type { PageState } from './page_state';
 import type { PageUi } from './page_ui';
 
@@ -30,6 +31,8 @@ export async function busyWrite<K extends string, T>(
   if (flags[flag]) return { ok: false };
   flags[flag] = true;
   page.changed();
+  // a reload of the app for a new version waits until the write is over
+  const release = holdWrite();
   try {
     const value = await write();
     flags[flag] = false;
@@ -37,8 +40,11 @@ export async function busyWrite<K extends string, T>(
   } catch (error) {
     flags[flag] = false;
     page.changed();
+    release();
     await tellFailure(ui, what, error);
     return { ok: false };
+  } finally {
+    release();
   }
 }
 
@@ -59,4 +65,29 @@ export async function loadOrTell(
   } finally {
     if (ui.isMounted()) page.changed();
   }
+}
+
+/**
+ * The page's load behind its `reload` flag: runs only while the flag is set and clears it as it
+ * starts, so a second call while the load runs (a view mounted twice, a quick second tap) starts
+ * nothing, while a `reload = true` set meanwhile (after a write) loads again. A failure is told as
+ * `what: <error>` and sets the flag again, so the next call tries once more. Either way the page is
+ * redrawn while it is still shown.
+ */
+export async function reloadOrTell(
+  page: PageState & { reload: boolean },
+  ui: Pick<PageUi, 'notifyError' | 'isMounted'>,
+  what: string,
+  load: () => Promise<void>,
+): Promise<void> {
+  if (!page.reload) return;
+  page.reload = false;
+  await loadOrTell(page, ui, what, async () => {
+    try {
+      await load();
+    } catch (error) {
+      page.reload = true;
+      throw error;
+    }
+  });
 }

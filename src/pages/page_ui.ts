@@ -55,6 +55,12 @@ export interface PageUi {
   replaceAll(route: PageRoute): void;
   /** closes the topmost page */
   pop(): void;
+  /**
+   * goes back to the one main page: every page above it closes, and it shows the tab the PageCubit
+   * holds, loaded anew (as a new main page would be); the back gesture on the users, profile and
+   * settings pages ends in the same place
+   */
+  backToMain(): void;
   /** false once the page that owns this port has left the screen */
   isMounted(): boolean;
 

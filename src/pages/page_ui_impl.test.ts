@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { activity } from './activity';
 import { installNavigation } from './navigation';
 import { OverlayLayer } from './overlay_layer';
 import type { PageRoute } from './page_ui';
@@ -56,6 +57,43 @@ describe('ReactPageUi sheets', () => {
   });
 });
 
+describe('ReactPageUi on a covered page', () => {
+  it('opens no sheet while another page covers it, and again once it is on top', async () => {
+    const ui = new ReactPageUi(new OverlayLayer());
+    ui.setOnTop(false);
+    expect(await state(ui.openSheet('user'))).toBe('settled');
+    expect(ui.getOpenSheets()).toEqual([]);
+    ui.setOnTop(true);
+    const open = ui.openSheet('user');
+    expect(ui.getOpenSheets()).toEqual(['user']);
+    ui.closeSheet('user');
+    expect(await state(open)).toBe('settled');
+  });
+});
+
+describe('activity seen by the update prompt', () => {
+  it('counts a page sheet and a notification while they are open', () => {
+    const layer = new OverlayLayer();
+    const ui = new ReactPageUi(layer);
+    const before = activity().sheets;
+    void ui.openSheet('a');
+    void ui.openSheet('b');
+    expect(activity().sheets).toBe(before + 1);
+    let remove = () => {};
+    layer.show((r) => {
+      remove = r;
+      return null;
+    });
+    expect(activity().sheets).toBe(before + 2);
+    remove();
+    remove();
+    ui.closeSheet('a');
+    expect(activity().sheets).toBe(before + 1);
+    ui.closeSheet('b');
+    expect(activity().sheets).toBe(before);
+  });
+});
+
 describe('ReactPageUi navigation', () => {
   it('goes to the navigator the app installed', () => {
     const calls: string[] = [];
@@ -63,11 +101,13 @@ describe('ReactPageUi navigation', () => {
       push: (r: PageRoute) => calls.push(`push ${r}`),
       replaceAll: (r: PageRoute) => calls.push(`replaceAll ${r}`),
       pop: () => calls.push('pop'),
+      backToMain: () => calls.push('backToMain'),
     });
     const ui = new ReactPageUi(new OverlayLayer());
     ui.push('printer');
     ui.pop();
+    ui.backToMain();
     ui.replaceAll('login');
-    expect(calls).toEqual(['push printer', 'pop', 'replaceAll login']);
+    expect(calls).toEqual(['push printer', 'pop', 'backToMain', 'replaceAll login']);
   });
 });

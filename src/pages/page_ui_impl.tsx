@@ -1,53 +1,25 @@
-// The real PageUi: what a page state uses to talk to the person in front of the screen.
-//
-// Usage in a page view (the state gets the port in its constructor; both objects live as long as
-// the page):
-//
-//   export function MejaTavelo({ onChangeTab }: { onChangeTab: (tab: number) => void }) {
-//     const ui = usePageUi();
-//     const state = usePageState(() => new MejaState(LocalDatabase.instance, ui, onChangeTab));
-//     useEffect(() => { void state.initData(); }, [state]);
-//     return (
-//       <>
-//         <MenuButton title="Tambah Meja" image="assets/add.png" onTap={() => void state.tambahMeja()} />
-//         …
-//         <PageSheets
-//           ui={ui}
-//           sheets={{
-//             tambah: () => (
-//               <BottomSheet title="Tambah Data Meja">
-//                 <CustomTextField label="Nomor Meja" hint="Ketik Nomor Meja"
-//                   value={state.nomorMeja} onChange={(t) => state.setNomorMeja(t)} />
-//                 {state.isLoading ? <Spinner /> : <CustomButton title="Simpan" onPressed={() => void state.simpan()} />}
-//               </BottomSheet>
-//             ),
-//           }}
-//         />
-//       </>
-//     );
-//   }
-//
-//   // in MejaState (no DOM):
-//   tambahMeja() { return this.ui.openSheet('tambah'); }            // settles when the sheet has closed
-//   async simpan() { …; this.ui.closeSheet('tambah'); await this.ui.notifySuccess('Sukses', '…'); }
-//
-// A sheet is drawn while its key is open; it redraws with the page (the page's `changed()` redraws the
-// view that holds `PageSheets`). Drag, tap outside and the back gesture close it like `closeSheet`.
-// Notifications and questions are drawn by `UiHost` (mounted once by the app); navigation calls go to
-// the navigator that the app installed (`installNavigation`). `isMounted()` turns false when the page
-// view unmounts; its open sheets are closed then.
+// The real PageUi: what a page state uses to talk to the person in front of the screen. A page view
+// gets its port from `usePageUi()` and hands it to its state; `PageSheets` draws the page's own sheets
+// by key. Notifications and questions are drawn by `UiHost` (mounted once by the app); navigation goes
+// to the navigator the app installed (`installNavigation`). `isMounted()` turns false when the page
+// view unmounts, and its open sheets close then. A page covered by another page opens no sheet: it
+// would stand over the page on screen.
 import { useEffect, useState } from 'react';
 import { AlertBox } from '../widgets/alert_box';
 import { showMessageBar } from '../widgets/message_bar';
 import { showAlertAsking, showAlertAskingHapus } from '../widgets/show_alert_asking';
+import { holdSheet } from './activity';
 import { navigation } from './navigation';
 import { type UiContext, uiContext } from './overlay_layer';
 import { tellFailure } from './page_steps';
 import type { DateRangeChoice, DateRangeRequest, PageRoute, PageUi, UiAction } from './page_ui';
+import { useStackedPage } from './stacked_page';
 
 export class ReactPageUi implements PageUi {
   private mounted = true;
+  private onTop = true;
   private sheets = new Map<string, () => void>();
+  private releaseSheets: (() => void) | undefined;
   private openKeys: readonly string[] = [];
   private listeners = new Set<() => void>();
 
@@ -93,11 +65,16 @@ export class ReactPageUi implements PageUi {
   pop(): void {
     navigation().pop();
   }
+  backToMain(): void {
+    navigation().backToMain();
+  }
   isMounted(): boolean {
     return this.mounted;
   }
 
   openSheet(key: string): Promise<void> {
+    // a covered page's sheet would stand over the page on screen: it is not opened
+    if (!this.onTop || !this.mounted) return Promise.resolve();
     // opening a key that is open already ends the earlier wait
     this.sheets.get(key)?.();
     return new Promise<void>((resolve) => {
@@ -147,6 +124,11 @@ export class ReactPageUi implements PageUi {
     this.mounted = true;
   }
 
+  /** whether the page is the topmost page of the stack */
+  setOnTop(onTop: boolean): void {
+    this.onTop = onTop;
+  }
+
   /** the page view has left the screen: its sheets close and `isMounted()` turns false */
   detach(): void {
     this.mounted = false;
@@ -155,6 +137,12 @@ export class ReactPageUi implements PageUi {
 
   private setOpenKeys(keys: readonly string[]): void {
     this.openKeys = keys;
+    // while a sheet is open, a reload of the app for a new version waits
+    if (keys.length > 0) this.releaseSheets ??= holdSheet();
+    else {
+      this.releaseSheets?.();
+      this.releaseSheets = undefined;
+    }
     for (const listener of [...this.listeners]) listener();
   }
 }
@@ -162,6 +150,8 @@ export class ReactPageUi implements PageUi {
 /** the PageUi of the calling page view: one stable object for the life of the view */
 export function usePageUi(): ReactPageUi {
   const [ui] = useState(() => new ReactPageUi());
+  const { top } = useStackedPage();
+  ui.setOnTop(top);
   useEffect(() => {
     ui.attach();
     return () => ui.detach();

@@ -4,7 +4,7 @@
 import type { FileSharer, ShareOutcome } from '../platform/share_file';
 import type { StorageStatus } from '../platform/storage_safety';
 import { LocalDatabase } from '../store/local_database';
-import { type NodeDatabase, openNodeDatabase } from '../store/node_database_files';
+import { type NodeDatabase, openNodeDatabaseFiles } from '../store/node_database_files';
 import type { DataSafety } from './data_safety';
 
 export interface SharedFile {
@@ -53,7 +53,7 @@ export async function openSafetyTestStore(bytes?: Uint8Array): Promise<{
   store: LocalDatabase;
   safety: RecordingDataSafety;
 }> {
-  const node = await openNodeDatabase(bytes);
+  const node = await openNodeDatabaseFiles(bytes);
   const store = new LocalDatabase(async () => node.connection);
   return { store, safety: new RecordingDataSafety(node) };
 }

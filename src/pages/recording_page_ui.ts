@@ -9,8 +9,10 @@ export type UiEvent =
   | { kind: 'ask'; dialog: 'showAlertAsking' | 'showAlertAskingHapus'; question: string; answer: boolean }
   | { kind: 'showSuccess'; message: string }
   | { kind: 'messageBar'; text: string; durationMs: number }
-  | { kind: 'push' | 'replaceAll'; route: PageRoute }
+  | { kind: 'push'; route: PageRoute }
+  | { kind: 'replaceAll'; route: PageRoute }
   | { kind: 'pop' }
+  | { kind: 'backToMain' }
   | { kind: 'openSheet' | 'closeSheet'; key: string }
   | { kind: 'pickDateRange'; request: DateRangeRequest; answer: DateRangeChoice | undefined };
 
@@ -92,6 +94,9 @@ export class RecordingPageUi implements PageUi {
   }
   pop(): void {
     this.events.push({ kind: 'pop' });
+  }
+  backToMain(): void {
+    this.events.push({ kind: 'backToMain' });
   }
   isMounted(): boolean {
     return this.mounted;

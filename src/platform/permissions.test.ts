@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type PermissionPlatform, requestStartupPermissions } from './permissions';
+import { PERMISSION_ANSWER_WAIT_MS, type PermissionPlatform, requestStartupPermissions } from './permissions';
 
 type Answer<T> = T | Error | 'never';
 
@@ -79,12 +79,37 @@ describe('requestStartupPermissions', () => {
     expect(seen).toEqual(calls);
   });
 
-  it('does not hang on a request that is never answered', async () => {
+  it.each([
+    {
+      name: 'neither storage nor notifications answer',
+      script: { persisted: 'never' as const, notifications: ['never' as const] },
+      calls: ['persisted', 'notify'],
+      answers: { storagePersisted: 'unanswered', notifications: 'unanswered' },
+    },
+    {
+      name: 'storage answers, the notification prompt is left open',
+      script: { persisted: false, persist: true, notifications: ['never' as const] },
+      calls: ['persisted', 'persist', 'notify'],
+      answers: { storagePersisted: true, notifications: 'unanswered' },
+    },
+    {
+      name: 'storage never answers; notifications are still asked, in order',
+      script: { persisted: 'never' as const, notifications: ['denied' as const, 'never' as const] },
+      calls: ['persisted', 'notify', 'notify'],
+      answers: { storagePersisted: 'unanswered', notifications: 'unanswered' },
+    },
+  ])('waits at most one second in all: $name', async ({ script, calls, answers }) => {
     vi.useFakeTimers();
-    const { p, calls } = platform({ persisted: 'never', notifications: ['never'] });
-    const done = requestStartupPermissions(p, 5000);
-    await vi.advanceTimersByTimeAsync(10_000);
-    await expect(done).resolves.toEqual({ storagePersisted: 'unanswered', notifications: 'unanswered' });
-    expect(calls).toEqual(['persisted', 'notify']);
+    const { p, calls: seen } = platform(script);
+    let settled = false;
+    const done = requestStartupPermissions(p).finally(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(PERMISSION_ANSWER_WAIT_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+    await expect(done).resolves.toEqual(answers);
+    expect(seen).toEqual(calls);
   });
 });

@@ -52,11 +52,6 @@ export function preferences(): Preferences {
   return shared;
 }
 
-/** replaces the app's preference store (tests) */
-export function installPreferences(store: Preferences): void {
-  shared = store;
-}
-
 /** address of the printer last connected through the printer page */
 export const PRINTER_ADDRESS_KEY = 'printer_address';
 /** characters per line of the receipt printer */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../platform/preferences';
+import { MemoryPreferences, setPrinterWidth } from '../platform/preferences';
 import { BluetoothPrinterService, printGagalText } from './bluetooth_printer_service';
 import { type RecordedCommand, RecordingPrinterPlugin } from './recording_printer_plugin';
 
@@ -131,6 +131,21 @@ describe('test receipt', () => {
       ['paperCut'],
     ]);
   });
+
+  it.each([
+    [32, 31],
+    [48, 48],
+  ] as const)(
+    'at %i characters a line, both rules of the test and the order receipt are %i hyphens',
+    async (width, hyphens) => {
+      const { plugin, prefs, service } = setup('AA:01');
+      setPrinterWidth(width, prefs);
+      await service.printStruk([{ nama: 'Kopi', qty: 1, harga: 10000 }]);
+      await service.printStrukOrder('a', 'CASH', 'k', [], 'n', 'ORDER-1', 't', 'd', '0', 'u');
+      const rules = plugin.commands.filter((c) => c[0] === 'printLine' && /^-+$/.test(String(c[1])));
+      expect(rules.map((c) => c[1])).toEqual(Array(3).fill('-'.repeat(hyphens)));
+    },
+  );
 });
 
 describe('ensuring a printer before printing', () => {

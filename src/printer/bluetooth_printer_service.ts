@@ -2,9 +2,10 @@
 // reconnects to it on demand and prints the two printouts of the system. Pages make their own
 // service objects; all of them drive the one printer plug-in of the process.
 
-import { PRINTER_ADDRESS_KEY, type Preferences, preferences } from '../platform/preferences';
+import { getPrinterWidth, PRINTER_ADDRESS_KEY, type Preferences, preferences } from '../platform/preferences';
 import { browserPrinterPlugin } from '../platform/printer/browser_printer_plugin';
 import type { PrinterDevice, PrinterPlugin } from '../platform/printer/printer_plugin';
+import { namedErrorText } from '../shared/error_text';
 import {
   type PrintCommand,
   type StrukOrderItem,
@@ -30,14 +31,9 @@ export class PrinterException extends Error {
   }
 }
 
-/** the text of a failure as the message bar shows it (a printer failure: "Exception: Printer tidak terhubung") */
-export function errorText(error: unknown): string {
-  return String(error);
-}
-
 /** the message bar text of a failed printout: "Print gagal: Exception: Printer tidak terhubung" */
 export function printGagalText(error: unknown): string {
-  return `Print gagal: ${errorText(error)}`;
+  return `Print gagal: ${namedErrorText(error)}`;
 }
 
 export class BluetoothPrinterService {
@@ -98,10 +94,13 @@ export class BluetoothPrinterService {
     }
   }
 
-  /** the test receipt; fails with "Printer tidak terhubung" before sending anything when no printer is reachable */
+  /**
+   * the test receipt, its rules as wide as the paper; fails with "Printer tidak terhubung" before
+   * sending anything when no printer is reachable
+   */
   async printStruk(items: readonly StrukTestItem[]): Promise<void> {
     await this.ensurePrinter();
-    await this.sendAll(strukTestCommands(items));
+    await this.sendAll(strukTestCommands(items, getPrinterWidth(this.prefs)));
   }
 
   /** the order receipt; fails with "Printer tidak terhubung" before sending anything when no printer is reachable */
@@ -119,18 +118,21 @@ export class BluetoothPrinterService {
   ): Promise<void> {
     await this.ensurePrinter();
     await this.sendAll(
-      strukOrderCommands({
-        alamat,
-        typeBayar,
-        keterangan,
-        items,
-        namaToko,
-        orderNo,
-        telepon,
-        tanggal,
-        total,
-        user,
-      }),
+      strukOrderCommands(
+        {
+          alamat,
+          typeBayar,
+          keterangan,
+          items,
+          namaToko,
+          orderNo,
+          telepon,
+          tanggal,
+          total,
+          user,
+        },
+        getPrinterWidth(this.prefs),
+      ),
     );
   }
 

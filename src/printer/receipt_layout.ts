@@ -20,7 +20,16 @@ export interface StrukTestItem {
 export type StrukOrderItem = Record<string, unknown>;
 
 const STARS = '*'.repeat(20);
-const RULE = '-'.repeat(31);
+/** characters per line of 58 mm paper, the narrowest the printers take */
+const NARROW_COLUMNS = 32;
+
+/**
+ * The rule across the receipt at a paper width (characters per line): the 31 hyphens of 58 mm paper,
+ * and a rule across the whole line on wider paper (48 on 80 mm).
+ */
+export function ruleLine(columns: number = NARROW_COLUMNS): string {
+  return '-'.repeat(columns > NARROW_COLUMNS ? columns : NARROW_COLUMNS - 1);
+}
 
 function line(text: string, size: number = SIZE_NORMAL): PrintCommand {
   return { kind: 'line', text, size, align: ALIGN_CENTER };
@@ -48,8 +57,8 @@ export interface StrukOrder {
   user: string;
 }
 
-/** the order receipt, command by command */
-export function strukOrderCommands(order: StrukOrder): PrintCommand[] {
+/** the order receipt, command by command, for paper of `columns` characters per line */
+export function strukOrderCommands(order: StrukOrder, columns: number = NARROW_COLUMNS): PrintCommand[] {
   const commands: PrintCommand[] = [
     line(asText(order.namaToko), SIZE_TITLE),
     line(asText(order.alamat)),
@@ -64,7 +73,7 @@ export function strukOrderCommands(order: StrukOrder): PrintCommand[] {
     commands.push(leftRight(`${asText(item?.name)} x${asText(item?.qty)}`, formatRupiah(amount)));
   }
   commands.push(
-    line(RULE),
+    line(ruleLine(columns)),
     leftRight('TOTAL', formatRupiah(readWholeNumber(order.total)), SIZE_EMPHASIS),
     { kind: 'newLine' },
     line(asText(order.keterangan)),
@@ -74,14 +83,18 @@ export function strukOrderCommands(order: StrukOrder): PrintCommand[] {
   return commands;
 }
 
-/** the test receipt of the printer page, command by command */
-export function strukTestCommands(items: readonly StrukTestItem[]): PrintCommand[] {
-  const commands: PrintCommand[] = [line('TEST PRINT', SIZE_TITLE), { kind: 'newLine' }, line(RULE)];
+/** the test receipt of the printer page, command by command, for paper of `columns` characters per line */
+export function strukTestCommands(
+  items: readonly StrukTestItem[],
+  columns: number = NARROW_COLUMNS,
+): PrintCommand[] {
+  const rule = ruleLine(columns);
+  const commands: PrintCommand[] = [line('TEST PRINT', SIZE_TITLE), { kind: 'newLine' }, line(rule)];
   for (const item of items ?? []) {
     commands.push(leftRight(`${asText(item?.nama)} x${asText(item?.qty)}`, `Rp ${asText(item?.harga)}`));
   }
   commands.push(
-    line(RULE),
+    line(rule),
     leftRight('TOTAL', 'Rp 10000', SIZE_EMPHASIS),
     { kind: 'newLine' },
     line('Terima kasih'),

@@ -1,7 +1,7 @@
 // The receipt of a stored sale: the sale and the store texts are read through the store and printed
 // as the order receipt. The dashboard prints it right after a sale is settled; the sales reports
 // reprint it.
-import { format } from 'date-fns';
+import { formatDetailDate } from '../models/date_text';
 import { decodeItemList } from '../models/item_list';
 import { safeString } from '../models/novalue';
 import { SETTING_DEFAULTS } from '../shared/config';
@@ -13,33 +13,12 @@ export type SaleReceiptPrinter = Pick<BluetoothPrinterService, 'printStrukOrder'
 
 export const MSG_SALE_NOT_FOUND = 'Data penjualan tidak ditemukan';
 
-const TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/;
-
-/** a stored timestamp text read as a local time; undefined when it is not one */
-export function parseTimestamp(text: string): Date | undefined {
-  const match = TIMESTAMP.exec(text.trim());
-  if (!match) return undefined;
-  const [year, month, day, hour = 0, minute = 0, second = 0] = match
-    .slice(1)
-    .map((part) => (part === undefined ? undefined : Number(part)));
-  const date = new Date(year ?? 0, (month ?? 1) - 1, day ?? 1, hour, minute, second);
-  // a month 13 or a 31 February is no time at all
-  const same =
-    date.getFullYear() === year &&
-    date.getMonth() === (month ?? 1) - 1 &&
-    date.getDate() === day &&
-    date.getHours() === hour &&
-    date.getMinutes() === minute;
-  return same ? date : undefined;
-}
-
 /**
  * The receipt's date text: "dd MMM yyyy - HH:mm" with English month abbreviations, so a sale at 14:07
  * on 5 March 2026 gives "05 Mar 2026 - 14:07". A text that is no timestamp is printed as it is.
  */
 export function formatTanggalStruk(regdate: string): string {
-  const date = parseTimestamp(regdate);
-  return date ? format(date, 'dd MMM yyyy - HH:mm') : regdate;
+  return formatDetailDate(regdate);
 }
 
 /**

@@ -5,13 +5,21 @@ import { Encrypt } from '../shared/encrypt';
 import type { LocalDatabase } from '../store/local_database';
 import type { SqlRow } from '../store/sql_connection';
 
+/** PBKDF2 rounds of the Node tests: the fewest a stored text may carry, so a hash takes no time */
+export const TEST_ROUNDS = 1_000;
+
+/** the password helpers with the tests' rounds; give it to the page states under test */
+export function testEncrypt(): Encrypt {
+  return new Encrypt(TEST_ROUNDS);
+}
+
 const hashes = new Map<string, Promise<string>>();
 
-/** the stored form of a password with the real rounds; one hash per password per test run */
+/** the stored form of a password with the tests' rounds; one hash per password per test run */
 export function hashOf(password: string): Promise<string> {
   let hash = hashes.get(password);
   if (!hash) {
-    hash = new Encrypt().hashPassword(password);
+    hash = testEncrypt().hashPassword(password);
     hashes.set(password, hash);
   }
   return hash;
@@ -52,7 +60,8 @@ export async function rows(db: LocalDatabase, sql: string): Promise<SqlRow[]> {
 
 /**
  * The store with one operation failing: its `failOn`-th call (1 = the first) and every later one
- * throws, also inside transactions. Everything else goes to the real store.
+ * throws, also inside transactions and inside the store's own operations made of others. Everything
+ * else goes to the real store.
  */
 export function failingStore(db: LocalDatabase, method: keyof LocalDatabase, failOn = 1): LocalDatabase {
   let calls = 0;
@@ -65,14 +74,15 @@ export function failingStore(db: LocalDatabase, method: keyof LocalDatabase, fai
           return (...args: unknown[]) => {
             calls++;
             if (calls >= failOn) return Promise.reject(new Error('disk I/O error'));
-            return value.apply(obj, args);
+            return value.apply(receiver, args);
           };
         }
         if (prop === 'transaction' || prop === 'runInTransaction') {
           return (work: (tx: LocalDatabase) => Promise<unknown>) =>
             value.call(obj, (tx: LocalDatabase) => work(wrap(tx)));
         }
-        return value.bind(obj);
+        // the store's own operations call the others through the wrapped store
+        return (...args: unknown[]) => value.apply(receiver, args);
       },
     });
   return wrap(db);

@@ -1,5 +1,5 @@
-// The pages only an administrator may use (users, store settings) ask before every load and write
-// whether the signed-in user is, right now, an active administrator.
+// What only an administrator may do (the users and store settings pages, the database version) asks
+// before every load and write whether the signed-in user is, right now, an active administrator.
 
 import type { PageUi } from '../pages/page_ui';
 import type { LocalDatabase } from '../store/local_database';
@@ -14,6 +14,8 @@ export const MSG_ADMIN_ONLY = 'Halaman ini hanya untuk admin';
 export async function allowAdmin(
   db: Pick<LocalDatabase, 'getLastSession' | 'getUserByUser'>,
   ui: Pick<PageUi, 'isMounted' | 'replaceAll' | 'notifyError'>,
+  /** what anyone else is told */
+  refusal: string = MSG_ADMIN_ONLY,
 ): Promise<boolean> {
   const session = await getActiveSession(db);
   if (session.username === '') {
@@ -21,7 +23,7 @@ export async function allowAdmin(
     return false;
   }
   if (!isAdminRole(session.role)) {
-    await ui.notifyError('Peringatan', MSG_ADMIN_ONLY);
+    await ui.notifyError('Peringatan', refusal);
     return false;
   }
   return true;

@@ -37,6 +37,15 @@ describe('Encrypt password hashes', () => {
     expect(enc.needsRehash(weaker)).toBe(true);
   });
 
+  it('hashes with the rounds it was made with, and asks for a rehash only below them', async () => {
+    const quick = new Encrypt(1000);
+    const hash = await quick.hashPassword('budi1234');
+    expect(hash.split('$')[1]).toBe('1000');
+    expect(quick.needsRehash(hash)).toBe(false);
+    expect(enc.needsRehash(hash)).toBe(true);
+    expect(await enc.verifyPassword('budi1234', hash)).toBe(true);
+  });
+
   it('accepts a legacy MD5 digest and marks it for replacement', async () => {
     const legacy = enc.generateMd5('kopi1234');
     expect(enc.isLegacyDigest(legacy)).toBe(true);

@@ -70,15 +70,21 @@ function parsePbkdf2(stored: string): ParsedHash | null {
   return { iterations, salt, hash };
 }
 
-/** Digest helpers; holds no state, callers use a fresh `new Encrypt()`. */
+/**
+ * Digest helpers; holds no state, callers use a fresh `new Encrypt()`. The app hashes with
+ * `PBKDF2_ITERATIONS` rounds; tests may pass fewer (never below 1,000, which a stored text needs to be
+ * accepted) so that they run quickly.
+ */
 export class Encrypt {
+  constructor(readonly iterations: number = PBKDF2_ITERATIONS) {}
+
   /** lowercase hex MD5 of the text's UTF-8 bytes (the form of passwords from earlier installations) */
   generateMd5(text: string): string {
     return md5(new TextEncoder().encode(text));
   }
 
   /** a new salted hash of the password, in the stored form */
-  async hashPassword(password: string, iterations: number = PBKDF2_ITERATIONS): Promise<string> {
+  async hashPassword(password: string, iterations: number = this.iterations): Promise<string> {
     const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
     const hash = await pbkdf2(password, salt, iterations);
     return `${PBKDF2_PREFIX}$${iterations}$${toBase64(salt)}$${toBase64(hash)}`;
@@ -93,7 +99,7 @@ export class Encrypt {
   needsRehash(stored: string): boolean {
     if (this.isLegacyDigest(stored)) return true;
     const parsed = parsePbkdf2(stored);
-    return parsed !== null && parsed.iterations < PBKDF2_ITERATIONS;
+    return parsed !== null && parsed.iterations < this.iterations;
   }
 
   /**

@@ -14,7 +14,7 @@ import {
 } from './database_file';
 import { refusalReason } from './database_files';
 import { LocalDatabase } from './local_database';
-import { openNodeDatabase } from './node_database_files';
+import { openNodeDatabaseFiles } from './node_database_files';
 import { loadSqlite } from './node_driver';
 import { LEGACY_FIXTURE, openTestDatabase } from './testing';
 
@@ -30,7 +30,7 @@ async function appFile(change: (sql: (s: string) => Promise<unknown>) => Promise
 
 /** a store over a Node database with its file operations (the store reopens the same connection) */
 async function storeWithFiles(bytes?: Uint8Array) {
-  const node = await openNodeDatabase(bytes);
+  const node = await openNodeDatabaseFiles(bytes);
   const store = new LocalDatabase(async () => node.connection);
   return { ...node, store };
 }

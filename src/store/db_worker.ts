@@ -1,15 +1,16 @@
-// The database worker: SQLite WASM with the opfs-sahpool VFS, one connection to the app's database file,
-// answering the page's requests one at a time in the order they arrive.
+// The database worker: SQLite WASM with the opfs-sahpool VFS, one connection to the app's database file.
+// The protocol itself is db_worker_handler.ts.
 
-import sqlite3InitModule, {
-  type Database,
-  type SAHPoolUtil,
-  type Sqlite3Static,
-} from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { checkDatabaseFile } from './database_file';
-import type { DbFailure, DbRequest, DbRequestBody, DbResponse } from './db_protocol';
-import { type PoolFiles, readStoredFile, restoreFile, startFresh } from './db_worker_files';
-import type { RunResult, SqlRow, SqlValue } from './sql_connection';
+import type { DbResponse } from './db_protocol';
+import { readStoredFile, restoreFile, startFresh } from './db_worker_files';
+import {
+  type DbFileRequest,
+  dbRequestHandler,
+  type OpenDatabase,
+  type WorkerDatabase,
+} from './db_worker_handler';
 
 const quiet = () => {};
 
@@ -28,9 +29,6 @@ const POOL_RETRY_MS = 400;
 
 let sqlite3: Sqlite3Static | undefined;
 let pool: SAHPoolUtil | undefined;
-let db: Database | undefined;
-
-const WRITES_ROWS = /^\s*(INSERT|REPLACE)\b/i;
 
 function hasOpfs(): boolean {
   return (
@@ -76,101 +74,43 @@ async function openPool(): Promise<{ api: Sqlite3Static; files: SAHPoolUtil }> {
   return { api: sqlite3, files: pool };
 }
 
-async function open(path: string): Promise<void> {
-  if (db) return;
-  const { files } = await openPool();
-  db = new files.OpfsSAHPoolDb(path);
+async function openPoolDatabase(path: string): Promise<WorkerDatabase> {
+  const { api, files } = await openPool();
+  return { sqlite3: api, db: new files.OpfsSAHPoolDb(path) };
 }
 
-/** the pool and the connection to the database at `path`, for the file operations */
-async function poolFiles(path: string): Promise<PoolFiles> {
+/** the file operations on the pool; they may close the open database and open it anew */
+async function handleFile(request: DbFileRequest, open: OpenDatabase): Promise<unknown> {
   const { api, files } = await openPool();
-  return {
+  if (request.op === 'checkFile') return checkDatabaseFile(api, request.bytes);
+  const poolFiles = {
     sqlite3: api,
     pool: files,
-    path,
+    path: request.path,
     open: () => {
-      db ??= new files.OpfsSAHPoolDb(path);
-      return db;
+      let current = open.get();
+      if (!current) {
+        current = { sqlite3: api, db: new files.OpfsSAHPoolDb(request.path) };
+        open.set(current);
+      }
+      return current.db;
     },
     close: () => {
-      db?.close();
-      db = undefined;
+      open.get()?.db.close();
+      open.set(undefined);
     },
   };
+  if (request.op === 'restoreFile') return restoreFile(poolFiles, request.bytes);
+  if (request.op === 'readStoredFile') return readStoredFile(poolFiles);
+  return startFresh(poolFiles);
 }
 
-function openDb(): Database {
-  if (!db) throw new Error('The database is not open.');
-  return db;
-}
-
-function bindOf(params: readonly SqlValue[]) {
-  return params.length > 0 ? { bind: [...params] } : {};
-}
-
-async function handle(request: DbRequestBody): Promise<unknown> {
-  switch (request.op) {
-    case 'open':
-      await open(request.path);
-      return null;
-    case 'select':
-      return openDb().exec({
-        sql: request.sql,
-        ...bindOf(request.params),
-        rowMode: 'object',
-        returnValue: 'resultRows',
-      }) as SqlRow[];
-    case 'run': {
-      const database = openDb();
-      database.exec({ sql: request.sql, ...bindOf(request.params) });
-      const changes = Number(database.changes());
-      const lastInsertRowid =
-        WRITES_ROWS.test(request.sql) && changes > 0
-          ? Number(sqlite3!.capi.sqlite3_last_insert_rowid(database.pointer!))
-          : 0;
-      return { changes, lastInsertRowid } satisfies RunResult;
-    }
-    case 'begin':
-      openDb().exec('BEGIN IMMEDIATE');
-      return null;
-    case 'commit':
-      openDb().exec('COMMIT');
-      return null;
-    case 'rollback':
-      openDb().exec('ROLLBACK');
-      return null;
-    case 'export':
-      return sqlite3!.capi.sqlite3_js_db_export(openDb().pointer!);
-    case 'checkFile':
-      return checkDatabaseFile((await openPool()).api, request.bytes);
-    case 'restoreFile':
-      return restoreFile(await poolFiles(request.path), request.bytes);
-    case 'readStoredFile':
-      return readStoredFile(await poolFiles(request.path));
-    case 'startFresh':
-      return startFresh(await poolFiles(request.path));
-  }
-}
-
-function failureOf(error: unknown): DbFailure {
-  if (error instanceof Error) return { name: error.name, message: error.message };
-  return { name: 'Error', message: String(error) };
-}
-
-// Requests are handled strictly in arrival order, each finished before the next begins.
-let queue: Promise<void> = Promise.resolve();
-
-self.onmessage = (event: MessageEvent<DbRequest>) => {
-  const { id, ...request } = event.data;
-  queue = queue.then(async () => {
-    let response: DbResponse;
-    try {
-      response = { id, ok: true, result: await handle(request as DbRequestBody) };
-    } catch (error) {
-      response = { id, ok: false, error: failureOf(error) };
-    }
-    const transfer = response.ok && response.result instanceof Uint8Array ? [response.result.buffer] : [];
+const onRequest = dbRequestHandler(
+  openPoolDatabase,
+  (response: DbResponse, transfer) => {
     self.postMessage(response, { transfer });
-  });
-};
+  },
+  handleFile,
+);
+
+self.onmessage = (event: MessageEvent) => onRequest(event.data);

@@ -1,11 +1,13 @@
 // The database file an earlier installation left behind, opened through the store from a copy's bytes.
 
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { decodeItemList, itemTotals, lineMargin } from '../models/item_list';
 import { settingText } from '../models/setting_data';
 import { readInt } from '../models/text';
-import { LEGACY_FIXTURE, openLegacyDatabase, openTestDatabase } from './testing';
+import { LEGACY_FIXTURE, legacyFixtureBytes, openLegacyDatabase, openTestDatabase } from './testing';
 
 describe('the legacy database file', () => {
   test('users, the session and the version', async () => {
@@ -133,5 +135,16 @@ describe('the legacy database file', () => {
     expect((await reopened.getSetting('nama')).settingValue).toBe('Baru');
     expect((await reopened.getLastSession()).username).toBe('');
     expect(await reopened.getPenjualan('2026-11-01', '2026-12-02')).toHaveLength(32);
+  });
+
+  test('the copy it is read from is removed again', () => {
+    const scratch = mkdtempSync(join(tmpdir(), 'tavelo-scratch-'));
+    try {
+      const bytes = legacyFixtureBytes(scratch);
+      expect(Buffer.from(bytes).equals(readFileSync(LEGACY_FIXTURE))).toBe(true);
+      expect(readdirSync(scratch)).toEqual([]);
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { KeranjangData } from '../models/keranjang';
 import { MejaData } from '../models/meja';
 import { PengeluaranData } from '../models/pengeluaran';
@@ -7,6 +7,7 @@ import { ProdukData } from '../models/produk';
 import { UserData, UserSession } from '../models/user_data';
 import { LocalDatabase } from './local_database';
 import { openNodeConnection } from './node_driver';
+import { TRANSACTION_LIMIT_MS, TransactionTimeoutError } from './queued_connection';
 import { TABLE_COLUMNS, TABLE_NAMES } from './schema';
 import type { SqlValue } from './sql_connection';
 import { StoreOpenError } from './store_open_error';
@@ -239,6 +240,48 @@ describe('users', () => {
       expect((await store.getAllSettingMap()).get(text)).toBe(text);
     },
   );
+});
+
+describe('users: the first administrator and names in any case', () => {
+  const user = (username: string) =>
+    new UserData({ username, password: 'x', status: 'active', role: 'operator' });
+
+  test('countUser counts every row; getUserByUserIgnoreCase finds a name trimmed and in any case', async () => {
+    const store = await openTestDatabase();
+    expect(await store.countUser()).toBe(0);
+    await store.addUser(user('budi'));
+    await store.addUser(user(' Admin '));
+    await store.addUser(user('admin'));
+    expect(await store.countUser()).toBe(3);
+    // the lowest id wins
+    expect((await store.getUserByUserIgnoreCase('ADMIN')).id).toBe(2);
+    expect((await store.getUserByUserIgnoreCase(' budi')).username).toBe('budi');
+    expect(await store.getUserByUserIgnoreCase('bud')).toEqual(UserData.empty());
+  });
+
+  test('addInitialAdmin adds only to an empty table, and of two at once only one', async () => {
+    const store = await openTestDatabase();
+    const results = await Promise.all([
+      store.addInitialAdmin(user('admin')),
+      store.addInitialAdmin(user('admin')),
+    ]);
+    expect(results.sort()).toEqual([false, true]);
+    expect(await store.countUser()).toBe(1);
+
+    const withUsers = await openTestDatabase();
+    await withUsers.addUser(user('budi'));
+    expect(await withUsers.addInitialAdmin(user('admin'))).toBe(false);
+    expect((await withUsers.getAllUser()).map((u) => u.username)).toEqual(['budi']);
+  });
+
+  test('addUserIfNew refuses a name taken in any case; two quick adds of one name make one row', async () => {
+    const store = await openTestDatabase();
+    await store.addUser(user('Sari'));
+    expect(await store.addUserIfNew(user('sari'))).toBe(0);
+    const ids = await Promise.all([store.addUserIfNew(user('budi')), store.addUserIfNew(user('budi'))]);
+    expect(ids.filter((id) => id > 0)).toHaveLength(1);
+    expect((await store.getAllUser()).map((u) => u.username)).toEqual(['Sari', 'budi']);
+  });
 });
 
 describe('sessions', () => {
@@ -489,6 +532,13 @@ describe('settings', () => {
     expect(kas.regdate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
   });
 
+  test('two saves of one new setting at once leave one row, with the later value', async () => {
+    const store = await openTestDatabase();
+    await Promise.all([store.saveSetting('nama', 'Kopi A'), store.saveSetting('nama', 'Kopi B')]);
+    const rows = await sql(store, "SELECT settingValue FROM setting_data WHERE settingName = 'nama'");
+    expect(rows).toEqual([{ settingValue: 'Kopi B' }]);
+  });
+
   test('getAllSettingMap: the later row of a name wins, a NULL value is present but undefined', async () => {
     const store = await openTestDatabase();
     await exec(
@@ -604,4 +654,83 @@ describe('transactions', () => {
       .catch(() => undefined);
     expect(await store.getLastSession()).toEqual(UserSession.empty());
   });
+
+  test('a transaction that calls the outer store fails within its 10 seconds and rolls back; the next call succeeds', async () => {
+    vi.useFakeTimers();
+    try {
+      const store = await openTestDatabase();
+      const cart = await openCart(store);
+      let settled = false;
+      const stuck = store
+        .runInTransaction(async (tx) => {
+          await tx.updateStatusKeranjang(new KeranjangData({ status: 'done' }), cart);
+          // the outer store waits for this very transaction
+          await store.getAllUser();
+          await tx.addPenjualan(new PenjualanData({ orderNo: 'ORDER-1' }));
+        })
+        .finally(() => {
+          settled = true;
+        });
+      stuck.catch(() => undefined);
+      await vi.advanceTimersByTimeAsync(TRANSACTION_LIMIT_MS - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(stuck).rejects.toThrow(TransactionTimeoutError);
+      await expect(stuck).rejects.toThrow('Transaksi database tidak selesai dalam 10 detik dan dibatalkan');
+      expect((await store.getKeranjangById(cart)).status).toBe('progress');
+      expect(await store.getLastPenjualan()).toEqual(PenjualanData.empty());
+      expect(await store.addMeja(new MejaData({ nomorMeja: '1', status: 'active' }))).toBe(1);
+      expect(store.pendingCalls()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test.each([
+    ['a missing table', 'INSERT INTO tidak_ada (x) VALUES (1)', /no such table/],
+    // the file may not grow: SQLite answers SQLITE_FULL and may end the transaction itself
+    ['a full database', 'FULL', /full/i],
+  ])(
+    'after %s fails mid-transaction, nothing of it is written and the caller gets that failure',
+    async (_case, statement, failure) => {
+      const store = await openTestDatabase();
+      const cart = await openCart(store);
+      const db = await store.database;
+      if (statement === 'FULL') {
+        const [{ page_count }] = await db.select('PRAGMA page_count');
+        await db.run(`PRAGMA max_page_count = ${Number(page_count)}`);
+      }
+      const later: string[] = [];
+      await expect(
+        store.runInTransaction(async (tx) => {
+          await tx.updateStatusKeranjang(new KeranjangData({ status: 'done' }), cart);
+          const inside = await tx.database;
+          try {
+            if (statement === 'FULL')
+              await inside.run('INSERT INTO produk (name) VALUES (?)', ['x'.repeat(200_000)]);
+            else await inside.run(statement);
+          } catch {
+            // a caller that goes on anyway: its later statements are refused, not run outside the transaction
+          }
+          for (const orderNo of ['ORDER-1', 'ORDER-2']) {
+            try {
+              await tx.addPenjualan(new PenjualanData({ orderNo }));
+            } catch {
+              later.push(orderNo);
+            }
+          }
+          return 'done';
+        }),
+      ).rejects.toThrow(failure);
+      expect(later).toEqual(['ORDER-1', 'ORDER-2']);
+      await db.run('PRAGMA max_page_count = 1073741823');
+      expect((await store.getKeranjangById(cart)).status).toBe('progress');
+      expect(await store.getLastPenjualan()).toEqual(PenjualanData.empty());
+      expect(await store.getActiveProduk()).toEqual([]);
+      // the connection goes on
+      expect(
+        await store.runInTransaction((tx) => tx.addPenjualan(new PenjualanData({ orderNo: 'ORDER-3' }))),
+      ).toBe(1);
+    },
+  );
 });

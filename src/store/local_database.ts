@@ -42,6 +42,10 @@ export type ConnectionOpener = () => Promise<SqlConnection>;
 /** An id as the store takes it: its decimal text (a number is turned into one). */
 export type RowId = string | number;
 
+/** the newest open cart: status "progress" in any case and with blanks around it */
+const LAST_OPEN_CART_SQL =
+  "SELECT * FROM keranjang WHERE LOWER(TRIM(status)) = 'progress' ORDER BY id DESC LIMIT 1";
+
 /** The bounds of a date range as text: the first day from 00:00:00 to the last day (or the first, when the last is "") at 23:59:59. */
 export function dateRangeBounds(firstDay: string, lastDay: string): [string, string] {
   return [`${firstDay} 00:00:00`, `${lastDay === '' ? firstDay : lastDay} 23:59:59`];
@@ -89,6 +93,7 @@ export class LocalDatabase {
   }
 
   private opening: Promise<SqlConnection> | undefined;
+  private opened: SqlConnection | undefined;
 
   /** A store over its own connection; tests make fresh ones, the app uses `instance`. */
   constructor(private readonly opener: ConnectionOpener) {}
@@ -121,7 +126,13 @@ export class LocalDatabase {
   async initDb(): Promise<SqlConnection> {
     const connection = await this.opener();
     await connection.transaction((tx) => this.createDb(tx, DB_VERSION));
+    this.opened = connection;
     return connection;
+  }
+
+  /** how many store calls are queued or running now; 0 when the store is idle (or not open yet) */
+  pendingCalls(): number {
+    return this.opened?.pendingCalls() ?? 0;
   }
 
   /** The create step: the nine table statements in order, then the schema version. */
@@ -145,8 +156,11 @@ export class LocalDatabase {
 
   /**
    * Runs `work` in one transaction: every write it makes through the store it is given is stored together,
-   * or none is when it throws. Other calls of the store wait until the transaction has ended, so inside
-   * `work` use only the store handed in (calling this store instead would wait for itself).
+   * or none is when it throws or one of its statements fails (the caller then gets that first failure).
+   * Other calls of the store wait until the transaction has ended, so inside `work` use only the store
+   * handed in: calling this store instead waits for the transaction itself, which is then rolled back
+   * when its time limit (10 seconds) has passed, and the calls behind it go on. Keep hashing, printing
+   * and other waits outside.
    */
   async runInTransaction<T>(work: (db: LocalDatabase) => Promise<T>): Promise<T> {
     const connection = await this.connection();
@@ -221,6 +235,19 @@ export class LocalDatabase {
     return this.change('DELETE FROM user_session', []);
   }
 
+  /**
+   * The write of a sign-in: every session deleted and this one added, and, when `user` is given, its
+   * password stored by its name (a digest replaced at sign-in), all in one transaction. The new
+   * session's id.
+   */
+  replaceSession(session: UserSession, user?: UserData): Promise<number> {
+    return this.runInTransaction(async (tx) => {
+      if (user) await tx.updateUserPassword(user, user.username);
+      await tx.deleteSession();
+      return tx.addSession(session);
+    });
+  }
+
   // --- users -------------------------------------------------------------------------------------------
 
   /** every user except the one named exactly "admin" */
@@ -249,6 +276,47 @@ export class LocalDatabase {
 
   addUser(user: UserData): Promise<number> {
     return this.insert('user', user.toMap());
+  }
+
+  /** how many rows the `user` table holds */
+  async countUser(): Promise<number> {
+    const db = await this.database;
+    const rows = await db.select('SELECT COUNT(*) AS n FROM user');
+    return Number(rows[0]?.n ?? 0);
+  }
+
+  /**
+   * The first user (lowest id) whose name, trimmed and in lower case, equals `name` trimmed and in lower
+   * case, or the empty user: "Admin" and " admin" are found for "admin".
+   */
+  async getUserByUserIgnoreCase(name: string): Promise<UserData> {
+    const wanted = name.trim().toLowerCase();
+    const users = await this.list('SELECT * FROM user ORDER BY id ASC', [], UserData.fromDbMap);
+    return users.find((u) => u.username.trim().toLowerCase() === wanted) ?? UserData.empty();
+  }
+
+  /**
+   * Adds the user unless one by the same name (trimmed, in any case) exists; the check and the insert
+   * run in one transaction, so two quick saves never make two users of one name. The new id, or 0 when
+   * the name was taken.
+   */
+  addUserIfNew(user: UserData): Promise<number> {
+    return this.runInTransaction(async (tx) => {
+      if ((await tx.getUserByUserIgnoreCase(user.username)).username !== '') return 0;
+      return tx.addUser(user);
+    });
+  }
+
+  /**
+   * The first-start administrator: added only while the `user` table holds no row at all, the check and
+   * the insert in one transaction, so two starts at once make one. True when it was added.
+   */
+  addInitialAdmin(admin: UserData): Promise<boolean> {
+    return this.runInTransaction(async (tx) => {
+      if ((await tx.countUser()) > 0) return false;
+      await tx.addUser(admin);
+      return true;
+    });
   }
 
   /** sets status and role, and the password too when the record carries one */
@@ -317,22 +385,12 @@ export class LocalDatabase {
 
   /** the newest open cart (status "progress", in any case and with blanks around it), or the empty cart */
   getLastOrderKeranjang(): Promise<KeranjangData> {
-    return this.first(
-      "SELECT * FROM keranjang WHERE LOWER(TRIM(status)) = 'progress' ORDER BY id DESC LIMIT 1",
-      [],
-      KeranjangData.fromDbMap,
-      KeranjangData.empty,
-    );
+    return this.first(LAST_OPEN_CART_SQL, [], KeranjangData.fromDbMap, KeranjangData.empty);
   }
 
   /** the same as `getLastOrderKeranjang` */
   getLastProsesKeranjang(): Promise<KeranjangData> {
-    return this.first(
-      "SELECT * FROM keranjang WHERE LOWER(TRIM(status)) = 'progress' ORDER BY id DESC LIMIT 1",
-      [],
-      KeranjangData.fromDbMap,
-      KeranjangData.empty,
-    );
+    return this.first(LAST_OPEN_CART_SQL, [], KeranjangData.fromDbMap, KeranjangData.empty);
   }
 
   getKeranjangById(id: RowId): Promise<KeranjangData> {
@@ -706,18 +764,30 @@ export class LocalDatabase {
     return settings;
   }
 
-  /** Updates every row named exactly `name`, or adds one when there is none. */
-  async saveSetting(name: string, value: string): Promise<void> {
-    const db = await this.database;
-    const rows = await db.select('SELECT * FROM setting_data WHERE settingName = ?', [name]);
-    if (rows.length === 0) {
-      await this.insert(
-        'setting_data',
-        new SettingData({ settingName: name, settingValue: value, regdate: timestampText() }).toMap(),
-      );
-    } else {
-      await db.run('UPDATE setting_data SET settingValue = ? WHERE settingName = ?', [value, name]);
-    }
+  /** stores each setting with `saveSetting`, all in one transaction: every one of them or none */
+  saveSettings(settings: readonly (readonly [name: string, value: string])[]): Promise<void> {
+    return this.runInTransaction(async (tx) => {
+      for (const [name, value] of settings) await tx.saveSetting(name, value);
+    });
+  }
+
+  /**
+   * Updates every row named exactly `name`, or adds one when there is none. The read and the write run
+   * in one transaction, so two quick saves never make two rows of one setting.
+   */
+  saveSetting(name: string, value: string): Promise<void> {
+    return this.runInTransaction(async (tx) => {
+      const db = await tx.database;
+      const rows = await db.select('SELECT id FROM setting_data WHERE settingName = ?', [name]);
+      if (rows.length === 0) {
+        await tx.insert(
+          'setting_data',
+          new SettingData({ settingName: name, settingValue: value, regdate: timestampText() }).toMap(),
+        );
+      } else {
+        await db.run('UPDATE setting_data SET settingValue = ? WHERE settingName = ?', [value, name]);
+      }
+    });
   }
 }
 

@@ -30,7 +30,7 @@ function readable(db: Database): boolean {
  * restored file into the file on disk with SQLite's backup API instead; into an in-memory database
  * that API refuses a file of another page size.)
  */
-export async function openNodeDatabase(bytes?: Uint8Array): Promise<NodeDatabase> {
+export async function openNodeDatabaseFiles(bytes?: Uint8Array): Promise<NodeDatabase> {
   const sqlite3: Sqlite3Static = await loadSqlite();
   let db = bytes && bytes.byteLength > 0 ? openCopy(sqlite3, bytes) : new sqlite3.oo1.DB(':memory:', 'c');
   let engine = nodeEngine(sqlite3, db);

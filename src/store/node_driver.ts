@@ -2,8 +2,9 @@
 // a file loads its bytes and, where it wants, saves the bytes back.
 
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { QueuedConnection, type SqlEngine } from './queued_connection';
-import type { RunResult, SqlConnection, SqlRow, SqlValue } from './sql_connection';
+import { QueuedConnection, type QueuedConnectionOptions, type SqlEngine } from './queued_connection';
+import type { SqlConnection } from './sql_connection';
+import { runStatement, selectRows } from './sqlite_statements';
 
 let modulePromise: Promise<Sqlite3Static> | undefined;
 
@@ -13,14 +14,20 @@ export function loadSqlite(): Promise<Sqlite3Static> {
   return modulePromise;
 }
 
-const WRITES_ROWS = /^\s*(INSERT|REPLACE)\b/i;
-
 /** A connection to an in-memory database, filled from `bytes` (a database file's content) when given. */
-export async function openNodeConnection(bytes?: Uint8Array): Promise<SqlConnection> {
+export async function openNodeConnection(
+  bytes?: Uint8Array,
+  options?: QueuedConnectionOptions,
+): Promise<SqlConnection> {
   const sqlite3 = await loadSqlite();
+  return new QueuedConnection(nodeEngine(sqlite3, openNodeDatabase(sqlite3, bytes)), options);
+}
+
+/** a new in-memory database, filled from `bytes` when given */
+export function openNodeDatabase(sqlite3: Sqlite3Static, bytes?: Uint8Array): Database {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   if (bytes && bytes.byteLength > 0) loadBytes(sqlite3, db, bytes);
-  return new QueuedConnection(nodeEngine(sqlite3, db));
+  return db;
 }
 
 /** Replaces the content of the in-memory database by a file's bytes. An empty file is an empty database. */
@@ -40,22 +47,15 @@ function loadBytes(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): voi
 }
 
 export function nodeEngine(sqlite3: Sqlite3Static, db: Database): SqlEngine {
-  const bind = (params: readonly SqlValue[]) => (params.length > 0 ? { bind: [...params] } : {});
   const exec = (sql: string) => {
     db.exec(sql);
   };
   return {
     async select(sql, params) {
-      return db.exec({ sql, ...bind(params), rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+      return selectRows(db, sql, params);
     },
-    async run(sql, params): Promise<RunResult> {
-      db.exec({ sql, ...bind(params) });
-      const changes = db.changes();
-      const lastInsertRowid =
-        WRITES_ROWS.test(sql) && changes > 0
-          ? Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!))
-          : 0;
-      return { changes: Number(changes), lastInsertRowid };
+    async run(sql, params) {
+      return runStatement(sqlite3, db, sql, params);
     },
     async begin() {
       exec('BEGIN IMMEDIATE');

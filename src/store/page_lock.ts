@@ -11,10 +11,16 @@ export const LOCK_QUIET_WAIT_MS = 1500;
 
 let held: Promise<void> | undefined;
 let waitListener: (() => void) | undefined;
+let lostListener: (() => void) | undefined;
 
 /** `listener` runs once when the page has to wait for another tab or window to let go of the database */
 export function onWaitForOtherTab(listener: () => void): void {
   waitListener = listener;
+}
+
+/** `listener` runs when the lock, once held, is lost (taken by another page): the database is no longer ours */
+export function onPageLockLost(listener: () => void): void {
+  lostListener = listener;
 }
 
 function browserLocks(): LockManager | undefined {
@@ -29,15 +35,21 @@ export function holdPageLock(locks: LockManager | undefined = browserLocks()): P
   if (!locks) return Promise.resolve();
   held ??= new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => waitListener?.(), LOCK_QUIET_WAIT_MS);
+    let granted = false;
     locks
       .request(LOCK_NAME, { mode: 'exclusive' }, () => {
         clearTimeout(timer);
+        granted = true;
         resolve();
         return new Promise<never>(() => {});
       })
       .catch((error: unknown) => {
         clearTimeout(timer);
         held = undefined;
+        if (granted) {
+          lostListener?.();
+          return;
+        }
         reject(toStoreOpenError(error));
       });
   });

@@ -19,10 +19,13 @@ export interface SqlExecutor {
 export interface SqlConnection extends SqlExecutor {
   /**
    * Runs `work` atomically: every statement it issues through `tx` is committed together, or, when
-   * `work` throws, none is. Statements issued on the connection itself while a transaction is open
-   * wait until it has ended, so nothing slips in between.
+   * `work` throws, a statement of it fails or it runs past its time limit, none is. Statements issued on
+   * the connection itself while a transaction is open wait until it has ended, so nothing slips in
+   * between.
    */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   /** the database file's bytes (a consistent snapshot) */
   exportBytes(): Promise<Uint8Array>;
+  /** how many calls are queued or running now (0 when the connection is idle) */
+  pendingCalls(): number;
 }

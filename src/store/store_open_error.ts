@@ -1,5 +1,7 @@
 // A failure to open the database, with the reason the start-up screen shows.
 
+import { errorText } from '../shared/error_text';
+
 export type StoreOpenFailure = 'unavailable' | 'locked' | 'full' | 'damaged' | 'other';
 
 export const STORE_OPEN_REASONS: Record<Exclude<StoreOpenFailure, 'other'>, string> = {
@@ -28,12 +30,6 @@ export class StoreOpenError extends Error {
     this.name = 'StoreOpenError';
     this.reason = reason;
   }
-}
-
-/** The message of any thrown value. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }
 
 /** Sorts a failure met while opening into the reasons the user can act on. */

@@ -1,18 +1,22 @@
 // Stores for Node tests: each on its own fresh in-memory database, the same SQL and engine as the app.
 
-import { copyFileSync, mkdtempSync, readFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { LocalDatabase } from './local_database';
 import { openNodeConnection } from './node_driver';
+import type { QueuedConnectionOptions } from './queued_connection';
 
 /**
  * A fresh store on a new in-memory database, already opened (the schema in place). With `bytes`, the
  * database starts as that file's content — pass a copy's bytes; the file itself is never written.
  */
-export async function openTestDatabase(bytes?: Uint8Array): Promise<LocalDatabase> {
-  const store = new LocalDatabase(() => openNodeConnection(bytes));
+export async function openTestDatabase(
+  bytes?: Uint8Array,
+  options?: QueuedConnectionOptions,
+): Promise<LocalDatabase> {
+  const store = new LocalDatabase(() => openNodeConnection(bytes, options));
   await store.database;
   return store;
 }
@@ -20,9 +24,22 @@ export async function openTestDatabase(bytes?: Uint8Array): Promise<LocalDatabas
 /** the database file an earlier installation of the app left behind (never written to) */
 export const LEGACY_FIXTURE = fileURLToPath(new URL('../../fixtures/legacy-sysupdate.db', import.meta.url));
 
-/** a store on a copy of the legacy file: copied to a scratch folder, its bytes loaded into memory */
+/**
+ * The bytes of a copy of the legacy file; the copy is made in a scratch folder (under `scratchRoot`,
+ * the system's temporary folder unless told) and removed again.
+ */
+export function legacyFixtureBytes(scratchRoot: string = tmpdir()): Uint8Array {
+  const folder = mkdtempSync(join(scratchRoot, 'tavelo-legacy-'));
+  try {
+    const copy = join(folder, 'sysupdate.db');
+    copyFileSync(LEGACY_FIXTURE, copy);
+    return new Uint8Array(readFileSync(copy));
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** a store on a copy of the legacy file, loaded into memory */
 export function openLegacyDatabase(): Promise<LocalDatabase> {
-  const copy = join(mkdtempSync(join(tmpdir(), 'tavelo-legacy-')), 'sysupdate.db');
-  copyFileSync(LEGACY_FIXTURE, copy);
-  return openTestDatabase(new Uint8Array(readFileSync(copy)));
+  return openTestDatabase(legacyFixtureBytes());
 }

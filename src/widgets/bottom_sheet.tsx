@@ -17,7 +17,7 @@ import {
 } from 'react';
 import { Drawer } from 'vaul';
 import { backStack } from '../platform/back_stack';
-import { blackText, boldText, cGreyColor, cWhiteColor } from './theme';
+import { blackText, boldText, cGreyColor, contentMaxWidth, cWhiteColor } from './theme';
 
 /** how long the closing slide takes; the frame leaves the page after it */
 export const SHEET_EXIT_MS = 550;
@@ -112,7 +112,7 @@ export function SheetFrame({
     bottom: viewport.keyboard,
     zIndex: 1001,
     margin: '0 auto',
-    maxWidth: 720,
+    maxWidth: contentMaxWidth,
     maxHeight,
     height: heightFraction ? Math.min(maxHeight, Math.round(viewport.height * heightFraction)) : undefined,
     display: 'flex',

@@ -6,7 +6,7 @@
 // Shorter drags spring back and run nothing. `readOnly` turns swiping off. `highlight` 1 paints the
 // card light yellow (an occupied table); any other value leaves it white.
 import { CircleMinus, Pencil } from 'lucide-react';
-import { type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
+import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
 import type { AssetPath } from './assets';
 import { TileCard, tileButtonStyle } from './menu_button';
 import { cBlueColor, cRedColor, cWhiteColor, swipeBackground, yellow100 } from './theme';
@@ -43,6 +43,9 @@ export function MenuButtonDismiss(props: MenuButtonDismissProps) {
   const suppressClick = useRef(false);
   const latest = useRef(props);
   latest.current = props;
+  const slide = useRef<number | undefined>(undefined);
+  // a tile that leaves the screen mid-slide runs nothing afterwards
+  useEffect(() => () => window.clearTimeout(slide.current), []);
 
   const reset = () => {
     drag.current = null;
@@ -95,7 +98,8 @@ export function MenuButtonDismiss(props: MenuButtonDismissProps) {
     // completed: slide out, come back in place, then run the direction's action
     setSettling(true);
     setOffset(Math.sign(dx) * d.width * 1.1);
-    window.setTimeout(() => {
+    slide.current = window.setTimeout(() => {
+      slide.current = undefined;
       setSettling(false);
       setOffset(0);
       if (dx < 0) latest.current.onEndToStart();

@@ -5,7 +5,15 @@
 //   <PageFrame title="Pengaturan" onBack={() => state.back()}>…</PageFrame>
 import type { CSSProperties, ReactNode } from 'react';
 import { KembaliButton } from './icon_buttons';
-import { blackText, boldText, cBlackColor, cGreyColor, cSoftBackground, cWhiteColor } from './theme';
+import {
+  blackText,
+  boldText,
+  cBlackColor,
+  cGreyColor,
+  contentMaxWidth,
+  cSoftBackground,
+  cWhiteColor,
+} from './theme';
 
 export interface PageFrameProps {
   /** the title of the top bar; a frame with no title, back arrow or actions has no top bar */
@@ -30,6 +38,8 @@ export interface PageFrameProps {
   bodyStyle?: CSSProperties;
   /** the frame's language, "en-US" unless told */
   lang?: string;
+  /** keeps the body's content in a centred column at most `contentMaxWidth` wide (on a tablet) */
+  narrow?: boolean;
   children?: ReactNode;
 }
 
@@ -50,6 +60,7 @@ export function PageFrame({
   background = cSoftBackground,
   bodyStyle,
   lang = 'en-US',
+  narrow = false,
   children,
 }: PageFrameProps) {
   const hasBar =
@@ -92,7 +103,15 @@ export function PageFrame({
           {actions}
         </header>
       )}
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', ...bodyStyle }}>{children}</div>
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', ...bodyStyle }}>
+        {narrow ? (
+          <div data-testid="page-column" style={{ maxWidth: contentMaxWidth, margin: '0 auto' }}>
+            {children}
+          </div>
+        ) : (
+          children
+        )}
+      </div>
     </div>
   );
 }

@@ -46,3 +46,6 @@ export const swipeBackground = '#FAF0EB';
 
 /** the smallest size of anything a finger taps */
 export const minTouch = 44;
+
+/** the widest a column of forms, lists and sheets grows on a tablet; it stays centred */
+export const contentMaxWidth = 720;

@@ -77,7 +77,6 @@ export function LoginScreen() {
 
 function LoginForm({ state }: { state: LoginState }) {
   const passwordRef = useRef<HTMLInputElement>(null);
-  const buttonRef = useRef<HTMLDivElement>(null);
   // decided once: after the first-start form the name is filled in already
   const [nameGiven] = useState(() => state.username !== '');
   return (
@@ -102,7 +101,8 @@ function LoginForm({ state }: { state: LoginState }) {
         inputRef={passwordRef}
         autoFocus={nameGiven}
         autoComplete="current-password"
-        onNext={() => buttonRef.current?.querySelector('button')?.focus()}
+        enterKey="go"
+        onNext={() => void state.loginOffline()}
         end={
           <PasswordEyeButton
             hidden={!state.passwordVisible}
@@ -111,7 +111,7 @@ function LoginForm({ state }: { state: LoginState }) {
           />
         }
       />
-      <div ref={buttonRef} style={{ marginTop: 16, display: 'flex', justifyContent: 'center' }}>
+      <div style={{ marginTop: 16, display: 'flex', justifyContent: 'center' }}>
         {state.isLoading ? (
           <ProgressIndicator />
         ) : (
@@ -171,8 +171,10 @@ interface IconFieldProps {
   icon: ReactNode;
   value: string;
   onChange: (text: string) => void;
-  /** the keyboard's next key */
+  /** the keyboard's enter key: the next field, or (on the last field) the sign-in */
   onNext: () => void;
+  /** what the keyboard's enter key is labelled with: "next" unless told */
+  enterKey?: 'next' | 'go';
   hidden?: boolean;
   autoFocus?: boolean;
   autoComplete?: string;
@@ -193,6 +195,7 @@ function IconField({
   autoComplete,
   end,
   inputRef,
+  enterKey = 'next',
 }: IconFieldProps) {
   const id = useId();
   const [focused, setFocused] = useState(false);
@@ -229,12 +232,13 @@ function IconField({
           autoComplete={autoComplete}
           autoCapitalize="none"
           spellCheck={false}
-          enterKeyHint="next"
+          enterKeyHint={enterKey}
           onChange={(e) => onChange(e.target.value)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') {
+            // one press, one step: a key held down repeats nothing
+            if (e.key === 'Enter' && !e.repeat) {
               e.preventDefault();
               onNext();
             }

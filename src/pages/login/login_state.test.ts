@@ -1,5 +1,12 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { failingStore, hashOf, rows, seedUser } from '../../session/account_testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  failingStore,
+  hashOf,
+  rows,
+  seedUser,
+  TEST_ROUNDS,
+  testEncrypt,
+} from '../../session/account_testing';
 import { Encrypt, PBKDF2_ITERATIONS } from '../../shared/encrypt';
 import type { LocalDatabase } from '../../store/local_database';
 import { openLegacyDatabase, openTestDatabase } from '../../store/testing';
@@ -11,14 +18,16 @@ import {
   MSG_NO_USER,
   MSG_NOT_ACTIVE,
   MSG_NOT_REPEATED,
+  MSG_USERS_EXIST,
   MSG_WRONG_PASSWORD,
 } from './login_state';
 
-const PBKDF2_FORM = new RegExp(`^pbkdf2-sha256\\$${PBKDF2_ITERATIONS}\\$`);
+/** a hash as the page states under test write it (the tests' rounds) */
+const PBKDF2_FORM = new RegExp(`^pbkdf2-sha256\\$${TEST_ROUNDS}\\$`);
 
 async function signIn(db: LocalDatabase, username: string, password: string) {
   const ui = new RecordingPageUi();
-  const state = new LoginState(db, ui, 'unused-admin-pass');
+  const state = new LoginState(db, ui, 'unused-admin-pass', testEncrypt());
   state.setUsername(username);
   state.setPassword(password);
   await state.loginOffline();
@@ -37,7 +46,7 @@ describe('loginOffline', () => {
   let db: LocalDatabase;
   let newHashOfBudi: string;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     db = await openTestDatabase();
     await seedUser(db, { username: 'admin', password: 'rahasia1', role: 'admin' });
     await seedUser(db, { username: 'budi', password: 'budi1234' });
@@ -46,7 +55,6 @@ describe('loginOffline', () => {
     newHashOfBudi = await storedPassword(db, 'budi');
   });
 
-  // every row starts from the same users; rows that sign in leave one session behind
   it.each([
     { name: 'empty name', user: '', pass: 'budi1234', shown: [`message: ${MSG_FILL_BOTH}`] },
     { name: 'blank password', user: 'budi', pass: '   ', shown: [`message: ${MSG_FILL_BOTH}`] },
@@ -71,7 +79,6 @@ describe('loginOffline', () => {
       shown: [`error: Peringatan / ${MSG_NOT_ACTIVE}`],
     },
   ])('refuses: $name', async ({ user, pass, shown }) => {
-    await db.deleteSession();
     const { ui, state } = await signIn(db, user, pass);
     expect(ui.notifications()).toEqual(shown);
     expect(ui.of('replaceAll')).toEqual([]);
@@ -82,7 +89,6 @@ describe('loginOffline', () => {
   });
 
   it('signs in with a new hash, trimming and lower-casing the name, and keeps the hash', async () => {
-    await db.deleteSession();
     const { ui } = await signIn(db, '  BUDI ', ' budi1234  ');
     expect(ui.notifications()).toEqual([]);
     expect(ui.of('replaceAll')).toEqual([{ kind: 'replaceAll', route: 'main' }]);
@@ -109,10 +115,19 @@ describe('loginOffline', () => {
     expect(await sessions(db)).toEqual([{ username: 'admin', role: 'admin' }]);
   });
 
-  it('reports a store failure, clears the progress and writes no session', async () => {
-    await db.deleteSession();
+  it("upgrades a legacy digest to the app's own rounds when no rounds are given", async () => {
     const ui = new RecordingPageUi();
-    const state = new LoginState(failingStore(db, 'addSession'), ui, 'x');
+    const state = new LoginState(db, ui, 'x');
+    state.setUsername('lama');
+    state.setPassword('lama1234');
+    await state.loginOffline();
+    expect(ui.of('replaceAll')).toHaveLength(1);
+    expect(await storedPassword(db, 'lama')).toMatch(new RegExp(`^pbkdf2-sha256\\$${PBKDF2_ITERATIONS}\\$`));
+  });
+
+  it('reports a store failure, clears the progress and writes no session', async () => {
+    const ui = new RecordingPageUi();
+    const state = new LoginState(failingStore(db, 'addSession'), ui, 'x', testEncrypt());
     state.setUsername('budi');
     state.setPassword('budi1234');
     await state.loginOffline();
@@ -127,7 +142,7 @@ describe('loginOffline', () => {
     await seedUser(db, { username: 'rini', password: 'rini1234', legacy: true });
     const legacy = await storedPassword(db, 'rini');
     const ui = new RecordingPageUi();
-    const state = new LoginState(failingStore(db, 'addSession'), ui, 'x');
+    const state = new LoginState(failingStore(db, 'addSession'), ui, 'x', testEncrypt());
     state.setUsername('rini');
     state.setPassword('rini1234');
     await state.loginOffline();
@@ -136,40 +151,102 @@ describe('loginOffline', () => {
 });
 
 describe('initial administrator', () => {
-  it('is created from the build-time password, once', async () => {
+  type Seed = { username: string; role?: string };
+  const someone = (username: string, role = 'operator'): Seed => ({ username, role });
+
+  it.each<{ name: string; users: Seed[]; buildHash: boolean; asks: boolean; created: boolean }>([
+    { name: 'empty table, no build password', users: [], buildHash: false, asks: true, created: false },
+    { name: 'empty table, build password', users: [], buildHash: true, asks: false, created: true },
+    {
+      name: 'admin present',
+      users: [someone('admin', 'admin')],
+      buildHash: false,
+      asks: false,
+      created: false,
+    },
+    {
+      name: 'admin present, build password',
+      users: [someone('admin', 'admin')],
+      buildHash: true,
+      asks: false,
+      created: false,
+    },
+    {
+      name: 'admin stored as "Admin"',
+      users: [someone('Admin', 'admin')],
+      buildHash: false,
+      asks: false,
+      created: false,
+    },
+    {
+      name: 'admin stored as " admin " with a build password',
+      users: [someone(' admin ', 'admin')],
+      buildHash: true,
+      asks: false,
+      created: false,
+    },
+    {
+      name: 'admin deleted, other users left',
+      users: [someone('budi'), someone('wati', 'admin')],
+      buildHash: false,
+      asks: false,
+      created: false,
+    },
+    {
+      name: 'admin deleted, other users left, build password',
+      users: [someone('budi')],
+      buildHash: true,
+      asks: false,
+      created: false,
+    },
+  ])('first start: $name', async ({ users, buildHash, asks, created }) => {
     const db = await openTestDatabase();
-    await new LoginState(db, new RecordingPageUi(), await hashOf('kopiSusu9')).initAdmin();
+    for (const user of users) await seedUser(db, { ...user, password: 'lama1234' });
+    const before = await rows(db, 'SELECT * FROM user ORDER BY id');
     const ui = new RecordingPageUi();
-    const second = new LoginState(db, ui, await hashOf('otherPass'));
+    const state = new LoginState(db, ui, buildHash ? await hashOf('kopiSusu9') : '', testEncrypt());
+    await state.initAdmin();
+    expect(state.adminChecked).toBe(true);
+    expect(state.needsAdminPassword).toBe(asks);
+    expect(ui.events).toEqual([]);
+    const after = await rows(db, 'SELECT * FROM user ORDER BY id');
+    if (!created) {
+      expect(after).toEqual(before);
+      return;
+    }
+    expect(after).toHaveLength(1);
+    expect(after[0]).toMatchObject({ username: 'admin', status: 'active', role: 'admin' });
+    expect(after[0].password).toBe(await hashOf('kopiSusu9'));
+  });
+
+  it('is created from the build-time password once; it signs in with it and no other', async () => {
+    const db = await openTestDatabase();
+    await new LoginState(db, new RecordingPageUi(), await hashOf('kopiSusu9'), testEncrypt()).initAdmin();
+    const second = new LoginState(db, new RecordingPageUi(), await hashOf('otherPass'), testEncrypt());
     await second.initAdmin();
-    expect(second.needsAdminPassword).toBe(false);
-    const admins = await rows(
-      db,
-      "SELECT username, status, role, password FROM user WHERE username = 'admin'",
-    );
-    expect(admins).toHaveLength(1);
-    expect(admins[0]).toMatchObject({ username: 'admin', status: 'active', role: 'admin' });
-    expect(String(admins[0].password)).toMatch(PBKDF2_FORM);
+    expect(await rows(db, "SELECT count(*) AS n FROM user WHERE username = 'admin'")).toEqual([{ n: 1 }]);
     expect((await signIn(db, 'admin', 'kopiSusu9')).ui.of('replaceAll')).toHaveLength(1);
     expect((await signIn(db, 'admin', 'otherPass')).ui.notifications()).toEqual([
       `error: Peringatan / ${MSG_WRONG_PASSWORD}`,
     ]);
   });
 
-  it('changes nothing when "admin" exists, whatever its password, role or status', async () => {
+  it('two first starts at once create one administrator', async () => {
     const db = await openTestDatabase();
-    await seedUser(db, {
-      username: 'admin',
-      password: 'lama1234',
-      role: 'operator',
-      status: 'pending',
-      legacy: true,
-    });
-    const before = await rows(db, 'SELECT * FROM user');
-    const state = new LoginState(db, new RecordingPageUi(), await hashOf('kopiSusu9'));
+    const hash = await hashOf('kopiSusu9');
+    await Promise.all(
+      [1, 2, 3].map(() => new LoginState(db, new RecordingPageUi(), hash, testEncrypt()).initAdmin()),
+    );
+    expect(await rows(db, 'SELECT username FROM user')).toEqual([{ username: 'admin' }]);
+  });
+
+  it('tells a store failure while looking for users, and shows the sign-in form', async () => {
+    const db = await openTestDatabase();
+    const ui = new RecordingPageUi();
+    const state = new LoginState(failingStore(db, 'countUser'), ui, '', testEncrypt());
     await state.initAdmin();
-    expect(state.needsAdminPassword).toBe(false);
-    expect(await rows(db, 'SELECT * FROM user')).toEqual(before);
+    expect(ui.notifications()).toEqual(['error: Peringatan / Data user tidak dapat dibaca: disk I/O error']);
+    expect([state.adminChecked, state.needsAdminPassword]).toEqual([true, false]);
   });
 
   describe('without a build-time password', () => {
@@ -177,17 +254,11 @@ describe('initial administrator', () => {
     let ui: RecordingPageUi;
     let state: LoginState;
 
-    beforeAll(async () => {
+    beforeEach(async () => {
       db = await openTestDatabase();
       ui = new RecordingPageUi();
-      state = new LoginState(db, ui, '');
+      state = new LoginState(db, ui, '', testEncrypt());
       await state.initAdmin();
-    });
-
-    it('asks for the password instead of creating an account', async () => {
-      expect(state.adminChecked).toBe(true);
-      expect(state.needsAdminPassword).toBe(true);
-      expect(await rows(db, 'SELECT * FROM user')).toEqual([]);
     });
 
     it.each([
@@ -197,7 +268,6 @@ describe('initial administrator', () => {
       ['abcdef ', 'abcdef ', 'Password tidak boleh diawali atau diakhiri spasi'],
       ['abcdef', 'abcdeF', MSG_NOT_REPEATED],
     ])('refuses %j repeated as %j: %s', async (pass, repeat, message) => {
-      ui.events.length = 0;
       state.setAdminPassword(pass);
       state.setAdminPasswordRepeat(repeat);
       await state.saveAdminPassword();
@@ -207,7 +277,6 @@ describe('initial administrator', () => {
     });
 
     it('creates "admin" with the password given, which then signs in', async () => {
-      ui.events.length = 0;
       state.setAdminPassword('Kopi#2024');
       state.setAdminPasswordRepeat('Kopi#2024');
       await state.saveAdminPassword();
@@ -221,28 +290,27 @@ describe('initial administrator', () => {
       await state.loginOffline();
       expect(ui.of('replaceAll')).toEqual([{ kind: 'replaceAll', route: 'main' }]);
       // a later start of the screen does not ask again
-      const later = new LoginState(db, new RecordingPageUi(), '');
+      const later = new LoginState(db, new RecordingPageUi(), '', testEncrypt());
       await later.initAdmin();
       expect(later.needsAdminPassword).toBe(false);
     });
-  });
 
-  it('does not create a second "admin" when one appeared while the form was open', async () => {
-    const db = await openTestDatabase();
-    const state = new LoginState(db, new RecordingPageUi(), '');
-    await state.initAdmin();
-    await seedUser(db, { username: 'admin', password: 'first123', role: 'admin' });
-    state.setAdminPassword('second12');
-    state.setAdminPasswordRepeat('second12');
-    await state.saveAdminPassword();
-    expect(await rows(db, "SELECT count(*) AS n FROM user WHERE username = 'admin'")).toEqual([{ n: 1 }]);
-    expect(await storedPassword(db, 'admin')).toBe(await hashOf('first123'));
+    it('adds nothing, and says so, when an account appeared while the form was open', async () => {
+      await seedUser(db, { username: 'admin', password: 'first123', role: 'admin' });
+      state.setAdminPassword('second12');
+      state.setAdminPasswordRepeat('second12');
+      await state.saveAdminPassword();
+      expect(ui.notifications()).toEqual([`error: Peringatan / ${MSG_USERS_EXIST}`]);
+      expect(state.needsAdminPassword).toBe(false);
+      expect(await rows(db, 'SELECT count(*) AS n FROM user')).toEqual([{ n: 1 }]);
+      expect(await storedPassword(db, 'admin')).toBe(await hashOf('first123'));
+    });
   });
 });
 
 describe('legacy database file', () => {
   let db: LocalDatabase;
-  beforeAll(async () => {
+  beforeEach(async () => {
     db = await openLegacyDatabase();
   });
 

@@ -1,5 +1,6 @@
 // The login screen: sign-in against the local user table, the one session row, and the initial
-// administrator account. Without a build-time administrator password the first start asks for one.
+// administrator account. The first-start setup happens only on a store without any user: with a
+// build-time administrator password "admin" is created with it, without one the screen asks for it.
 import { timestampText } from '../../models/text';
 import { UserData, UserSession } from '../../models/user_data';
 import { ADMIN_USERNAME, checkPassword, normalizeUsername } from '../../session/account_rules';
@@ -19,16 +20,11 @@ export const MSG_WRONG_PASSWORD = 'Password anda tidak benar';
 export const MSG_NOT_ACTIVE = 'Akun anda belum aktif, hubungi admin';
 export const MSG_NOT_REPEATED = 'Password tidak di ulang dengan benar';
 export const MSG_ADMIN_CREATED = 'Akun admin berhasil dibuat, silakan masuk';
+export const MSG_USERS_EXIST = 'Sudah ada akun di aplikasi ini, silakan masuk';
 
 export type LoginStore = Pick<
   LocalDatabase,
-  | 'getUserByUser'
-  | 'getAllUser'
-  | 'addUser'
-  | 'updateUserPassword'
-  | 'deleteSession'
-  | 'addSession'
-  | 'transaction'
+  'getUserByUser' | 'getUserByUserIgnoreCase' | 'countUser' | 'addInitialAdmin' | 'replaceSession'
 >;
 
 export class LoginState extends PageState {
@@ -44,20 +40,20 @@ export class LoginState extends PageState {
 
   /** false until the check for the administrator account has finished */
   adminChecked = false;
-  /** true while there is no "admin" account and no build-time password: the screen asks for one */
+  /** true while the store holds no user and the build set no password: the screen asks for one */
   needsAdminPassword = false;
   adminPassword = '';
   adminPasswordRepeat = '';
   adminSaving = false;
 
   private adminCheck: Promise<void> | null = null;
-  private readonly encrypt = new Encrypt();
 
   constructor(
     private readonly db: LoginStore,
     private readonly ui: PageUi,
     /** the stored form of the build-time administrator password, or '' when the build set none */
     private readonly initialAdminPasswordHash: string = INITIAL_ADMIN_PASSWORD_HASH,
+    private readonly encrypt: Encrypt = new Encrypt(),
   ) {
     super();
   }
@@ -88,8 +84,9 @@ export class LoginState extends PageState {
   }
 
   /**
-   * Run when the screen is first shown: when no user is named "admin", creates it with the build-time
-   * password, or, when the build set none, turns the screen into the form that asks for it.
+   * Run when the screen is first shown. Only while the `user` table holds no row at all: creates
+   * "admin" with the build-time password, or, when the build set none, turns the screen into the
+   * form that asks for it. A store with users, even without any "admin", is left as it is.
    */
   initAdmin(): Promise<void> {
     this.adminCheck ??= this.checkAdmin();
@@ -98,9 +95,9 @@ export class LoginState extends PageState {
 
   private async checkAdmin(): Promise<void> {
     try {
-      const admin = await this.db.getUserByUser(ADMIN_USERNAME);
-      if (admin.username === '') {
-        if (this.initialAdminPasswordHash !== '') await this.createAdmin(this.initialAdminPasswordHash);
+      if ((await this.db.countUser()) === 0) {
+        if (this.initialAdminPasswordHash !== '')
+          await this.db.addInitialAdmin(this.adminRecord(this.initialAdminPasswordHash));
         else this.needsAdminPassword = true;
       }
     } catch (error) {
@@ -111,19 +108,17 @@ export class LoginState extends PageState {
     }
   }
 
-  /** adds "admin" with a password already in its stored form */
-  private async createAdmin(passwordHash: string): Promise<void> {
+  /** the "admin" account with a password already in its stored form */
+  private adminRecord(passwordHash: string): UserData {
     const now = timestampText(new Date());
-    await this.db.addUser(
-      new UserData({
-        username: ADMIN_USERNAME,
-        password: passwordHash,
-        regdate: now,
-        lastlogin: now,
-        status: 'active',
-        role: 'admin',
-      }),
-    );
+    return new UserData({
+      username: ADMIN_USERNAME,
+      password: passwordHash,
+      regdate: now,
+      lastlogin: now,
+      status: 'active',
+      role: 'admin',
+    });
   }
 
   /** "Simpan" of the first-start form: checks the two texts and creates "admin" with the password */
@@ -142,20 +137,20 @@ export class LoginState extends PageState {
       this.ui,
       'Password admin gagal disimpan',
       async () => {
-        // another tab or an earlier attempt may have created it meanwhile: never make a second "admin"
-        const admin = await this.db.getUserByUser(ADMIN_USERNAME);
-        if (admin.username === '')
-          await this.createAdmin(await this.encrypt.hashPassword(this.adminPassword));
+        const hash = await this.encrypt.hashPassword(this.adminPassword);
+        // another tab may have created an account meanwhile: then nothing is added
+        return this.db.addInitialAdmin(this.adminRecord(hash));
       },
     );
     if (!written.ok) return;
     this.needsAdminPassword = false;
     this.adminPassword = '';
     this.adminPasswordRepeat = '';
-    this.username = ADMIN_USERNAME;
     this.password = '';
+    if (written.value) this.username = ADMIN_USERNAME;
     this.changed();
-    await this.ui.notifySuccess('Berhasil', MSG_ADMIN_CREATED);
+    if (written.value) await this.ui.notifySuccess('Berhasil', MSG_ADMIN_CREATED);
+    else await this.ui.notifyError('Peringatan', MSG_USERS_EXIST);
   }
 
   /**
@@ -166,8 +161,7 @@ export class LoginState extends PageState {
   private async findUser(name: string): Promise<UserData> {
     const exact = await this.db.getUserByUser(name);
     if (exact.username !== '') return exact;
-    const all = await this.db.getAllUser();
-    return all.find((u) => normalizeUsername(u.username) === name) ?? UserData.empty();
+    return this.db.getUserByUserIgnoreCase(name);
   }
 
   /** "Masuk": checks the two fields against the stored user, writes the session, opens the main page */
@@ -206,13 +200,10 @@ export class LoginState extends PageState {
         lastlogin: timestampText(new Date()),
         role: user.role,
       });
-      await this.db.transaction(async (tx) => {
-        if (upgraded !== '') {
-          await tx.updateUserPassword(new UserData({ ...user, password: upgraded }), user.username);
-        }
-        await tx.deleteSession();
-        await tx.addSession(session);
-      });
+      await this.db.replaceSession(
+        session,
+        upgraded !== '' ? new UserData({ ...user, password: upgraded }) : undefined,
+      );
       this.ui.replaceAll('main');
     } catch (error) {
       await tellFailure(this.ui, 'Gagal masuk', error);

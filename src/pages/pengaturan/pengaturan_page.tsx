@@ -27,7 +27,12 @@ export function PengaturanPage() {
   }, [state]);
 
   return (
-    <PageFrame title="Pengaturan" onBack={() => state.back()} bodyStyle={{ padding: '20px 20px 40px' }}>
+    <PageFrame
+      title="Pengaturan"
+      onBack={() => state.back()}
+      bodyStyle={{ padding: '20px 20px 40px' }}
+      narrow
+    >
       {SETTING_FIELDS.map((s) => (
         <div key={s.name} style={box}>
           <CustomTextFieldV3

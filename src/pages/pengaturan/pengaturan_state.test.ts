@@ -95,24 +95,69 @@ describe('store settings page', () => {
   });
 
   it.each([
-    ['an operator', 'budi', 'operator', ['error: Peringatan / Halaman ini hanya untuk admin'], []],
-    ['an account that was deleted', 'gone', 'admin', [], [{ kind: 'replaceAll', route: 'login' }]],
-  ])('refuses the save for %s', async (_who, name, role, shown, navigation) => {
+    ['an operator', 'budi', 'operator', 'error: Peringatan / Halaman ini hanya untuk admin', []],
+    ['an account that was deleted', 'gone', 'admin', null, ['login', 'login', 'login']],
+  ])('neither reads nor writes the settings for %s', async (_who, name, role, told, navigation) => {
+    await db.saveSetting('nama', 'Kopi Kita');
+    const before = await settingRows(db);
     await seedUser(db, { username: 'budi', password: 'budi1234' });
     await seedSession(db, name, role);
     await open();
+    // the load itself asks first: nothing of the store is shown
+    expect(state.namaToko).toBe('');
+    state.setField('namaToko', 'Diganti');
+    // the operation refuses when called directly, and the button as well
+    expect(await state.saveSetting()).toBe(false);
     await state.simpan();
-    expect(ui.notifications()).toEqual(shown);
-    expect(ui.of('replaceAll')).toEqual(navigation);
-    expect(await settingRows(db)).toEqual([]);
+    expect(ui.notifications()).toEqual(told ? [told, told, told] : []);
+    expect(ui.of('replaceAll').map((e) => e.route)).toEqual(navigation);
+    expect(await settingRows(db)).toEqual(before);
     expect(state.isLoading).toBe(false);
   });
 
-  it('the back arrow opens a new main page on top and saves nothing', async () => {
+  it.each([
+    ['200 characters are saved', 200, true],
+    ['201 characters are refused, and nothing is written', 201, false],
+  ])('a setting text of %s', async (_case, length, saved) => {
+    await open();
+    const text = 'k'.repeat(length);
+    state.setField('settingOrder', 'INV');
+    state.setField('ketToko', text);
+    await state.simpan();
+    if (saved) {
+      expect(ui.notifications()).toEqual(['success: Berhasil / Data berhasil disimpan']);
+      expect((await db.getSetting('keterangan')).settingValue).toBe(text);
+    } else {
+      expect(ui.notifications()).toEqual(['error: Peringatan / Keterangan maksimal 200 karakter']);
+      expect(await settingRows(db)).toEqual([]);
+      // what was typed stays, to be shortened
+      expect(state.ketToko).toBe(text);
+    }
+    expect(state.isLoading).toBe(false);
+  });
+
+  it('two loads started at once read the settings once', async () => {
+    ui = new RecordingPageUi();
+    let reads = 0;
+    const counting = new Proxy(db, {
+      get(target, prop, receiver) {
+        const value = Reflect.get(target, prop, receiver);
+        if (prop === 'getAllSettingMap') reads++;
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    state = new PengaturanState(counting, ui);
+    await Promise.all([state.inisialisasi(), state.inisialisasi()]);
+    expect(reads).toBe(1);
+    expect(state.namaToko).toBe('TOKO A');
+  });
+
+  it('the back arrow goes back to the main page and saves nothing', async () => {
     await open();
     state.setField('namaToko', 'Tidak disimpan');
     state.back();
-    expect(ui.of('push')).toEqual([{ kind: 'push', route: 'main' }]);
+    expect(ui.of('backToMain')).toHaveLength(1);
+    expect(ui.of('push')).toEqual([]);
     expect(await settingRows(db)).toEqual([]);
   });
 });

@@ -4,12 +4,12 @@ import { allowAdmin } from '../../session/admin_only';
 import { SETTING_DEFAULTS, type SettingName } from '../../shared/config';
 import type { LocalDatabase } from '../../store/local_database';
 import { PageState } from '../page_state';
-import { busyWrite, loadOrTell } from '../page_steps';
+import { busyWrite, reloadOrTell } from '../page_steps';
 import type { PageUi } from '../page_ui';
 
 export type PengaturanStore = Pick<
   LocalDatabase,
-  'getAllSettingMap' | 'saveSetting' | 'transaction' | 'getLastSession' | 'getUserByUser'
+  'getAllSettingMap' | 'saveSettings' | 'getLastSession' | 'getUserByUser'
 >;
 
 /** the page's fields in the order they are shown and saved */
@@ -24,6 +24,14 @@ export const SETTING_FIELDS = [
 ] as const satisfies readonly { name: SettingName; field: string; label: string; hint: string }[];
 
 export type SettingField = (typeof SETTING_FIELDS)[number]['field'];
+
+/** the longest text a setting takes, in characters */
+export const SETTING_TEXT_MAX = 200;
+
+/** the refusal of a text that is too long: "Nama Toko maksimal 200 karakter" */
+export function settingTooLong(label: string): string {
+  return `${label} maksimal ${SETTING_TEXT_MAX} karakter`;
+}
 
 /** what the page shows for a stored value: the value unchanged, or the default when missing, empty or "null" */
 export function shownSetting(value: string | null | undefined, fallback: string): string {
@@ -42,6 +50,8 @@ export class PengaturanState extends PageState {
   isLoading = false;
   reload = true;
   settingMap: Map<string, string | undefined> = new Map();
+  /** why the last `saveSetting` wrote nothing, '' after a save (or when the user may not save) */
+  refusal = '';
 
   constructor(
     private readonly db: PengaturanStore,
@@ -55,42 +65,48 @@ export class PengaturanState extends PageState {
     this.changed();
   }
 
-  /** fills the seven fields from the store while `reload` is set */
+  /** fills the seven fields from the store while `reload` is set; only for an active administrator */
   async inisialisasi(): Promise<void> {
-    if (!this.reload) return;
-    await loadOrTell(this, this.ui, 'Pengaturan tidak dapat dibaca', async () => {
+    await reloadOrTell(this, this.ui, 'Pengaturan tidak dapat dibaca', async () => {
+      if (!(await allowAdmin(this.db, this.ui))) return;
       this.settingMap = await this.db.getAllSettingMap();
       for (const s of SETTING_FIELDS) {
         this[s.field] = shownSetting(this.settingMap.get(s.name), SETTING_DEFAULTS[s.name]);
       }
-      this.reload = false;
     });
   }
 
   /**
    * Stores every field that is not empty, as typed, in one transaction: either all of them are
-   * written or, when the store fails, none. Store failures are thrown to the caller.
+   * written or, when the store fails, none; only for an active administrator. Returns false when it
+   * writes nothing, with `refusal` saying why (a text longer than `SETTING_TEXT_MAX`; '' when the user
+   * may not save, which has been told already). Store failures are thrown to the caller.
    */
-  async saveSetting(): Promise<void> {
+  async saveSetting(): Promise<boolean> {
+    this.refusal = '';
+    if (!(await allowAdmin(this.db, this.ui))) return false;
+    const long = SETTING_FIELDS.find((s) => [...this[s.field]].length > SETTING_TEXT_MAX);
+    if (long) {
+      this.refusal = settingTooLong(long.label);
+      return false;
+    }
     const writes = SETTING_FIELDS.map((s) => [s.name, this[s.field]] as const).filter(
       ([, text]) => text !== '',
     );
-    await this.db.transaction(async (tx) => {
-      for (const [name, text] of writes) await tx.saveSetting(name, text);
-    });
+    await this.db.saveSettings(writes);
+    return true;
   }
 
   /** "Simpan" */
   async simpan(): Promise<void> {
     // on a failure the fields keep what was typed, so it can be saved again
-    const written = await busyWrite(this, 'isLoading', this.ui, 'Data gagal disimpan', async () => {
-      const allowed = await allowAdmin(this.db, this.ui);
-      if (allowed) await this.saveSetting();
-      return allowed;
-    });
+    const written = await busyWrite(this, 'isLoading', this.ui, 'Data gagal disimpan', () =>
+      this.saveSetting(),
+    );
     if (!written.ok) return;
     if (!written.value) {
       this.changed();
+      if (this.refusal !== '') await this.ui.notifyError('Peringatan', this.refusal);
       return;
     }
     this.reload = true;
@@ -99,8 +115,8 @@ export class PengaturanState extends PageState {
     await this.ui.notifySuccess('Berhasil', 'Data berhasil disimpan');
   }
 
-  /** the back arrow: a new main page on top */
+  /** the back arrow: back to the main page (leaving does not save) */
   back(): void {
-    this.ui.push('main');
+    this.ui.backToMain();
   }
 }

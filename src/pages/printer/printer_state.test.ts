@@ -42,6 +42,15 @@ describe('printer page', () => {
     expect(state.savedAddress).toBe('AA:02');
   });
 
+  it('a load asked for while one runs joins it: the printers are read once', async () => {
+    const { state, plugin } = setup();
+    const read = vi.spyOn(plugin, 'getPairedDevices');
+    await Promise.all([state.loadPrinter(), state.loadPrinter()]);
+    expect(read).toHaveBeenCalledTimes(1);
+    await state.loadPrinter();
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
   it('no paired devices and no saved printer: an empty list, and reconnect reports "Reconnect gagal"', async () => {
     const { state, ui } = setup({ devices: [] });
     await state.loadPrinter();

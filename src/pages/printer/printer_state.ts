@@ -47,11 +47,21 @@ export class PrinterState extends PageState {
     return this.pairing?.pairingKinds() ?? [];
   }
 
+  private loading: Promise<void> | undefined;
+
   /**
    * Reads the paired devices, the connection state and the saved address, one after the other. A
-   * failure leaves `isLoading` set, so the waiting view with "Reconnect Printer" stays.
+   * failure leaves `isLoading` set, so the waiting view with "Reconnect Printer" stays. A call while a
+   * load runs joins it instead of starting a second one.
    */
-  async loadPrinter(): Promise<void> {
+  loadPrinter(): Promise<void> {
+    this.loading ??= this.readPrinter().finally(() => {
+      this.loading = undefined;
+    });
+    return this.loading;
+  }
+
+  private async readPrinter(): Promise<void> {
     this.isLoading = true;
     this.changed();
     try {

@@ -73,7 +73,7 @@ export function VirtualReceiptHost({ paper = virtualPaper() }: { paper?: Virtual
       style={{
         position: 'fixed',
         inset: 0,
-        zIndex: 900,
+        zIndex: 1100,
         background: 'rgba(0, 0, 0, 0.45)',
         display: 'flex',
         alignItems: 'center',

@@ -7,18 +7,28 @@ import {
   type LucideIcon,
   Printer,
   Settings,
+  TriangleAlert,
   Users,
 } from 'lucide-react';
-import { useEffect } from 'react';
+import { useEffect, useId } from 'react';
 import { assetUrl } from '../../widgets/assets';
 import { PageFrame } from '../../widgets/page_frame';
-import { blackText, boldText, cGreyColor, cWhiteColor, grey600, minTouch } from '../../widgets/theme';
+import {
+  blackText,
+  boldText,
+  cGreyColor,
+  cRedColor,
+  cWhiteColor,
+  grey600,
+  minTouch,
+  yellow100,
+} from '../../widgets/theme';
 import { useAppServices } from '../app_services';
 import { usePageUi } from '../page_ui_impl';
 import { usePageState } from '../use_page_state';
 import { DataSafetySection } from './data_safety_section';
 import type { MenuEntry } from './profil_state';
-import { ProfilState } from './profil_state';
+import { MSG_CHANGE_INITIAL_PASSWORD, ProfilState } from './profil_state';
 
 const ICONS: Record<string, LucideIcon> = {
   Profil: CircleUserRound,
@@ -32,6 +42,7 @@ export function ProfilTavelo() {
   const { db } = useAppServices();
   const ui = usePageUi();
   const state = usePageState(() => new ProfilState(db, ui));
+  const hintId = useId();
   useEffect(() => {
     void state.checkProfile();
   }, [state]);
@@ -43,7 +54,7 @@ export function ProfilTavelo() {
 
   return (
     // a frame without a top bar: the menu's own header row stands at the top
-    <PageFrame background={cWhiteColor} bodyStyle={{ padding: '24px 16px 100px' }}>
+    <PageFrame background={cWhiteColor} bodyStyle={{ padding: '24px 16px 100px' }} narrow>
       <header style={{ display: 'flex', alignItems: 'center', gap: 16, marginBottom: 24 }}>
         <img
           src={assetUrl('assets/icon_profile.png')}
@@ -73,11 +84,13 @@ export function ProfilTavelo() {
         <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
           {state.entries.map((entry) => {
             const Icon = ICONS[entry.title] ?? CircleUserRound;
+            const hint = entry.route === 'profilSaya' && state.changePasswordHint;
             return (
               <li key={entry.title}>
                 <button
                   type="button"
                   className="tv-pressable"
+                  aria-describedby={hint ? hintId : undefined}
                   onClick={() => run(entry)}
                   style={{
                     ...blackText,
@@ -99,6 +112,26 @@ export function ProfilTavelo() {
                   <span style={{ flex: '1 1 auto' }}>{entry.title}</span>
                   <ChevronRight size={18} aria-hidden color={grey600} />
                 </button>
+                {hint ? (
+                  <p
+                    id={hintId}
+                    role="note"
+                    style={{
+                      ...blackText,
+                      display: 'flex',
+                      alignItems: 'center',
+                      gap: 8,
+                      margin: '8px 0',
+                      padding: '10px 12px',
+                      borderRadius: 8,
+                      background: yellow100,
+                      fontSize: 14,
+                    }}
+                  >
+                    <TriangleAlert size={18} aria-hidden color={cRedColor} style={{ flex: '0 0 auto' }} />
+                    {MSG_CHANGE_INITIAL_PASSWORD}
+                  </p>
+                ) : null}
               </li>
             );
           })}

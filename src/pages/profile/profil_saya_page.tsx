@@ -1,6 +1,6 @@
 // The own profile page with the password change.
 
-import { useEffect } from 'react';
+import { Fragment, useEffect } from 'react';
 import { assetUrl } from '../../widgets/assets';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextFieldV3 } from '../../widgets/custom_text_field';
@@ -27,6 +27,7 @@ export function ProfilSayaTavelo() {
       onBack={() => state.back()}
       divider="line"
       bodyStyle={{ padding: 16 }}
+      narrow
     >
       <section
         style={{
@@ -51,27 +52,30 @@ export function ProfilSayaTavelo() {
             {state.session.role.toUpperCase()}
           </div>
         </div>
-        <CustomTextFieldV3
-          label="Password Lama"
-          hint="Ketik password lama"
-          value={state.oldPass}
-          onChange={(t) => state.setOldPass(t)}
-          obscureText
-        />
-        <CustomTextFieldV3
-          label="Password Baru"
-          hint="Ketik password baru"
-          value={state.newPass}
-          onChange={(t) => state.setNewPass(t)}
-          obscureText
-        />
-        <CustomTextFieldV3
-          label="Ulang Password Baru"
-          hint="Ulangi kembali password baru"
-          value={state.retypePass}
-          onChange={(t) => state.setRetypePass(t)}
-          obscureText
-        />
+        {/* made anew with every load of the page, so a shown password is hidden again */}
+        <Fragment key={state.loads}>
+          <CustomTextFieldV3
+            label="Password Lama"
+            hint="Ketik password lama"
+            value={state.oldPass}
+            onChange={(t) => state.setOldPass(t)}
+            obscureText
+          />
+          <CustomTextFieldV3
+            label="Password Baru"
+            hint="Ketik password baru"
+            value={state.newPass}
+            onChange={(t) => state.setNewPass(t)}
+            obscureText
+          />
+          <CustomTextFieldV3
+            label="Ulang Password Baru"
+            hint="Ulangi kembali password baru"
+            value={state.retypePass}
+            onChange={(t) => state.setRetypePass(t)}
+            obscureText
+          />
+        </Fragment>
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 6 }}>
           {state.isLoading ? (
             <ProgressIndicator size={20} />

@@ -5,7 +5,7 @@ import { getActiveSession } from '../../session/session';
 import { Encrypt } from '../../shared/encrypt';
 import type { LocalDatabase } from '../../store/local_database';
 import { PageState } from '../page_state';
-import { loadOrTell, tellFailure } from '../page_steps';
+import { reloadOrTell, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';
 
 export const MSG_PASSWORD_NO_USER = 'Data user anda tidak tersedia';
@@ -23,12 +23,13 @@ export class ProfilSayaState extends PageState {
   isLoading = false;
   reload = true;
   session: UserSession = UserSession.empty();
-
-  private readonly encrypt = new Encrypt();
+  /** counts the loads of the page; a shown password is hidden again with each */
+  loads = 0;
 
   constructor(
     private readonly db: ProfilSayaStore,
     private readonly ui: PageUi,
+    private readonly encrypt: Encrypt = new Encrypt(),
   ) {
     super();
   }
@@ -53,15 +54,17 @@ export class ProfilSayaState extends PageState {
    * sign-out: the login screen takes over.
    */
   async inisialisasi(): Promise<void> {
-    if (!this.reload) return;
-    await loadOrTell(this, this.ui, 'Data user tidak dapat dibaca', async () => {
+    await reloadOrTell(this, this.ui, 'Data user tidak dapat dibaca', async () => {
       this.session = await getActiveSession(this.db);
-      this.reload = false;
+      this.loads++;
       if (this.session.username === '' && this.ui.isMounted()) this.ui.replaceAll('login');
     });
   }
 
-  /** the reason the change is refused before the old password is checked, or '' */
+  /**
+   * The reason the change is refused before the old password is checked, or '': incomplete, no user
+   * (which outranks incomplete), not repeated.
+   */
   private async refusalAndUser(): Promise<{ refusal: string; user: UserData }> {
     let refusal = '';
     if (this.oldPass === '' || this.newPass === '' || this.retypePass === '')
@@ -74,11 +77,13 @@ export class ProfilSayaState extends PageState {
       if (user.username === '') refusal = MSG_PASSWORD_NO_USER;
     }
     if (refusal === '' && this.newPass !== this.retypePass) refusal = MSG_PASSWORD_NOT_REPEATED;
-    if (refusal === '') refusal = checkPassword(this.newPass);
     return { refusal, user };
   }
 
-  /** checks the three fields and the old password, then stores the new one */
+  /**
+   * Checks the three fields and the old password, then stores the new one. The rules for a new
+   * password come last, so a wrong old password is always told as such.
+   */
   async changePassword(): Promise<void> {
     try {
       const { refusal, user } = await this.refusalAndUser();
@@ -88,6 +93,11 @@ export class ProfilSayaState extends PageState {
       }
       if (!(await this.encrypt.verifyPassword(this.oldPass, user.password))) {
         await this.ui.notifyError('Peringatan', MSG_PASSWORD_WRONG);
+        return;
+      }
+      const rule = checkPassword(this.newPass);
+      if (rule !== '') {
+        await this.ui.notifyError('Peringatan', rule);
         return;
       }
       const hash = await this.encrypt.hashPassword(this.newPass);
@@ -117,8 +127,8 @@ export class ProfilSayaState extends PageState {
     }
   }
 
-  /** the back arrow: a new main page on top */
+  /** the back arrow: back to the main page */
   back(): void {
-    this.ui.push('main');
+    this.ui.backToMain();
   }
 }

@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UserData, UserSession } from '../../models/user_data';
-import { failingStore, rows, seedSession, seedUser } from '../../session/account_testing';
+import {
+  failingStore,
+  hashOf,
+  rows,
+  seedSession,
+  seedUser,
+  testEncrypt,
+} from '../../session/account_testing';
 import { Encrypt } from '../../shared/encrypt';
 import type { LocalDatabase } from '../../store/local_database';
 import { openLegacyDatabase, openTestDatabase } from '../../store/testing';
@@ -14,11 +21,11 @@ import {
   MSG_PASSWORD_WRONG,
   ProfilSayaState,
 } from './profil_saya_state';
-import { MSG_VERSION_RESET, ProfilState } from './profil_state';
+import { MSG_VERSION_ADMIN_ONLY, MSG_VERSION_RESET, ProfilState } from './profil_state';
 
-async function menuFor(db: LocalDatabase) {
+async function menuFor(db: LocalDatabase, initialAdminPasswordHash = '') {
   const ui = new RecordingPageUi();
-  const state = new ProfilState(db, ui);
+  const state = new ProfilState(db, ui, initialAdminPasswordHash);
   await state.checkProfile();
   return { ui, state };
 }
@@ -95,10 +102,10 @@ describe('profile menu', () => {
     expect(ui.of('replaceAll')).toEqual([{ kind: 'replaceAll', route: 'login' }]);
   });
 
-  it('the version label sets the stored schema version back to 1, every time it is tapped', async () => {
+  it('the version label sets the stored schema version back to 1, every time an administrator taps it', async () => {
     const db = await openTestDatabase();
-    await seedUser(db, { username: 'budi', password: 'budi1234' });
-    await seedSession(db, 'budi', 'operator');
+    await seedUser(db, { username: 'wati', password: 'wati1234', role: 'admin' });
+    await seedSession(db, 'wati', 'admin');
     await (await db.database).run('PRAGMA user_version = 7');
     const { state, ui } = await menuFor(db);
     await state.resetVersion();
@@ -108,6 +115,51 @@ describe('profile menu', () => {
       { kind: 'showSuccess', message: MSG_VERSION_RESET },
       { kind: 'showSuccess', message: MSG_VERSION_RESET },
     ]);
+  });
+
+  it.each([
+    ['an operator', 'operator', [`error: Peringatan / ${MSG_VERSION_ADMIN_ONLY}`], []],
+    ['an administrator made pending', 'pending', [], [{ kind: 'replaceAll', route: 'login' }]],
+  ])('the version label changes nothing for %s', async (_who, kind, told, navigation) => {
+    const db = await openTestDatabase();
+    const pending = kind === 'pending';
+    await seedUser(db, {
+      username: 'budi',
+      password: 'budi1234',
+      role: pending ? 'admin' : 'operator',
+      status: pending ? 'pending' : 'active',
+    });
+    await seedSession(db, 'budi', pending ? 'admin' : 'operator');
+    await (await db.database).run('PRAGMA user_version = 7');
+    const ui = new RecordingPageUi();
+    await new ProfilState(db, ui).resetVersion();
+    expect(await db.getDatabaseVersion()).toBe(7);
+    expect(ui.notifications()).toEqual(told);
+    expect(ui.of('replaceAll')).toEqual(navigation);
+    expect(ui.of('showSuccess')).toEqual([]);
+  });
+
+  it('says to change the password while the signed-in user still has the build-time one, until it is changed', async () => {
+    const db = await openTestDatabase();
+    const buildHash = await hashOf('bawaan-123');
+    await new LoginState(db, new RecordingPageUi(), buildHash, testEncrypt()).initAdmin();
+    await seedUser(db, { username: 'budi', password: 'budi1234' });
+
+    await seedSession(db, 'admin', 'admin');
+    expect((await menuFor(db, buildHash)).state.changePasswordHint).toBe(true);
+    // a build without its own password, or another user, has nothing to change
+    expect((await menuFor(db, '')).state.changePasswordHint).toBe(false);
+    await seedSession(db, 'budi', 'operator');
+    expect((await menuFor(db, buildHash)).state.changePasswordHint).toBe(false);
+
+    await seedSession(db, 'admin', 'admin');
+    const profil = new ProfilSayaState(db, new RecordingPageUi(), testEncrypt());
+    await profil.inisialisasi();
+    profil.setOldPass('bawaan-123');
+    profil.setNewPass('sendiri-456');
+    profil.setRetypePass('sendiri-456');
+    await profil.ubahPassword();
+    expect((await menuFor(db, buildHash)).state.changePasswordHint).toBe(false);
   });
 });
 
@@ -119,7 +171,7 @@ describe('password change', () => {
   async function page(sessionUser = 'budi') {
     await seedSession(db, sessionUser, 'operator');
     ui = new RecordingPageUi();
-    state = new ProfilSayaState(db, ui);
+    state = new ProfilSayaState(db, ui, testEncrypt());
     await state.inisialisasi();
   }
 
@@ -168,11 +220,18 @@ describe('password change', () => {
       texts: ['salah', 'abc', 'abd'],
       message: MSG_PASSWORD_NOT_REPEATED,
     },
+    // the rules for a new password come after the old one is checked
     {
       name: 'new too short',
       session: 'budi',
-      texts: ['salah', 'abc12', 'abc12'],
+      texts: ['budi1234', 'abc12', 'abc12'],
       message: 'Password minimal 6 karakter',
+    },
+    {
+      name: 'wrong old password, new one too short',
+      session: 'budi',
+      texts: ['salah', 'abc12', 'abc12'],
+      message: MSG_PASSWORD_WRONG,
     },
     {
       name: 'new with a blank at its end',
@@ -205,7 +264,7 @@ describe('password change', () => {
 
     const signIn = async (password: string) => {
       const loginUi = new RecordingPageUi();
-      const login = new LoginState(db, loginUi, 'x');
+      const login = new LoginState(db, loginUi, 'x', testEncrypt());
       login.setUsername('budi');
       login.setPassword(password);
       await login.loginOffline();
@@ -237,7 +296,7 @@ describe('password change', () => {
   it('reports a store failure and clears the progress', async () => {
     await seedSession(db, 'budi', 'operator');
     ui = new RecordingPageUi();
-    state = new ProfilSayaState(failingStore(db, 'updateUserPassword'), ui);
+    state = new ProfilSayaState(failingStore(db, 'updateUserPassword'), ui, testEncrypt());
     await state.inisialisasi();
     await change('budi1234', 'baru5678', 'baru5678');
     expect(ui.notifications()).toEqual(['error: Peringatan / Password gagal disimpan: disk I/O error']);
@@ -245,9 +304,18 @@ describe('password change', () => {
     expect(state.newPass).toBe('baru5678');
   });
 
-  it('the back arrow opens a new main page on top', async () => {
+  it('the back arrow goes back to the main page', async () => {
     await page();
     state.back();
-    expect(ui.of('push')).toEqual([{ kind: 'push', route: 'main' }]);
+    expect(ui.of('backToMain')).toHaveLength(1);
+    expect(ui.of('push')).toEqual([]);
+  });
+
+  it('loads the page anew after every press of "Ubah Password", so a shown password is hidden again', async () => {
+    await page();
+    const loads = state.loads;
+    await change('budi1234', 'baru5678', 'x');
+    await change('budi1234', 'baru5678', 'baru5678');
+    expect(state.loads).toBe(loads + 2);
   });
 });

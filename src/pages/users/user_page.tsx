@@ -56,7 +56,7 @@ export function UserPage() {
         )
       }
       divider="line"
-      background={cWhiteColor}
+      narrow
     >
       <section aria-label="Daftar user" style={{ height: '79vh', display: 'flex', flexDirection: 'column' }}>
         <div

@@ -1,6 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserData } from '../../models/user_data';
-import { failingStore, hashOf, rows, seedSession, seedUser } from '../../session/account_testing';
+import { MSG_USERNAME_INVISIBLE } from '../../session/account_rules';
+import {
+  failingStore,
+  hashOf,
+  rows,
+  seedSession,
+  seedUser,
+  testEncrypt,
+} from '../../session/account_testing';
 import { Encrypt } from '../../shared/encrypt';
 import type { LocalDatabase } from '../../store/local_database';
 import { openTestDatabase } from '../../store/testing';
@@ -25,7 +33,7 @@ async function adminPage() {
   await seedUser(db, { username: 'budi', password: 'budi1234' });
   await seedSession(db, 'admin', 'admin');
   const ui = new RecordingPageUi();
-  const state = new UserState(db, ui);
+  const state = new UserState(db, ui, testEncrypt());
   await state.checkdata();
   return { db, ui, state };
 }
@@ -43,6 +51,10 @@ async function addThroughSheet(state: UserState, username: string, password: str
   state.setPassword(password);
   state.setRole(role);
   await state.simpan();
+}
+
+function budiIdOf(state: UserState): string {
+  return String(state.listUser.find((u) => u.username === 'budi')?.id);
 }
 
 describe('user list', () => {
@@ -68,7 +80,7 @@ describe('user list', () => {
     const { db } = await adminPage();
     await seedSession(db, name, role);
     const ui = new RecordingPageUi();
-    const state = new UserState(db, ui);
+    const state = new UserState(db, ui, testEncrypt());
     await state.checkdata();
     expect(state.listUser).toEqual([]);
     expect(ui.notifications()).toEqual(shown);
@@ -85,11 +97,20 @@ describe('adding a user', () => {
   });
 
   it.each([
-    ['', 'kopi1234', 'Username tidak boleh kosong'],
-    ['    ', 'kopi1234', 'Username tidak boleh kosong'],
+    // an empty name or password is incomplete; the length rules apply only to texts that were typed
+    ['', 'kopi1234', MSG_INCOMPLETE_OR_DUPLICATE],
+    ['    ', 'kopi1234', MSG_INCOMPLETE_OR_DUPLICATE],
+    ['sinta', '', MSG_INCOMPLETE_OR_DUPLICATE],
+    ['', '', MSG_INCOMPLETE_OR_DUPLICATE],
     ['ani', 'kopi1234', 'Username minimal 4 karakter'],
     [' ani ', 'kopi1234', 'Username minimal 4 karakter'],
-    ['sinta', '', 'Password tidak boleh kosong'],
+    ['a'.repeat(33), 'kopi1234', 'Username maksimal 32 karakter'],
+    // names that cannot be told apart from another on screen
+    ['sin\u0000ta', 'kopi1234', MSG_USERNAME_INVISIBLE],
+    ['sin\u200bta', 'kopi1234', MSG_USERNAME_INVISIBLE],
+    ['bu\u00a0di', 'kopi1234', MSG_USERNAME_INVISIBLE],
+    ['budi\u202e', 'kopi1234', MSG_USERNAME_INVISIBLE],
+    ['sin\tta', 'kopi1234', MSG_USERNAME_INVISIBLE],
     ['sinta', '12345', 'Password minimal 6 karakter'],
     ['sinta', ' kopi1234', 'Password tidak boleh diawali atau diakhiri spasi'],
     ['sinta', 'kopi1234 ', 'Password tidak boleh diawali atau diakhiri spasi'],
@@ -134,13 +155,22 @@ describe('adding a user', () => {
     expect(stored.lastlogin).toBe(stored.regdate);
     expect(stored.password.startsWith('pbkdf2-sha256$')).toBe(true);
 
-    const login = new LoginState(db, new RecordingPageUi(), 'x');
+    const login = new LoginState(db, new RecordingPageUi(), 'x', testEncrypt());
     login.setUsername('Sinta');
     login.setPassword('Kopi 2024');
     await login.loginOffline();
     expect(await rows(db, 'SELECT username, role FROM user_session')).toEqual([
       { username: 'sinta', role: 'admin' },
     ]);
+  });
+
+  it.each([
+    ['a name of 32 characters', 'n'.repeat(32)],
+    ['a name with a blank inside', 'budi santoso'],
+  ])('accepts %s', async (_case, username) => {
+    await addThroughSheet(state, username, 'kopi1234');
+    expect(ui.notifications()).toEqual(['success: Berhasil / Data berhasil disimpan']);
+    expect((await db.getUserByUser(username)).username).toBe(username);
   });
 
   it('keeps the texts and choices of the form after the sheet closes', async () => {
@@ -155,7 +185,7 @@ describe('adding a user', () => {
   });
 
   it('reports a store failure, clears the progress, keeps the sheet open and writes nothing', async () => {
-    const failing = new UserState(failingStore(db, 'addUser'), ui);
+    const failing = new UserState(failingStore(db, 'addUserIfNew'), ui, testEncrypt());
     await failing.checkdata();
     await addThroughSheet(failing, 'sinta', 'kopi1234');
     expect(ui.notifications()).toEqual(['error: Peringatan / Data gagal disimpan: disk I/O error']);
@@ -164,11 +194,29 @@ describe('adding a user', () => {
     expect(await users(db)).toHaveLength(2);
   });
 
-  it('refuses when the signed-in user is no longer an administrator', async () => {
+  it('refuses the save when the signed-in user stopped being an administrator while the sheet was open', async () => {
+    await openSheet(state, ui, '');
     const admin = await db.getUserByUser('admin');
     await db.updateUser(new UserData({ ...admin, password: '', role: 'operator' }), String(admin.id));
-    await addThroughSheet(state, 'sinta', 'kopi1234');
+    state.setUsername('sinta');
+    state.setPassword('kopi1234');
+    await state.simpan();
     expect(ui.notifications()).toEqual([`error: Peringatan / ${MSG_ADMIN_ONLY}`]);
+    expect(ui.isSheetOpen(USER_SHEET)).toBe(false);
+    expect(await users(db)).toHaveLength(2);
+  });
+
+  it('the operations check the right themselves: an operator opens no sheet and saves nothing', async () => {
+    await seedSession(db, 'budi', 'operator');
+    await state.addUser('');
+    expect(ui.isSheetOpen(USER_SHEET)).toBe(false);
+    await state.addUser(budiIdOf(state));
+    state.setUsername('sinta');
+    state.setPassword('kopi1234');
+    expect(await state.saveUser('')).toBe(false);
+    expect(state.refusal).toBe('');
+    expect(ui.notifications()).toEqual(Array(3).fill(`error: Peringatan / ${MSG_ADMIN_ONLY}`));
+    expect(ui.of('openSheet')).toEqual([]);
     expect(await users(db)).toHaveLength(2);
   });
 });

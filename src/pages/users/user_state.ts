@@ -7,7 +7,7 @@ import { allowAdmin } from '../../session/admin_only';
 import { Encrypt } from '../../shared/encrypt';
 import type { LocalDatabase } from '../../store/local_database';
 import { PageState } from '../page_state';
-import { busyWrite, loadOrTell, tellFailure } from '../page_steps';
+import { busyWrite, reloadOrTell, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';
 
 export { MSG_ADMIN_ONLY } from '../../session/admin_only';
@@ -20,7 +20,7 @@ const MSG_USERS_UNREADABLE = 'Data user tidak dapat dibaca';
 
 export type UserStore = Pick<
   LocalDatabase,
-  'getAllUser' | 'getUser' | 'getUserByUser' | 'addUser' | 'updateUser' | 'deleteUser' | 'getLastSession'
+  'getAllUser' | 'getUser' | 'getUserByUser' | 'addUserIfNew' | 'updateUser' | 'deleteUser' | 'getLastSession'
 >;
 
 export class UserState extends PageState {
@@ -37,11 +37,10 @@ export class UserState extends PageState {
   /** why the last `saveUser` refused, '' after a save */
   refusal = '';
 
-  private readonly encrypt = new Encrypt();
-
   constructor(
     private readonly db: UserStore,
     private readonly ui: PageUi,
+    private readonly encrypt: Encrypt = new Encrypt(),
   ) {
     super();
   }
@@ -66,30 +65,29 @@ export class UserState extends PageState {
     this.changed();
   }
 
-  /** loads the list once while `reload` is set */
+  /** loads the list once while `reload` is set; only for an active administrator */
   async checkdata(): Promise<void> {
-    if (!this.reload) return;
-    await loadOrTell(this, this.ui, MSG_USERS_UNREADABLE, async () => {
+    await reloadOrTell(this, this.ui, MSG_USERS_UNREADABLE, async () => {
       if (!(await allowAdmin(this.db, this.ui))) {
-        this.reload = false;
         this.listUser = [];
         return;
       }
       this.listUser = await this.db.getAllUser();
-      this.reload = false;
     });
   }
 
-  /** opens the user sheet for a new user (`id` '') or for the user with that id */
+  /**
+   * Opens the user sheet for a new user (`id` '') or for the user with that id; only for an active
+   * administrator.
+   */
   async addUser(id: string): Promise<void> {
     let user = UserData.empty();
-    if (id !== '') {
-      try {
-        user = await this.db.getUser(id);
-      } catch (error) {
-        await tellFailure(this.ui, MSG_USERS_UNREADABLE, error);
-        return;
-      }
+    try {
+      if (!(await allowAdmin(this.db, this.ui))) return;
+      if (id !== '') user = await this.db.getUser(id);
+    } catch (error) {
+      await tellFailure(this.ui, MSG_USERS_UNREADABLE, error);
+      return;
     }
     this.editUser = user;
     if (user.username !== '') {
@@ -108,18 +106,24 @@ export class UserState extends PageState {
 
   /**
    * Writes the form: a new user when `id` is '', else the password (when one was typed), status and
-   * role of that user. Returns false, with `refusal` saying why, when it writes nothing. Store
+   * role of that user; only for an active administrator. Returns false when it writes nothing, with
+   * `refusal` saying why ('' when the user may not do it, which has been told already). Store
    * failures are thrown to the caller.
    */
   async saveUser(id: string): Promise<boolean> {
     this.refusal = '';
+    if (!(await allowAdmin(this.db, this.ui))) return false;
     if (id === '') {
       const name = normalizeUsername(this.username);
+      // the name and the password rules apply only to texts that were typed at all
+      if (name === '' || this.password === '') return this.refuse(MSG_INCOMPLETE_OR_DUPLICATE);
       const refusal = checkUsername(name) || checkPassword(this.password);
       if (refusal !== '') return this.refuse(refusal);
-      if (await this.nameTaken(name)) return this.refuse(MSG_INCOMPLETE_OR_DUPLICATE);
+      if (name === ADMIN_USERNAME) return this.refuse(MSG_INCOMPLETE_OR_DUPLICATE);
       const now = timestampText(new Date());
-      await this.db.addUser(
+      // the name is taken when any stored user has it, ignoring case and surrounding blanks; the
+      // check and the insert are one transaction
+      const added = await this.db.addUserIfNew(
         new UserData({
           username: name,
           password: await this.encrypt.hashPassword(this.password),
@@ -129,7 +133,7 @@ export class UserState extends PageState {
           role: this.role,
         }),
       );
-      return true;
+      return added > 0 || this.refuse(MSG_INCOMPLETE_OR_DUPLICATE);
     }
     let hash = '';
     if (this.password !== '') {
@@ -149,24 +153,12 @@ export class UserState extends PageState {
     return false;
   }
 
-  /** a name is taken when any stored user has it, ignoring case and surrounding blanks */
-  private async nameTaken(name: string): Promise<boolean> {
-    if (name === ADMIN_USERNAME) return true;
-    if ((await this.db.getUserByUser(name)).username !== '') return true;
-    const users = await this.db.getAllUser();
-    return users.some((u) => normalizeUsername(u.username) === name);
-  }
-
   /** "Simpan" of the user sheet */
   async simpan(): Promise<void> {
     const id = this.isEdit && this.editUser.id !== undefined ? String(this.editUser.id) : '';
     // on a failure the sheet stays open with what was typed, so nothing is lost
-    const written = await busyWrite(
-      this,
-      'isLoading',
-      this.ui,
-      'Data gagal disimpan',
-      async () => (await allowAdmin(this.db, this.ui)) && (await this.saveUser(id)),
+    const written = await busyWrite(this, 'isLoading', this.ui, 'Data gagal disimpan', () =>
+      this.saveUser(id),
     );
     if (!written.ok) return;
     const saved = written.value;
@@ -203,8 +195,8 @@ export class UserState extends PageState {
     this.ui.closeSheet(USER_SHEET);
   }
 
-  /** the back arrow: a new main page on top */
+  /** the back arrow: back to the main page */
   back(): void {
-    this.ui.push('main');
+    this.ui.backToMain();
   }
 }

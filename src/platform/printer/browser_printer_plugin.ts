@@ -4,6 +4,7 @@
 // operations into ESC/POS bytes at the printer width of the preference store, and writes them
 // through one queue: the commands of a printout go out in the order they were given, without the
 // caller waiting for each one.
+import { deadlineSignal } from '../../shared/deadline';
 import { getPrinterWidth } from '../preferences';
 import { EscPosLayout } from './escpos';
 import type { PairingKind, PrinterDevice, PrinterPairing, PrinterPlugin } from './printer_plugin';
@@ -28,12 +29,6 @@ export interface BrowserPrinterOptions {
   /** characters per line at size 1; read for every command */
   columns?: () => number;
   connectDeadlineMs?: number;
-}
-
-function deadline(ms: number, message: string): { signal: AbortSignal; clear: () => void } {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new Error(message)), ms);
-  return { signal: controller.signal, clear: () => clearTimeout(timer) };
 }
 
 export class BrowserPrinterPlugin implements PrinterPlugin, PrinterPairing {
@@ -66,7 +61,7 @@ export class BrowserPrinterPlugin implements PrinterPlugin, PrinterPairing {
   async getPairedDevices(): Promise<PrinterDevice[]> {
     const lists = await Promise.all(
       this.transports().map(async (transport) => {
-        const limit = deadline(LIST_DEADLINE_MS, 'timeout');
+        const limit = deadlineSignal(LIST_DEADLINE_MS, 'timeout');
         try {
           const devices = await abortable(transport.listDevices(), limit.signal);
           return devices.map((device) => ({ device, transport }));
@@ -89,7 +84,7 @@ export class BrowserPrinterPlugin implements PrinterPlugin, PrinterPairing {
     if (!this.owners.has(address)) await this.getPairedDevices();
     const transport = this.owners.get(address);
     if (!transport) throw new Error('Printer tidak ditemukan');
-    const limit = deadline(this.connectDeadlineMs, 'Waktu menghubungkan printer habis');
+    const limit = deadlineSignal(this.connectDeadlineMs, 'Waktu menghubungkan printer habis');
     let link: PrinterLink;
     try {
       const opening = transport.open(address, limit.signal);

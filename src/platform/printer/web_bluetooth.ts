@@ -6,6 +6,7 @@
 // BLE packets are small: the bytes go out in chunks (20 bytes, the payload of the smallest link,
 // unless the caller knows the printer takes more), one after another, each write awaited, so a long
 // receipt is never cut off halfway by a write that was too large or overtook another one.
+import { withDeadline } from '../../shared/deadline';
 import { abortable, type PrinterLink, type PrinterTransport, type TransportDevice } from './transport';
 
 /** the GATT services of the usual BLE receipt printers, most common first */
@@ -69,22 +70,6 @@ export async function findWritableCharacteristic(server: BleServer): Promise<Ble
     if (writable) return writable;
   }
   throw new Error('Printer tidak punya saluran cetak');
-}
-
-function withDeadline<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(message)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 export class BleLink implements PrinterLink {

@@ -3,6 +3,7 @@
 // browser lists the ports this app was allowed before (`getPorts()`), and `requestPort()` opens its
 // chooser for a new one. A port has no id of its own, so its address is made from what the port
 // tells about itself plus its place among ports that tell the same.
+import { withDeadline } from '../../shared/deadline';
 import { abortable, type PrinterLink, type PrinterTransport, type TransportDevice } from './transport';
 
 /** the serial port profile's service class */
@@ -80,19 +81,11 @@ class SerialLink implements PrinterLink {
   async write(bytes: Uint8Array): Promise<void> {
     if (!this.isOpen()) throw new Error('Printer terputus');
     this.writer ??= this.port.writable!.getWriter();
-    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      await Promise.race([
-        this.writer.write(bytes),
-        new Promise<never>((_, reject) => {
-          timer = setTimeout(() => reject(new Error('Printer tidak menjawab')), WRITE_DEADLINE_MS);
-        }),
-      ]);
+      await withDeadline(this.writer.write(bytes), WRITE_DEADLINE_MS, 'Printer tidak menjawab');
     } catch (error) {
       this.close();
       throw error;
-    } finally {
-      clearTimeout(timer);
     }
   }
 

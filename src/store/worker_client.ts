@@ -1,0 +1,141 @@
+// The page's side of the database worker: each request gets an id, and its answer settles that
+// request. Every request is answered or fails: a worker that stops, throws outside its handler or
+// sends an answer that cannot be read fails every request waiting at once, and a request unanswered
+// after its limit fails too. Either way the connection is broken from then on: later requests fail at
+// once, and whoever opened it is told (the app then shows that the database cannot be used).
+
+import { DeadlineError, withDeadline } from '../shared/deadline';
+import type { DbFailure, DbRequestBody, DbResponse } from './db_protocol';
+import type { QueuedConnectionOptions, SqlEngine } from './queued_connection';
+import type { RunResult, SqlRow } from './sql_connection';
+
+/** how long one request may wait for its answer */
+export const REQUEST_LIMIT_MS = 15_000;
+
+/** what the client needs of a worker (a `Worker`, or one end of a message channel in the tests) */
+export interface WorkerLike {
+  postMessage(message: unknown): void;
+  onmessage: ((event: MessageEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+  /** a `Worker` reports a failure it did not handle here; a message port has no such event */
+  onerror?: ((event: ErrorEvent) => void) | null;
+  terminate(): void;
+}
+
+/** the failure of a connection that can no longer be used; its message says why, in Indonesian */
+export class DatabaseBrokenError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'DatabaseBrokenError';
+  }
+}
+
+export interface WorkerClientOptions extends QueuedConnectionOptions {
+  /** how long one request may wait for its answer; `REQUEST_LIMIT_MS` unless told */
+  requestLimitMs?: number;
+  /** told once, when the connection breaks */
+  onBroken?: (error: DatabaseBrokenError) => void;
+}
+
+function errorFrom(failure: DbFailure): Error {
+  return Object.assign(new Error(failure.message), { name: failure.name });
+}
+
+interface Waiting {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+export class WorkerClient {
+  private nextId = 1;
+  private readonly pending = new Map<number, Waiting>();
+  private brokenBy: DatabaseBrokenError | undefined;
+  private readonly requestLimitMs: number;
+
+  constructor(
+    private readonly worker: WorkerLike,
+    private readonly options: WorkerClientOptions = {},
+  ) {
+    this.requestLimitMs = options.requestLimitMs ?? REQUEST_LIMIT_MS;
+    worker.onmessage = (event: MessageEvent) => this.answer(event.data);
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      const detail = event.message ? `: ${event.message}` : '';
+      this.breakWith(new DatabaseBrokenError(`Pekerja database berhenti${detail}`));
+    };
+    worker.onmessageerror = () =>
+      this.breakWith(new DatabaseBrokenError('Jawaban dari pekerja database tidak dapat dibaca'));
+  }
+
+  /** the failure that broke the connection, or undefined while it works */
+  get broken(): DatabaseBrokenError | undefined {
+    return this.brokenBy;
+  }
+
+  private answer(data: unknown): void {
+    const response = data as DbResponse | undefined;
+    const waiting = typeof response?.id === 'number' ? this.pending.get(response.id) : undefined;
+    if (!response || !waiting) return;
+    this.pending.delete(response.id);
+    if (response.ok) waiting.resolve(response.result);
+    else waiting.reject(errorFrom(response.error));
+  }
+
+  /**
+   * Fails every waiting request with `error`, stops the worker and (unless told not to) tells the
+   * opener; once only.
+   */
+  breakWith(error: DatabaseBrokenError, tell = true): void {
+    if (this.brokenBy) return;
+    this.brokenBy = error;
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+    try {
+      this.worker.terminate();
+    } catch {
+      // a worker that is gone already cannot be stopped
+    }
+    if (tell) this.options.onBroken?.(error);
+  }
+
+  /** sends one request; it fails when unanswered after `limitMs` (the client's limit unless given) */
+  request<T>(body: DbRequestBody, limitMs: number = this.requestLimitMs): Promise<T> {
+    if (this.brokenBy) return Promise.reject(this.brokenBy);
+    const id = this.nextId++;
+    const answered = new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      try {
+        this.worker.postMessage({ id, ...body });
+      } catch (error) {
+        // a request that cannot be sent (a value that cannot be copied) fails alone
+        this.pending.delete(id);
+        reject(error);
+      }
+    });
+    const seconds = Math.round(limitMs / 1000);
+    return withDeadline(answered, limitMs, 'no answer').catch((error: unknown) => {
+      if (error instanceof DeadlineError) {
+        this.breakWith(new DatabaseBrokenError(`Database tidak menjawab dalam ${seconds} detik`));
+        throw this.brokenBy;
+      }
+      throw error;
+    });
+  }
+
+  /** stops the worker on purpose; waiting and later requests fail, nobody is told */
+  terminate(): void {
+    this.breakWith(new DatabaseBrokenError('Pekerja database dihentikan'), false);
+  }
+}
+
+/** the engine of a `QueuedConnection` over the worker */
+export function workerEngine(client: WorkerClient): SqlEngine {
+  return {
+    select: (sql, params) => client.request<SqlRow[]>({ op: 'select', sql, params }),
+    run: (sql, params) => client.request<RunResult>({ op: 'run', sql, params }),
+    begin: () => client.request<void>({ op: 'begin' }),
+    commit: () => client.request<void>({ op: 'commit' }),
+    rollback: () => client.request<void>({ op: 'rollback' }),
+    exportBytes: () => client.request<Uint8Array>({ op: 'export' }),
+  };
+}
