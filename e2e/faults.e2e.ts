@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { AppShell } from './app_shell_page';
 import { DashboardPage } from './dashboard_page';
+import { KasPageModel } from './kas_page';
 
 /**
  * Starts a burst of writes in the page: transactions of two rows each, one after the other. Every
@@ -93,7 +94,7 @@ async function fillStorage(page: Page, full: boolean): Promise<void> {
   }, full);
 }
 
-test.describe('selling through faults', () => {
+test.describe('selling and the cash book through faults', () => {
   test('the page closed while sales are being settled: every sale told as saved is stored, no cart done without its sale', async ({
     page,
     context,
@@ -125,6 +126,37 @@ test.describe('selling through faults', () => {
     expect(done.map((c) => c.item)).toEqual(sales.map((s) => s.item));
     expect(carts.filter((c) => c.status === 'progress').length + done.length).toBe(carts.length);
     expect(sales.length === told || sales.length === told + 1).toBe(true);
+  });
+
+  test('the page closed while a cash entry is being saved: the entries shown are stored, each with its own number', async ({
+    page,
+    context,
+  }) => {
+    const kas = new KasPageModel(page);
+    await kas.open('sari', 'admin');
+    const shown = ['Beli gula', 'Beli susu', 'Jual ampas'];
+    for (const item of shown) await kas.addEntry(item, '10000', 'Pengeluaran');
+    await kas.root.getByRole('button', { name: 'Tambah' }).click();
+    await kas.entrySheet.getByLabel('Keterangan').fill('Beli es');
+    await kas.entrySheet.getByLabel('Total Transaksi').fill('5000');
+    await kas.entrySheet.getByRole('button', { name: 'Simpan' }).click();
+    await page.close();
+
+    const after = await context.newPage();
+    await new AppShell(after).open();
+    const stored = await after.evaluate(async () => {
+      const handle = await window.__tavelo!.db.database;
+      return {
+        rows: await handle.select('SELECT trxNo, item FROM pengeluaran ORDER BY id'),
+        integrity: await handle.select('PRAGMA integrity_check'),
+      };
+    });
+    expect(stored.integrity).toEqual([{ integrity_check: 'ok' }]);
+    const items = stored.rows.map((r) => String(r.item));
+    expect(items.slice(0, 3)).toEqual(shown);
+    expect(items.length === 3 || (items.length === 4 && items[3] === 'Beli es')).toBe(true);
+    const numbers = stored.rows.map((r) => String(r.trxNo));
+    expect(new Set(numbers).size).toBe(numbers.length);
   });
 
   test('the storage full while settling: told why, nothing half-written, settles once there is room', async ({
@@ -189,4 +221,31 @@ test.describe('selling through faults', () => {
     expect(state.sales.map((s) => s.orderNo)).toEqual(['ORDER-1']);
     expect(state.carts.map((c) => c.status)).toEqual(['done']);
   });
+});
+
+test('the database worker stops answering: the app says so within its limit instead of spinning', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const kas = new KasPageModel(page);
+  await kas.open('sari', 'admin');
+  const worker = page.workers().find((w) => w.url().includes('db_worker'));
+  expect(worker).toBeDefined();
+  // the worker's thread is taken for good: no request of the page gets an answer any more
+  await worker!.evaluate(() => {
+    setTimeout(() => {
+      for (;;) {
+        // busy for ever
+      }
+    }, 0);
+  });
+  await kas.root.getByRole('button', { name: 'Tambah' }).click();
+  await kas.entrySheet.getByLabel('Keterangan').fill('Beli gula');
+  await kas.entrySheet.getByLabel('Total Transaksi').fill('20000');
+  await kas.entrySheet.getByRole('button', { name: 'Simpan' }).click();
+  // the request's limit is 15 seconds; then the app is taken off the screen with the reason
+  await expect(kas.app.startupError).toBeVisible({ timeout: 30_000 });
+  await expect(kas.app.startupError).toContainText('Database tidak menjawab dalam 15 detik');
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(kas.app.startupError.getByRole('button', { name: 'Muat Ulang' })).toBeVisible();
 });
