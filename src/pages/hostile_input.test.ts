@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest';
 import type { ReportWorkbook } from '../export/report_workbook';
 import { encodeWorkbook } from '../export/xlsx_file';
 import { formatRupiah } from '../models/text';
-import { rows } from '../session/account_testing';
+import { normalizeUsername } from '../session/account_rules';
+import { rows, seedSession, seedUser, testEncrypt } from '../session/account_testing';
 import type { LocalDatabase } from '../store/local_database';
 import { TABLE_NAMES } from '../store/schema';
 import { ORDER_SHEET, SELESAI_SHEET } from './dashboard/dashboard_state';
@@ -14,9 +15,12 @@ import { inSheet, openDashboard, penjualanRows } from './dashboard/dashboard_tes
 import { HOSTILE_NUMBERS, HOSTILE_TEXTS } from './hostile_inputs';
 import { JENIS_PEMASUKAN, JENIS_PENGELUARAN, KAS_SHEET, KasState } from './kas/kas_state';
 import { LaporanOperatorState, LaporanState } from './laporan/laporan_state';
+import { LoginState, MSG_NO_USER } from './login/login_state';
 import { MejaState, TAMBAH_MEJA_SHEET } from './meja/meja_state';
 import { PengaturanState, SETTING_FIELDS } from './pengaturan/pengaturan_state';
+import { ProfilSayaState } from './profile/profil_saya_state';
 import { RecordingPageUi } from './recording_page_ui';
+import { UserState } from './users/user_state';
 
 const CASES = HOSTILE_TEXTS.map((h) => [h.name, h.text] as const);
 
@@ -261,5 +265,85 @@ describe('hostile texts in the sales reports and their workbooks', () => {
       const texts = await workbookTexts(workbooks[0]);
       expect(texts).toContain(inXml(text));
     }
+  });
+});
+
+/** signs in through the login screen; true when it opened the main page */
+async function signsIn(db: LocalDatabase, username: string, password: string): Promise<boolean> {
+  const ui = new RecordingPageUi();
+  const login = new LoginState(db, ui, '', testEncrypt());
+  login.setUsername(username);
+  login.setPassword(password);
+  await login.loginOffline();
+  return ui.of('replaceAll').some((r) => r.route === 'main');
+}
+
+async function adminStore(): Promise<LocalDatabase> {
+  const { db } = await openDashboard({ role: 'admin' });
+  await seedUser(db, { username: 'admin', password: 'rahasia1', role: 'admin' });
+  await seedSession(db, 'admin', 'admin');
+  return db;
+}
+
+describe('hostile texts as user names and passwords', () => {
+  it.each(CASES)("%s as a new user's name", async (_name, text) => {
+    const db = await adminStore();
+    const ui = new RecordingPageUi();
+    const state = new UserState(db, ui, testEncrypt());
+    await state.checkdata();
+    void state.addUser('');
+    state.setUsername(text);
+    state.setPassword('rahasia123');
+    await state.simpan();
+    const stored = (await db.getAllUser()).map((u) => u.username).filter((n) => n !== 'kasir');
+    expectStoredOrRefused(ui, stored, normalizeUsername(text));
+    if (stored.length === 1) {
+      expect(state.listUser.map((u) => u.username)).toContain(stored[0]);
+      expect(await signsIn(db, text, 'rahasia123')).toBe(true);
+    }
+    await expectSchemaWhole(db);
+  });
+
+  it.each(CASES)("%s as a new user's password, then as a changed password", async (_name, text) => {
+    const db = await adminStore();
+    const ui = new RecordingPageUi();
+    const state = new UserState(db, ui, testEncrypt());
+    await state.checkdata();
+    void state.addUser('');
+    state.setUsername('dewi');
+    state.setPassword(text);
+    await state.simpan();
+    const added = (await db.getUserByUser('dewi')).username === 'dewi';
+    expectStoredOrRefused(ui, added ? [text] : [], text);
+    if (!added) return;
+    // the password counts as typed, character for character
+    expect(await signsIn(db, 'dewi', text)).toBe(true);
+    expect(await signsIn(db, 'dewi', `${text}x`)).toBe(false);
+
+    await seedSession(db, 'dewi', 'operator');
+    const profilUi = new RecordingPageUi();
+    const profil = new ProfilSayaState(db, profilUi, testEncrypt());
+    await profil.inisialisasi();
+    const next = `${text}!`;
+    profil.setOldPass(text);
+    profil.setNewPass(next);
+    profil.setRetypePass(next);
+    await profil.ubahPassword();
+    expect(profilUi.of('notifyError')).toEqual([]);
+    expect(await signsIn(db, 'dewi', next)).toBe(true);
+    expect(await signsIn(db, 'dewi', text)).toBe(false);
+  });
+
+  it.each(CASES)('%s typed into the login screen', async (_name, text) => {
+    const db = await adminStore();
+    const ui = new RecordingPageUi();
+    const login = new LoginState(db, ui, '', testEncrypt());
+    login.setUsername(text);
+    login.setPassword(text);
+    await login.loginOffline();
+    expect(ui.notifications()).toEqual([`message: ${MSG_NO_USER}`]);
+    expect((await db.getLastSession()).username).toBe('admin');
+    expect(login.isLoading).toBe(false);
+    await expectSchemaWhole(db);
   });
 });

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences';
 import { LAST_BACKUP_KEY } from '../../platform/storage_safety';
-import { rows, seedSession, seedUser } from '../../session/account_testing';
+import { rows, seedSession, seedUser, testEncrypt } from '../../session/account_testing';
 import { MSG_ADMIN_ONLY } from '../../session/admin_only';
 import { REASON_NOT_SQLITE, reasonMissingTable } from '../../store/database_file';
 import type { LocalDatabase } from '../../store/local_database';
@@ -132,7 +132,7 @@ describe('"Pulihkan Database"', () => {
 
     // after the restart: the login screen, and budi signs in with his old password
     const loginUi = new RecordingPageUi();
-    const login = new LoginState(store, loginUi, '');
+    const login = new LoginState(store, loginUi, '', testEncrypt());
     login.setUsername('budi');
     login.setPassword('budi1234');
     await login.loginOffline();
