@@ -174,7 +174,10 @@ test.describe('selling and the cash book through faults', () => {
     await d.cart.getByRole('button', { name: 'Selesai', exact: true }).click();
     const sheet = d.sheet('Selesaikan Transaksi');
     await sheet.getByRole('button', { name: 'Selesaikan Transaksi' }).click();
-    await d.notifications.close('Peringatan', 'Transaksi gagal disimpan');
+    await d.notifications.close(
+      'Peringatan',
+      'Transaksi gagal disimpan: penyimpanan perangkat penuh (database or disk is full)',
+    );
     // the progress indicator has gone: the button is back, the sheet still open
     await expect(sheet.getByRole('button', { name: 'Selesaikan Transaksi' })).toBeVisible();
     await expect(sheet.getByRole('progressbar')).toHaveCount(0);
@@ -207,7 +210,10 @@ test.describe('selling and the cash book through faults', () => {
     });
     await d.cart.getByRole('button', { name: 'Selesai', exact: true }).click();
     await d.sheet('Selesaikan Transaksi').getByRole('button', { name: 'Selesaikan Transaksi' }).click();
-    await d.notifications.close('Peringatan', 'no such table: penjualan');
+    await d.notifications.close(
+      'Peringatan',
+      'tabel penjualan tidak ada di database (no such table: penjualan)',
+    );
     await page.keyboard.press('Escape');
     await expect(d.sheet('Selesaikan Transaksi')).toHaveCount(0);
     // the app keeps working: the cart takes another line

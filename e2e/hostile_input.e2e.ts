@@ -27,6 +27,8 @@ test('settings, products, the cart, the settle sheet, the receipt and the sales 
   // the store settings through their page
   await d.app.push('pengaturan');
   const settings = new PengaturanPageModel(page);
+  // the page has read the stored settings (the defaults) before anything is typed
+  await expect(settings.field('Nama Toko')).toHaveValue('TOKO A');
   await settings.field('Nama Toko').fill(MARKUP_PROBE);
   await settings.field('Keterangan').fill(CONTROL);
   await settings.root.getByRole('button', { name: 'Simpan' }).click();
