@@ -2,7 +2,7 @@
 // stored exactly as typed (in the stored form the field's rule gives it) or refused with a clear
 // message that leaves nothing written; the tables all survive; sums stay exact; nothing throws.
 import ExcelJS from 'exceljs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ReportWorkbook } from '../export/report_workbook';
 import { encodeWorkbook } from '../export/xlsx_file';
 import { formatRupiah } from '../models/text';
@@ -10,13 +10,13 @@ import { normalizeUsername } from '../session/account_rules';
 import { rows, seedSession, seedUser, testEncrypt } from '../session/account_testing';
 import type { LocalDatabase } from '../store/local_database';
 import { TABLE_NAMES } from '../store/schema';
-import { ORDER_SHEET, SELESAI_SHEET } from './dashboard/dashboard_state';
-import { inSheet, openDashboard, penjualanRows } from './dashboard/dashboard_testing';
+import { EDIT_PRODUK_SHEET, ORDER_SHEET, SELESAI_SHEET } from './dashboard/dashboard_state';
+import { addProduk, inSheet, openDashboard, penjualanRows } from './dashboard/dashboard_testing';
 import { HOSTILE_NUMBERS, HOSTILE_TEXTS } from './hostile_inputs';
 import { JENIS_PEMASUKAN, JENIS_PENGELUARAN, KAS_SHEET, KasState } from './kas/kas_state';
 import { LaporanOperatorState, LaporanState } from './laporan/laporan_state';
 import { LoginState, MSG_NO_USER } from './login/login_state';
-import { MejaState, TAMBAH_MEJA_SHEET } from './meja/meja_state';
+import { EDIT_MEJA_SHEET, MejaState, TAMBAH_MEJA_SHEET } from './meja/meja_state';
 import { PengaturanState, SETTING_FIELDS } from './pengaturan/pengaturan_state';
 import { ProfilSayaState } from './profile/profil_saya_state';
 import { RecordingPageUi } from './recording_page_ui';
@@ -345,5 +345,72 @@ describe('hostile texts as user names and passwords', () => {
     expect((await db.getLastSession()).username).toBe('admin');
     expect(login.isLoading).toBe(false);
     await expectSchemaWhole(db);
+  });
+});
+
+describe('hostile texts in the update sheets and the remaining fields', () => {
+  it.each(CASES)("%s as a product's new name, price and margin", async (_name, text) => {
+    const { db, ui, state } = await openDashboard({ role: 'admin' });
+    const kopi = await addProduk(db, 'Kopi', '8000', '10');
+    ui.answers = [true];
+    await inSheet(ui, EDIT_PRODUK_SHEET, () => state.askEditProduk(kopi));
+    state.setNamaProduk(text);
+    state.setHargaProduk(text);
+    state.setMarginProduk(text);
+    await state.perbaharuiProduk();
+    const [produk] = await db.getActiveProduk();
+    if (ui.of('notifyError').length === 0)
+      expect([produk.name, produk.price, produk.margin]).toEqual([text, text, text]);
+    else expect([produk.name, produk.price, produk.margin]).toEqual(['Kopi', '8000', '10']);
+    await expectSchemaWhole(db);
+  });
+
+  it.each(CASES)("%s as a table's new number", async (_name, text) => {
+    const { db } = await openDashboard({ role: 'admin' });
+    await db.addMeja({ toMap: () => ({ nomorMeja: '1', status: 'active', regdate: '' }) } as never);
+    const ui = new RecordingPageUi();
+    const state = new MejaState(db, ui, () => undefined);
+    await state.initData();
+    ui.answers = [true];
+    void state.tanyaEditMeja(state.listMeja[0]);
+    await vi.waitFor(() => expect(ui.isSheetOpen(EDIT_MEJA_SHEET)).toBe(true));
+    state.setNomorMeja(text);
+    await state.simpanEditMeja();
+    const stored = (await db.getActiveMeja()).map((m) => m.nomorMeja);
+    expect(stored).toEqual(ui.of('notifyError').length === 0 ? [text] : ['1']);
+    await expectSchemaWhole(db);
+  });
+
+  it.each(CASES)("%s as a cash entry's quantity", async (_name, text) => {
+    const { db } = await openDashboard({ role: 'admin' });
+    const ui = new RecordingPageUi();
+    const state = new KasState(db, ui, async () => undefined);
+    await state.checkdata();
+    void state.addPengeluaran();
+    state.setKeterangan('Gula');
+    state.setQty(text);
+    state.setTotal('1000');
+    await state.simpan();
+    expectStoredOrRefused(
+      ui,
+      state.listKas.map((k) => k.qty),
+      text,
+    );
+    expect(state.totalPengeluaran).toBe(1000n);
+  });
+
+  it.each(CASES)('%s as the first administrator password', async (_name, text) => {
+    const { db } = await openDashboard({ role: 'admin' });
+    await (await db.database).run('DELETE FROM user');
+    const ui = new RecordingPageUi();
+    const login = new LoginState(db, ui, '', testEncrypt());
+    await login.initAdmin();
+    expect(login.needsAdminPassword).toBe(true);
+    login.setAdminPassword(text);
+    login.setAdminPasswordRepeat(text);
+    await login.saveAdminPassword();
+    const admins = (await db.getAllUser()).length + ((await db.getUserByUser('admin')).username ? 1 : 0);
+    expect(admins).toBe(ui.of('notifyError').length === 0 ? 1 : 0);
+    if (admins === 1) expect(await signsIn(db, 'admin', text)).toBe(true);
   });
 });
