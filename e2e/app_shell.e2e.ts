@@ -96,7 +96,7 @@ test.describe('app shell', () => {
     await expect(app.tab('Order')).toBeVisible();
   });
 
-  test('a second tab gets a plain message instead of a blank page, and writes nothing', async ({
+  test('a second tab waits for the first and opens the database by itself once the first has closed', async ({
     page,
     context,
   }) => {
@@ -104,18 +104,21 @@ test.describe('app shell', () => {
     await app.open();
     await app.storeSession('sari', 'operator');
 
-    const second = new AppShell(await context.newPage());
-    await second.open();
-    await expect(second.startupError).toBeVisible();
-    await expect(
-      second.startupError.getByRole('heading', { name: 'Database tidak dapat dibuka' }),
-    ).toBeVisible();
-    await expect(second.startupError).toContainText('sudah terbuka di tab lain');
-    await expect(second.startupError.getByRole('button', { name: 'Muat Ulang' })).toBeVisible();
+    const secondPage = await context.newPage();
+    await secondPage.goto('/');
+    const second = new AppShell(secondPage);
+    await expect(second.alreadyOpen).toBeVisible();
+    await expect(second.alreadyOpen).toContainText('halaman ini akan terbuka sendiri');
     await expect(second.route('main')).toHaveCount(0);
-
     // the first tab still works on its database
+    await app.storeSession('sari', 'operator');
     expect(await app.lastSession()).toEqual({ username: 'sari', role: 'operator' });
+
+    await page.close();
+    // no reload: the waiting tab opens the app, signed in as the first tab left it
+    await expect(second.route('main')).toBeVisible();
+    await expect(second.alreadyOpen).toHaveCount(0);
+    expect(await second.lastSession()).toEqual({ username: 'sari', role: 'operator' });
   });
 
   test('a database worker that stops takes the app off the screen with the reason and "Muat Ulang"', async ({

@@ -56,6 +56,11 @@ export class AppShell {
     return this.page.getByRole('alert');
   }
 
+  /** the screen of a page that waits while another tab holds the database */
+  get alreadyOpen(): Locator {
+    return this.page.getByRole('status', { name: 'Tavelo sudah terbuka di tab lain' });
+  }
+
   /** stores a sign-in through the store, as signing in does (the user too, when it is missing) */
   async storeSession(username: string, role: string): Promise<void> {
     await seedSession(this.page, { username, role });

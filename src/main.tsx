@@ -2,6 +2,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './app/app.css';
+import { AlreadyOpenScreen } from './app/already_open_screen';
 import { setLoggedIn } from './app/logged_in';
 import { MyApp } from './app/my_app';
 import { preloadMainPage } from './app/routes';
@@ -13,6 +14,7 @@ import { type PermissionAnswers, requestStartupPermissions } from './platform/pe
 import { getActiveSession } from './session/session';
 import { openBrowserConnection } from './store/browser_driver';
 import { LocalDatabase } from './store/local_database';
+import { onWaitForOtherTab } from './store/page_lock';
 
 declare global {
   interface Window {
@@ -74,6 +76,8 @@ async function main(): Promise<void> {
   const showBroken = (error: unknown) => root.render(<StartupErrorScreen error={error} />);
   try {
     LocalDatabase.configure(() => openBrowserConnection({ onBroken: showBroken }));
+    // another tab holds the database: say so, and go on by itself once that tab has gone
+    onWaitForOtherTab(() => root.render(<AlreadyOpenScreen />));
     // a session counts only while its user exists and is active
     const session = await getActiveSession(LocalDatabase.instance);
     const signedIn = String(session.username ?? '') !== '';

@@ -1,10 +1,24 @@
 // The one place where the app's long-lived objects are made: the store, the printer plug-in and the
 // preference store. Start-up configures the store first; `MyApp` provides the result to every page.
 import type { AppServices } from '../pages/app_services';
+import type { DataSafety } from '../pages/data_safety';
 import { preferences } from '../platform/preferences';
 import { browserPrinterPlugin } from '../platform/printer/browser_printer_plugin';
+import { browserFileSharer } from '../platform/share_file';
+import { readStorageStatus } from '../platform/storage_safety';
 import { BluetoothPrinterService } from '../printer/bluetooth_printer_service';
+import { browserDatabaseFiles } from '../store/browser_driver';
 import { LocalDatabase } from '../store/local_database';
+
+/** backup, restore and the storage status in the browser; the app restarts by loading the page anew */
+export function browserDataSafety(): DataSafety {
+  return {
+    files: browserDatabaseFiles(),
+    sharer: browserFileSharer,
+    readStorage: () => readStorageStatus(),
+    restartApp: () => window.location.reload(),
+  };
+}
 
 let services: AppServices | undefined;
 
@@ -14,6 +28,7 @@ export function appServices(): AppServices {
     printerPlugin: browserPrinterPlugin(),
     preferences: preferences(),
     newPrinterService: () => new BluetoothPrinterService(browserPrinterPlugin(), preferences()),
+    dataSafety: browserDataSafety(),
   };
   return services;
 }

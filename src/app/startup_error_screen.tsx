@@ -14,11 +14,13 @@ import {
   mediumBlack,
   minTouch,
 } from '../widgets/theme';
+import { DamagedFileActions } from './damaged_file_actions';
 
 export const STARTUP_ERROR_TITLE = 'Database tidak dapat dibuka';
 
 export function StartupErrorScreen({ error }: { error: unknown }) {
-  const reason = toStoreOpenError(error).reason;
+  const failure = toStoreOpenError(error);
+  const reason = failure.reason;
   return (
     <main
       role="alert"
@@ -39,6 +41,7 @@ export function StartupErrorScreen({ error }: { error: unknown }) {
       <DatabaseZap aria-hidden="true" size={56} color={cRedColor} />
       <h1 style={{ ...blackText, margin: 0, fontSize: 22, fontWeight: boldText }}>{STARTUP_ERROR_TITLE}</h1>
       <p style={{ ...mediumBlack, margin: 0, maxWidth: 420, fontSize: 16, lineHeight: 1.45 }}>{reason}</p>
+      {failure.failure === 'damaged' && <DamagedFileActions />}
       <button
         type="button"
         onClick={() => window.location.reload()}

@@ -6,6 +6,7 @@ import type { Preferences } from '../platform/preferences';
 import type { PrinterPairing, PrinterPlugin } from '../platform/printer/printer_plugin';
 import type { BluetoothPrinterService } from '../printer/bluetooth_printer_service';
 import type { LocalDatabase } from '../store/local_database';
+import type { DataSafety } from './data_safety';
 
 export interface AppServices {
   readonly db: LocalDatabase;
@@ -13,6 +14,8 @@ export interface AppServices {
   readonly preferences: Preferences;
   /** a new printer service over the one plug-in (pages make theirs when they start) */
   newPrinterService(): BluetoothPrinterService;
+  /** backup and restore of the database file, the share sheet and the storage status */
+  readonly dataSafety: DataSafety;
 }
 
 export const AppServicesContext = createContext<AppServices | undefined>(undefined);

@@ -1,13 +1,13 @@
 // Steps the page states share: telling a failure, a store write behind the page's busy flag, and a
 // load that redraws the page however it ended.
-import { errorText } from '../shared/error_text';
+import { failureText } from '../shared/error_text';
 import { holdWrite } from './activity';
 import type { PageState } from './page_state';
 import type { PageUi } from './page_ui';
 
 /** the red "Peringatan" sheet with what failed and why: "Data gagal disimpan: disk I/O error" */
 export function tellFailure(ui: Pick<PageUi, 'notifyError'>, what: string, error: unknown): Promise<void> {
-  return ui.notifyError('Peringatan', `${what}: ${errorText(error)}`);
+  return ui.notifyError('Peringatan', `${what}: ${failureText(error)}`);
 }
 
 /** the answer of `busyWrite`: the write's own answer, or `ok: false` when it did not run or failed */

@@ -15,6 +15,13 @@ import {
 } from './receipt_layout';
 
 export const PRINTER_NOT_CONNECTED = 'Printer tidak terhubung';
+/** the printer went away while a printout was being sent: the receipt may be cut short */
+export const PRINTER_LOST = 'Printer terputus saat mencetak';
+/** the printer took no more bytes within the limit */
+export const PRINTER_SILENT = 'Printer tidak menjawab';
+
+/** how long a printout may take to reach the printer before it counts as failed */
+export const PRINT_LIMIT_MS = 20_000;
 
 /** a printer failure; reads "Exception: <message>" as text */
 export class PrinterException extends Error {
@@ -93,7 +100,7 @@ export class BluetoothPrinterService {
    */
   async printStruk(items: readonly StrukTestItem[]): Promise<void> {
     await this.ensurePrinter();
-    this.sendAll(strukTestCommands(items, getPrinterWidth(this.prefs)));
+    await this.sendAll(strukTestCommands(items, getPrinterWidth(this.prefs)));
   }
 
   /** the order receipt; fails with "Printer tidak terhubung" before sending anything when no printer is reachable */
@@ -110,7 +117,7 @@ export class BluetoothPrinterService {
     user: string,
   ): Promise<void> {
     await this.ensurePrinter();
-    this.sendAll(
+    await this.sendAll(
       strukOrderCommands(
         {
           alamat,
@@ -141,16 +148,37 @@ export class BluetoothPrinterService {
 
   /**
    * Hands the commands to the plug-in in order without waiting for each one: the plug-in executes
-   * them in that order, and the failure of one command does not fail the printout.
+   * them in that order, and the failure of one command does not fail the printout. Then waits until
+   * the plug-in has taken them all, so that a receipt cut short is never told as printed: when commands
+   * failed because the printer went away meanwhile, or when the printer takes nothing more within
+   * `PRINT_LIMIT_MS`, the printout fails.
    */
-  private sendAll(commands: readonly PrintCommand[]): void {
-    for (const command of commands) {
+  private async sendAll(commands: readonly PrintCommand[]): Promise<void> {
+    const sent = commands.map((command) => {
       try {
-        void this.sendOne(command).catch(() => undefined);
+        return this.sendOne(command).then(
+          () => true,
+          () => false,
+        );
       } catch {
         // a plug-in that refuses a command at once loses only that command
+        return Promise.resolve(false);
       }
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const silent = new Promise<'silent'>((resolve) => {
+      timer = setTimeout(() => resolve('silent'), PRINT_LIMIT_MS);
+    });
+    const outcome = await Promise.race([Promise.all(sent), silent]).finally(() => clearTimeout(timer));
+    if (outcome === 'silent') throw new PrinterException(PRINTER_SILENT);
+    if (outcome.every(Boolean)) return;
+    let connected = false;
+    try {
+      connected = await this.isConnected();
+    } catch {
+      connected = false;
     }
+    if (!connected) throw new PrinterException(PRINTER_LOST);
   }
 
   private sendOne(command: PrintCommand): Promise<void> {

@@ -12,3 +12,36 @@ export function namedErrorText(error: unknown): string {
   if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
   return String(error);
 }
+
+/** SQLite's failures as the WASM build words them: "SQLITE_FULL: sqlite3 result code 13: database or disk is full" */
+const SQLITE_FAILURE = /^SQLITE_([A-Z_]+): sqlite3 result code \d+: ([\s\S]*)$/;
+
+/** what the result codes people can act on mean, in the words of the app */
+const SQLITE_REASONS: Readonly<Record<string, string>> = {
+  FULL: 'penyimpanan perangkat penuh',
+  IOERR: 'penyimpanan perangkat tidak dapat dibaca atau ditulis',
+  CORRUPT: 'berkas database rusak',
+  NOTADB: 'berkas database rusak',
+  READONLY: 'database tidak dapat ditulis',
+  BUSY: 'database sedang dipakai',
+  LOCKED: 'database sedang dipakai',
+  CANTOPEN: 'berkas database tidak dapat dibuka',
+  NOMEM: 'memori perangkat tidak cukup',
+};
+
+/**
+ * A failure as a notification tells its reason: SQLite's failures in Indonesian with SQLite's own words
+ * after them ("penyimpanan perangkat penuh (database or disk is full)", "tabel penjualan tidak ada di
+ * database (no such table: penjualan)"); any other failure as `errorText`.
+ */
+export function failureText(error: unknown): string {
+  const text = errorText(error);
+  const match = SQLITE_FAILURE.exec(text);
+  if (!match) return text;
+  const [, code, detail] = match;
+  const reason = SQLITE_REASONS[code.split('_')[0]];
+  if (reason) return `${reason} (${detail})`;
+  const table = /^no such table: (\S+)$/.exec(detail);
+  if (table) return `tabel ${table[1]} tidak ada di database (${detail})`;
+  return detail;
+}

@@ -1,8 +1,11 @@
 // The browser's connection: the database runs in a dedicated worker (db_worker.ts) and is reached by
 // messages with request ids. A Web Lock held for the life of the page keeps a second tab away from the
-// database, which the opfs-sahpool VFS can give to one page at a time only.
+// database, which the opfs-sahpool VFS can give to one page at a time only (page_lock.ts).
 
+import type { DatabaseFiles, FileCheck, KeptCopy } from './database_files';
+import type { DbRequestBody } from './db_protocol';
 import { FileManager } from './file_manager';
+import { holdPageLock, onPageLockLost } from './page_lock';
 import { QueuedConnection } from './queued_connection';
 import type { SqlConnection } from './sql_connection';
 import { StoreOpenError, toStoreOpenError } from './store_open_error';
@@ -10,43 +13,23 @@ import { DatabaseBrokenError, WorkerClient, type WorkerClientOptions, workerEngi
 
 export { StoreOpenError } from './store_open_error';
 
-const LOCK_NAME = 'tavelo-database';
-/** how long to wait for the lock: a page being reloaded hands it over at once, another tab never */
-const LOCK_WAIT_MS = 2500;
+/**
+ * how long a file operation (a backup, a check, a restore of a whole database) may take: far longer
+ * than a statement, since it reads or writes the whole file
+ */
+export const FILE_REQUEST_LIMIT_MS = 120_000;
 
-let pageLock: Promise<void> | undefined;
-/** told when the lock, once held, is lost (taken by another page): the database is no longer ours */
-let onLockLost: (() => void) | undefined;
-
-/** Takes the page's database lock, held until the page goes; a `StoreOpenError` when another tab has it. */
-function holdPageLock(): Promise<void> {
-  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-  // without Web Locks the pool's own file handles still refuse a second tab
-  if (!locks) return Promise.resolve();
-  pageLock ??= new Promise<void>((resolve, reject) => {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), LOCK_WAIT_MS);
-    let held = false;
-    locks
-      .request(LOCK_NAME, { mode: 'exclusive', signal: controller.signal }, () => {
-        clearTimeout(timer);
-        held = true;
-        resolve();
-        return new Promise<never>(() => {});
-      })
-      .catch((error: unknown) => {
-        clearTimeout(timer);
-        pageLock = undefined;
-        if (held) {
-          onLockLost?.();
-          return;
-        }
-        const aborted = error instanceof Error && error.name === 'AbortError';
-        reject(aborted ? new StoreOpenError('locked') : toStoreOpenError(error));
-      });
-  });
-  return pageLock;
+function startWorker(options: WorkerClientOptions = {}): WorkerClient {
+  return new WorkerClient(
+    new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' }),
+    options,
+  );
 }
+
+/** the worker and connection the page opened, once opened (even when the file then proved unreadable) */
+let live: { client: WorkerClient; connection: QueuedConnection } | undefined;
+/** a worker for the file operations when none could be opened for the database */
+let spare: WorkerClient | undefined;
 
 /**
  * Opens the app's database, `/tvlo/db/sysupdate.db` in the opfs-sahpool pool, in a worker. Every failure
@@ -60,16 +43,40 @@ export async function openBrowserConnection(options: WorkerClientOptions = {}): 
   await holdPageLock();
   let client: WorkerClient | undefined;
   try {
-    client = new WorkerClient(
-      new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' }),
-      options,
-    );
+    client = startWorker(options);
     await client.request<void>({ op: 'open', path: FileManager.getDbPath() });
   } catch (error) {
     client?.terminate();
     throw toStoreOpenError(error);
   }
   const opened = client;
-  onLockLost = () => opened.breakWith(new DatabaseBrokenError('Halaman ini kehilangan kunci database'));
-  return new QueuedConnection(workerEngine(opened), options);
+  onPageLockLost(() => opened.breakWith(new DatabaseBrokenError('Halaman ini kehilangan kunci database')));
+  const connection = new QueuedConnection(workerEngine(opened), options);
+  live = { client: opened, connection };
+  return connection;
+}
+
+/**
+ * The database file operations of the page. They run in the database's worker, queued behind the
+ * connection's statements and transactions; when the page opened no connection, in a worker of their
+ * own (after taking the page's lock).
+ */
+export function browserDatabaseFiles(): DatabaseFiles {
+  const path = FileManager.getDbPath();
+  const run = async <T>(body: DbRequestBody): Promise<T> => {
+    const opened = live;
+    if (opened) {
+      return opened.connection.exclusive(() => opened.client.request<T>(body, FILE_REQUEST_LIMIT_MS));
+    }
+    await holdPageLock();
+    spare ??= startWorker();
+    return spare.request<T>(body, FILE_REQUEST_LIMIT_MS);
+  };
+  return {
+    backup: () => run<Uint8Array>({ op: 'export' }),
+    check: (bytes) => run<FileCheck>({ op: 'checkFile', bytes }),
+    restore: (bytes) => run<KeptCopy>({ op: 'restoreFile', path, bytes }),
+    readStoredFile: () => run<Uint8Array>({ op: 'readStoredFile', path }),
+    startFresh: () => run<KeptCopy>({ op: 'startFresh', path }),
+  };
 }

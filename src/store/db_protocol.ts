@@ -9,7 +9,12 @@ export type DbRequestBody =
   | { op: 'begin' }
   | { op: 'commit' }
   | { op: 'rollback' }
-  | { op: 'export' };
+  | { op: 'export' }
+  // the database file as a whole (database_files.ts); `path` is the database's name in the pool
+  | { op: 'checkFile'; bytes: Uint8Array }
+  | { op: 'restoreFile'; path: string; bytes: Uint8Array }
+  | { op: 'readStoredFile'; path: string }
+  | { op: 'startFresh'; path: string };
 
 export type DbRequest = DbRequestBody & { id: number };
 

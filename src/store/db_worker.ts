@@ -1,9 +1,20 @@
 // The database worker: SQLite WASM with the opfs-sahpool VFS, one connection to the app's database file.
 // The protocol itself is db_worker_handler.ts.
 
-import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import { checkDatabaseFile } from './database_file';
 import type { DbResponse } from './db_protocol';
-import { dbRequestHandler, type WorkerDatabase } from './db_worker_handler';
+import { readStoredFile, restoreFile, startFresh } from './db_worker_files';
+import {
+  type DbFileRequest,
+  dbRequestHandler,
+  type OpenDatabase,
+  type WorkerDatabase,
+} from './db_worker_handler';
 
 const quiet = () => {};
 
@@ -61,13 +72,18 @@ async function installPool(api: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
-async function openPoolDatabase(path: string): Promise<WorkerDatabase> {
+async function openPool(): Promise<{ api: Sqlite3Static; files: SAHPoolUtil }> {
   if (!hasOpfs()) {
     throw Object.assign(new Error('Missing required OPFS APIs.'), { name: 'NotSupportedError' });
   }
   sqlite3 ??= await sqlite3InitModule();
   pool ??= await installPool(sqlite3);
-  const db = new pool.OpfsSAHPoolDb(path);
+  return { api: sqlite3, files: pool };
+}
+
+/** the one connection to the file at `path`, set up as every connection of this worker is */
+function connect(files: SAHPoolUtil, path: string): Database {
+  const db = new files.OpfsSAHPoolDb(path);
   // The pool gives the file to this one connection (and the page's lock to this one tab), so SQLite may
   // keep its lock and its page cache from one statement to the next instead of checking the file again
   // at the start of each: a small read then costs a fraction of a millisecond instead of a few.
@@ -76,11 +92,46 @@ async function openPoolDatabase(path: string): Promise<WorkerDatabase> {
   // year's file (SQLite's default is 2 MB): a report read a second time comes from memory. The cache
   // takes memory only for the pages actually read.
   db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
-  return { sqlite3, db };
+  return db;
 }
 
-const onRequest = dbRequestHandler(openPoolDatabase, (response: DbResponse, transfer) => {
-  self.postMessage(response, { transfer });
-});
+async function openPoolDatabase(path: string): Promise<WorkerDatabase> {
+  const { api, files } = await openPool();
+  return { sqlite3: api, db: connect(files, path) };
+}
+
+/** the file operations on the pool; they may close the open database and open it anew */
+async function handleFile(request: DbFileRequest, open: OpenDatabase): Promise<unknown> {
+  const { api, files } = await openPool();
+  if (request.op === 'checkFile') return checkDatabaseFile(api, request.bytes);
+  const poolFiles = {
+    sqlite3: api,
+    pool: files,
+    path: request.path,
+    open: () => {
+      let current = open.get();
+      if (!current) {
+        current = { sqlite3: api, db: connect(files, request.path) };
+        open.set(current);
+      }
+      return current.db;
+    },
+    close: () => {
+      open.get()?.db.close();
+      open.set(undefined);
+    },
+  };
+  if (request.op === 'restoreFile') return restoreFile(poolFiles, request.bytes);
+  if (request.op === 'readStoredFile') return readStoredFile(poolFiles);
+  return startFresh(poolFiles);
+}
+
+const onRequest = dbRequestHandler(
+  openPoolDatabase,
+  (response: DbResponse, transfer) => {
+    self.postMessage(response, { transfer });
+  },
+  handleFile,
+);
 
 self.onmessage = (event: MessageEvent) => onRequest(event.data);

@@ -20,14 +20,39 @@ export type WorkerOpener = (path: string) => Promise<WorkerDatabase>;
 /** sends an answer to the page; the transfer list hands buffers over instead of copying them */
 export type PostAnswer = (response: DbResponse, transfer: Transferable[]) => void;
 
+/** the requests about the database file as a whole (backup checks, restore, a new database) */
+export type DbFileRequest = Extract<
+  DbRequestBody,
+  { op: 'checkFile' } | { op: 'restoreFile' } | { op: 'readStoredFile' } | { op: 'startFresh' }
+>;
+
+/** the worker's open database as the file operations see it: they may close it and open another */
+export interface OpenDatabase {
+  get(): WorkerDatabase | undefined;
+  set(next: WorkerDatabase | undefined): void;
+}
+
+/** handles a file request in the queue like any other (db_worker_files.ts in the worker) */
+export type WorkerFileHandler = (request: DbFileRequest, open: OpenDatabase) => Promise<unknown>;
+
 export function failureOf(error: unknown): DbFailure {
   if (error instanceof Error) return { name: error.name, message: error.message };
   return { name: 'Error', message: String(error) };
 }
 
 /** Makes the worker's message handler: call it with the data of every message from the page. */
-export function dbRequestHandler(openDatabase: WorkerOpener, post: PostAnswer): (data: unknown) => void {
+export function dbRequestHandler(
+  openDatabase: WorkerOpener,
+  post: PostAnswer,
+  files?: WorkerFileHandler,
+): (data: unknown) => void {
   let current: WorkerDatabase | undefined;
+  const openDatabaseState: OpenDatabase = {
+    get: () => current,
+    set: (next) => {
+      current = next;
+    },
+  };
   let queue: Promise<void> = Promise.resolve();
 
   const open = (): WorkerDatabase => {
@@ -61,6 +86,12 @@ export function dbRequestHandler(openDatabase: WorkerOpener, post: PostAnswer): 
         const { sqlite3, db } = open();
         return sqlite3.capi.sqlite3_js_db_export(db.pointer!);
       }
+      case 'checkFile':
+      case 'restoreFile':
+      case 'readStoredFile':
+      case 'startFresh':
+        if (files) return files(request, openDatabaseState);
+        throw new Error(`This worker has no file operations: ${request.op}`);
       default:
         throw new Error(`Unknown database request: ${String((request as { op?: unknown }).op)}`);
     }

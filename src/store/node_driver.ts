@@ -46,7 +46,7 @@ function loadBytes(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): voi
   db.checkRc(rc);
 }
 
-function nodeEngine(sqlite3: Sqlite3Static, db: Database): SqlEngine {
+export function nodeEngine(sqlite3: Sqlite3Static, db: Database): SqlEngine {
   const exec = (sql: string) => {
     db.exec(sql);
   };

@@ -72,6 +72,11 @@ export class QueuedConnection implements SqlConnection {
     return this.enqueue(() => this.engine.exportBytes());
   }
 
+  /** Runs `job` alone: after everything queued before it has ended, before anything queued after it. */
+  exclusive<T>(job: () => Promise<T>): Promise<T> {
+    return this.enqueue(job);
+  }
+
   /**
    * Runs `work` in one transaction. After a statement of it has failed the transaction is dead: SQLite
    * may already have rolled it back (a full disk, an I/O error), so its later statements are refused

@@ -2,13 +2,15 @@
 
 import { errorText } from '../shared/error_text';
 
-export type StoreOpenFailure = 'unavailable' | 'locked' | 'full' | 'other';
+export type StoreOpenFailure = 'unavailable' | 'locked' | 'full' | 'damaged' | 'other';
 
 export const STORE_OPEN_REASONS: Record<Exclude<StoreOpenFailure, 'other'>, string> = {
   unavailable:
     'Browser ini tidak menyediakan penyimpanan yang dibutuhkan Tavelo. Buka Tavelo di Google Chrome versi terbaru (bukan mode penyamaran).',
   locked: 'Aplikasi Tavelo sudah terbuka di tab lain. Tutup tab itu lalu muat ulang halaman ini.',
   full: 'Penyimpanan perangkat penuh. Kosongkan sebagian ruang penyimpanan lalu muat ulang halaman ini.',
+  damaged:
+    'Berkas database rusak dan tidak dapat dibaca. Unduh berkas yang rusak untuk disimpan, lalu pulihkan dari cadangan atau mulai dengan database baru.',
 };
 
 export class StoreOpenError extends Error {
@@ -46,6 +48,9 @@ export function toStoreOpenError(error: unknown, name?: string): StoreOpenError 
     /QuotaExceeded|SQLITE_FULL|database or disk is full/i.test(message)
   ) {
     return new StoreOpenError('full', undefined, { cause: error });
+  }
+  if (/SQLITE_NOTADB|SQLITE_CORRUPT|file is not a database|database disk image is malformed/i.test(message)) {
+    return new StoreOpenError('damaged', undefined, { cause: error });
   }
   if (/Missing required OPFS APIs|SecurityError/i.test(`${errorName} ${message}`)) {
     return new StoreOpenError('unavailable', undefined, { cause: error });

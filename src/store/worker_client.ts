@@ -98,7 +98,8 @@ export class WorkerClient {
     if (tell) this.options.onBroken?.(error);
   }
 
-  request<T>(body: DbRequestBody): Promise<T> {
+  /** sends one request; it fails when unanswered after `limitMs` (the client's limit unless given) */
+  request<T>(body: DbRequestBody, limitMs: number = this.requestLimitMs): Promise<T> {
     if (this.brokenBy) return Promise.reject(this.brokenBy);
     const id = this.nextId++;
     const answered = new Promise<T>((resolve, reject) => {
@@ -111,8 +112,8 @@ export class WorkerClient {
         reject(error);
       }
     });
-    const seconds = Math.round(this.requestLimitMs / 1000);
-    return withDeadline(answered, this.requestLimitMs, 'no answer').catch((error: unknown) => {
+    const seconds = Math.round(limitMs / 1000);
+    return withDeadline(answered, limitMs, 'no answer').catch((error: unknown) => {
       if (error instanceof DeadlineError) {
         this.breakWith(new DatabaseBrokenError(`Database tidak menjawab dalam ${seconds} detik`));
         throw this.brokenBy;

@@ -289,7 +289,7 @@ describe('new entries', () => {
         await (await db.database).run('DROP TABLE setting_data');
         return db;
       },
-      'SQLITE_ERROR: sqlite3 result code 1: no such table: setting_data',
+      'tabel setting_data tidak ada di database (no such table: setting_data)',
     ],
   ])(
     'with %s the reason is told, nothing is stored and the sheet keeps what was typed',

@@ -50,6 +50,21 @@ describe('store settings page', () => {
     expect(state.isLoading).toBe(false);
   });
 
+  it('keeps what was typed while the first load was still reading', async () => {
+    await db.saveSetting('nama', 'Kopi Lama');
+    ui = new RecordingPageUi();
+    state = new PengaturanState(db, ui);
+    const loading = state.inisialisasi();
+    state.setField('namaToko', 'Kopi Baru');
+    await loading;
+    expect(state.namaToko).toBe('Kopi Baru');
+    expect(state.alamatToko).toBe('Medan');
+    // the next load (after a save) shows the store again
+    state.reload = true;
+    await state.inisialisasi();
+    expect(state.namaToko).toBe('Kopi Lama');
+  });
+
   it.each([
     ['a stored value', 'Kopi Kita', 'Kopi Kita'],
     ['blanks only', '   ', '   '],

@@ -60,17 +60,23 @@ export class PengaturanState extends PageState {
     super();
   }
 
+  /** the fields typed in since the last load began: a load that ends later leaves them as typed */
+  private readonly typed = new Set<SettingField>();
+
   setField(field: SettingField, text: string): void {
     this[field] = text;
+    this.typed.add(field);
     this.changed();
   }
 
   /** fills the seven fields from the store while `reload` is set; only for an active administrator */
   async inisialisasi(): Promise<void> {
+    if (this.reload) this.typed.clear();
     await reloadOrTell(this, this.ui, 'Pengaturan tidak dapat dibaca', async () => {
       if (!(await allowAdmin(this.db, this.ui))) return;
       this.settingMap = await this.db.getAllSettingMap();
       for (const s of SETTING_FIELDS) {
+        if (this.typed.has(s.field)) continue;
         this[s.field] = shownSetting(this.settingMap.get(s.name), SETTING_DEFAULTS[s.name]);
       }
     });

@@ -26,6 +26,7 @@ import {
 import { useAppServices } from '../app_services';
 import { usePageUi } from '../page_ui_impl';
 import { usePageState } from '../use_page_state';
+import { DataSafetySection } from './data_safety_section';
 import type { MenuEntry } from './profil_state';
 import { MSG_CHANGE_INITIAL_PASSWORD, ProfilState } from './profil_state';
 
@@ -136,6 +137,7 @@ export function ProfilTavelo() {
           })}
         </ul>
       </nav>
+      <DataSafetySection isAdmin={state.isAdmin} />
       <button
         type="button"
         onClick={() => void state.resetVersion()}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BluetoothPrinterService } from '../../printer/bluetooth_printer_service';
+import { BluetoothPrinterService, PRINTER_LOST } from '../../printer/bluetooth_printer_service';
 import { MemoryPreferences } from '../preferences';
 import { BrowserPrinterPlugin } from './browser_printer_plugin';
 import { EscPosDecoder, lineText } from './escpos_decoder';
@@ -240,12 +240,17 @@ describe('Web Bluetooth printer', () => {
     await vi.runAllTimersAsync();
 
     ch.hang = true;
-    await printer.printStruk([{ nama: 'Kopi', qty: 1, harga: 10000 }]); // handed over, not waited for
+    // the printout waits until its bytes are taken: a printer gone silent fails it, it is not told as printed
+    const printout = printer.printStruk([{ nama: 'Kopi', qty: 1, harga: 10000 }]).then(
+      () => 'printed',
+      (e: unknown) => String(e),
+    );
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await printout).toBe(`Exception: ${PRINTER_LOST}`);
     const last = plugin.paperCut().then(
       () => 'written',
       (e: unknown) => String(e),
     );
-    await vi.advanceTimersByTimeAsync(5_000);
     expect(await last).toBe('Error: Printer tidak terhubung');
     expect(await printer.isConnected()).toBe(false);
   });

@@ -1,0 +1,239 @@
+import { expect, test } from '@playwright/test';
+import { AppShell } from './app_shell_page';
+import {
+  answer,
+  DamagedFileScreen,
+  DataSafetySection,
+  damageStoredDatabase,
+  downloadedBytes,
+  LEGACY_FILE,
+  plainDatabaseFolderFiles,
+  startsAsSqlite,
+} from './data_safety_pages';
+import { E2E_ADMIN_PASSWORD, LoginPage, MainPage, Notifications, ProfilMenu } from './signin_pages';
+
+async function signInAsAdmin(page: import('@playwright/test').Page): Promise<void> {
+  const login = new LoginPage(page);
+  await login.open();
+  await login.signIn('admin', E2E_ADMIN_PASSWORD);
+  await new MainPage(page).expectShown();
+  await new ProfilMenu(page).open('admin');
+}
+
+async function addMeja(page: import('@playwright/test').Page, nomorMeja: string): Promise<void> {
+  await page.evaluate(async (nomor) => {
+    const row = { nomorMeja: nomor, status: 'active', regdate: '2026-01-02 08:00:00.000' };
+    await window.__tavelo!.db.addMeja({ toMap: () => row } as never);
+  }, nomorMeja);
+}
+
+async function mejaNames(page: import('@playwright/test').Page): Promise<string[]> {
+  return page.evaluate(async () => (await window.__tavelo!.db.getActiveMeja()).map((m) => m.nomorMeja));
+}
+
+test.describe('backup and restore', () => {
+  test('the storage notice, a backup as sysupdate.db, and its restore after later changes', async ({
+    page,
+  }) => {
+    await signInAsAdmin(page);
+    const safety = new DataSafetySection(page);
+    const notifications = new Notifications(page);
+    // headless Chromium does not grant persistent storage: the notice says so, with what to do
+    await expect(safety.storage).toContainText('Penyimpanan belum permanen');
+    await expect(safety.storage).toContainText('Instal aplikasi');
+    await expect(safety.storage).toContainText(/Terpakai: [\d,]+ (B|KB|MB) dari [\d,]+ (MB|GB|TB)/);
+    await expect(safety.storage).toContainText('Cadangan terakhir: belum pernah');
+
+    await addMeja(page, 'A1');
+    const download = await safety.backUp();
+    expect(download.suggestedFilename()).toBe('sysupdate.db');
+    const backup = await downloadedBytes(download);
+    expect(startsAsSqlite(backup)).toBe(true);
+    await notifications.close('Berhasil', 'sudah diunduh');
+    await expect(safety.storage).toContainText(/Cadangan terakhir: \d{2} \w{3} \d{4} - \d{2}:\d{2}/);
+
+    // later changes, then the backup restored over them
+    await addMeja(page, 'B2');
+    await safety.pickRestoreFile({ name: 'sysupdate.db', buffer: Buffer.from(backup) });
+    await answer(page, 'Pulihkan database dari berkas "sysupdate.db"?', 'Ya');
+    const restarted = page.waitForEvent('load');
+    await notifications.close('Berhasil', 'Database berhasil dipulihkan');
+    await restarted;
+    // the session stored in the backup (the admin's) signs nobody in
+    const login = new LoginPage(page);
+    await expect(login.masuk).toBeVisible();
+    expect(await mejaNames(page)).toEqual(['A1']);
+    // the last backup is remembered across the restart
+    await login.signIn('admin', E2E_ADMIN_PASSWORD);
+    await new ProfilMenu(page).open('admin');
+    await expect(safety.storage).not.toContainText('belum pernah');
+  });
+
+  test('the legacy file restores, and its users sign in with their old passwords', async ({ page }) => {
+    await signInAsAdmin(page);
+    const safety = new DataSafetySection(page);
+    await safety.pickRestoreFile(LEGACY_FILE);
+    await answer(page, 'legacy-sysupdate.db', 'Ya');
+    const restarted = page.waitForEvent('load');
+    await new Notifications(page).close('Berhasil', 'Database berhasil dipulihkan');
+    await restarted;
+
+    // the legacy file holds a session of budi: it does not count
+    const login = new LoginPage(page);
+    await expect(login.masuk).toBeVisible();
+    expect(await page.evaluate(async () => (await window.__tavelo!.db.getLastSession()).username)).toBe('');
+    expect(await mejaNames(page)).toEqual(['1', '2', "VIP's"]);
+
+    await login.signIn('budi', 'budi1234');
+    await new MainPage(page).expectShown();
+    const stored = await page.evaluate(
+      async () => (await window.__tavelo!.db.getUserByUser('budi')).password,
+    );
+    expect(stored).toMatch(/^pbkdf2-sha256\$/);
+    // an administrator of the old file has the restore entries too
+    await page.evaluate(() => window.__tavelo!.navigation().replaceAll('login'));
+    await login.signIn('admin', 'kopi1234');
+    await new ProfilMenu(page).open('admin');
+    await expect(safety.pulihkan).toBeVisible();
+  });
+
+  test('a file that is no database is refused, changes nothing and the app goes on', async ({ page }) => {
+    await signInAsAdmin(page);
+    await addMeja(page, 'A1');
+    const safety = new DataSafetySection(page);
+    await safety.pickRestoreFile({
+      name: 'catatan.txt',
+      buffer: Buffer.from('bukan database\n'.repeat(200)),
+    });
+    await new Notifications(page).close(
+      'Peringatan',
+      'Berkas "catatan.txt" tidak dapat dipulihkan. Berkas ini bukan database SQLite.',
+    );
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await mejaNames(page)).toEqual(['A1']);
+    await expect(safety.cadangkan).toBeEnabled();
+  });
+
+  test('an operator sees the storage notice but no backup or restore', async ({ page }) => {
+    const app = new AppShell(page);
+    await app.open();
+    await app.storeSession('budi', 'operator');
+    await app.reload();
+    await new ProfilMenu(page).open('budi');
+    const safety = new DataSafetySection(page);
+    await expect(safety.storage).toContainText('Penyimpanan belum permanen');
+    await expect(safety.cadangkan).toHaveCount(0);
+    await expect(safety.pulihkan).toHaveCount(0);
+  });
+});
+
+test.describe('a damaged database file', () => {
+  async function openDamaged(page: import('@playwright/test').Page): Promise<DamagedFileScreen> {
+    const app = new AppShell(page);
+    await app.open();
+    await addMeja(page, '9');
+    await damageStoredDatabase(page);
+    await app.open();
+    const screen = new DamagedFileScreen(page);
+    await screen.expectShown();
+    return screen;
+  }
+
+  test('can be downloaded as it is, then set aside for a new, empty database', async ({ page }) => {
+    const screen = await openDamaged(page);
+    const downloading = page.waitForEvent('download');
+    await screen.button('Unduh Berkas Rusak').click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe('sysupdate-rusak.db');
+    const damaged = await downloadedBytes(download);
+    expect(new TextDecoder().decode(damaged.slice(0, 20))).toBe('this is no database!');
+
+    await screen.button('Mulai dengan Database Baru').click();
+    await answer(page, 'Mulai dengan database baru yang kosong?', 'Ya');
+    const restarted = page.waitForEvent('load');
+    await new Notifications(page).close('Berhasil', 'Database baru sudah dibuat');
+    await restarted;
+    await expect(new LoginPage(page).masuk).toBeVisible();
+    expect(await mejaNames(page)).toEqual([]);
+    // the damaged file is kept, byte for byte, beside the new database
+    const kept = (await plainDatabaseFolderFiles(page)).filter((n) =>
+      /^sysupdate-rusak-\d{8}-\d{6}\.db$/.test(n),
+    );
+    expect(kept).toHaveLength(1);
+    const keptBytes = await page.evaluate(async (name) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await (await root.getDirectoryHandle('tvlo')).getDirectoryHandle('db');
+      return Array.from(
+        new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer()),
+      );
+    }, kept[0]);
+    expect(new Uint8Array(keptBytes)).toEqual(damaged);
+  });
+
+  test('"Tidak" keeps the damaged file; "Pulihkan Database" puts the legacy file in its place', async ({
+    page,
+  }) => {
+    const screen = await openDamaged(page);
+    await screen.button('Mulai dengan Database Baru').click();
+    await answer(page, 'Mulai dengan database baru yang kosong?', 'Tidak');
+    await screen.expectShown();
+
+    // a file that is no database is refused here too
+    const notifications = new Notifications(page);
+    const choosing = page.waitForEvent('filechooser');
+    await screen.button('Pulihkan Database').click();
+    await (await choosing).setFiles({
+      name: 'foto.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.alloc(4096, 7),
+    });
+    await notifications.close('Peringatan', 'Berkas ini bukan database SQLite.');
+    await screen.expectShown();
+
+    await screen.pickRestoreFile(LEGACY_FILE);
+    await answer(page, 'legacy-sysupdate.db', 'Ya');
+    const restarted = page.waitForEvent('load');
+    await notifications.close('Berhasil', 'Database berhasil dipulihkan');
+    await restarted;
+    const login = new LoginPage(page);
+    await expect(login.masuk).toBeVisible();
+    await login.signIn('budi', 'budi1234');
+    await new MainPage(page).expectShown();
+    expect(await mejaNames(page)).toEqual(['1', '2', "VIP's"]);
+  });
+});
+
+test('a backup file is a consistent copy taken between writes', async ({ page }) => {
+  await signInAsAdmin(page);
+  const safety = new DataSafetySection(page);
+  // a burst of writes running while the backup is taken
+  await page.evaluate(() => {
+    const db = window.__tavelo!.db;
+    const progress = window as unknown as { burstWritten: number };
+    progress.burstWritten = 0;
+    void (async () => {
+      for (let i = 0; i < 200; i++) {
+        const row = { nomorMeja: `M${i}`, status: 'active', regdate: '' };
+        await db.runInTransaction(async (tx) => {
+          await tx.addMeja({ toMap: () => row } as never);
+          await tx.addMeja({ toMap: () => ({ ...row, nomorMeja: `${row.nomorMeja}-b` }) } as never);
+        });
+        progress.burstWritten = i + 1;
+      }
+    })();
+  });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { burstWritten: number }).burstWritten))
+    .toBeGreaterThanOrEqual(10);
+  const backup = await downloadedBytes(await safety.backUp());
+  await new Notifications(page).close('Berhasil', 'sudah diunduh');
+  const { openTestDatabase } = await import('../src/store/testing');
+  const copy = await openTestDatabase(backup);
+  const names = (await copy.getActiveMeja()).map((m) => m.nomorMeja);
+  // whole transactions only: every table has its pair
+  for (const name of names.filter((n) => !n.endsWith('-b'))) expect(names).toContain(`${name}-b`);
+  expect(names.length % 2).toBe(0);
+  expect(names.length).toBeGreaterThanOrEqual(20);
+  const check = await (await copy.database).select('PRAGMA integrity_check');
+  expect(check).toEqual([{ integrity_check: 'ok' }]);
+});

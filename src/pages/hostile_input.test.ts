@@ -1,0 +1,416 @@
+// The hostile inputs (hostile_inputs.ts) through every text field of the app, on real SQLite: each is
+// stored exactly as typed (in the stored form the field's rule gives it) or refused with a clear
+// message that leaves nothing written; the tables all survive; sums stay exact; nothing throws.
+import ExcelJS from 'exceljs';
+import { describe, expect, it, vi } from 'vitest';
+import type { ReportWorkbook } from '../export/report_workbook';
+import { encodeWorkbook } from '../export/xlsx_file';
+import { formatRupiah } from '../models/text';
+import { normalizeUsername } from '../session/account_rules';
+import { rows, seedSession, seedUser, testEncrypt } from '../session/account_testing';
+import type { LocalDatabase } from '../store/local_database';
+import { TABLE_NAMES } from '../store/schema';
+import { EDIT_PRODUK_SHEET, ORDER_SHEET, SELESAI_SHEET } from './dashboard/dashboard_state';
+import { addProduk, inSheet, openDashboard, penjualanRows } from './dashboard/dashboard_testing';
+import { HOSTILE_NUMBERS, HOSTILE_TEXTS } from './hostile_inputs';
+import { JENIS_PEMASUKAN, JENIS_PENGELUARAN, KAS_SHEET, KasState } from './kas/kas_state';
+import { LaporanOperatorState, LaporanState } from './laporan/laporan_state';
+import { LoginState, MSG_NO_USER } from './login/login_state';
+import { EDIT_MEJA_SHEET, MejaState, TAMBAH_MEJA_SHEET } from './meja/meja_state';
+import { PengaturanState, SETTING_FIELDS } from './pengaturan/pengaturan_state';
+import { ProfilSayaState } from './profile/profil_saya_state';
+import { RecordingPageUi } from './recording_page_ui';
+import { UserState } from './users/user_state';
+
+const CASES = HOSTILE_TEXTS.map((h) => [h.name, h.text] as const);
+
+/** every table of the schema is still there, and the file is whole */
+async function expectSchemaWhole(db: LocalDatabase): Promise<void> {
+  const tables = (await rows(db, "SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => r.name);
+  for (const table of TABLE_NAMES) expect(tables).toContain(table);
+  expect(await rows(db, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+}
+
+/** what XML can hold of a text: a workbook cell drops the control characters XML 1.0 has no room for */
+function inXml(text: string): string {
+  return [...text]
+    .filter((ch) => {
+      const code = ch.charCodeAt(0);
+      return code >= 0x20 || ch === '\t' || ch === '\n' || ch === '\r';
+    })
+    .join('');
+}
+
+/** every cell of every sheet of the workbook's file: no formula anywhere, the texts as they are */
+async function workbookTexts(workbook: ReportWorkbook): Promise<string[]> {
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load((await encodeWorkbook(workbook.sheet)) as unknown as ArrayBuffer);
+  const texts: string[] = [];
+  for (const sheet of book.worksheets) {
+    sheet.eachRow((row) => {
+      row.eachCell((cell) => {
+        expect(cell.type).not.toBe(ExcelJS.ValueType.Formula);
+        expect(cell.formula).toBeUndefined();
+        if (cell.type === ExcelJS.ValueType.String) texts.push(String(cell.value));
+      });
+    });
+  }
+  return texts;
+}
+
+/**
+ * The field's outcome: either nothing was refused and `stored` holds what was typed, or a refusal was
+ * told and nothing was written (`stored` is empty).
+ */
+function expectStoredOrRefused(ui: RecordingPageUi, stored: readonly string[], typed: string): void {
+  const refusals = ui.of('notifyError');
+  if (refusals.length === 0) {
+    expect(stored).toEqual([typed]);
+  } else {
+    expect(refusals.map((r) => r.title)).toEqual(['Peringatan']);
+    expect(refusals[0].message.length).toBeGreaterThan(0);
+    expect(stored).toEqual([]);
+  }
+}
+
+describe('hostile texts in the store settings', () => {
+  it.each(CASES)('%s in every field', async (_name, text) => {
+    const { db } = await openDashboard({ role: 'admin' });
+    const ui = new RecordingPageUi();
+    const state = new PengaturanState(db, ui);
+    await state.inisialisasi();
+    for (const s of SETTING_FIELDS) state.setField(s.field, text);
+    await state.simpan();
+    const saved = await db.getAllSettingMap();
+    for (const s of SETTING_FIELDS) {
+      const value = saved.get(s.name);
+      expectStoredOrRefused(ui, value === undefined ? [] : [value], text);
+    }
+    await expectSchemaWhole(db);
+  });
+});
+
+describe('hostile texts as products, order lines and the settle sheet', () => {
+  it.each(CASES)('%s as name, price and margin, then as note and customer', async (_name, text) => {
+    const { db, ui, state } = await openDashboard({ role: 'admin' });
+    await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(''));
+    state.setNamaProduk(text);
+    state.setHargaProduk(text);
+    state.setMarginProduk(text);
+    await state.simpanOrder();
+    const produk = await db.getActiveProduk();
+    expectStoredOrRefused(
+      ui,
+      produk.map((p) => p.name),
+      text,
+    );
+    if (produk.length === 0) return;
+    expect([produk[0].price, produk[0].margin]).toEqual([text, text]);
+
+    // ordered twice and settled with the text as note and customer name
+    await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(String(produk[0].id)));
+    state.setQtyOrder(2);
+    await state.simpanOrder();
+    await inSheet(ui, SELESAI_SHEET, () => state.onSelesai());
+    state.setKetBayar(text);
+    state.setNamaCustomer(text);
+    await state.selesaikanTransaksi();
+    const [sale] = await penjualanRows(db);
+    expect([sale.ketBayar, sale.buyer]).toEqual([text, text]);
+    // a price that is no whole number counts as 0
+    expect([sale.total, sale.qty]).toEqual(['0', '2']);
+    expect(JSON.parse(String(sale.item))).toEqual([
+      expect.objectContaining({ name: text, price: text, qty: '2' }),
+    ]);
+    expect(ui.of('notifyError')).toEqual([]);
+    await expectSchemaWhole(db);
+  });
+
+  it.each(HOSTILE_NUMBERS.filter((n) => n.text !== ''))(
+    'the price $text: stored as typed, its sale exact ($reads each)',
+    async ({ text, reads }) => {
+      const { db, ui, state } = await openDashboard({ role: 'admin' });
+      await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(''));
+      state.setNamaProduk('Kopi');
+      state.setHargaProduk(text);
+      state.setMarginProduk(text);
+      await state.simpanOrder();
+      const [produk] = await db.getActiveProduk();
+      expect(produk.price).toBe(text);
+      await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(String(produk.id)));
+      state.setQtyOrder(3);
+      await state.simpanOrder();
+      expect(state.hitungTotal(state.keranjang.item).total).toBe(reads * 3n);
+      await inSheet(ui, SELESAI_SHEET, () => state.onSelesai());
+      await state.selesaikanTransaksi();
+      const [sale] = await penjualanRows(db);
+      expect(sale.total).toBe((reads * 3n).toString());
+      expect(ui.of('notifyError')).toEqual([]);
+    },
+  );
+
+  it('sums beyond the safe integers stay exact to the rupiah', async () => {
+    const { db, ui, state } = await openDashboard({ role: 'admin' });
+    for (const [name, price] of [
+      ['Emas', '9999999999999999999'],
+      ['Perak', '1'],
+    ]) {
+      await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(''));
+      state.setNamaProduk(name);
+      state.setHargaProduk(price);
+      await state.simpanOrder();
+    }
+    for (const p of await db.getActiveProduk()) {
+      await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(String(p.id)));
+      state.setQtyOrder(7);
+      await state.simpanOrder();
+    }
+    const total = state.hitungTotal(state.keranjang.item).total;
+    expect(total).toBe(70000000000000000000n);
+    expect(formatRupiah(total)).toBe('Rp 70.000.000.000.000.000.000');
+  });
+});
+
+describe('hostile texts as table numbers', () => {
+  it.each(CASES)('%s', async (_name, text) => {
+    const { db } = await openDashboard({ role: 'admin' });
+    const ui = new RecordingPageUi();
+    const state = new MejaState(db, ui, () => undefined);
+    await state.initData();
+    void state.tambahMeja();
+    state.setNomorMeja(text);
+    await state.simpanMeja();
+    expect(ui.isSheetOpen(TAMBAH_MEJA_SHEET)).toBe(false);
+    const stored = (await db.getActiveMeja()).map((m) => m.nomorMeja);
+    expectStoredOrRefused(ui, stored, text);
+    // the page lists it as stored
+    expect(state.listMeja.map((m) => m.nomorMeja)).toEqual(stored);
+    await expectSchemaWhole(db);
+  });
+});
+
+describe('hostile texts in the cash book and its workbook', () => {
+  it.each(CASES)('%s as the description', async (_name, text) => {
+    const { db } = await openDashboard({ role: 'admin' });
+    const ui = new RecordingPageUi();
+    const workbooks: ReportWorkbook[] = [];
+    const state = new KasState(db, ui, async (wb) => void workbooks.push(wb));
+    await state.checkdata();
+    void state.addPengeluaran();
+    state.setKeterangan(text);
+    state.setTotal('25000');
+    await state.simpan();
+    expect(ui.isSheetOpen(KAS_SHEET)).toBe(false);
+    const stored = state.listKas.map((k) => k.item);
+    expectStoredOrRefused(ui, stored, text);
+    expect(state.totalPengeluaran).toBe(stored.length === 1 ? 25000n : 0n);
+
+    await state.exportAndShareExcel();
+    expect(workbooks).toHaveLength(1);
+    const texts = await workbookTexts(workbooks[0]);
+    if (stored.length === 1) expect(texts).toContain(inXml(text));
+    await expectSchemaWhole(db);
+  });
+
+  it('amounts that are no whole numbers count as 0, the others exactly', async () => {
+    const { db } = await openDashboard({ role: 'admin' });
+    const ui = new RecordingPageUi();
+    const state = new KasState(db, ui, async () => undefined);
+    await state.checkdata();
+    let expected = 0n;
+    for (const [i, n] of HOSTILE_NUMBERS.filter((h) => h.text !== '').entries()) {
+      void state.addPengeluaran();
+      state.setKeterangan(`Catatan ${i}`);
+      state.setTotal(n.text);
+      state.setJenis(i % 2 === 0 ? JENIS_PEMASUKAN : JENIS_PENGELUARAN);
+      await state.simpan();
+      if (i % 2 === 0) expected += n.reads;
+    }
+    expect(state.listKas.map((k) => k.total)).toEqual(
+      HOSTILE_NUMBERS.filter((h) => h.text !== '').map((h) => h.text),
+    );
+    expect(state.totalPemasukan).toBe(expected);
+    expect(ui.of('notifyError')).toEqual([]);
+  });
+});
+
+describe('hostile texts in the sales reports and their workbooks', () => {
+  it.each(CASES)('%s as product, note and customer', async (_name, text) => {
+    const { db, ui, state } = await openDashboard({ role: 'admin' });
+    await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(''));
+    state.setNamaProduk(text);
+    state.setHargaProduk('12000');
+    await state.simpanOrder();
+    const [produk] = await db.getActiveProduk();
+    await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(String(produk.id)));
+    await state.simpanOrder();
+    await inSheet(ui, SELESAI_SHEET, () => state.onSelesai());
+    state.setKetBayar(text);
+    state.setNamaCustomer(text);
+    await state.selesaikanTransaksi();
+
+    for (const make of [
+      (w: ReportWorkbook[]) =>
+        new LaporanState(db, new RecordingPageUi(), { shareWorkbook: async (wb) => void w.push(wb) }),
+      (w: ReportWorkbook[]) =>
+        new LaporanOperatorState(db, new RecordingPageUi(), { shareWorkbook: async (wb) => void w.push(wb) }),
+    ]) {
+      const workbooks: ReportWorkbook[] = [];
+      const report = make(workbooks);
+      await report.checkdata();
+      expect(report.listPenjualan.map((p) => [p.buyer, p.ketBayar, p.total])).toEqual([
+        [text, text, '12000'],
+      ]);
+      await report.exportAndShareExcel(report.listPenjualanMap);
+      const texts = await workbookTexts(workbooks[0]);
+      expect(texts).toContain(inXml(text));
+    }
+  });
+});
+
+/** signs in through the login screen; true when it opened the main page */
+async function signsIn(db: LocalDatabase, username: string, password: string): Promise<boolean> {
+  const ui = new RecordingPageUi();
+  const login = new LoginState(db, ui, '', testEncrypt());
+  login.setUsername(username);
+  login.setPassword(password);
+  await login.loginOffline();
+  return ui.of('replaceAll').some((r) => r.route === 'main');
+}
+
+async function adminStore(): Promise<LocalDatabase> {
+  const { db } = await openDashboard({ role: 'admin' });
+  await seedUser(db, { username: 'admin', password: 'rahasia1', role: 'admin' });
+  await seedSession(db, 'admin', 'admin');
+  return db;
+}
+
+describe('hostile texts as user names and passwords', () => {
+  it.each(CASES)("%s as a new user's name", async (_name, text) => {
+    const db = await adminStore();
+    const ui = new RecordingPageUi();
+    const state = new UserState(db, ui, testEncrypt());
+    await state.checkdata();
+    void state.addUser('');
+    state.setUsername(text);
+    state.setPassword('rahasia123');
+    await state.simpan();
+    const stored = (await db.getAllUser()).map((u) => u.username).filter((n) => n !== 'kasir');
+    expectStoredOrRefused(ui, stored, normalizeUsername(text));
+    if (stored.length === 1) {
+      expect(state.listUser.map((u) => u.username)).toContain(stored[0]);
+      expect(await signsIn(db, text, 'rahasia123')).toBe(true);
+    }
+    await expectSchemaWhole(db);
+  });
+
+  it.each(CASES)("%s as a new user's password, then as a changed password", async (_name, text) => {
+    const db = await adminStore();
+    const ui = new RecordingPageUi();
+    const state = new UserState(db, ui, testEncrypt());
+    await state.checkdata();
+    void state.addUser('');
+    state.setUsername('dewi');
+    state.setPassword(text);
+    await state.simpan();
+    const added = (await db.getUserByUser('dewi')).username === 'dewi';
+    expectStoredOrRefused(ui, added ? [text] : [], text);
+    if (!added) return;
+    // the password counts as typed, character for character
+    expect(await signsIn(db, 'dewi', text)).toBe(true);
+    expect(await signsIn(db, 'dewi', `${text}x`)).toBe(false);
+
+    await seedSession(db, 'dewi', 'operator');
+    const profilUi = new RecordingPageUi();
+    const profil = new ProfilSayaState(db, profilUi, testEncrypt());
+    await profil.inisialisasi();
+    const next = `${text}!`;
+    profil.setOldPass(text);
+    profil.setNewPass(next);
+    profil.setRetypePass(next);
+    await profil.ubahPassword();
+    expect(profilUi.of('notifyError')).toEqual([]);
+    expect(await signsIn(db, 'dewi', next)).toBe(true);
+    expect(await signsIn(db, 'dewi', text)).toBe(false);
+  });
+
+  it.each(CASES)('%s typed into the login screen', async (_name, text) => {
+    const db = await adminStore();
+    const ui = new RecordingPageUi();
+    const login = new LoginState(db, ui, '', testEncrypt());
+    login.setUsername(text);
+    login.setPassword(text);
+    await login.loginOffline();
+    expect(ui.notifications()).toEqual([`message: ${MSG_NO_USER}`]);
+    expect((await db.getLastSession()).username).toBe('admin');
+    expect(login.isLoading).toBe(false);
+    await expectSchemaWhole(db);
+  });
+});
+
+describe('hostile texts in the update sheets and the remaining fields', () => {
+  it.each(CASES)("%s as a product's new name, price and margin", async (_name, text) => {
+    const { db, ui, state } = await openDashboard({ role: 'admin' });
+    const kopi = await addProduk(db, 'Kopi', '8000', '10');
+    ui.answers = [true];
+    await inSheet(ui, EDIT_PRODUK_SHEET, () => state.askEditProduk(kopi));
+    state.setNamaProduk(text);
+    state.setHargaProduk(text);
+    state.setMarginProduk(text);
+    await state.perbaharuiProduk();
+    const [produk] = await db.getActiveProduk();
+    if (ui.of('notifyError').length === 0)
+      expect([produk.name, produk.price, produk.margin]).toEqual([text, text, text]);
+    else expect([produk.name, produk.price, produk.margin]).toEqual(['Kopi', '8000', '10']);
+    await expectSchemaWhole(db);
+  });
+
+  it.each(CASES)("%s as a table's new number", async (_name, text) => {
+    const { db } = await openDashboard({ role: 'admin' });
+    await db.addMeja({ toMap: () => ({ nomorMeja: '1', status: 'active', regdate: '' }) } as never);
+    const ui = new RecordingPageUi();
+    const state = new MejaState(db, ui, () => undefined);
+    await state.initData();
+    ui.answers = [true];
+    void state.tanyaEditMeja(state.listMeja[0]);
+    await vi.waitFor(() => expect(ui.isSheetOpen(EDIT_MEJA_SHEET)).toBe(true));
+    state.setNomorMeja(text);
+    await state.simpanEditMeja();
+    const stored = (await db.getActiveMeja()).map((m) => m.nomorMeja);
+    expect(stored).toEqual(ui.of('notifyError').length === 0 ? [text] : ['1']);
+    await expectSchemaWhole(db);
+  });
+
+  it.each(CASES)("%s as a cash entry's quantity", async (_name, text) => {
+    const { db } = await openDashboard({ role: 'admin' });
+    const ui = new RecordingPageUi();
+    const state = new KasState(db, ui, async () => undefined);
+    await state.checkdata();
+    void state.addPengeluaran();
+    state.setKeterangan('Gula');
+    state.setQty(text);
+    state.setTotal('1000');
+    await state.simpan();
+    expectStoredOrRefused(
+      ui,
+      state.listKas.map((k) => k.qty),
+      text,
+    );
+    expect(state.totalPengeluaran).toBe(1000n);
+  });
+
+  it.each(CASES)('%s as the first administrator password', async (_name, text) => {
+    const { db } = await openDashboard({ role: 'admin' });
+    await (await db.database).run('DELETE FROM user');
+    const ui = new RecordingPageUi();
+    const login = new LoginState(db, ui, '', testEncrypt());
+    await login.initAdmin();
+    expect(login.needsAdminPassword).toBe(true);
+    login.setAdminPassword(text);
+    login.setAdminPasswordRepeat(text);
+    await login.saveAdminPassword();
+    const admins = (await db.getAllUser()).length + ((await db.getUserByUser('admin')).username ? 1 : 0);
+    expect(admins).toBe(ui.of('notifyError').length === 0 ? 1 : 0);
+    if (admins === 1) expect(await signsIn(db, 'admin', text)).toBe(true);
+  });
+});

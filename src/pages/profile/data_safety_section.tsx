@@ -1,0 +1,129 @@
+// The data-safety part of the profile menu: the storage notice for everyone, and the backup and
+// restore entries for the administrator.
+import {
+  ArchiveRestore,
+  ChevronRight,
+  DatabaseBackup,
+  HardDrive,
+  type LucideIcon,
+  ShieldAlert,
+} from 'lucide-react';
+import { type CSSProperties, type ReactNode, useEffect } from 'react';
+import { FilePickButton } from '../../widgets/file_pick_button';
+import { ProgressIndicator } from '../../widgets/icon_buttons';
+import {
+  blackText,
+  boldText,
+  cGreyColor,
+  cRedColor,
+  cSoftBackground,
+  greenColor,
+  grey600,
+  mediumBlack,
+  minTouch,
+} from '../../widgets/theme';
+import { useAppServices } from '../app_services';
+import { usePageUi } from '../page_ui_impl';
+import { usePageState } from '../use_page_state';
+import { DataSafetyState } from './data_safety_state';
+
+const rowStyle: CSSProperties = {
+  ...blackText,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 14,
+  width: '100%',
+  minHeight: minTouch + 12,
+  padding: '8px 4px',
+  border: 'none',
+  borderBottom: `1px solid ${cGreyColor}`,
+  background: 'transparent',
+  fontSize: 16,
+  textAlign: 'left',
+  cursor: 'pointer',
+};
+
+function RowContent({
+  icon: Icon,
+  title,
+  busy,
+}: {
+  icon: LucideIcon;
+  title: string;
+  busy: boolean;
+}): ReactNode {
+  return (
+    <>
+      <Icon size={24} aria-hidden />
+      <span style={{ flex: '1 1 auto' }}>{title}</span>
+      {busy ? <ProgressIndicator size={18} /> : <ChevronRight size={18} aria-hidden color={grey600} />}
+    </>
+  );
+}
+
+export function DataSafetySection({ isAdmin }: { isAdmin: boolean }) {
+  const { db, dataSafety, preferences } = useAppServices();
+  const ui = usePageUi();
+  const state = usePageState(() => new DataSafetyState(db, ui, dataSafety, preferences));
+  useEffect(() => {
+    void state.loadStorage();
+  }, [state]);
+
+  const persistent = state.storage?.persisted === true;
+  const busy = state.isBackingUp || state.isRestoring;
+  return (
+    <section aria-label="Keamanan Data" style={{ marginTop: 24 }}>
+      <div
+        role="status"
+        aria-label="Penyimpanan"
+        style={{
+          display: 'flex',
+          gap: 12,
+          padding: 14,
+          borderRadius: 10,
+          background: cSoftBackground,
+          border: `1px solid ${persistent ? greenColor : cRedColor}`,
+        }}
+      >
+        {persistent ? (
+          <HardDrive size={24} aria-hidden color={greenColor} style={{ flex: '0 0 auto' }} />
+        ) : (
+          <ShieldAlert size={24} aria-hidden color={cRedColor} style={{ flex: '0 0 auto' }} />
+        )}
+        <div style={{ minWidth: 0 }}>
+          <div style={{ ...blackText, fontSize: 15, fontWeight: boldText }}>{state.storageTitle}</div>
+          <p style={{ ...blackText, margin: '4px 0 0', fontSize: 14, lineHeight: 1.4 }}>
+            {state.storageNotice}
+          </p>
+          <div style={{ ...mediumBlack, marginTop: 6, fontSize: 13 }}>{state.usageText}</div>
+          <div style={{ ...mediumBlack, marginTop: 2, fontSize: 13 }}>{state.lastBackupText}</div>
+        </div>
+      </div>
+      {isAdmin && (
+        <ul aria-label="Cadangan database" style={{ listStyle: 'none', margin: '8px 0 0', padding: 0 }}>
+          <li>
+            <button
+              type="button"
+              className="tv-pressable"
+              style={rowStyle}
+              disabled={busy}
+              onClick={() => void state.cadangkan()}
+            >
+              <RowContent icon={DatabaseBackup} title="Cadangkan Database" busy={state.isBackingUp} />
+            </button>
+          </li>
+          <li>
+            <FilePickButton
+              className="tv-pressable"
+              style={rowStyle}
+              disabled={busy}
+              onPicked={(file) => void state.pulihkan(file)}
+            >
+              <RowContent icon={ArchiveRestore} title="Pulihkan Database" busy={state.isRestoring} />
+            </FilePickButton>
+          </li>
+        </ul>
+      )}
+    </section>
+  );
+}

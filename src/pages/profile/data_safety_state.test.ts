@@ -1,0 +1,199 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '../../platform/preferences';
+import { LAST_BACKUP_KEY } from '../../platform/storage_safety';
+import { rows, seedSession, seedUser, testEncrypt } from '../../session/account_testing';
+import { MSG_ADMIN_ONLY } from '../../session/admin_only';
+import { REASON_NOT_SQLITE, reasonMissingTable } from '../../store/database_file';
+import type { LocalDatabase } from '../../store/local_database';
+import { LEGACY_FIXTURE, openTestDatabase } from '../../store/testing';
+import { type ChosenFile, REASON_TOO_BIG, refusedMessage, restoredMessage } from '../data_safety';
+import { LoginState } from '../login/login_state';
+import { openSafetyTestStore } from '../recording_data_safety';
+import { RecordingPageUi } from '../recording_page_ui';
+import {
+  backupDateText,
+  DataSafetyState,
+  MSG_BACKUP_DOWNLOADED,
+  MSG_BACKUP_SHARED,
+  NOTICE_NOT_PERSISTENT,
+  NOTICE_PERSISTENT,
+  NOTICE_UNKNOWN,
+  TITLE_NOT_PERSISTENT,
+  TITLE_PERSISTENT,
+  TITLE_UNKNOWN,
+} from './data_safety_state';
+
+function chosen(name: string, bytes: Uint8Array): ChosenFile {
+  return { name, size: bytes.byteLength, read: async () => bytes };
+}
+
+const legacyFile = () => chosen('legacy-sysupdate.db', new Uint8Array(readFileSync(LEGACY_FIXTURE)));
+
+async function setUp(role = 'admin') {
+  const { store, safety } = await openSafetyTestStore();
+  await seedUser(store, { username: 'kasir', password: 'kasir123', role });
+  await seedSession(store, 'kasir', role);
+  const ui = new RecordingPageUi();
+  const preferences = new MemoryPreferences();
+  const state = new DataSafetyState(store, ui, safety, preferences);
+  await state.loadStorage();
+  return { store, safety, ui, preferences, state };
+}
+
+async function mejaNames(store: LocalDatabase): Promise<string[]> {
+  return (await store.getActiveMeja()).map((m) => m.nomorMeja);
+}
+
+describe('the storage notice', () => {
+  it.each([
+    { persisted: true, title: TITLE_PERSISTENT, notice: NOTICE_PERSISTENT },
+    { persisted: false, title: TITLE_NOT_PERSISTENT, notice: NOTICE_NOT_PERSISTENT },
+    { persisted: 'unsupported', title: TITLE_UNKNOWN, notice: NOTICE_UNKNOWN },
+  ] as const)('persistent storage $persisted', async ({ persisted, title, notice }) => {
+    const { safety, state } = await setUp();
+    safety.storage = { persisted, usage: 1_288_490, quota: 5 * 1024 ** 3 };
+    await state.loadStorage();
+    expect([state.storageTitle, state.storageNotice]).toEqual([title, notice]);
+    expect(state.usageText).toBe('Terpakai: 1,2 MB dari 5 GB');
+  });
+
+  it('without figures from the browser, and before and after the first backup', async () => {
+    const { safety, state, preferences } = await setUp();
+    safety.storage = { persisted: false };
+    await state.loadStorage();
+    expect(state.usageText).toBe('Terpakai: tidak diketahui');
+    expect(state.lastBackupText).toBe('Cadangan terakhir: belum pernah');
+    preferences.setString(LAST_BACKUP_KEY, '2026-01-02 08:05:09.123');
+    await state.loadStorage();
+    expect(state.lastBackupText).toBe('Cadangan terakhir: 02 Jan 2026 - 08:05');
+  });
+
+  it('formats dates and leaves a text that is not one as it is', () => {
+    expect(backupDateText('2026-12-31 23:59:59.999')).toBe('31 Dec 2026 - 23:59');
+    expect(backupDateText('kemarin')).toBe('kemarin');
+  });
+});
+
+describe('"Cadangkan Database"', () => {
+  it('hands over a consistent copy named sysupdate.db and remembers the moment', async () => {
+    const { store, safety, ui, state, preferences } = await setUp();
+    await store.addMeja({ toMap: () => ({ nomorMeja: 'A1', status: 'active' }) } as never);
+    await state.cadangkan();
+
+    expect(safety.sharer.shared.map((f) => [f.name, f.type])).toEqual([
+      ['sysupdate.db', 'application/vnd.sqlite3'],
+    ]);
+    const copy = await openTestDatabase(safety.sharer.shared[0].bytes);
+    expect(await mejaNames(copy)).toEqual(['A1']);
+    expect(ui.notifications()).toEqual([`success: Berhasil / ${MSG_BACKUP_DOWNLOADED}`]);
+    expect(preferences.getString(LAST_BACKUP_KEY)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
+    expect(state.lastBackupText).not.toContain('belum pernah');
+    expect(state.isBackingUp).toBe(false);
+  });
+
+  it.each([
+    { outcome: 'shared', told: [`success: Berhasil / ${MSG_BACKUP_SHARED}`], remembered: true },
+    { outcome: 'cancelled', told: [], remembered: false },
+    {
+      outcome: Object.assign(new Error('disk I/O error'), { name: 'SQLite3Error' }),
+      told: ['error: Peringatan / Database gagal dicadangkan: disk I/O error'],
+      remembered: false,
+    },
+  ] as const)('a share that ends $outcome', async ({ outcome, told, remembered }) => {
+    const { safety, ui, state, preferences } = await setUp();
+    safety.sharer.outcome = outcome;
+    await state.cadangkan();
+    expect(ui.notifications()).toEqual(told);
+    expect(preferences.getString(LAST_BACKUP_KEY) !== undefined).toBe(remembered);
+    expect(state.isBackingUp).toBe(false);
+  });
+
+  it('is refused to an operator', async () => {
+    const { safety, ui, state } = await setUp('operator');
+    await state.cadangkan();
+    expect(ui.notifications()).toEqual([`error: Peringatan / ${MSG_ADMIN_ONLY}`]);
+    expect(safety.sharer.shared).toEqual([]);
+  });
+});
+
+describe('"Pulihkan Database"', () => {
+  it('restores the legacy file: asked first, sessions gone, old passwords sign in and are upgraded', async () => {
+    const { store, safety, ui, state } = await setUp();
+    ui.answers = [true];
+    await state.pulihkan(legacyFile());
+
+    expect(ui.of('ask').map((a) => a.question)).toEqual([expect.stringContaining('"legacy-sysupdate.db"')]);
+    const [success] = ui.of('notifySuccess');
+    expect(success.message).toBe(restoredMessage([...safety.node.kept.keys()][0]));
+    expect(safety.restarts).toBe(1);
+    expect(await rows(store, 'SELECT * FROM user_session')).toEqual([]);
+    expect(await mejaNames(store)).toEqual(['1', '2', "VIP's"]);
+
+    // after the restart: the login screen, and budi signs in with his old password
+    const loginUi = new RecordingPageUi();
+    const login = new LoginState(store, loginUi, '', testEncrypt());
+    login.setUsername('budi');
+    login.setPassword('budi1234');
+    await login.loginOffline();
+    expect(loginUi.of('replaceAll')).toEqual([{ kind: 'replaceAll', route: 'main' }]);
+    expect((await store.getUserByUser('budi')).password).toMatch(/^pbkdf2-sha256\$/);
+    expect((await store.getLastSession()).username).toBe('budi');
+  });
+
+  it.each([
+    { name: 'notes.txt', bytes: new TextEncoder().encode('bukan database'), reason: REASON_NOT_SQLITE },
+    {
+      name: 'lain.db',
+      bytes: async () => {
+        const other = await openTestDatabase();
+        await (await other.database).run('DROP TABLE token');
+        return other.exportBytes();
+      },
+      reason: reasonMissingTable('token'),
+    },
+  ])('refuses $name before asking, and changes nothing', async ({ name, bytes, reason }) => {
+    const { store, safety, ui, state } = await setUp();
+    await store.addMeja({ toMap: () => ({ nomorMeja: 'A1', status: 'active' }) } as never);
+    const content = bytes instanceof Uint8Array ? bytes : await bytes();
+    ui.answers = [true];
+    await state.pulihkan(chosen(name, content));
+    expect(ui.notifications()).toEqual([`error: Peringatan / ${refusedMessage(name, reason)}`]);
+    expect(ui.of('ask')).toEqual([]);
+    expect(safety.node.kept.size).toBe(0);
+    expect(safety.restarts).toBe(0);
+    expect(await mejaNames(store)).toEqual(['A1']);
+    expect((await store.getLastSession()).username).toBe('kasir');
+  });
+
+  it('a file too big is refused without being read', async () => {
+    const { ui, state } = await setUp();
+    const file: ChosenFile = {
+      name: 'video.mp4',
+      size: 2 * 1024 ** 3,
+      read: () => Promise.reject(new Error('must not be read')),
+    };
+    await state.pulihkan(file);
+    expect(ui.notifications()).toEqual([
+      `error: Peringatan / ${refusedMessage('video.mp4', REASON_TOO_BIG)}`,
+    ]);
+  });
+
+  it('"Tidak" keeps the database as it is', async () => {
+    const { store, safety, ui, state } = await setUp();
+    ui.answers = [false];
+    await state.pulihkan(legacyFile());
+    expect(ui.of('ask')).toHaveLength(1);
+    expect(safety.restarts).toBe(0);
+    expect(safety.node.kept.size).toBe(0);
+    expect((await store.getLastSession()).username).toBe('kasir');
+  });
+
+  it('is refused to an operator', async () => {
+    const { ui, state, safety } = await setUp('operator');
+    ui.answers = [true];
+    await state.pulihkan(legacyFile());
+    expect(ui.notifications()).toEqual([`error: Peringatan / ${MSG_ADMIN_ONLY}`]);
+    expect(safety.restarts).toBe(0);
+  });
+});

@@ -1,0 +1,126 @@
+// The data-safety part of the profile menu: how safe the data is on this device (persistent storage,
+// the space used, the last backup), and for the administrator "Cadangkan Database" and
+// "Pulihkan Database".
+
+import { format } from 'date-fns';
+import type { Preferences } from '../../platform/preferences';
+import { formatBytes, getLastBackup, type StorageStatus, setLastBackup } from '../../platform/storage_safety';
+import { allowAdmin } from '../../session/admin_only';
+import { DB_FILE_NAME } from '../../shared/config';
+import type { LocalDatabase } from '../../store/local_database';
+import { type ChosenFile, type DataSafety, DB_FILE_TYPE, restoreDatabase } from '../data_safety';
+import { PageState } from '../page_state';
+import { busyWrite } from '../page_steps';
+import type { PageUi } from '../page_ui';
+
+export const TITLE_PERSISTENT = 'Penyimpanan permanen aktif';
+export const TITLE_NOT_PERSISTENT = 'Penyimpanan belum permanen';
+export const TITLE_UNKNOWN = 'Status penyimpanan tidak diketahui';
+
+export const NOTICE_PERSISTENT =
+  'Browser tidak akan menghapus data Tavelo walau ruang penyimpanan menipis. Tetap buat cadangan database secara rutin.';
+export const NOTICE_NOT_PERSISTENT =
+  'Browser dapat menghapus data Tavelo bila ruang penyimpanan perangkat menipis. Pasang Tavelo di layar utama ' +
+  '(menu browser, lalu "Instal aplikasi") dan buat cadangan database secara rutin.';
+export const NOTICE_UNKNOWN =
+  'Browser ini tidak memberi tahu apakah data Tavelo disimpan permanen. Buat cadangan database secara rutin.';
+
+export const MSG_BACKUP_SHARED =
+  'Cadangan database sysupdate.db sudah dibagikan. Simpan di tempat lain yang aman (Google Drive, komputer).';
+export const MSG_BACKUP_DOWNLOADED =
+  'Cadangan database sysupdate.db sudah diunduh ke folder Download. Simpan salinannya di tempat lain yang aman (Google Drive, komputer).';
+
+export type SafetyStore = Pick<LocalDatabase, 'getLastSession' | 'getUserByUser'>;
+
+/** "12 Jan 2026 - 08:05" of a standard timestamp text; the text itself when it is not one */
+export function backupDateText(timestamp: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})/.exec(timestamp);
+  if (!m) return timestamp;
+  const [, y, mo, d, h, mi, s] = m.map(Number);
+  return format(new Date(y, mo - 1, d, h, mi, s), 'dd MMM yyyy - HH:mm');
+}
+
+export class DataSafetyState extends PageState {
+  /** undefined until read */
+  storage: StorageStatus | undefined = undefined;
+  /** the standard timestamp text of the last backup on this device, "" when there was none */
+  lastBackup = '';
+  isBackingUp = false;
+  isRestoring = false;
+
+  constructor(
+    private readonly db: SafetyStore,
+    private readonly ui: PageUi,
+    private readonly safety: DataSafety,
+    private readonly preferences: Preferences,
+  ) {
+    super();
+  }
+
+  /** reads the storage status and the date of the last backup; never fails (unknowns stay unknown) */
+  async loadStorage(): Promise<void> {
+    this.storage = await this.safety.readStorage();
+    this.lastBackup = getLastBackup(this.preferences);
+    if (this.ui.isMounted()) this.changed();
+  }
+
+  get storageTitle(): string {
+    if (this.storage?.persisted === true) return TITLE_PERSISTENT;
+    if (this.storage?.persisted === false) return TITLE_NOT_PERSISTENT;
+    return TITLE_UNKNOWN;
+  }
+
+  get storageNotice(): string {
+    if (this.storage?.persisted === true) return NOTICE_PERSISTENT;
+    if (this.storage?.persisted === false) return NOTICE_NOT_PERSISTENT;
+    return NOTICE_UNKNOWN;
+  }
+
+  get usageText(): string {
+    const usage = this.storage?.usage;
+    if (usage === undefined) return 'Terpakai: tidak diketahui';
+    const quota = this.storage?.quota;
+    return `Terpakai: ${formatBytes(usage)}${quota ? ` dari ${formatBytes(quota)}` : ''}`;
+  }
+
+  get lastBackupText(): string {
+    return `Cadangan terakhir: ${this.lastBackup === '' ? 'belum pernah' : backupDateText(this.lastBackup)}`;
+  }
+
+  /**
+   * "Cadangkan Database": a consistent copy of the database file, handed to the share sheet as
+   * sysupdate.db (or downloaded); the moment is remembered. Closing the share sheet makes no backup.
+   */
+  async cadangkan(): Promise<void> {
+    if (this.isBackingUp) return;
+    if (!(await allowAdmin(this.db, this.ui))) return;
+    const written = await busyWrite(this, 'isBackingUp', this.ui, 'Database gagal dicadangkan', async () => {
+      const bytes = await this.safety.files.backup();
+      return this.safety.sharer.shareOrDownload(
+        bytes,
+        DB_FILE_NAME,
+        DB_FILE_TYPE,
+        'Cadangan database Tavelo',
+      );
+    });
+    if (!written.ok) return;
+    if (written.value !== 'cancelled') {
+      setLastBackup(this.preferences);
+      this.lastBackup = getLastBackup(this.preferences);
+    }
+    if (this.ui.isMounted()) this.changed();
+    if (written.value === 'cancelled') return;
+    await this.ui.notifySuccess(
+      'Berhasil',
+      written.value === 'shared' ? MSG_BACKUP_SHARED : MSG_BACKUP_DOWNLOADED,
+    );
+    await this.loadStorage();
+  }
+
+  /** "Pulihkan Database" with the picked file */
+  async pulihkan(file: ChosenFile): Promise<void> {
+    if (this.isRestoring) return;
+    if (!(await allowAdmin(this.db, this.ui))) return;
+    await restoreDatabase(this, this.ui, this.safety, file);
+  }
+}

@@ -1,0 +1,82 @@
+// Texts typed into the app reach the printer as printable characters only: a control character in any
+// field of the receipt prints as "?", so no text can carry a printer command (ESC, GS, NUL, ...).
+import { describe, expect, it } from 'vitest';
+import { HOSTILE_TEXTS } from '../pages/hostile_inputs';
+import { MemoryPreferences } from '../platform/preferences';
+import { BrowserPrinterPlugin } from '../platform/printer/browser_printer_plugin';
+import { EscPosDecoder, lineText } from '../platform/printer/escpos_decoder';
+import type { PrinterLink, PrinterTransport } from '../platform/printer/transport';
+import { BluetoothPrinterService } from './bluetooth_printer_service';
+
+/** a printer that keeps every byte it is sent */
+class RecordingTransport implements PrinterTransport {
+  readonly available = true;
+  readonly bytes: number[] = [];
+  async listDevices() {
+    return [{ name: 'Rekam', address: 'rekam' }];
+  }
+  async open(): Promise<PrinterLink> {
+    return {
+      isOpen: () => true,
+      write: async (chunk) => {
+        this.bytes.push(...chunk);
+      },
+      close: () => {},
+    };
+  }
+}
+
+/** the same text with line breaks as "\n" and every other control character (C0, DEL, C1) as "?" */
+function harmless(text: string): string {
+  return [...text.replace(/\r\n?/g, '\n')].map((ch) => (isControl(ch) ? '?' : ch)).join('');
+}
+
+function isControl(ch: string): boolean {
+  const code = ch.charCodeAt(0);
+  return (code < 0x20 && ch !== '\n') || (code >= 0x7f && code <= 0x9f);
+}
+
+/** the bytes a receipt sends when every text field of it holds `text` */
+async function receiptBytes(text: string): Promise<Uint8Array> {
+  const transport = new RecordingTransport();
+  const plugin = new BrowserPrinterPlugin({ virtual: transport, columns: () => 32 });
+  const service = new BluetoothPrinterService(plugin, new MemoryPreferences());
+  expect(await service.connect({ address: 'rekam' })).toBe(true);
+  await service.printStrukOrder(
+    text,
+    text,
+    text,
+    [{ name: text, price: '18000', qty: '2', margin: '0' }],
+    text,
+    text,
+    text,
+    '05 Mar 2026 - 14:07',
+    '36000',
+    text,
+  );
+  await plugin.printNewLine(); // settles after everything queued before it
+  return new Uint8Array(transport.bytes);
+}
+
+const CASES = [
+  ...HOSTILE_TEXTS.map((h) => [h.name, h.text] as const),
+  ['C1 controls', 'kopi\u009b0m\u0085susu'] as const,
+  ['line breaks', 'kopi\r\nsusu\rgula'] as const,
+];
+
+describe('hostile texts on a receipt', () => {
+  it.each(CASES)('%s: sends exactly the bytes of a text without control characters', async (_name, text) => {
+    const reference = harmless(text);
+    expect([...reference].filter(isControl)).toEqual([]);
+    expect(await receiptBytes(text)).toEqual(await receiptBytes(reference));
+  });
+
+  it('a printer command in a text is printed as text, and the receipt goes on to its total', async () => {
+    const bytes = await receiptBytes('kopi\u001b@\u001dV\u0000susu');
+    const printed = new EscPosDecoder()
+      .feed(bytes)
+      .flatMap((e) => (e.kind === 'line' ? [lineText(e.line)] : []));
+    expect(printed.some((l) => l.includes('kopi?@?V?susu'))).toBe(true);
+    expect(printed.some((l) => l.includes('TOTAL') && l.includes('Rp 36.000'))).toBe(true);
+  });
+});

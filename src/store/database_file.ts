@@ -1,0 +1,185 @@
+// Database files coming from outside (a backup to restore) and the copies kept when the database is
+// replaced. The same code runs in the database worker and in Node tests. A file is only ever checked
+// on its own in-memory connection, never on the live database, and it reaches the live database
+// through SQLite's backup API, which writes it in one transaction: after a crash at any point the
+// database is either the old one or the restored one, never a mix.
+
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { DB_FILE_NAME } from '../shared/config';
+import { TABLE_COLUMNS, TABLE_NAMES } from './schema';
+
+/** the answer of a check: the file can be restored, or why not (a clear Indonesian sentence) */
+export type FileCheck = { ok: true } | { ok: false; reason: string };
+
+export const REASON_NOT_SQLITE = 'Berkas ini bukan database SQLite.';
+export const REASON_TRIGGER =
+  'Berkas ini berisi pemicu (trigger) yang tidak dipakai Tavelo, jadi tidak dapat dipulihkan.';
+
+export function reasonDamaged(detail: string): string {
+  return `Berkas database ini rusak (pemeriksaan integritas: ${detail}).`;
+}
+
+export function reasonMissingTable(table: string): string {
+  return `Berkas ini bukan database Tavelo: tabel "${table}" tidak ada.`;
+}
+
+export function reasonMissingColumn(table: string, column: string): string {
+  return `Berkas ini bukan database Tavelo: kolom "${column}" pada tabel "${table}" tidak ada.`;
+}
+
+/** A file that may not replace the database; `reason` says why. Nothing was changed. */
+export class RestoreRefusedError extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+    this.name = 'RestoreRefusedError';
+  }
+}
+
+const SQLITE_HEADER = new TextEncoder().encode('SQLite format 3\0');
+/** the smallest page SQLite writes; every database file is a whole number of pages */
+const MIN_PAGE_SIZE = 512;
+
+/** true when the bytes start with the SQLite file header and are a whole number of pages long */
+export function looksLikeSqlite(bytes: Uint8Array): boolean {
+  if (bytes.byteLength < MIN_PAGE_SIZE || bytes.byteLength % MIN_PAGE_SIZE !== 0) return false;
+  return SQLITE_HEADER.every((b, i) => bytes[i] === b);
+}
+
+/**
+ * A new in-memory database holding a copy of the file's bytes; the bytes given are not changed. A file
+ * written in WAL mode is read as a rollback-journal file (the in-memory copy cannot use a WAL).
+ */
+export function openCopy(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
+  const { capi, wasm } = sqlite3;
+  const copy = new Uint8Array(bytes);
+  if (copy.byteLength > 19 && copy[18] === 2 && copy[19] === 2) {
+    copy[18] = 1;
+    copy[19] = 1;
+  }
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    if (copy.byteLength > 0) {
+      const pointer = wasm.allocFromTypedArray(copy);
+      const rc = capi.sqlite3_deserialize(
+        db.pointer!,
+        'main',
+        pointer,
+        copy.byteLength,
+        copy.byteLength,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      );
+      // on failure SQLite frees the buffer itself (FREEONCLOSE)
+      db.checkRc(rc);
+    }
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+function messageOf(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  // "SQLITE_NOTADB: sqlite3 result code 26: file is not a database" → "file is not a database"
+  return text.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
+}
+
+/** Checks a database already open on a copy: integrity, the nine tables with their columns, no triggers. */
+export function checkOpenCopy(db: Database): FileCheck {
+  let problems: string[];
+  try {
+    problems = db
+      .exec({ sql: 'PRAGMA integrity_check', rowMode: 'array', returnValue: 'resultRows' })
+      .map((row) => String((row as unknown[])[0]));
+  } catch (error) {
+    return { ok: false, reason: reasonDamaged(messageOf(error)) };
+  }
+  if (problems.length !== 1 || problems[0] !== 'ok') {
+    return { ok: false, reason: reasonDamaged(problems[0] ?? 'tanpa jawaban') };
+  }
+  const objects = db.exec({
+    sql: 'SELECT type, name FROM sqlite_master',
+    rowMode: 'object',
+    returnValue: 'resultRows',
+  }) as { type: string; name: string }[];
+  // a trigger would run its own statements on every write of the app
+  if (objects.some((o) => o.type === 'trigger')) return { ok: false, reason: REASON_TRIGGER };
+  const tables = new Set(objects.filter((o) => o.type === 'table').map((o) => o.name));
+  for (const table of TABLE_NAMES) {
+    if (!tables.has(table)) return { ok: false, reason: reasonMissingTable(table) };
+    const columns = new Set(
+      (
+        db.exec({
+          sql: `PRAGMA table_info("${table}")`,
+          rowMode: 'object',
+          returnValue: 'resultRows',
+        }) as { name: string }[]
+      ).map((c) => c.name),
+    );
+    for (const column of ['id', ...TABLE_COLUMNS[table]]) {
+      if (!columns.has(column)) return { ok: false, reason: reasonMissingColumn(table, column) };
+    }
+  }
+  return { ok: true };
+}
+
+/** Whether the bytes are a database file the app can restore. Never throws. */
+export function checkDatabaseFile(sqlite3: Sqlite3Static, bytes: Uint8Array): FileCheck {
+  if (!looksLikeSqlite(bytes)) return { ok: false, reason: REASON_NOT_SQLITE };
+  let db: Database | undefined;
+  try {
+    db = openCopy(sqlite3, bytes);
+    return checkOpenCopy(db);
+  } catch (error) {
+    return { ok: false, reason: reasonDamaged(messageOf(error)) };
+  } finally {
+    db?.close();
+  }
+}
+
+/**
+ * The file ready to replace the database: checked, on an in-memory connection of its own, with every
+ * stored sign-in session removed, so that nobody is signed in by a session the file brought along.
+ * A `RestoreRefusedError` when the file may not be restored. The caller closes the copy.
+ */
+export function prepareRestore(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
+  const verdict = checkDatabaseFile(sqlite3, bytes);
+  if (!verdict.ok) throw new RestoreRefusedError(verdict.reason);
+  const db = openCopy(sqlite3, bytes);
+  try {
+    db.exec('DELETE FROM user_session');
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/**
+ * Replaces the whole content of `target` by that of `source` with SQLite's backup API: one write
+ * transaction on the target, so it ends as the old or as the new database.
+ */
+export function copyDatabase(sqlite3: Sqlite3Static, source: Database, target: Database): void {
+  const { capi } = sqlite3;
+  const backup = capi.sqlite3_backup_init(target.pointer!, 'main', source.pointer!, 'main');
+  if (!backup) throw new Error(capi.sqlite3_errmsg(target.pointer!));
+  const stepped = capi.sqlite3_backup_step(backup, -1);
+  const finished = capi.sqlite3_backup_finish(backup);
+  if (stepped !== capi.SQLITE_DONE) target.checkRc(stepped);
+  target.checkRc(finished);
+}
+
+/** what a replaced or damaged database is kept as */
+export type KeptKind = 'sebelum-pulih' | 'rusak';
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** the name of a kept copy: "sysupdate-rusak-20260112-080501.db" beside "sysupdate.db" */
+export function keptFileName(kind: KeptKind, now: Date = new Date()): string {
+  const stamp =
+    `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}-` +
+    `${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`;
+  return `${DB_FILE_NAME.replace(/\.db$/, '')}-${kind}-${stamp}.db`;
+}

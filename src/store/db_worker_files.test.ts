@@ -1,0 +1,79 @@
+// The file requests in the worker's request handler, in Node over a message channel: they run in the
+// queue like statements, may replace the open database, and a worker without them says so.
+import { afterEach, describe, expect, it } from 'vitest';
+import { checkDatabaseFile } from './database_file';
+import { dbRequestHandler, type WorkerFileHandler, type WorkerOpener } from './db_worker_handler';
+import { loadSqlite, openNodeDatabase } from './node_driver';
+import { WorkerClient, type WorkerLike } from './worker_client';
+
+const openInMemory: WorkerOpener = async () => {
+  const sqlite3 = await loadSqlite();
+  return { sqlite3, db: openNodeDatabase(sqlite3) };
+};
+
+const ports: MessagePort[] = [];
+afterEach(() => {
+  for (const port of ports.splice(0)) port.close();
+});
+
+function channel(files?: WorkerFileHandler): WorkerClient {
+  const { port1, port2 } = new MessageChannel();
+  ports.push(port1, port2);
+  const handle = dbRequestHandler(
+    openInMemory,
+    (response, transfer) => port2.postMessage(response, transfer),
+    files,
+  );
+  port2.onmessage = (event) => handle(event.data);
+  return new WorkerClient(Object.assign(port1, { terminate: () => port1.close() }) as unknown as WorkerLike);
+}
+
+/** file requests of a test: "startFresh" opens a new, empty database in place of the open one */
+const freshFiles: WorkerFileHandler = async (request, open) => {
+  const sqlite3 = await loadSqlite();
+  if (request.op === 'checkFile') return checkDatabaseFile(sqlite3, request.bytes);
+  if (request.op !== 'startFresh') throw new Error(`not in this test: ${request.op}`);
+  open.get()?.db.close();
+  open.set({ sqlite3, db: openNodeDatabase(sqlite3) });
+  return { keptAs: '' };
+};
+
+describe('file requests in the worker', () => {
+  it('run in order with the statements, and the statements after one go to the database it opened', async () => {
+    const client = channel(freshFiles);
+    await client.request({ op: 'open', path: '/tvlo/db/sysupdate.db' });
+    await client.request({ op: 'run', sql: 'CREATE TABLE t (x TEXT)', params: [] });
+    const [inserted, fresh, after] = await Promise.all([
+      client.request({ op: 'run', sql: "INSERT INTO t VALUES ('a')", params: [] }),
+      client.request({ op: 'startFresh', path: '/tvlo/db/sysupdate.db' }),
+      client.request<unknown[]>({
+        op: 'select',
+        sql: "SELECT name FROM sqlite_master WHERE name = 't'",
+        params: [],
+      }),
+    ]);
+    expect(inserted).toMatchObject({ changes: 1 });
+    expect(fresh).toEqual({ keptAs: '' });
+    expect(after).toEqual([]);
+  });
+
+  it('a check answers with its verdict, bytes and all crossing the channel', async () => {
+    const client = channel(freshFiles);
+    const verdict = await client.request({
+      op: 'checkFile',
+      bytes: new TextEncoder().encode('bukan database'),
+    });
+    expect(verdict).toEqual({ ok: false, reason: 'Berkas ini bukan database SQLite.' });
+  });
+
+  it('a worker without file operations answers a file request with an error, and goes on', async () => {
+    const client = channel();
+    await client.request({ op: 'open', path: '/tvlo/db/sysupdate.db' });
+    await expect(client.request({ op: 'startFresh', path: '/tvlo/db/sysupdate.db' })).rejects.toThrow(
+      'This worker has no file operations: startFresh',
+    );
+    await expect(client.request({ op: 'select', sql: 'SELECT 1 AS one', params: [] })).resolves.toEqual([
+      { one: 1 },
+    ]);
+  });
+});

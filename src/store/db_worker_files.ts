@@ -1,0 +1,146 @@
+// The database worker's file operations on the opfs-sahpool pool: restoring a file into the database,
+// keeping the replaced one, and setting a damaged file aside for a new, empty database. They run in
+// the worker's request queue like every statement, so never while a transaction is open.
+//
+// A readable database that is replaced is kept as a database in the pool, beside the app's file, under
+// a dated name. A damaged one cannot go into the pool (the pool takes only files with a database
+// header), so it is written byte for byte as a plain file into the same folder of the origin's file
+// system ("tvlo/db/sysupdate-rusak-….db"). Nothing is given up before its copy is complete.
+
+import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { copyDatabase, keptFileName, prepareRestore } from './database_file';
+import type { KeptCopy } from './database_files';
+
+export interface PoolFiles {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil;
+  /** the database's name in the pool, "/tvlo/db/sysupdate.db" */
+  path: string;
+  /** the open connection to `path`, opened (a new, empty file when there is none) when it is not */
+  open(): Database;
+  /** closes the connection to `path` when it is open */
+  close(): void;
+}
+
+/** slots the pool must have free beyond its files: a kept copy and the journal of a write */
+const SPARE_SLOTS = 3;
+
+function folderOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+function journalOf(path: string): string {
+  return `${path}-journal`;
+}
+
+function readable(db: Database): boolean {
+  try {
+    db.exec('SELECT count(*) FROM sqlite_master');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** the worker-only handle of the origin's file system (not in the DOM typings) */
+interface SyncAccessHandle {
+  truncate(size: number): void;
+  write(data: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
+type WorkerFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
+
+/** writes a plain file into a folder of the origin's file system, replacing one of that name */
+async function writePlainFile(folder: string, name: string, bytes: Uint8Array): Promise<void> {
+  let dir = await navigator.storage.getDirectory();
+  for (const part of folder.split('/')) {
+    if (part !== '') dir = await dir.getDirectoryHandle(part, { create: true });
+  }
+  const file = (await dir.getFileHandle(name, { create: true })) as WorkerFileHandle;
+  const handle = await file.createSyncAccessHandle();
+  try {
+    handle.truncate(0);
+    const written = handle.write(bytes, { at: 0 });
+    if (written !== bytes.byteLength) throw new Error(`Salinan ${name} tidak tertulis utuh.`);
+    handle.flush();
+  } finally {
+    handle.close();
+  }
+}
+
+/** the database file's bytes exactly as stored (empty when there is none) */
+export function readStoredFile(files: PoolFiles): Uint8Array {
+  return files.pool.getFileNames().includes(files.path)
+    ? files.pool.exportFile(files.path)
+    : new Uint8Array(0);
+}
+
+/**
+ * Sets the stored file (and its journal, when one is left) aside as plain files, then takes it out of
+ * the pool; the next open starts a new, empty database. "" when there was no file.
+ */
+async function setAside(files: PoolFiles): Promise<string> {
+  const names = files.pool.getFileNames();
+  if (!names.includes(files.path)) {
+    files.close();
+    return '';
+  }
+  const keptAs = keptFileName('rusak');
+  const folder = folderOf(files.path);
+  await writePlainFile(folder, keptAs, files.pool.exportFile(files.path));
+  const journal = journalOf(files.path);
+  if (names.includes(journal)) {
+    await writePlainFile(folder, `${keptAs}-journal`, files.pool.exportFile(journal));
+  }
+  files.close();
+  files.pool.unlink(journal);
+  files.pool.unlink(files.path);
+  return keptAs;
+}
+
+/** keeps the readable database as a dated copy in the pool; false when it cannot be read as a whole */
+async function keepCopy(files: PoolFiles, db: Database, keptAs: string): Promise<boolean> {
+  let bytes: Uint8Array;
+  try {
+    bytes = files.sqlite3.capi.sqlite3_js_db_export(db.pointer!);
+  } catch {
+    return false;
+  }
+  await files.pool.reserveMinimumCapacity(files.pool.getFileCount() + SPARE_SLOTS);
+  await files.pool.importDb(`${folderOf(files.path)}/${keptAs}`, bytes);
+  return true;
+}
+
+/** keeps the stored file aside and starts again with a new, empty database */
+export async function startFresh(files: PoolFiles): Promise<KeptCopy> {
+  const keptAs = await setAside(files);
+  files.open();
+  return { keptAs };
+}
+
+/**
+ * Replaces the database by the file: checked and freed of its sessions on an in-memory connection,
+ * the current database kept first, then copied in with SQLite's backup API (one transaction).
+ */
+export async function restoreFile(files: PoolFiles, bytes: Uint8Array): Promise<KeptCopy> {
+  const restored = prepareRestore(files.sqlite3, bytes);
+  try {
+    const current = files.open();
+    const copyName = keptFileName('sebelum-pulih');
+    let keptAs: string;
+    let target: Database;
+    if (readable(current) && (await keepCopy(files, current, copyName))) {
+      keptAs = copyName;
+      target = current;
+    } else {
+      keptAs = await setAside(files);
+      target = files.open();
+    }
+    await files.pool.reserveMinimumCapacity(files.pool.getFileCount() + SPARE_SLOTS);
+    copyDatabase(files.sqlite3, restored, target);
+    return { keptAs };
+  } finally {
+    restored.close();
+  }
+}
