@@ -87,11 +87,19 @@ function connect(files: SAHPoolUtil, path: string): Database {
   // The pool gives the file to this one connection (and the page's lock to this one tab), so SQLite may
   // keep its lock and its page cache from one statement to the next instead of checking the file again
   // at the start of each: a small read then costs a fraction of a millisecond instead of a few.
-  db.exec('PRAGMA locking_mode = EXCLUSIVE');
   // Reads from the pool's files are slow next to memory, so the page cache may grow to hold a busy
   // year's file (SQLite's default is 2 MB): a report read a second time comes from memory. The cache
   // takes memory only for the pages actually read.
-  db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
+  // Both only make the connection faster. The cache size reads the file's schema, which a damaged file
+  // does not have: such a file still opens (its statements fail with SQLite's own error), so that it
+  // can be set aside or replaced.
+  for (const pragma of ['PRAGMA locking_mode = EXCLUSIVE', `PRAGMA cache_size = -${CACHE_KIB}`]) {
+    try {
+      db.exec(pragma);
+    } catch {
+      // a file SQLite cannot read: see above
+    }
+  }
   return db;
 }
 
