@@ -1,6 +1,8 @@
 // Steps the page states share: telling a failure, a store write behind the page's busy flag, and a
 // load that redraws the page however it ended.
+import { allowAdmin } from '../session/admin_only';
 import { failureText } from '../shared/error_text';
+import type { LocalDatabase } from '../store/local_database';
 import { holdWrite } from './activity';
 import type { PageState } from './page_state';
 import type { PageUi } from './page_ui';
@@ -8,6 +10,26 @@ import type { PageUi } from './page_ui';
 /** the red "Peringatan" sheet with what failed and why: "Data gagal disimpan: disk I/O error" */
 export function tellFailure(ui: Pick<PageUi, 'notifyError'>, what: string, error: unknown): Promise<void> {
   return ui.notifyError('Peringatan', `${what}: ${failureText(error)}`);
+}
+
+/**
+ * Runs `write` only while the signed-in user is an active administrator (checked right before it), and
+ * tells a failure as `what: <error>`. `ok: false` when it did not run (the refusal has been told) or
+ * failed.
+ */
+export async function adminWrite<T>(
+  db: Pick<LocalDatabase, 'getLastSession' | 'getUserByUser'>,
+  ui: Pick<PageUi, 'isMounted' | 'replaceAll' | 'notifyError'>,
+  what: string,
+  write: () => Promise<T>,
+): Promise<Written<T>> {
+  try {
+    if (!(await allowAdmin(db, ui))) return { ok: false };
+    return { ok: true, value: await write() };
+  } catch (error) {
+    await tellFailure(ui, what, error);
+    return { ok: false };
+  }
 }
 
 /** the answer of `busyWrite`: the write's own answer, or `ok: false` when it did not run or failed */

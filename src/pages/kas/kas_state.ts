@@ -8,12 +8,11 @@ import { PengeluaranData } from '../../models/pengeluaran';
 import type { DbMap } from '../../models/record_fields';
 import { readWholeNumber, timestampText } from '../../models/text';
 import { UserSession } from '../../models/user_data';
-import { allowAdmin } from '../../session/admin_only';
 import { getActiveSession } from '../../session/session';
 import type { LocalDatabase } from '../../store/local_database';
 import { appliedRange, dateRangeRequest } from '../date_range';
 import { PageState } from '../page_state';
-import { busyWrite, loadOrTell, tellFailure } from '../page_steps';
+import { adminWrite, busyWrite, loadOrTell, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';
 
 export const KAS_SHEET = 'kas';
@@ -207,13 +206,10 @@ export class KasState extends PageState {
     const id = String(this.detail.id ?? '');
     await this.ui.showAskDialog(ASK_DELETE_KAS, async () => {
       this.ui.closeSheet(DETAIL_KAS_SHEET);
-      try {
-        if (!(await allowAdmin(this.db, this.ui))) return;
-        await this.db.deletePengeluaran(id);
-      } catch (error) {
-        await tellFailure(this.ui, 'Data gagal dihapus', error);
-        return;
-      }
+      const deleted = await adminWrite(this.db, this.ui, 'Data gagal dihapus', () =>
+        this.db.deletePengeluaran(id),
+      );
+      if (!deleted.ok) return;
       await this.ui.notifySuccess('Sukses', 'Data berhasil dihapus');
       this.reload = true;
       this.changed();

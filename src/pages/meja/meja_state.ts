@@ -9,7 +9,7 @@ import { allowAdmin } from '../../session/admin_only';
 import { getActiveSession, isAdminRole } from '../../session/session';
 import type { LocalDatabase, MejaChangeResult, MejaOrderResult } from '../../store/local_database';
 import { PageState } from '../page_state';
-import { busyWrite, loadOrTell, tellFailure } from '../page_steps';
+import { adminWrite, busyWrite, loadOrTell, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';
 
 export const TAMBAH_MEJA_SHEET = 'tambahMeja';
@@ -217,15 +217,11 @@ export class MejaState extends PageState {
       return;
     }
     await this.ui.showAskDialogHapus(ASK_HAPUS_MEJA, async () => {
-      let result: MejaChangeResult;
-      try {
-        if (!(await allowAdmin(this.db, this.ui))) return;
-        result = await this.db.deleteFreeMeja(meja.id === undefined ? '' : String(meja.id));
-      } catch (error) {
-        await tellFailure(this.ui, 'Data gagal dihapus', error);
-        return;
-      }
-      if (result === 'used') {
+      const deleted = await adminWrite(this.db, this.ui, 'Data gagal dihapus', () =>
+        this.db.deleteFreeMeja(meja.id === undefined ? '' : String(meja.id)),
+      );
+      if (!deleted.ok) return;
+      if (deleted.value === 'used') {
         await this.loadAgain();
         await this.ui.notifyError('Peringatan', MSG_MEJA_TERTUNDA);
         return;

@@ -8,40 +8,23 @@ import {
   type LucideIcon,
   ShieldAlert,
 } from 'lucide-react';
-import { type CSSProperties, type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { FilePickButton } from '../../widgets/file_pick_button';
 import { ProgressIndicator } from '../../widgets/icon_buttons';
 import {
   blackText,
   boldText,
-  cGreyColor,
   cRedColor,
   cSoftBackground,
   greenColor,
   grey600,
   mediumBlack,
-  minTouch,
 } from '../../widgets/theme';
 import { useAppServices } from '../app_services';
 import { usePageUi } from '../page_ui_impl';
 import { usePageState } from '../use_page_state';
 import { DataSafetyState } from './data_safety_state';
-
-const rowStyle: CSSProperties = {
-  ...blackText,
-  display: 'flex',
-  alignItems: 'center',
-  gap: 14,
-  width: '100%',
-  minHeight: minTouch + 12,
-  padding: '8px 4px',
-  border: 'none',
-  borderBottom: `1px solid ${cGreyColor}`,
-  background: 'transparent',
-  fontSize: 16,
-  textAlign: 'left',
-  cursor: 'pointer',
-};
+import { menuRowStyle } from './menu_row';
 
 function RowContent({
   icon: Icon,
@@ -105,7 +88,7 @@ export function DataSafetySection({ isAdmin }: { isAdmin: boolean }) {
             <button
               type="button"
               className="tv-pressable"
-              style={rowStyle}
+              style={menuRowStyle}
               disabled={busy}
               onClick={() => void state.cadangkan()}
             >
@@ -115,7 +98,7 @@ export function DataSafetySection({ isAdmin }: { isAdmin: boolean }) {
           <li>
             <FilePickButton
               className="tv-pressable"
-              style={rowStyle}
+              style={menuRowStyle}
               disabled={busy}
               onPicked={(file) => void state.pulihkan(file)}
             >

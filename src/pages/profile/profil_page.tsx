@@ -16,7 +16,6 @@ import { PageFrame } from '../../widgets/page_frame';
 import {
   blackText,
   boldText,
-  cGreyColor,
   cRedColor,
   cWhiteColor,
   grey600,
@@ -27,6 +26,7 @@ import { useAppServices } from '../app_services';
 import { usePageUi } from '../page_ui_impl';
 import { usePageState } from '../use_page_state';
 import { DataSafetySection } from './data_safety_section';
+import { menuRowStyle } from './menu_row';
 import type { MenuEntry } from './profil_state';
 import { MSG_CHANGE_INITIAL_PASSWORD, ProfilState } from './profil_state';
 
@@ -92,21 +92,7 @@ export function ProfilTavelo() {
                   className="tv-pressable"
                   aria-describedby={hint ? hintId : undefined}
                   onClick={() => run(entry)}
-                  style={{
-                    ...blackText,
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 14,
-                    width: '100%',
-                    minHeight: minTouch + 12,
-                    padding: '8px 4px',
-                    border: 'none',
-                    borderBottom: `1px solid ${cGreyColor}`,
-                    background: 'transparent',
-                    fontSize: 16,
-                    textAlign: 'left',
-                    cursor: 'pointer',
-                  }}
+                  style={menuRowStyle}
                 >
                   <Icon size={24} aria-hidden />
                   <span style={{ flex: '1 1 auto' }}>{entry.title}</span>

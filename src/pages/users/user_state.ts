@@ -7,7 +7,7 @@ import { allowAdmin } from '../../session/admin_only';
 import { Encrypt } from '../../shared/encrypt';
 import type { LocalDatabase } from '../../store/local_database';
 import { PageState } from '../page_state';
-import { busyWrite, reloadOrTell, tellFailure } from '../page_steps';
+import { adminWrite, busyWrite, reloadOrTell, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';
 
 export { MSG_ADMIN_ONLY } from '../../session/admin_only';
@@ -180,13 +180,8 @@ export class UserState extends PageState {
   async hapus(): Promise<void> {
     const id = this.editUser.id !== undefined ? String(this.editUser.id) : '';
     await this.ui.showAskDialog(ASK_DELETE_USER, async () => {
-      try {
-        if (!(await allowAdmin(this.db, this.ui))) return;
-        await this.db.deleteUser(id);
-      } catch (error) {
-        await tellFailure(this.ui, 'Data gagal dihapus', error);
-        return;
-      }
+      const deleted = await adminWrite(this.db, this.ui, 'Data gagal dihapus', () => this.db.deleteUser(id));
+      if (!deleted.ok) return;
       await this.ui.notifySuccess('Sukses', 'Data berhasil dihapus');
       this.reload = true;
       this.changed();
