@@ -321,7 +321,7 @@ async function figure2(ctx: BrowserContext, browser: Browser, baseURL: string): 
       nativeMs.set(op.name, ms);
     }
     [nativeNoop] = await timeAlternating(
-      [() => engine.replay([{ kind: 'select', sql: 'SELECT 1', params: [] }])],
+      [() => engine.replay([{ kind: 'select', sql: 'PRAGMA user_version', params: [] }])],
       ctx.timing,
     );
     engine.close();
@@ -344,13 +344,13 @@ async function figure2(ctx: BrowserContext, browser: Browser, baseURL: string): 
   });
   rows.push({
     figure: '2',
-    what: 'Chromium store settleKeranjang (worker round trips included)',
+    what: 'Chromium store settleKeranjang (one request to the worker, its round trip included)',
     value: settleMs ?? undefined,
     note: settleMs == null ? 'the store has no settle operation yet' : undefined,
   });
   rows.push({
     figure: '2',
-    what: 'Chromium round trip of a no-op statement (SELECT 1)',
+    what: 'Chromium round trip of an operation doing next to nothing (getDatabaseVersion)',
     value: noopMs,
     baseline: nativeNoop,
     baselineOf: nativeNoop === undefined ? undefined : 'better-sqlite3',

@@ -23,7 +23,7 @@ async function signInAsAdmin(page: import('@playwright/test').Page): Promise<voi
 async function addMeja(page: import('@playwright/test').Page, nomorMeja: string): Promise<void> {
   await page.evaluate(async (nomor) => {
     const row = { nomorMeja: nomor, status: 'active', regdate: '2026-01-02 08:00:00.000' };
-    await window.__tavelo!.db.addMeja({ toMap: () => row } as never);
+    await window.__tavelo!.sql.insert('meja', row);
   }, nomorMeja);
 }
 
@@ -208,16 +208,17 @@ test('a backup file is a consistent copy taken between writes', async ({ page })
   const safety = new DataSafetySection(page);
   // a burst of writes running while the backup is taken
   await page.evaluate(() => {
-    const db = window.__tavelo!.db;
+    const sql = window.__tavelo!.sql;
     const progress = window as unknown as { burstWritten: number };
     progress.burstWritten = 0;
     void (async () => {
       for (let i = 0; i < 200; i++) {
         const row = { nomorMeja: `M${i}`, status: 'active', regdate: '' };
-        await db.runInTransaction(async (tx) => {
-          await tx.addMeja({ toMap: () => row } as never);
-          await tx.addMeja({ toMap: () => ({ ...row, nomorMeja: `${row.nomorMeja}-b` }) } as never);
-        });
+        // two rows in one transaction
+        await sql.run('BEGIN IMMEDIATE');
+        await sql.insert('meja', row);
+        await sql.insert('meja', { ...row, nomorMeja: `${row.nomorMeja}-b` });
+        await sql.run('COMMIT');
         progress.burstWritten = i + 1;
       }
     })();
@@ -227,7 +228,7 @@ test('a backup file is a consistent copy taken between writes', async ({ page })
     .toBeGreaterThanOrEqual(10);
   const backup = await downloadedBytes(await safety.backUp());
   await new Notifications(page).close('Berhasil', 'sudah diunduh');
-  const { openTestDatabase } = await import('../src/store/testing');
+  const { openTestDatabase } = await import('../src/store/node/store.testing');
   const copy = await openTestDatabase(backup);
   const names = (await copy.getActiveMeja()).map((m) => m.nomorMeja);
   // whole transactions only: every table has its pair

@@ -7,7 +7,7 @@ import { browserPrinterPlugin } from '../platform/printer/browser_printer_plugin
 import { browserFileSharer } from '../platform/share_file';
 import { readStorageStatus } from '../platform/storage_safety';
 import { BluetoothPrinterService } from '../printer/bluetooth_printer_service';
-import { browserDatabaseFiles } from '../store/browser_driver';
+import { browserDatabaseFiles } from '../store/browser/browser_store';
 import { LocalDatabase } from '../store/local_database';
 
 /** backup, restore and the storage status in the browser; the app restarts by loading the page anew */

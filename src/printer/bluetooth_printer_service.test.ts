@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPrinterWidth } from '../platform/preferences';
 import { BluetoothPrinterService, printGagalText } from './bluetooth_printer_service';
-import { type RecordedCommand, RecordingPrinterPlugin } from './recording_printer_plugin';
+import { type RecordedCommand, RecordingPrinterPlugin } from './recording_printer_plugin.testing';
 
 const KOPI = { name: 'Kopi', address: 'AA:01' };
 const TEH = { name: 'Teh', address: 'AA:02' };

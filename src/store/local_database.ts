@@ -1,813 +1,114 @@
-// The store: one object, one method per query. Every value reaches SQLite as a bound parameter, and ids
-// travel as their decimal text (the integer `id` column matches them by SQLite's type affinity).
+// The store as the page sees it: one async method per named operation, with the operation's own name,
+// arguments and answer (operations/). Each call is one request to where the operations run (the
+// database worker in the browser, the process itself in Node) and one answer; an operation's writes
+// are one transaction there, so nothing the page does can hold a transaction open. The page bundle
+// carries the operations' names and types only, never their SQL.
 
-import { documentPrefix, nextDocumentNumber } from '../models/document_number';
-import {
-  appendItemLine,
-  decodeItemList,
-  encodeItemList,
-  type ItemLine,
-  itemTotals,
-} from '../models/item_list';
-import { KeranjangData } from '../models/keranjang';
-import { MejaData } from '../models/meja';
-import { PengeluaranData } from '../models/pengeluaran';
-import { PenjualanData } from '../models/penjualan';
-import { ProdukData } from '../models/produk';
-import type { DbMap, DbRow } from '../models/record_fields';
-import { SettingData } from '../models/setting_data';
-import { timestampText } from '../models/text';
-import { UserData, UserSession } from '../models/user_data';
-import { DB_VERSION, SETTING_DEFAULTS } from '../shared/config';
-import { CREATE_INDEX_STATEMENTS, CREATE_TABLE_STATEMENTS, type TableName } from './schema';
-import type { SqlConnection, SqlExecutor } from './sql_connection';
+import type { OperationArgs, OperationName, OperationResult } from './operations/index';
+import { OPERATION_NAMES } from './operations/names';
 import { toStoreOpenError } from './store_open_error';
 
-/** what the cashier gives when a cart is settled */
-export interface Pembayaran {
-  /** the payment code: "cash", "qris" or "transfer" */
-  typeBayar: string;
-  /** the payment note, as typed */
-  ketBayar: string;
-  /** the customer's name; "Pelanggan" is stored when it is empty */
-  buyer: string;
-  /** the user name of who takes the payment */
-  user: string;
-  /** the time of payment, a standard timestamp text */
-  regdate: string;
+export type { MejaOrderResult, Pembayaran } from './operations/keranjang';
+export type { MejaChangeResult } from './operations/meja';
+export { dateRangeBounds, type RowId } from './operations/rows';
+
+/** one async method per operation */
+export type StoreCalls = {
+  [K in OperationName]: (...args: OperationArgs<K>) => Promise<OperationResult<K>>;
+};
+
+/** where the operations run, once the database file is open */
+export interface StoreTransport {
+  /** runs the operation `name`; its answer as the operation gave it */
+  call<K extends OperationName>(name: K, args: OperationArgs<K>): Promise<OperationResult<K>>;
+  /** the database file's bytes, a consistent snapshot */
+  exportBytes(): Promise<Uint8Array>;
 }
 
-export type ConnectionOpener = () => Promise<SqlConnection>;
+export type TransportOpener = () => Promise<StoreTransport>;
 
-/** An id as the store takes it: its decimal text (a number is turned into one). */
-export type RowId = string | number;
-
-/** the newest open cart: status "progress" in any case and with blanks around it */
-const LAST_OPEN_CART_SQL =
-  "SELECT * FROM keranjang WHERE LOWER(TRIM(status)) = 'progress' ORDER BY id DESC LIMIT 1";
-
-/** The bounds of a date range as text: the first day from 00:00:00 to the last day (or the first, when the last is "") at 23:59:59. */
-export function dateRangeBounds(firstDay: string, lastDay: string): [string, string] {
-  return [`${firstDay} 00:00:00`, `${lastDay === '' ? firstDay : lastDay} 23:59:59`];
-}
-
-/** what tapping a table did (`openKeranjangMeja`, `takeBackKeranjangMeja`) */
-export type MejaOrderResult =
-  /** a new open cart for the table */
-  | { kind: 'opened'; keranjang: KeranjangData }
-  /** the order parked at the table is the open order again */
-  | { kind: 'takenBack'; keranjang: KeranjangData }
-  /** nothing is parked at the table: its order is open already; nothing changed */
-  | { kind: 'alreadyOpen' }
-  /** refused: the open cart belongs to another table; nothing changed */
-  | { kind: 'otherTable'; keranjang: KeranjangData }
-  /** refused: the table has had an order of its own since it was shown free; nothing changed */
-  | { kind: 'tableTaken' }
-  /** refused: no order uses the table any more, or no active table has this number; nothing changed */
-  | { kind: 'tableChanged' };
-
-/** what changing a table did: written, refused because an order uses it, or the table is gone */
-export type MejaChangeResult = 'done' | 'used' | 'missing';
-
-export class LocalDatabase {
-  private static theInstance: LocalDatabase | undefined;
-  private static configuredOpener: ConnectionOpener | undefined;
-
+export interface StoreBase {
   /**
-   * Sets how the one store object opens its connection; start-up calls it once, before the first use of
-   * `instance`.
+   * Settles once the database is open and brought to the schema. The first use opens it and every later
+   * one, including those made while that first opening is still under way, waits for the same opening.
+   * When opening fails, the failure is a `StoreOpenError` and the next use tries again.
    */
-  static configure(opener: ConnectionOpener): void {
-    LocalDatabase.configuredOpener = opener;
+  readonly opened: Promise<void>;
+  /** how many store calls are under way now; 0 when the store is idle (or not open yet) */
+  pendingCalls(): number;
+  /** the database file's bytes, a consistent snapshot taken between two operations */
+  exportBytes(): Promise<Uint8Array>;
+}
+
+export type LocalDatabase = StoreCalls & StoreBase;
+
+/** A store over the transport `opener` gives; the app has one (`LocalDatabase.instance`), tests make their own. */
+export function createStore(opener: TransportOpener): LocalDatabase {
+  let opening: Promise<StoreTransport> | undefined;
+  /** the transport once open: calls then reach it at once, in the order they are made */
+  let open: StoreTransport | undefined;
+  let pending = 0;
+
+  const transport = (): Promise<StoreTransport> => {
+    if (!opening) {
+      const attempt = opener()
+        .then(async (opened) => {
+          await opened.call('initDb', []);
+          open = opened;
+          return opened;
+        })
+        .catch((error: unknown) => {
+          if (opening === attempt) opening = undefined;
+          throw toStoreOpenError(error);
+        });
+      opening = attempt;
+    }
+    return opening;
+  };
+
+  const counted = async <T>(work: (opened: StoreTransport) => Promise<T>): Promise<T> => {
+    pending++;
+    try {
+      return await (open ? work(open) : transport().then(work));
+    } finally {
+      pending--;
+    }
+  };
+
+  const base: StoreBase = {
+    get opened() {
+      return transport().then(() => undefined);
+    },
+    pendingCalls: () => pending,
+    exportBytes: () => counted((opened) => opened.exportBytes()),
+  };
+  const calls: Record<string, unknown> = {};
+  for (const name of OPERATION_NAMES) {
+    calls[name] = (...args: unknown[]) => counted((opened) => opened.call(name, args as never));
   }
+  Object.defineProperties(calls, Object.getOwnPropertyDescriptors(base));
+  return calls as unknown as LocalDatabase;
+}
+
+let theInstance: LocalDatabase | undefined;
+let configuredOpener: TransportOpener | undefined;
+
+export const LocalDatabase = {
+  /**
+   * Sets how the one store object of the app opens its database; start-up calls it once, before the
+   * first use of `instance`.
+   */
+  configure(opener: TransportOpener): void {
+    configuredOpener = opener;
+  },
 
   /** the one store object of the app, created on first use */
-  static get instance(): LocalDatabase {
-    LocalDatabase.theInstance ??= new LocalDatabase(() => {
-      const opener = LocalDatabase.configuredOpener;
-      if (!opener)
+  get instance(): LocalDatabase {
+    theInstance ??= createStore(() => {
+      if (!configuredOpener)
         return Promise.reject(new Error('LocalDatabase.configure was not called before first use'));
-      return opener();
+      return configuredOpener();
     });
-    return LocalDatabase.theInstance;
-  }
-
-  private opening: Promise<SqlConnection> | undefined;
-  private opened: SqlConnection | undefined;
-
-  /** A store over its own connection; tests make fresh ones, the app uses `instance`. */
-  constructor(private readonly opener: ConnectionOpener) {}
-
-  /**
-   * The open database. The first call opens it (`initDb`) and every later call, including calls made while
-   * that first opening is still under way, gets the same connection. When opening fails, the failure is a
-   * `StoreOpenError` and the next call tries again.
-   */
-  get database(): Promise<SqlExecutor> {
-    return this.connection();
-  }
-
-  protected connection(): Promise<SqlConnection> {
-    if (!this.opening) {
-      const opening = this.initDb().catch((error: unknown) => {
-        if (this.opening === opening) this.opening = undefined;
-        throw toStoreOpenError(error);
-      });
-      this.opening = opening;
-    }
-    return this.opening;
-  }
-
-  /**
-   * Opens the connection and brings the file to the schema: the table statements run on every open (each
-   * creates its table only when it is missing, so a file left without tables is repaired and a complete
-   * file keeps every row), and the version ends at 1.
-   */
-  async initDb(): Promise<SqlConnection> {
-    const connection = await this.opener();
-    await connection.transaction((tx) => this.createDb(tx, DB_VERSION));
-    this.opened = connection;
-    return connection;
-  }
-
-  /** how many store calls are queued or running now; 0 when the store is idle (or not open yet) */
-  pendingCalls(): number {
-    return this.opened?.pendingCalls() ?? 0;
-  }
-
-  /** The create step: the nine table statements in order, the indexes, then the schema version. */
-  async createDb(db: SqlExecutor, version: number): Promise<void> {
-    for (const statement of CREATE_TABLE_STATEMENTS) await db.run(statement);
-    for (const statement of CREATE_INDEX_STATEMENTS) await db.run(statement);
-    await db.run(`PRAGMA user_version = ${Math.trunc(version)}`);
-  }
-
-  /** Sets the stored schema version back to 1; no table changes. */
-  async resetDatabaseVersion(): Promise<void> {
-    const db = await this.database;
-    await db.run(`PRAGMA user_version = ${DB_VERSION}`);
-  }
-
-  /** the stored schema version (`user_version`) */
-  async getDatabaseVersion(): Promise<number> {
-    const db = await this.database;
-    const rows = await db.select('PRAGMA user_version');
-    return Number(rows[0]?.user_version ?? 0);
-  }
-
-  /**
-   * Runs `work` in one transaction: every write it makes through the store it is given is stored together,
-   * or none is when it throws or one of its statements fails (the caller then gets that first failure).
-   * Other calls of the store wait until the transaction has ended, so inside `work` use only the store
-   * handed in: calling this store instead waits for the transaction itself, which is then rolled back
-   * when its time limit (10 seconds) has passed, and the calls behind it go on. Keep hashing, printing
-   * and other waits outside.
-   */
-  async runInTransaction<T>(work: (db: LocalDatabase) => Promise<T>): Promise<T> {
-    const connection = await this.connection();
-    return connection.transaction((tx) => work(new TransactionStore(tx)));
-  }
-
-  /** the same as `runInTransaction` */
-  transaction<T>(work: (db: LocalDatabase) => Promise<T>): Promise<T> {
-    return this.runInTransaction(work);
-  }
-
-  /** the database file's bytes, a consistent snapshot */
-  async exportBytes(): Promise<Uint8Array> {
-    const connection = await this.connection();
-    return connection.exportBytes();
-  }
-
-  // --- helpers -----------------------------------------------------------------------------------------
-
-  private async first<T>(
-    sql: string,
-    params: readonly string[],
-    read: (row: DbRow) => T,
-    empty: () => T,
-  ): Promise<T> {
-    const db = await this.database;
-    const rows = await db.select(sql, params);
-    return rows.length > 0 ? read(rows[0]) : empty();
-  }
-
-  private async list<T>(sql: string, params: readonly string[], read: (row: DbRow) => T): Promise<T[]> {
-    const db = await this.database;
-    const rows = await db.select(sql, params);
-    return rows.map(read);
-  }
-
-  private async insert(table: TableName, map: DbMap): Promise<number> {
-    const columns = Object.keys(map);
-    const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    const db = await this.database;
-    const result = await db.run(
-      sql,
-      columns.map((column) => map[column]),
-    );
-    return result.lastInsertRowid;
-  }
-
-  private async change(sql: string, params: readonly (string | null)[]): Promise<number> {
-    const db = await this.database;
-    const result = await db.run(sql, params);
-    return result.changes;
-  }
-
-  // --- sessions ----------------------------------------------------------------------------------------
-
-  /** the newest session, or the empty session when there is none */
-  getLastSession(): Promise<UserSession> {
-    return this.first(
-      'SELECT * FROM user_session ORDER BY id DESC LIMIT 1',
-      [],
-      UserSession.fromDbMap,
-      UserSession.empty,
-    );
-  }
-
-  addSession(session: UserSession): Promise<number> {
-    return this.insert('user_session', session.toMap());
-  }
-
-  /** deletes every session; the number of rows deleted */
-  deleteSession(): Promise<number> {
-    return this.change('DELETE FROM user_session', []);
-  }
-
-  /**
-   * The write of a sign-in: every session deleted and this one added, and, when `user` is given, its
-   * password stored by its name (a digest replaced at sign-in), all in one transaction. The new
-   * session's id.
-   */
-  replaceSession(session: UserSession, user?: UserData): Promise<number> {
-    return this.runInTransaction(async (tx) => {
-      if (user) await tx.updateUserPassword(user, user.username);
-      await tx.deleteSession();
-      return tx.addSession(session);
-    });
-  }
-
-  // --- users -------------------------------------------------------------------------------------------
-
-  /** every user except the one named exactly "admin" */
-  getAllUser(): Promise<UserData[]> {
-    return this.list('SELECT * FROM user WHERE username != ? ORDER BY id ASC', ['admin'], UserData.fromDbMap);
-  }
-
-  /** the user with exactly this name, or the empty user */
-  getUserByUser(username: string): Promise<UserData> {
-    return this.first(
-      'SELECT * FROM user WHERE username = ? ORDER BY id ASC LIMIT 1',
-      [username],
-      UserData.fromDbMap,
-      UserData.empty,
-    );
-  }
-
-  getUser(id: RowId): Promise<UserData> {
-    return this.first(
-      'SELECT * FROM user WHERE id = ? ORDER BY id ASC LIMIT 1',
-      [String(id)],
-      UserData.fromDbMap,
-      UserData.empty,
-    );
-  }
-
-  addUser(user: UserData): Promise<number> {
-    return this.insert('user', user.toMap());
-  }
-
-  /** how many rows the `user` table holds */
-  async countUser(): Promise<number> {
-    const db = await this.database;
-    const rows = await db.select('SELECT COUNT(*) AS n FROM user');
-    return Number(rows[0]?.n ?? 0);
-  }
-
-  /**
-   * The first user (lowest id) whose name, trimmed and in lower case, equals `name` trimmed and in lower
-   * case, or the empty user: "Admin" and " admin" are found for "admin".
-   */
-  async getUserByUserIgnoreCase(name: string): Promise<UserData> {
-    const wanted = name.trim().toLowerCase();
-    const users = await this.list('SELECT * FROM user ORDER BY id ASC', [], UserData.fromDbMap);
-    return users.find((u) => u.username.trim().toLowerCase() === wanted) ?? UserData.empty();
-  }
-
-  /**
-   * Adds the user unless one by the same name (trimmed, in any case) exists; the check and the insert
-   * run in one transaction, so two quick saves never make two users of one name. The new id, or 0 when
-   * the name was taken.
-   */
-  addUserIfNew(user: UserData): Promise<number> {
-    return this.runInTransaction(async (tx) => {
-      if ((await tx.getUserByUserIgnoreCase(user.username)).username !== '') return 0;
-      return tx.addUser(user);
-    });
-  }
-
-  /**
-   * The first-start administrator: added only while the `user` table holds no row at all, the check and
-   * the insert in one transaction, so two starts at once make one. True when it was added.
-   */
-  addInitialAdmin(admin: UserData): Promise<boolean> {
-    return this.runInTransaction(async (tx) => {
-      if ((await tx.countUser()) > 0) return false;
-      await tx.addUser(admin);
-      return true;
-    });
-  }
-
-  /** sets status and role, and the password too when the record carries one */
-  updateUser(user: UserData, id: RowId): Promise<number> {
-    if (user.password !== '') {
-      return this.change('UPDATE user SET password = ?, status = ?, role = ? WHERE id = ?', [
-        user.password,
-        user.status,
-        user.role,
-        String(id),
-      ]);
-    }
-    return this.change('UPDATE user SET status = ?, role = ? WHERE id = ?', [
-      user.status,
-      user.role,
-      String(id),
-    ]);
-  }
-
-  updateUserPassword(user: UserData, username: string): Promise<number> {
-    return this.change('UPDATE user SET password = ? WHERE username = ?', [user.password, username]);
-  }
-
-  deleteUser(id: RowId): Promise<number> {
-    return this.change('DELETE FROM user WHERE id = ?', [String(id)]);
-  }
-
-  // --- products ----------------------------------------------------------------------------------------
-
-  getActiveProduk(): Promise<ProdukData[]> {
-    return this.list(
-      'SELECT * FROM produk WHERE status = ? ORDER BY id ASC',
-      ['active'],
-      ProdukData.fromDbMap,
-    );
-  }
-
-  getProdukById(id: RowId): Promise<ProdukData> {
-    return this.first(
-      'SELECT * FROM produk WHERE id = ? ORDER BY id DESC LIMIT 1',
-      [String(id)],
-      ProdukData.fromDbMap,
-      ProdukData.empty,
-    );
-  }
-
-  addProduk(produk: ProdukData): Promise<number> {
-    return this.insert('produk', produk.toMap());
-  }
-
-  updateProduk(produk: ProdukData, id: RowId): Promise<number> {
-    return this.change('UPDATE produk SET name = ?, price = ?, margin = ?, lastupdate = ? WHERE id = ?', [
-      produk.name,
-      produk.price,
-      produk.margin,
-      produk.lastupdate,
-      String(id),
-    ]);
-  }
-
-  deleteProdukById(id: RowId): Promise<number> {
-    return this.change('DELETE FROM produk WHERE id = ?', [String(id)]);
-  }
-
-  // --- carts -------------------------------------------------------------------------------------------
-
-  /** the newest open cart (status "progress", in any case and with blanks around it), or the empty cart */
-  getLastOrderKeranjang(): Promise<KeranjangData> {
-    return this.first(LAST_OPEN_CART_SQL, [], KeranjangData.fromDbMap, KeranjangData.empty);
-  }
-
-  /** the same as `getLastOrderKeranjang` */
-  getLastProsesKeranjang(): Promise<KeranjangData> {
-    return this.first(LAST_OPEN_CART_SQL, [], KeranjangData.fromDbMap, KeranjangData.empty);
-  }
-
-  getKeranjangById(id: RowId): Promise<KeranjangData> {
-    return this.first(
-      'SELECT * FROM keranjang WHERE id = ?',
-      [String(id)],
-      KeranjangData.fromDbMap,
-      KeranjangData.empty,
-    );
-  }
-
-  /** the newest order parked at the table with exactly this number, or the empty cart */
-  getProgressKeranjangByMeja(nomorMeja: string): Promise<KeranjangData> {
-    return this.first(
-      'SELECT * FROM keranjang WHERE LOWER(TRIM(status)) = ? AND nomorMeja = ? ORDER BY id DESC LIMIT 1',
-      ['meja', nomorMeja],
-      KeranjangData.fromDbMap,
-      KeranjangData.empty,
-    );
-  }
-
-  addKeranjang(keranjang: KeranjangData): Promise<number> {
-    return this.insert('keranjang', keranjang.toMap());
-  }
-
-  updateKeranjang(keranjang: KeranjangData, id: RowId): Promise<number> {
-    return this.change('UPDATE keranjang SET item = ? WHERE id = ?', [keranjang.item, String(id)]);
-  }
-
-  updateStatusKeranjang(keranjang: KeranjangData, id: RowId): Promise<number> {
-    return this.change('UPDATE keranjang SET status = ? WHERE id = ?', [keranjang.status, String(id)]);
-  }
-
-  updateMejaKeranjang(keranjang: KeranjangData, id: RowId): Promise<number> {
-    return this.change('UPDATE keranjang SET nomorMeja = ?, status = ? WHERE id = ?', [
-      keranjang.nomorMeja,
-      keranjang.status,
-      String(id),
-    ]);
-  }
-
-  deleteKeranjangById(id: RowId): Promise<number> {
-    return this.change('DELETE FROM keranjang WHERE id = ?', [String(id)]);
-  }
-
-  /**
-   * Opens a new cart for the table `nomorMeja`, in one transaction, after checking again what the tables
-   * page saw: an active table has this number, no cart that is open for it or parked at it ("progress" or
-   * "meja") carries the number, and the newest open cart has no table. The queue number counts on from
-   * the newest open cart with the prefix of the setting "antrian" ("ANTRIAN" when empty); the cart holds
-   * no lines yet (`item` "").
-   */
-  openKeranjangMeja(nomorMeja: string, regdate: string = timestampText()): Promise<MejaOrderResult> {
-    return this.runInTransaction(async (tx) => {
-      if (!(await tx.hasActiveMeja(nomorMeja))) return { kind: 'tableChanged' };
-      if (await tx.isMejaUsed(nomorMeja)) return { kind: 'tableTaken' };
-      const open = await tx.getLastOrderKeranjang();
-      if (open.nomorMeja !== '') return { kind: 'otherTable', keranjang: open };
-      const prefix = documentPrefix((await tx.getSetting('antrian')).settingValue, SETTING_DEFAULTS.antrian);
-      const keranjang = new KeranjangData({
-        nomorAntrian: nextDocumentNumber(prefix, open.nomorAntrian),
-        nomorMeja,
-        item: '',
-        status: 'progress',
-        regdate,
-      });
-      keranjang.id = await tx.addKeranjang(keranjang);
-      return { kind: 'opened', keranjang };
-    });
-  }
-
-  /**
-   * Takes back the newest order parked at the table `nomorMeja` (status "meja" becomes "progress"), in
-   * one transaction, unless the newest open cart belongs to another table. With nothing parked there the
-   * table's order is open already, and nothing changes — unless no order uses the table any more.
-   */
-  takeBackKeranjangMeja(nomorMeja: string): Promise<MejaOrderResult> {
-    return this.runInTransaction(async (tx) => {
-      const open = await tx.getLastOrderKeranjang();
-      if (open.nomorMeja !== '' && open.nomorMeja !== nomorMeja)
-        return { kind: 'otherTable', keranjang: open };
-      const parked = await tx.getProgressKeranjangByMeja(nomorMeja);
-      if (parked.id) {
-        parked.status = 'progress';
-        await tx.updateStatusKeranjang(parked, parked.id);
-        return { kind: 'takenBack', keranjang: parked };
-      }
-      if (open.nomorMeja === nomorMeja || (await tx.isMejaUsed(nomorMeja))) return { kind: 'alreadyOpen' };
-      return { kind: 'tableChanged' };
-    });
-  }
-
-  /**
-   * One line ordered on the dashboard, where `keranjang` is the open cart it shows (the empty cart when
-   * none is open). When that cart is still stored with the status exactly "progress", the line is added
-   * at the end of its item list as it is stored now. Otherwise a new open cart is made with the line:
-   * its queue number counts on from the queue number of `keranjang` (prefix from the setting "antrian",
-   * so with no cart shown it is ANTRIAN-1). One transaction: the setting and the cart are read and the
-   * cart written together. The id of the cart written.
-   */
-  saveOrderLine(keranjang: KeranjangData, line: ItemLine, regdate: string): Promise<number> {
-    return this.runInTransaction(async (tx) => {
-      const id = keranjang.id ?? 0;
-      if (id !== 0) {
-        const current = await tx.getKeranjangById(id);
-        if (current.id === id && current.status === 'progress') {
-          await tx.updateKeranjang(new KeranjangData({ item: appendItemLine(current.item, line) }), id);
-          return id;
-        }
-      }
-      const prefix = documentPrefix((await tx.getSetting('antrian')).settingValue, SETTING_DEFAULTS.antrian);
-      return tx.addKeranjang(
-        new KeranjangData({
-          nomorAntrian: nextDocumentNumber(prefix, keranjang.nomorAntrian),
-          nomorMeja: '',
-          item: encodeItemList([line]),
-          status: 'progress',
-          regdate,
-        }),
-      );
-    });
-  }
-
-  /**
-   * Settles the open cart `id`: its status becomes "done" and the sale is stored with the next order
-   * number (prefix from the setting "order", counting on from the newest sale) and the totals of the
-   * cart's lines, all in one transaction, so either both are stored or neither. A cart that is not open
-   * (missing, parked, settled already) is left alone and no sale is stored: the answer is then 0.
-   * Otherwise the new sale's id.
-   */
-  settleKeranjang(id: RowId, bayar: Pembayaran): Promise<number> {
-    return this.runInTransaction(async (tx) => {
-      const cart = await tx.getKeranjangById(id);
-      if (!cart.id || cart.status.trim().toLowerCase() !== 'progress') return 0;
-      await tx.updateStatusKeranjang(new KeranjangData({ status: 'done' }), cart.id);
-      const prefix = documentPrefix((await tx.getSetting('order')).settingValue, SETTING_DEFAULTS.order);
-      const totals = itemTotals(decodeItemList(cart.item));
-      const last = await tx.getLastPenjualan();
-      return tx.addPenjualan(
-        new PenjualanData({
-          orderNo: nextDocumentNumber(prefix, last.orderNo),
-          regdate: bayar.regdate,
-          total: totals.total.toString(),
-          qty: totals.qty.toString(),
-          margin: totals.margin.toString(),
-          item: cart.item,
-          buyer: bayar.buyer === '' ? 'Pelanggan' : bayar.buyer,
-          user: bayar.user,
-          typeBayar: bayar.typeBayar,
-          ketBayar: bayar.ketBayar,
-          status: 'done',
-        }),
-      );
-    });
-  }
-
-  // --- tables ------------------------------------------------------------------------------------------
-
-  /**
-   * The active tables with `isUsed`: 1 when a cart with exactly the same `nomorMeja` has the status exactly
-   * "meja" or exactly "progress".
-   */
-  getActiveMeja(): Promise<MejaData[]> {
-    return this.list(
-      'SELECT meja.*, CASE WHEN EXISTS (SELECT 1 FROM keranjang WHERE keranjang.nomorMeja = meja.nomorMeja ' +
-        'AND keranjang.status IN (?, ?)) THEN 1 ELSE 0 END AS isUsed FROM meja WHERE meja.status = ? ORDER BY meja.id ASC',
-      ['meja', 'progress', 'active'],
-      MejaData.fromDbMap,
-    );
-  }
-
-  /**
-   * The active tables no order is parked at (no cart with status exactly "meja" names them). Carts without
-   * a table number are left out of the comparison: a NULL among the parked numbers would make NOT IN
-   * answer unknown for every table and hide them all.
-   */
-  getActiveMejaAvailable(): Promise<MejaData[]> {
-    return this.list(
-      'SELECT * FROM meja WHERE status = ? AND nomorMeja NOT IN ' +
-        '(SELECT nomorMeja FROM keranjang WHERE status = ? AND nomorMeja IS NOT NULL) ORDER BY id ASC',
-      ['active', 'meja'],
-      MejaData.fromDbMap,
-    );
-  }
-
-  getMejaById(id: RowId): Promise<MejaData> {
-    return this.first(
-      'SELECT * FROM meja WHERE id = ? ORDER BY id DESC LIMIT 1',
-      [String(id)],
-      MejaData.fromDbMap,
-      MejaData.empty,
-    );
-  }
-
-  addMeja(meja: MejaData): Promise<number> {
-    return this.insert('meja', meja.toMap());
-  }
-
-  updateMeja(meja: MejaData, id: RowId): Promise<number> {
-    return this.change('UPDATE meja SET nomorMeja = ?, status = ? WHERE id = ?', [
-      meja.nomorMeja,
-      meja.status,
-      String(id),
-    ]);
-  }
-
-  deleteMejaById(id: RowId): Promise<number> {
-    return this.change('DELETE FROM meja WHERE id = ?', [String(id)]);
-  }
-
-  /** true when a cart open for the table or parked at it (status exactly "progress" or "meja") carries this number */
-  private async isMejaUsed(nomorMeja: string): Promise<boolean> {
-    const db = await this.database;
-    const rows = await db.select(
-      'SELECT EXISTS (SELECT 1 FROM keranjang WHERE nomorMeja = ? AND status IN (?, ?)) AS used',
-      [nomorMeja, 'meja', 'progress'],
-    );
-    return Number(rows[0]?.used ?? 0) === 1;
-  }
-
-  /** true when an active table has exactly this number */
-  private async hasActiveMeja(nomorMeja: string): Promise<boolean> {
-    const db = await this.database;
-    const rows = await db.select(
-      'SELECT EXISTS (SELECT 1 FROM meja WHERE nomorMeja = ? AND status = ?) AS found',
-      [nomorMeja, 'active'],
-    );
-    return Number(rows[0]?.found ?? 0) === 1;
-  }
-
-  /**
-   * Writes `nomorMeja` and `status` of the table `id` (as `updateMeja`) in one transaction, only while no
-   * order uses the table under its stored number.
-   */
-  updateFreeMeja(meja: MejaData, id: RowId): Promise<MejaChangeResult> {
-    return this.runInTransaction(async (tx) => {
-      const stored = await tx.getMejaById(id);
-      if (!stored.id) return 'missing';
-      if (await tx.isMejaUsed(stored.nomorMeja)) return 'used';
-      await tx.updateMeja(meja, id);
-      return 'done';
-    });
-  }
-
-  /** Removes the table `id` in one transaction, only while no order uses it. */
-  deleteFreeMeja(id: RowId): Promise<MejaChangeResult> {
-    return this.runInTransaction(async (tx) => {
-      const stored = await tx.getMejaById(id);
-      if (!stored.id) return 'missing';
-      if (await tx.isMejaUsed(stored.nomorMeja)) return 'used';
-      await tx.deleteMejaById(id);
-      return 'done';
-    });
-  }
-
-  // --- sales -------------------------------------------------------------------------------------------
-
-  /** the "done" sales of a date range ("yyyy-MM-dd" texts; an empty last day means the first) */
-  getPenjualan(firstDay: string, lastDay: string): Promise<PenjualanData[]> {
-    return this.list(
-      'SELECT * FROM penjualan WHERE regdate BETWEEN ? AND ? AND status = ? ORDER BY id ASC',
-      [...dateRangeBounds(firstDay, lastDay), 'done'],
-      PenjualanData.fromDbMap,
-    );
-  }
-
-  getPenjualanByID(id: RowId): Promise<PenjualanData> {
-    return this.first(
-      'SELECT * FROM penjualan WHERE id = ? ORDER BY id DESC LIMIT 1',
-      [String(id)],
-      PenjualanData.fromDbMap,
-      PenjualanData.empty,
-    );
-  }
-
-  getLastPenjualan(): Promise<PenjualanData> {
-    return this.first(
-      'SELECT * FROM penjualan ORDER BY id DESC LIMIT 1',
-      [],
-      PenjualanData.fromDbMap,
-      PenjualanData.empty,
-    );
-  }
-
-  addPenjualan(penjualan: PenjualanData): Promise<number> {
-    return this.insert('penjualan', penjualan.toMap());
-  }
-
-  deletePenjualan(id: RowId): Promise<number> {
-    return this.change('DELETE FROM penjualan WHERE id = ?', [String(id)]);
-  }
-
-  // --- cash book ---------------------------------------------------------------------------------------
-
-  /** the "active" cash-book entries of a date range, income and expense together */
-  getKas(firstDay: string, lastDay: string): Promise<PengeluaranData[]> {
-    return this.list(
-      'SELECT * FROM pengeluaran WHERE regdate BETWEEN ? AND ? AND status = ? ORDER BY id ASC',
-      [...dateRangeBounds(firstDay, lastDay), 'active'],
-      PengeluaranData.fromDbMap,
-    );
-  }
-
-  getKasByID(id: RowId): Promise<PengeluaranData> {
-    return this.first(
-      'SELECT * FROM pengeluaran WHERE id = ? ORDER BY id DESC LIMIT 1',
-      [String(id)],
-      PengeluaranData.fromDbMap,
-      PengeluaranData.empty,
-    );
-  }
-
-  getLastPengeluaran(): Promise<PengeluaranData> {
-    return this.first(
-      'SELECT * FROM pengeluaran ORDER BY id DESC LIMIT 1',
-      [],
-      PengeluaranData.fromDbMap,
-      PengeluaranData.empty,
-    );
-  }
-
-  addPengeluaran(pengeluaran: PengeluaranData): Promise<number> {
-    return this.insert('pengeluaran', pengeluaran.toMap());
-  }
-
-  deletePengeluaran(id: RowId): Promise<number> {
-    return this.change('DELETE FROM pengeluaran WHERE id = ?', [String(id)]);
-  }
-
-  /**
-   * Numbers a new cash-book entry and stores it, in one transaction, so two entries never get one
-   * number: the prefix is the "kas" setting ("TRX" when it is empty or missing), the counter follows
-   * the number of the newest entry (highest id, any date or status) whatever its prefix. The entry's
-   * own `trxNo` is not used. Answers the stored entry with its id and number.
-   */
-  addKasEntry(entry: PengeluaranData): Promise<PengeluaranData> {
-    return this.runInTransaction(async (tx) => {
-      const prefix = documentPrefix((await tx.getSetting('kas')).settingValue, SETTING_DEFAULTS.kas);
-      const last = await tx.getLastPengeluaran();
-      const numbered = new PengeluaranData({
-        ...entry,
-        id: undefined,
-        trxNo: nextDocumentNumber(prefix, last.trxNo),
-      });
-      numbered.id = await tx.addPengeluaran(numbered);
-      return numbered;
-    });
-  }
-
-  // --- settings ----------------------------------------------------------------------------------------
-
-  /** the first setting whose name, trimmed and lower-cased, equals `name` as given */
-  getSetting(name: string): Promise<SettingData> {
-    return this.first(
-      'SELECT * FROM setting_data WHERE LOWER(TRIM(settingName)) = ? ORDER BY id ASC LIMIT 1',
-      [name],
-      SettingData.fromDbMap,
-      SettingData.empty,
-    );
-  }
-
-  /** every setting by name; of two rows with one name the later wins, and a NULL value is undefined */
-  async getAllSettingMap(): Promise<Map<string, string | undefined>> {
-    const db = await this.database;
-    const rows = await db.select('SELECT settingName, settingValue FROM setting_data ORDER BY id ASC');
-    const settings = new Map<string, string | undefined>();
-    for (const row of rows) {
-      const value = row.settingValue;
-      settings.set(String(row.settingName), value == null ? undefined : String(value));
-    }
-    return settings;
-  }
-
-  /** stores each setting with `saveSetting`, all in one transaction: every one of them or none */
-  saveSettings(settings: readonly (readonly [name: string, value: string])[]): Promise<void> {
-    return this.runInTransaction(async (tx) => {
-      for (const [name, value] of settings) await tx.saveSetting(name, value);
-    });
-  }
-
-  /**
-   * Updates every row named exactly `name`, or adds one when there is none. The read and the write run
-   * in one transaction, so two quick saves never make two rows of one setting.
-   */
-  saveSetting(name: string, value: string): Promise<void> {
-    return this.runInTransaction(async (tx) => {
-      const db = await tx.database;
-      const rows = await db.select('SELECT id FROM setting_data WHERE settingName = ?', [name]);
-      if (rows.length === 0) {
-        await tx.insert(
-          'setting_data',
-          new SettingData({ settingName: name, settingValue: value, regdate: timestampText() }).toMap(),
-        );
-      } else {
-        await db.run('UPDATE setting_data SET settingValue = ? WHERE settingName = ?', [value, name]);
-      }
-    });
-  }
-}
-
-/** The store seen from inside a transaction: every operation runs on the transaction. */
-class TransactionStore extends LocalDatabase {
-  constructor(private readonly tx: SqlExecutor) {
-    super(() => Promise.reject(new Error('a transaction store opens no connection')));
-  }
-
-  override get database(): Promise<SqlExecutor> {
-    return Promise.resolve(this.tx);
-  }
-
-  /** already inside a transaction: the work joins it */
-  override runInTransaction<T>(work: (db: LocalDatabase) => Promise<T>): Promise<T> {
-    return work(this);
-  }
-
-  override exportBytes(): Promise<Uint8Array> {
-    return Promise.reject(new Error('the file cannot be exported from inside a transaction'));
-  }
-}
+    return theInstance;
+  },
+};

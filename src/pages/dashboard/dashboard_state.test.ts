@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeranjangData } from '../../models/keranjang';
 import { MejaData } from '../../models/meja';
 import { PenjualanData } from '../../models/penjualan';
-import { failingStore, rows } from '../../session/account_testing';
-import type { LocalDatabase } from '../../store/local_database';
-import { openLegacyDatabase, openTestDatabase } from '../../store/testing';
+import { failingStore, rows } from '../../session/account.testing';
+import type { TestStore } from '../../store/node/store.testing';
+import { openLegacyDatabase, openTestDatabase } from '../../store/node/store.testing';
 import { grandTotal } from '../../widgets/receipt_multi_card_simple';
-import type { RecordingPageUi } from '../recording_page_ui';
+import type { RecordingPageUi } from '../recording_page_ui.testing';
+import { addProduk, inSheet, keranjangRows, openDashboard, penjualanRows, signIn } from './dashboard.testing';
 import {
   ASK_DELETE_ORDER,
   ASK_DELETE_PRODUK,
@@ -19,7 +20,6 @@ import {
   ORDER_SHEET,
   SELESAI_SHEET,
 } from './dashboard_state';
-import { addProduk, inSheet, keranjangRows, openDashboard, penjualanRows, signIn } from './dashboard_testing';
 
 let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -44,7 +44,7 @@ async function settle(state: DashboardState, ui: RecordingPageUi, print = false)
   await state.selesaikanTransaksi();
 }
 
-async function setting(db: LocalDatabase, name: string, value: string): Promise<void> {
+async function setting(db: TestStore, name: string, value: string): Promise<void> {
   await db.saveSetting(name, value);
 }
 

@@ -5,7 +5,7 @@
 // statements here, so the engine and what it answers stay the same everywhere.
 
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlRow, SqlValue } from './sql_connection';
+import type { RunResult, SqlRow, SqlValue } from './connection';
 
 /** the C functions the row reader calls, as the WASM module exports them (pointers are numbers) */
 interface RowExports {

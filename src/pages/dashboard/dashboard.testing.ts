@@ -5,11 +5,11 @@ import { ProdukData } from '../../models/produk';
 import { UserData } from '../../models/user_data';
 import { MemoryPreferences } from '../../platform/preferences';
 import { BluetoothPrinterService } from '../../printer/bluetooth_printer_service';
-import { RecordingPrinterPlugin } from '../../printer/recording_printer_plugin';
-import { rows, seedSession } from '../../session/account_testing';
+import { RecordingPrinterPlugin } from '../../printer/recording_printer_plugin.testing';
+import { rows, seedSession } from '../../session/account.testing';
 import type { LocalDatabase } from '../../store/local_database';
-import { openTestDatabase } from '../../store/testing';
-import { RecordingPageUi } from '../recording_page_ui';
+import { openTestDatabase, type TestStore } from '../../store/node/store.testing';
+import { RecordingPageUi } from '../recording_page_ui.testing';
 import { DashboardState } from './dashboard_state';
 
 export const PRINTER = { name: 'Printer Kasir', address: 'AA:BB:CC:01' };
@@ -35,7 +35,7 @@ export async function addProduk(
 }
 
 export interface Dashboard {
-  db: LocalDatabase;
+  db: TestStore;
   ui: RecordingPageUi;
   plugin: RecordingPrinterPlugin;
   state: DashboardState;
@@ -43,7 +43,7 @@ export interface Dashboard {
 
 /** the page over `db` (a fresh store with "kasir" signed in as `role` unless given), loaded once */
 export async function openDashboard(
-  options: { db?: LocalDatabase; role?: string; printer?: boolean; store?: LocalDatabase } = {},
+  options: { db?: TestStore; role?: string; printer?: boolean; store?: LocalDatabase } = {},
 ): Promise<Dashboard> {
   let db = options.db;
   if (!db) {
@@ -69,11 +69,11 @@ export async function inSheet(ui: RecordingPageUi, key: string, open: () => Prom
   await vi.waitFor(() => expect(ui.isSheetOpen(key)).toBe(true));
 }
 
-export function keranjangRows(db: LocalDatabase) {
+export function keranjangRows(db: TestStore) {
   return rows(db, 'SELECT id, nomorAntrian, nomorMeja, item, status FROM keranjang ORDER BY id');
 }
 
-export function penjualanRows(db: LocalDatabase) {
+export function penjualanRows(db: TestStore) {
   return rows(
     db,
     'SELECT id, orderNo, total, qty, margin, item, buyer, user, typeBayar, ketBayar, status FROM penjualan ORDER BY id',

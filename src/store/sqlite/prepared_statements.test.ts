@@ -2,7 +2,7 @@
 // leaves the statement ready for the next call, and a reused statement never carries values over.
 
 import { describe, expect, test } from 'vitest';
-import { loadSqlite } from './node_driver';
+import { loadSqlite } from '../node/node_sqlite';
 import { PreparedStatements } from './prepared_statements';
 
 async function fresh() {

@@ -2,10 +2,10 @@
 // that SQLite can no longer use its index would scan a year of sales on every call).
 
 import { describe, expect, test } from 'vitest';
-import { LocalDatabase } from './local_database';
-import { openNodeConnection } from './node_driver';
-import type { SqlConnection, SqlRow, SqlValue } from './sql_connection';
-import { openLegacyDatabase } from './testing';
+import type { LocalDatabase } from '../local_database';
+import { openNodeStore } from '../node/node_store';
+import { openLegacyDatabase, openTestDatabase, type TestStore } from '../node/store.testing';
+import type { SqlRow, SqlValue } from './connection';
 
 const INDEXES = [
   'penjualan_regdate',
@@ -14,32 +14,25 @@ const INDEXES = [
   'keranjang_status_text',
 ];
 
-async function indexNames(store: LocalDatabase): Promise<string[]> {
+async function indexNames(store: TestStore): Promise<string[]> {
   const rows = await (await store.database).select(
     "SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name",
   );
   return rows.map((row) => String(row.name));
 }
 
-/** a store whose selects are noted, so a test can ask SQLite how it runs exactly what the store sent */
-async function notingStore(): Promise<{ store: LocalDatabase; sent: { sql: string; params: SqlValue[] }[] }> {
+/** a store whose selects are noted, so a test can ask SQLite how it runs exactly what the operation sent */
+async function notingStore() {
   const sent: { sql: string; params: SqlValue[] }[] = [];
-  const store = new LocalDatabase(async () => {
-    const inner = await openNodeConnection();
-    const noting: SqlConnection = {
-      select: (sql, params = []) => {
-        sent.push({ sql, params: [...params] });
-        return inner.select(sql, params);
-      },
-      run: (sql, params) => inner.run(sql, params),
-      transaction: (work) => inner.transaction(work),
-      exportBytes: () => inner.exportBytes(),
-      pendingCalls: () => inner.pendingCalls(),
-    };
-    return noting;
-  });
-  await store.database;
-  return { store, sent };
+  const node = await openNodeStore();
+  await node.store.opened;
+  const real = node.connection();
+  const select = real.select.bind(real);
+  real.select = (sql, params = []) => {
+    sent.push({ sql, params: [...params] });
+    return select(sql, params);
+  };
+  return { store: node.store, sent, sql: node.sql };
 }
 
 describe('indexes', () => {
@@ -47,7 +40,7 @@ describe('indexes', () => {
     const store = await openLegacyDatabase();
     expect(await indexNames(store)).toEqual([...INDEXES].sort());
     // opening again makes nothing twice
-    const again = new LocalDatabase(async () => openNodeConnection(await store.exportBytes()));
+    const again = await openTestDatabase(await store.exportBytes());
     expect(await indexNames(again)).toEqual([...INDEXES].sort());
   });
 
@@ -64,12 +57,11 @@ describe('indexes', () => {
       'keranjang_status_text',
     ],
   ])('%s reads through %s', async (_name, read, index) => {
-    const { store, sent } = await notingStore();
+    const { store, sent, sql } = await notingStore();
     sent.length = 0;
     await read(store);
     expect(sent).toHaveLength(1);
-    const db = await store.database;
-    const plan: SqlRow[] = await db.select(`EXPLAIN QUERY PLAN ${sent[0].sql}`, sent[0].params);
+    const plan: SqlRow[] = await sql.select(`EXPLAIN QUERY PLAN ${sent[0].sql}`, sent[0].params);
     const details = plan.map((row) => String(row.detail)).join('\n');
     expect(details).toMatch(new RegExp(`USING (COVERING )?INDEX ${index}\\b`));
   });

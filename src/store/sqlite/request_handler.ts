@@ -1,12 +1,15 @@
-// The database worker's side of the message protocol (db_protocol.ts): one connection, requests handled
-// strictly in arrival order, each finished before the next begins. Every request is answered: with its
-// result, or with the error it met, wherever in the handling that was thrown. A failure never stalls the
-// requests behind it. The worker (db_worker.ts) gives it the real database; the Node tests an in-memory
-// one.
+// The database worker's side of the message protocol (protocol.ts): one connection, requests handled
+// strictly in arrival order, each finished before the next begins. A store operation is one request:
+// it runs whole on the connection, synchronously, so nothing can come between its statements. Every
+// request is answered: with its result, or with the error it met, wherever in the handling that was
+// thrown. A failure never stalls the requests behind it. The browser's worker (browser/db_worker.ts)
+// gives it the file in the pool; Node's tests give it a database in memory.
 
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { DbFailure, DbRequestBody, DbResponse } from './db_protocol';
-import { runStatement, selectRows } from './sqlite_statements';
+import { runOperation } from '../operations/index';
+import type { DbFailure, DbRequestBody, DbResponse } from '../protocol';
+import { fromWire, toWire } from '../wire';
+import { connectionOf } from './connection';
 
 /** the open database of the worker */
 export interface WorkerDatabase {
@@ -32,8 +35,15 @@ export interface OpenDatabase {
   set(next: WorkerDatabase | undefined): void;
 }
 
-/** handles a file request in the queue like any other (db_worker_files.ts in the worker) */
+/** handles a file request in the queue like any other (browser/pool_files.ts in the worker) */
 export type WorkerFileHandler = (request: DbFileRequest, open: OpenDatabase) => Promise<unknown>;
+
+export interface RequestHandlerOptions {
+  /** the file requests; without them they are refused */
+  files?: WorkerFileHandler;
+  /** answer "select" and "run" requests (statements as they are), for the tests; refused unless true */
+  allowSql?: boolean;
+}
 
 export function failureOf(error: unknown): DbFailure {
   if (error instanceof Error) return { name: error.name, message: error.message };
@@ -44,7 +54,7 @@ export function failureOf(error: unknown): DbFailure {
 export function dbRequestHandler(
   openDatabase: WorkerOpener,
   post: PostAnswer,
-  files?: WorkerFileHandler,
+  options: RequestHandlerOptions = {},
 ): (data: unknown) => void {
   let current: WorkerDatabase | undefined;
   const openDatabaseState: OpenDatabase = {
@@ -55,9 +65,9 @@ export function dbRequestHandler(
   };
   let queue: Promise<void> = Promise.resolve();
 
-  const open = (): WorkerDatabase => {
+  const open = () => {
     if (!current) throw new Error('The database is not open.');
-    return current;
+    return connectionOf(current.sqlite3, current.db);
   };
 
   async function handle(request: DbRequestBody): Promise<unknown> {
@@ -65,33 +75,24 @@ export function dbRequestHandler(
       case 'open':
         current ??= await openDatabase(request.path);
         return null;
-      case 'select': {
-        const { sqlite3, db } = open();
-        return selectRows(sqlite3, db, request.sql, request.params ?? []);
-      }
-      case 'run': {
-        const { sqlite3, db } = open();
-        return runStatement(sqlite3, db, request.sql, request.params ?? []);
-      }
-      case 'begin':
-        open().db.exec('BEGIN IMMEDIATE');
-        return null;
-      case 'commit':
-        open().db.exec('COMMIT');
-        return null;
-      case 'rollback':
-        open().db.exec('ROLLBACK');
-        return null;
-      case 'export': {
-        const { sqlite3, db } = open();
-        return sqlite3.capi.sqlite3_js_db_export(db.pointer!);
-      }
+      case 'call':
+        return toWire(runOperation(open(), request.name, fromWire(request.args) as unknown[]));
+      case 'export':
+        return open().exportBytes();
       case 'checkFile':
       case 'restoreFile':
       case 'readStoredFile':
       case 'startFresh':
-        if (files) return files(request, openDatabaseState);
+        if (options.files) return options.files(request, openDatabaseState);
         throw new Error(`This worker has no file operations: ${request.op}`);
+      case 'select':
+      case 'run': {
+        if (!options.allowSql) throw new Error('This worker runs no statements from the page.');
+        const connection = open();
+        return request.op === 'select'
+          ? connection.select(request.sql, request.params ?? [])
+          : connection.run(request.sql, request.params ?? []);
+      }
       default:
         throw new Error(`Unknown database request: ${String((request as { op?: unknown }).op)}`);
     }

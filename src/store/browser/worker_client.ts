@@ -4,10 +4,10 @@
 // after its limit fails too. Either way the connection is broken from then on: later requests fail at
 // once, and whoever opened it is told (the app then shows that the database cannot be used).
 
-import { DeadlineError, withDeadline } from '../shared/deadline';
-import type { DbFailure, DbRequestBody, DbResponse } from './db_protocol';
-import type { QueuedConnectionOptions, SqlEngine } from './queued_connection';
-import type { RunResult, SqlRow } from './sql_connection';
+import { DeadlineError, withDeadline } from '../../shared/deadline';
+import type { OperationArgs, OperationName, OperationResult } from '../operations/index';
+import type { DbAnswers, DbFailure, DbRequestBody, DbResponse } from '../protocol';
+import { fromWire, toWire } from '../wire';
 
 /** how long one request may wait for its answer */
 export const REQUEST_LIMIT_MS = 15_000;
@@ -30,7 +30,7 @@ export class DatabaseBrokenError extends Error {
   }
 }
 
-export interface WorkerClientOptions extends QueuedConnectionOptions {
+export interface WorkerClientOptions {
   /** how long one request may wait for its answer; `REQUEST_LIMIT_MS` unless told */
   requestLimitMs?: number;
   /** told once, when the connection breaks */
@@ -99,10 +99,14 @@ export class WorkerClient {
   }
 
   /** sends one request; it fails when unanswered after `limitMs` (the client's limit unless given) */
-  request<T>(body: DbRequestBody, limitMs: number = this.requestLimitMs): Promise<T> {
+  request<B extends DbRequestBody>(
+    body: B,
+    limitMs: number = this.requestLimitMs,
+  ): Promise<DbAnswers[B['op']]> {
     if (this.brokenBy) return Promise.reject(this.brokenBy);
     const id = this.nextId++;
-    const answered = new Promise<T>((resolve, reject) => {
+    // the answer to a request of this kind, as the worker's handler gives it (protocol.ts)
+    const answered = new Promise<DbAnswers[B['op']]>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       try {
         this.worker.postMessage({ id, ...body });
@@ -128,14 +132,13 @@ export class WorkerClient {
   }
 }
 
-/** the engine of a `QueuedConnection` over the worker */
-export function workerEngine(client: WorkerClient): SqlEngine {
-  return {
-    select: (sql, params) => client.request<SqlRow[]>({ op: 'select', sql, params }),
-    run: (sql, params) => client.request<RunResult>({ op: 'run', sql, params }),
-    begin: () => client.request<void>({ op: 'begin' }),
-    commit: () => client.request<void>({ op: 'commit' }),
-    rollback: () => client.request<void>({ op: 'rollback' }),
-    exportBytes: () => client.request<Uint8Array>({ op: 'export' }),
-  };
+/** Runs the store operation `name` in the worker: one request, one answer, records made again. */
+export async function callOperation<K extends OperationName>(
+  client: WorkerClient,
+  name: K,
+  args: OperationArgs<K>,
+): Promise<OperationResult<K>> {
+  const answer = await client.request({ op: 'call', name, args: toWire(args) });
+  // the worker's handler answered this operation's own result, marked by toWire
+  return fromWire(answer) as OperationResult<K>;
 }

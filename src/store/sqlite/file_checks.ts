@@ -5,7 +5,7 @@
 // database is either the old one or the restored one, never a mix.
 
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DB_FILE_NAME } from '../shared/config';
+import { DB_FILE_NAME } from '../../shared/config';
 import { TABLE_COLUMNS, TABLE_NAMES } from './schema';
 
 /** the answer of a check: the file can be restored, or why not (a clear Indonesian sentence) */

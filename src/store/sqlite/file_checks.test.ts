@@ -2,7 +2,13 @@
 
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { UserSession } from '../models/user_data';
+import { MejaData } from '../../models/meja';
+import { ProdukData } from '../../models/produk';
+import { UserSession } from '../../models/user_data';
+import { refusalReason } from '../database_files';
+import { loadSqlite } from '../node/node_sqlite';
+import { openNodeStore } from '../node/node_store';
+import { LEGACY_FIXTURE, openTestDatabase, type TestStore, testStoreOf } from '../node/store.testing';
 import {
   checkDatabaseFile,
   keptFileName,
@@ -11,12 +17,7 @@ import {
   RestoreRefusedError,
   reasonMissingColumn,
   reasonMissingTable,
-} from './database_file';
-import { refusalReason } from './database_files';
-import { LocalDatabase } from './local_database';
-import { openNodeDatabaseFiles } from './node_database_files';
-import { loadSqlite } from './node_driver';
-import { LEGACY_FIXTURE, openTestDatabase } from './testing';
+} from './file_checks';
 
 const legacyBytes = () => new Uint8Array(readFileSync(LEGACY_FIXTURE));
 
@@ -30,12 +31,11 @@ async function appFile(change: (sql: (s: string) => Promise<unknown>) => Promise
 
 /** a store over a Node database with its file operations (the store reopens the same connection) */
 async function storeWithFiles(bytes?: Uint8Array) {
-  const node = await openNodeDatabaseFiles(bytes);
-  const store = new LocalDatabase(async () => node.connection);
-  return { ...node, store };
+  const node = await openNodeStore(bytes);
+  return { ...node, store: testStoreOf(node) };
 }
 
-async function count(store: LocalDatabase, table: string): Promise<number> {
+async function count(store: TestStore, table: string): Promise<number> {
   const rows = await (await store.database).select(`SELECT count(*) AS n FROM ${table}`);
   return Number(rows[0].n);
 }
@@ -138,7 +138,7 @@ describe('checking a file to restore', () => {
 describe('restoring a file', () => {
   it('replaces every table, keeps the replaced database, and brings no session along', async () => {
     const { store, files, kept } = await storeWithFiles();
-    await store.addProduk({ toMap: () => ({ name: 'Kopi Baru', status: 'active' }) } as never);
+    await store.addProduk(new ProdukData({ name: 'Kopi Baru', status: 'active' }));
     await store.addSession(new UserSession({ username: 'admin', lastlogin: '', role: 'admin' }));
 
     const result = await files.restore(legacyBytes());
@@ -156,17 +156,17 @@ describe('restoring a file', () => {
 
   it('a backup restores to what it held', async () => {
     const { store, files } = await storeWithFiles();
-    await store.addMeja({ toMap: () => ({ nomorMeja: 'A1', status: 'active' }) } as never);
+    await store.addMeja(new MejaData({ nomorMeja: 'A1', status: 'active' }));
     const backup = await files.backup();
     await store.deleteMejaById(1);
-    await store.addMeja({ toMap: () => ({ nomorMeja: 'B2', status: 'active' }) } as never);
+    await store.addMeja(new MejaData({ nomorMeja: 'B2', status: 'active' }));
     await files.restore(backup);
     expect((await store.getActiveMeja()).map((m) => m.nomorMeja)).toEqual(['A1']);
   });
 
   it('a refused file changes nothing and keeps no copy', async () => {
     const { store, files, kept } = await storeWithFiles();
-    await store.addMeja({ toMap: () => ({ nomorMeja: 'A1', status: 'active' }) } as never);
+    await store.addMeja(new MejaData({ nomorMeja: 'A1', status: 'active' }));
     const error = await files.restore(new TextEncoder().encode('hello')).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RestoreRefusedError);
     expect(refusalReason(error)).toBe(REASON_NOT_SQLITE);
@@ -174,28 +174,18 @@ describe('restoring a file', () => {
     expect((await store.getActiveMeja()).map((m) => m.nomorMeja)).toEqual(['A1']);
   });
 
-  it('waits for an open transaction instead of landing in the middle of it', async () => {
-    const { store, files } = await storeWithFiles();
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    let opened!: () => void;
-    const open = new Promise<void>((resolve) => {
-      opened = resolve;
-    });
-    const writing = store.runInTransaction(async (tx) => {
-      await tx.addMeja({ toMap: () => ({ nomorMeja: 'T1', status: 'active' }) } as never);
-      opened();
-      await gate;
-      await tx.addMeja({ toMap: () => ({ nomorMeja: 'T2', status: 'active' }) } as never);
-    });
-    await open;
+  it('comes after the operations asked for before it, whole: the kept copy holds their writes', async () => {
+    const { store, files, kept } = await storeWithFiles();
+    await store.opened;
+    const writing = store.saveSettings([
+      ['nama', 'Kopi Senja'],
+      ['alamat', 'Jl. Mawar 1'],
+    ]);
     const restoring = files.restore(legacyBytes());
-    release();
     await writing;
-    await restoring;
-    // the restore came after the whole transaction: the legacy tables, not a mix
+    const { keptAs } = await restoring;
+    const before = await openTestDatabase(kept.get(keptAs));
+    expect((await before.getSetting('alamat')).settingValue).toBe('Jl. Mawar 1');
     expect((await store.getActiveMeja()).map((m) => m.nomorMeja)).toEqual(['1', '2', "VIP's"]);
   });
 });
@@ -211,13 +201,13 @@ describe('a damaged database file', () => {
 
   it('fails to open as damaged', async () => {
     const { store } = await storeWithFiles(await damaged());
-    await expect(store.database).rejects.toMatchObject({ name: 'StoreOpenError', failure: 'damaged' });
+    await expect(store.opened).rejects.toMatchObject({ name: 'StoreOpenError', failure: 'damaged' });
   });
 
   it('can be read as stored, and put aside for a new empty database', async () => {
     const bytes = await damaged();
     const { store, files, kept } = await storeWithFiles(bytes);
-    await expect(store.database).rejects.toThrow();
+    await expect(store.opened).rejects.toThrow();
     expect(await files.readStoredFile()).toEqual(bytes);
     const { keptAs } = await files.startFresh();
     expect(keptAs).toMatch(/^sysupdate-rusak-\d{8}-\d{6}\.db$/);
@@ -229,7 +219,7 @@ describe('a damaged database file', () => {
   it('can be replaced by a restored file, keeping the damaged one byte for byte', async () => {
     const bytes = await damaged();
     const { store, files, kept } = await storeWithFiles(bytes);
-    await expect(store.database).rejects.toThrow();
+    await expect(store.opened).rejects.toThrow();
     const { keptAs } = await files.restore(legacyBytes());
     expect(keptAs).toMatch(/-rusak-/);
     expect(kept.get(keptAs)).toEqual(bytes);

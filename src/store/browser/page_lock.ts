@@ -3,7 +3,7 @@
 // tab or window waits for the lock instead of failing: it tells the person that the app is open
 // elsewhere, and opens the database by itself as soon as the other page has gone.
 
-import { toStoreOpenError } from './store_open_error';
+import { toStoreOpenError } from '../store_open_error';
 
 const LOCK_NAME = 'tavelo-database';
 /** how long to wait before saying so: a page being reloaded hands the lock over at once */

@@ -1,20 +1,20 @@
 // The database worker: SQLite WASM with the opfs-sahpool VFS, one connection to the app's database file.
-// The protocol itself is db_worker_handler.ts.
+// The protocol and the store's operations themselves are sqlite/request_handler.ts.
 
 import sqlite3InitModule, {
   type Database,
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { checkDatabaseFile } from './database_file';
-import type { DbResponse } from './db_protocol';
-import { readStoredFile, restoreFile, startFresh } from './db_worker_files';
+import type { DbResponse } from '../protocol';
+import { checkDatabaseFile } from '../sqlite/file_checks';
 import {
   type DbFileRequest,
   dbRequestHandler,
   type OpenDatabase,
   type WorkerDatabase,
-} from './db_worker_handler';
+} from '../sqlite/request_handler';
+import { readStoredFile, restoreFile, startFresh } from './pool_files';
 
 const quiet = () => {};
 
@@ -139,7 +139,8 @@ const onRequest = dbRequestHandler(
   (response: DbResponse, transfer) => {
     self.postMessage(response, { transfer });
   },
-  handleFile,
+  // the browser tests' build lets them look at the file with statements of their own
+  { files: handleFile, allowSql: import.meta.env.MODE === 'test' },
 );
 
 self.onmessage = (event: MessageEvent) => onRequest(event.data);

@@ -3,7 +3,8 @@ import { timestampText } from '../models/text';
 import { UserData, UserSession } from '../models/user_data';
 import { Encrypt } from '../shared/encrypt';
 import type { LocalDatabase } from '../store/local_database';
-import type { SqlRow } from '../store/sql_connection';
+import type { TestStore } from '../store/node/store.testing';
+import type { SqlRow } from '../store/sqlite/connection';
 
 /** PBKDF2 rounds of the Node tests: the fewest a stored text may carry, so a hash takes no time */
 export const TEST_ROUNDS = 1_000;
@@ -54,36 +55,36 @@ export async function seedSession(db: LocalDatabase, username: string, role: str
   await db.addSession(new UserSession({ username, lastlogin: timestampText(), role }));
 }
 
-export async function rows(db: LocalDatabase, sql: string): Promise<SqlRow[]> {
+export async function rows(db: TestStore, sql: string): Promise<SqlRow[]> {
   return (await db.database).select(sql);
 }
 
 /**
- * The store with one operation failing: its `failOn`-th call (1 = the first) and every later one
- * throws, also inside transactions and inside the store's own operations made of others. Everything
- * else goes to the real store.
+ * The store with one operation failing as the page calls it: its `failOn`-th call (1 = the first) and
+ * every later one fails. Everything else goes to the real store. (An operation made of others runs
+ * whole where the database is: to fail a step inside it, break the statement with `failingStatement`.)
  */
-export function failingStore(db: LocalDatabase, method: keyof LocalDatabase, failOn = 1): LocalDatabase {
+export function failingStore<T extends LocalDatabase>(db: T, method: keyof LocalDatabase, failOn = 1): T {
   let calls = 0;
-  const wrap = (target: LocalDatabase): LocalDatabase =>
-    new Proxy(target, {
-      get(obj, prop, receiver) {
-        const value = Reflect.get(obj, prop, receiver);
-        if (typeof value !== 'function') return value;
-        if (prop === method) {
-          return (...args: unknown[]) => {
-            calls++;
-            if (calls >= failOn) return Promise.reject(new Error('disk I/O error'));
-            return value.apply(receiver, args);
-          };
-        }
-        if (prop === 'transaction' || prop === 'runInTransaction') {
-          return (work: (tx: LocalDatabase) => Promise<unknown>) =>
-            value.call(obj, (tx: LocalDatabase) => work(wrap(tx)));
-        }
-        // the store's own operations call the others through the wrapped store
-        return (...args: unknown[]) => value.apply(receiver, args);
-      },
-    });
-  return wrap(db);
+  return new Proxy(db, {
+    get(obj, prop, receiver) {
+      const value = Reflect.get(obj, prop, receiver);
+      if (prop !== method || typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        calls++;
+        if (calls >= failOn) return Promise.reject(new Error('disk I/O error'));
+        return value.apply(obj, args);
+      };
+    },
+  });
+}
+
+/**
+ * Makes every statement whose text matches `match` fail with "disk I/O error" from the `failOn`-th on
+ * (1 = the first), inside whatever operation runs it: the operation meets the failure where its
+ * statement runs, and its transaction rolls back.
+ */
+export function failingStatement<T extends TestStore>(db: T, match: RegExp, failOn = 1): T {
+  db.node.failStatements(match, failOn);
+  return db;
 }

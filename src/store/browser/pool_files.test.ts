@@ -1,9 +1,9 @@
 // The file requests in the worker's request handler, in Node over a message channel: they run in the
 // queue like statements, may replace the open database, and a worker without them says so.
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkDatabaseFile } from './database_file';
-import { dbRequestHandler, type WorkerFileHandler, type WorkerOpener } from './db_worker_handler';
-import { loadSqlite, openNodeDatabase } from './node_driver';
+import { loadSqlite, openNodeDatabase } from '../node/node_sqlite';
+import { checkDatabaseFile } from '../sqlite/file_checks';
+import { dbRequestHandler, type WorkerFileHandler, type WorkerOpener } from '../sqlite/request_handler';
 import { WorkerClient, type WorkerLike } from './worker_client';
 
 const openInMemory: WorkerOpener = async () => {
@@ -22,7 +22,7 @@ function channel(files?: WorkerFileHandler): WorkerClient {
   const handle = dbRequestHandler(
     openInMemory,
     (response, transfer) => port2.postMessage(response, transfer),
-    files,
+    { files, allowSql: true },
   );
   port2.onmessage = (event) => handle(event.data);
   return new WorkerClient(Object.assign(port1, { terminate: () => port1.close() }) as unknown as WorkerLike);
@@ -46,7 +46,7 @@ describe('file requests in the worker', () => {
     const [inserted, fresh, after] = await Promise.all([
       client.request({ op: 'run', sql: "INSERT INTO t VALUES ('a')", params: [] }),
       client.request({ op: 'startFresh', path: '/tvlo/db/sysupdate.db' }),
-      client.request<unknown[]>({
+      client.request({
         op: 'select',
         sql: "SELECT name FROM sqlite_master WHERE name = 't'",
         params: [],

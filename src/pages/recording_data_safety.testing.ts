@@ -3,8 +3,8 @@
 // script, a storage status of the test's choosing, and a restart that is counted.
 import type { FileSharer, ShareOutcome } from '../platform/share_file';
 import type { StorageStatus } from '../platform/storage_safety';
-import { LocalDatabase } from '../store/local_database';
-import { type NodeDatabase, openNodeDatabaseFiles } from '../store/node_database_files';
+import { type NodeDatabase, openNodeStore } from '../store/node/node_store';
+import { type TestStore, testStoreOf } from '../store/node/store.testing';
 import type { DataSafety } from './data_safety';
 
 export interface SharedFile {
@@ -50,10 +50,9 @@ export class RecordingDataSafety implements DataSafety {
  * the same connection every time, as the app does after a restart.
  */
 export async function openSafetyTestStore(bytes?: Uint8Array): Promise<{
-  store: LocalDatabase;
+  store: TestStore;
   safety: RecordingDataSafety;
 }> {
-  const node = await openNodeDatabaseFiles(bytes);
-  const store = new LocalDatabase(async () => node.connection);
-  return { store, safety: new RecordingDataSafety(node) };
+  const node = await openNodeStore(bytes);
+  return { store: testStoreOf(node), safety: new RecordingDataSafety(node) };
 }

@@ -8,8 +8,8 @@
 // system ("tvlo/db/sysupdate-rusak-….db"). Nothing is given up before its copy is complete.
 
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { copyDatabase, keptFileName, prepareRestore } from './database_file';
-import type { KeptCopy } from './database_files';
+import type { KeptCopy } from '../protocol';
+import { copyDatabase, keptFileName, prepareRestore } from '../sqlite/file_checks';
 
 export interface PoolFiles {
   sqlite3: Sqlite3Static;

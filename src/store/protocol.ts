@@ -1,0 +1,51 @@
+// Messages between the page and the database worker: one request, one answer. A store operation is one
+// "call" request with the operation's name and its arguments (wire.ts marks the records in them); the
+// other requests concern the database file as a whole. `DbAnswers` says what each request answers, so
+// the client's requests are typed from the request itself.
+
+import type { RunResult, SqlRow, SqlValue } from './sqlite/connection';
+import type { FileCheck } from './sqlite/file_checks';
+
+/** what was kept of the database that was replaced: the copy's name, or "" when there was nothing */
+export interface KeptCopy {
+  keptAs: string;
+}
+
+export type DbRequestBody =
+  | { op: 'open'; path: string }
+  | { op: 'call'; name: string; args: unknown }
+  | { op: 'export' }
+  // the database file as a whole (database_files.ts); `path` is the database's name in the pool
+  | { op: 'checkFile'; bytes: Uint8Array }
+  | { op: 'restoreFile'; path: string; bytes: Uint8Array }
+  | { op: 'readStoredFile'; path: string }
+  | { op: 'startFresh'; path: string }
+  // a statement as it is, for the browser tests only: a worker built for the app refuses it
+  | { op: 'select'; sql: string; params: readonly SqlValue[] }
+  | { op: 'run'; sql: string; params: readonly SqlValue[] };
+
+export interface DbAnswers {
+  open: null;
+  /** the operation's answer as toWire made it */
+  call: unknown;
+  export: Uint8Array;
+  checkFile: FileCheck;
+  restoreFile: KeptCopy;
+  readStoredFile: Uint8Array;
+  startFresh: KeptCopy;
+  select: SqlRow[];
+  run: RunResult;
+}
+
+export type DbOp = DbRequestBody['op'];
+
+export type DbRequest = DbRequestBody & { id: number };
+
+/** a failure as it crosses to the page: the error's name (DOMException names included) and message */
+export interface DbFailure {
+  name: string;
+  message: string;
+}
+
+export type DbResponse =
+  { id: number; ok: true; result: unknown } | { id: number; ok: false; error: DbFailure };
