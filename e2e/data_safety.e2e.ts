@@ -208,17 +208,16 @@ test('a backup file is a consistent copy taken between writes', async ({ page })
   const safety = new DataSafetySection(page);
   // a burst of writes running while the backup is taken
   await page.evaluate(() => {
-    const sql = window.__tavelo!.sql;
+    const db = window.__tavelo!.db;
     const progress = window as unknown as { burstWritten: number };
     progress.burstWritten = 0;
     void (async () => {
       for (let i = 0; i < 200; i++) {
-        const row = { nomorMeja: `M${i}`, status: 'active', regdate: '' };
-        // two rows in one transaction
-        await sql.run('BEGIN IMMEDIATE');
-        await sql.insert('meja', row);
-        await sql.insert('meja', { ...row, nomorMeja: `${row.nomorMeja}-b` });
-        await sql.run('COMMIT');
+        // two rows in one operation, so in one transaction
+        await db.saveSettings([
+          [`M${i}`, 'x'],
+          [`M${i}-b`, 'x'],
+        ]);
         progress.burstWritten = i + 1;
       }
     })();
@@ -230,8 +229,8 @@ test('a backup file is a consistent copy taken between writes', async ({ page })
   await new Notifications(page).close('Berhasil', 'sudah diunduh');
   const { openTestDatabase } = await import('../src/store/node/store.testing');
   const copy = await openTestDatabase(backup);
-  const names = (await copy.getActiveMeja()).map((m) => m.nomorMeja);
-  // whole transactions only: every table has its pair
+  const names = [...(await copy.getAllSettingMap()).keys()].filter((name) => /^M\d/.test(name));
+  // whole transactions only: every setting has its pair
   for (const name of names.filter((n) => !n.endsWith('-b'))) expect(names).toContain(`${name}-b`);
   expect(names.length % 2).toBe(0);
   expect(names.length).toBeGreaterThanOrEqual(20);

@@ -11,16 +11,15 @@ import { KasPageModel } from './kas_page';
 async function startBurst(page: Page, committed: number[]): Promise<void> {
   await page.exposeFunction('reportCommitted', (n: number) => committed.push(n));
   await page.evaluate(() => {
-    const sql = window.__tavelo!.sql;
+    const db = window.__tavelo!.db;
     const report = (window as unknown as { reportCommitted: (n: number) => Promise<void> }).reportCommitted;
     void (async () => {
       for (let n = 1; n <= 5000; n++) {
-        const row = { nomorMeja: `M${n}`, status: 'active', regdate: '' };
-        // two rows in one transaction
-        await sql.run('BEGIN IMMEDIATE');
-        await sql.insert('meja', row);
-        await sql.insert('meja', { ...row, nomorMeja: `M${n}-b` });
-        await sql.run('COMMIT');
+        // two rows in one operation, so in one transaction
+        await db.saveSettings([
+          [`M${n}`, 'x'],
+          [`M${n}-b`, 'x'],
+        ]);
         await report(n);
       }
     })();
@@ -32,7 +31,8 @@ async function storedMeja(page: Page): Promise<{ names: string[]; integrity: unk
     const db = window.__tavelo!.db;
     const handle = window.__tavelo!.sql;
     const integrity = await handle.select('PRAGMA integrity_check');
-    return { names: (await db.getActiveMeja()).map((m) => m.nomorMeja), integrity };
+    const names = [...(await db.getAllSettingMap()).keys()].filter((name) => /^M\d/.test(name));
+    return { names, integrity };
   });
 }
 
