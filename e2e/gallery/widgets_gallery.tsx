@@ -2,7 +2,7 @@
 // reports written into the "Log" list, so the browser tests assert on real outcomes.
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { uiContext } from '../../src/pages/overlay_layer';
+import { uiContext } from '../../src/widgets/overlay_layer';
 import { PageSheets } from '../../src/pages/page_sheets';
 import { usePageUi } from '../../src/pages/page_ui_impl';
 import { AlertBox } from '../../src/widgets/alert_box';

@@ -7,7 +7,7 @@
 import { registerSW } from 'virtual:pwa-register';
 import { X } from 'lucide-react';
 import { useState, useSyncExternalStore } from 'react';
-import { activity } from '../pages/activity';
+import { activity } from '../shared/activity';
 import type { LocalDatabase } from '../store/local_database';
 import {
   blackText,

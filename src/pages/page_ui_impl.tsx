@@ -5,12 +5,12 @@
 // view unmounts, and its open sheets close then. A page covered by another page opens no sheet: it
 // would stand over the page on screen.
 import { useEffect, useState } from 'react';
+import { holdSheet } from '../shared/activity';
 import { AlertBox } from '../widgets/alert_box';
 import { showMessageBar } from '../widgets/message_bar';
+import { type UiContext, uiContext } from '../widgets/overlay_layer';
 import { showAlertAsking, showAlertAskingHapus } from '../widgets/show_alert_asking';
-import { holdSheet } from './activity';
 import { navigation } from './navigation';
-import { type UiContext, uiContext } from './overlay_layer';
 import { tellFailure } from './page_steps';
 import type { DateRangeChoice, DateRangeRequest, PageRoute, PageUi, UiAction } from './page_ui';
 import { useStackedPage } from './stacked_page';

@@ -12,11 +12,10 @@ import { shareText, type TextShareOutcome } from '../../platform/share';
 import { BluetoothPrinterService, printGagalText } from '../../printer/bluetooth_printer_service';
 import { saleReceiptText } from '../../printer/receipt_text';
 import { printSaleReceipt, type SaleReceiptPrinter } from '../../printer/sale_receipt';
-import { allowAdmin } from '../../session/admin_only';
 import type { LocalDatabase } from '../../store/local_database';
 import { appliedRange, dateRangeRequest } from '../date_range';
 import { PageState } from '../page_state';
-import { busyWrite, loadOrTell, tellFailure } from '../page_steps';
+import { admitAdmin, busyWrite, loadOrTell, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';
 import {
   type ChartDay,
@@ -317,7 +316,7 @@ export class LaporanState extends LaporanBaseState {
     let failed = false;
     await this.ui.showAskDialog(ASK_DELETE_PENJUALAN, async () => {
       const written = await busyWrite(this, 'isLoading', this.ui, MSG_DELETE_FAILED, async () => {
-        if (!(await allowAdmin(this.db, this.ui))) return false;
+        if (!(await admitAdmin(this.db, this.ui))) return false;
         await this.db.deletePenjualan(String(id));
         return true;
       });

@@ -5,11 +5,10 @@ import { KeranjangData } from '../../models/keranjang';
 import { MejaData } from '../../models/meja';
 import { timestampText } from '../../models/text';
 import { UserSession } from '../../models/user_data';
-import { allowAdmin } from '../../session/admin_only';
 import { getActiveSession, isAdminRole } from '../../session/session';
 import type { LocalDatabase, MejaChangeResult, MejaOrderResult } from '../../store/local_database';
 import { PageState } from '../page_state';
-import { adminWrite, busyWrite, loadOrTell, tellFailure } from '../page_steps';
+import { adminWrite, admitAdmin, busyWrite, loadOrTell, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';
 
 export const TAMBAH_MEJA_SHEET = 'tambahMeja';
@@ -144,7 +143,7 @@ export class MejaState extends PageState {
   /** "Simpan" of the add sheet; on a failure the sheet stays open with what was typed */
   async simpanMeja(): Promise<void> {
     const written = await busyWrite(this, 'isLoading', this.ui, 'Data gagal disimpan', async () => {
-      if (!(await allowAdmin(this.db, this.ui))) return;
+      if (!(await admitAdmin(this.db, this.ui))) return;
       await this.saveMeja();
     });
     if (!written.ok) return;
@@ -197,7 +196,7 @@ export class MejaState extends PageState {
   async simpanEditMeja(): Promise<void> {
     const id = this.editId;
     const written = await busyWrite(this, 'isLoading', this.ui, 'Data gagal disimpan', async () => {
-      if (!(await allowAdmin(this.db, this.ui))) return undefined;
+      if (!(await admitAdmin(this.db, this.ui))) return undefined;
       return this.updateMeja(id);
     });
     if (!written.ok) return;

@@ -5,12 +5,11 @@
 import { format } from 'date-fns';
 import type { Preferences } from '../../platform/preferences';
 import { formatBytes, getLastBackup, type StorageStatus, setLastBackup } from '../../platform/storage_safety';
-import { allowAdmin } from '../../session/admin_only';
 import { DB_FILE_NAME } from '../../shared/config';
 import type { LocalDatabase } from '../../store/local_database';
 import { type ChosenFile, type DataSafety, DB_FILE_TYPE, restoreDatabase } from '../data_safety';
 import { PageState } from '../page_state';
-import { busyWrite } from '../page_steps';
+import { admitAdmin, busyWrite } from '../page_steps';
 import type { PageUi } from '../page_ui';
 
 export const TITLE_PERSISTENT = 'Penyimpanan permanen aktif';
@@ -93,7 +92,7 @@ export class DataSafetyState extends PageState {
    */
   async cadangkan(): Promise<void> {
     if (this.isBackingUp) return;
-    if (!(await allowAdmin(this.db, this.ui))) return;
+    if (!(await admitAdmin(this.db, this.ui))) return;
     const written = await busyWrite(this, 'isBackingUp', this.ui, 'Database gagal dicadangkan', async () => {
       const bytes = await this.safety.files.backup();
       return this.safety.sharer.shareOrDownload(
@@ -120,7 +119,7 @@ export class DataSafetyState extends PageState {
   /** "Pulihkan Database" with the picked file */
   async pulihkan(file: ChosenFile): Promise<void> {
     if (this.isRestoring) return;
-    if (!(await allowAdmin(this.db, this.ui))) return;
+    if (!(await admitAdmin(this.db, this.ui))) return;
     await restoreDatabase(this, this.ui, this.safety, file);
   }
 }

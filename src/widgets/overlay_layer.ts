@@ -3,7 +3,7 @@
 // question dialogs take: it says where to draw. Each page's `PageUi` carries it as `ui.context`; code
 // outside a page uses `uiContext()`, the app's one layer.
 import type { ReactNode } from 'react';
-import { holdSheet } from './activity';
+import { holdSheet } from '../shared/activity';
 
 export interface OverlayEntry {
   readonly id: number;
