@@ -1,7 +1,13 @@
 // The "Order" tab: the product catalogue, the open cart, order entry, payment with the receipt, and
 // parking the open order at a table. Every change is written through the store at once; then the
 // page loads again, so it always shows what the store holds.
-import { decodeItemList, type ItemLine, type ItemTotals, itemTotals } from '../../models/item_list';
+import {
+  decodeItemList,
+  type ItemLine,
+  type ItemTotals,
+  itemTotals,
+  type ReceiptItem,
+} from '../../models/item_list';
 import { KeranjangData } from '../../models/keranjang';
 import type { MejaData } from '../../models/meja';
 import { TypeBayar } from '../../models/penjualan';
@@ -12,7 +18,6 @@ import { type BluetoothPrinterService, printGagalText } from '../../printer/blue
 import { formatTanggalStruk, printSaleReceipt } from '../../printer/sale_receipt';
 import { getActiveSession, isAdminRole } from '../../session/session';
 import type { LocalDatabase } from '../../store/local_database';
-import type { ReceiptItem } from '../../widgets/receipt_multi_card_simple';
 import { PageState } from '../page_state';
 import { busyWrite, loadOrTell, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';

@@ -2,7 +2,7 @@
 // the sums per day for the chart and the sums of one sale's item list.
 // Pure functions, no store and no DOM.
 import { formatIsoDay, parseTimestamp } from '../../models/date_text';
-import { decodeItemList, type ItemLine, itemTotals } from '../../models/item_list';
+import { decodeItemList, type ItemLine, itemListElements, itemTotals } from '../../models/item_list';
 import type { PengeluaranData } from '../../models/pengeluaran';
 import type { PenjualanData } from '../../models/penjualan';
 import { readWholeNumber } from '../../models/text';
@@ -101,13 +101,7 @@ export function chartDays(list: readonly PenjualanData[], firstDay: string, last
  * neither empty nor a JSON list (such a sale opens no detail).
  */
 export function readItems(text: string): ItemLine[] | undefined {
-  if (text.trim() === '') return [];
-  try {
-    if (!Array.isArray(JSON.parse(text))) return undefined;
-  } catch {
-    return undefined;
-  }
-  return decodeItemList(text);
+  return itemListElements(text) === undefined ? undefined : decodeItemList(text);
 }
 
 /** the sums of an item list as the administrator's detail shows them */
@@ -124,11 +118,6 @@ export interface HitungTotal {
 export function hitungTotal(text: string): HitungTotal {
   const totals = itemTotals(readItems(text) ?? []);
   return { totalQty: totals.qty, totalPrice: totals.total, totalMargin: totals.margin };
-}
-
-/** price × quantity of one line */
-export function lineAmount(line: ItemLine): bigint {
-  return readWholeNumber(line.price) * readWholeNumber(line.qty);
 }
 
 /** the export row of a sale: its stored record without `id`, keys in the table's order */
