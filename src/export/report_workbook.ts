@@ -16,6 +16,7 @@
 
 import { formatExcelDate } from '../models/date_text';
 import { itemListElements, lineAmount } from '../models/item_list';
+import type { KasSums, PenjualanSums as SaleSums } from '../models/sums';
 
 /** one cell: a text cell, a number cell, or no value at all */
 export type CellValue = string | number | null;
@@ -48,17 +49,11 @@ export interface ExportRange {
   endDate: string;
 }
 
-export interface KasSums {
-  totalPemasukan: bigint | number;
-  totalPengeluaran: bigint | number;
-}
+export type { KasSums } from '../models/sums';
 
-export interface PenjualanSums {
-  totalQtyPenjualan: bigint | number;
-  totalPenjualan: bigint | number;
-  /** the administrator's workbook only */
-  totalMarginPenjualan?: bigint | number;
-}
+/** the sales sums a workbook prints: the margin only in the administrator's */
+export type PenjualanSums = Omit<SaleSums, 'totalMarginPenjualan'> &
+  Partial<Pick<SaleSums, 'totalMarginPenjualan'>>;
 
 export const KAS_HEADER = ['Tanggal', 'Keterangan', 'Qty', 'In', 'Out'] as const;
 export const PENJUALAN_HEADER = [

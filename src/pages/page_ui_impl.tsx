@@ -6,6 +6,7 @@
 // would stand over the page on screen.
 import { useEffect, useState } from 'react';
 import { holdSheet } from '../shared/activity';
+import { Listeners } from '../shared/listeners';
 import { AlertBox } from '../widgets/alert_box';
 import { showMessageBar } from '../widgets/message_bar';
 import { type UiContext, uiContext } from '../widgets/overlay_layer';
@@ -21,7 +22,7 @@ export class ReactPageUi implements PageUi {
   private sheets = new Map<string, () => void>();
   private releaseSheets: (() => void) | undefined;
   private openKeys: readonly string[] = [];
-  private listeners = new Set<() => void>();
+  private listeners = new Listeners();
 
   constructor(readonly context: UiContext = uiContext()) {}
 
@@ -113,10 +114,7 @@ export class ReactPageUi implements PageUi {
   getOpenSheets = (): readonly string[] => this.openKeys;
 
   subscribeSheets = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   };
 
   /** the page view is on screen (again) */
@@ -143,7 +141,7 @@ export class ReactPageUi implements PageUi {
       this.releaseSheets?.();
       this.releaseSheets = undefined;
     }
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 

@@ -1,14 +1,16 @@
 // What a reload of the app must not cut off: open sheets and dialogs (they may hold typed text) and
 // writes under way. The page wiring reports them here; the update prompt waits until none is left.
 
+import { Listeners } from './listeners';
+
 type Listener = () => void;
 
 let sheets = 0;
 let writes = 0;
-const listeners = new Set<Listener>();
+const listeners = new Listeners();
 
 function changed(): void {
-  for (const listener of [...listeners]) listener();
+  listeners.emit();
 }
 
 function hold(kind: 'sheet' | 'write'): () => void {
@@ -41,8 +43,5 @@ export function activity(): { sheets: number; writes: number } {
 }
 
 export function subscribeActivity(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return listeners.add(listener);
 }

@@ -4,6 +4,7 @@
 // outside a page uses `uiContext()`, the app's one layer.
 import type { ReactNode } from 'react';
 import { holdSheet } from '../shared/activity';
+import { Listeners } from '../shared/listeners';
 
 export interface OverlayEntry {
   readonly id: number;
@@ -12,14 +13,11 @@ export interface OverlayEntry {
 
 export class OverlayLayer {
   private entries: readonly OverlayEntry[] = [];
-  private listeners = new Set<() => void>();
+  private listeners = new Listeners();
   private nextId = 1;
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   };
 
   getSnapshot = (): readonly OverlayEntry[] => this.entries;
@@ -43,7 +41,7 @@ export class OverlayLayer {
   }
 
   private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 

@@ -6,6 +6,7 @@ import { shareWorkbook, type WorkbookSharer } from '../../export/share_workbook'
 import { formatDay, formatDetailDate, formatIsoDay, formatListDate } from '../../models/date_text';
 import { PengeluaranData } from '../../models/pengeluaran';
 import type { DbMap } from '../../models/record_fields';
+import { JENIS_PENGELUARAN, sumKas } from '../../models/sums';
 import { readWholeNumber, timestampText } from '../../models/text';
 import { UserSession } from '../../models/user_data';
 import { getActiveSession } from '../../session/session';
@@ -18,34 +19,13 @@ import type { PageUi } from '../page_ui';
 export const KAS_SHEET = 'kas';
 export const DETAIL_KAS_SHEET = 'detailKas';
 
-export const JENIS_PENGELUARAN = 'pengeluaran';
-export const JENIS_PEMASUKAN = 'pemasukan';
+export { JENIS_PEMASUKAN, JENIS_PENGELUARAN, type KasSums, sumKas } from '../../models/sums';
 export const ASK_DELETE_KAS = 'Data kas ini akan di hapus, anda yakin ?';
 
 export type KasStore = Pick<
   LocalDatabase,
   'getLastSession' | 'getUserByUser' | 'getKas' | 'getKasByID' | 'addKasEntry' | 'deletePengeluaran'
 >;
-
-export interface KasSums {
-  totalPengeluaran: bigint;
-  totalPemasukan: bigint;
-}
-
-/**
- * The sums of a list of entries, exact: each `total` read as a whole number (0 when it is not one),
- * added to the expenses when `jenisTrx` is exactly "pengeluaran", to the income when it is exactly
- * "pemasukan", and to neither otherwise.
- */
-export function sumKas(entries: readonly PengeluaranData[]): KasSums {
-  let totalPengeluaran = 0n;
-  let totalPemasukan = 0n;
-  for (const entry of entries) {
-    if (entry.jenisTrx === JENIS_PENGELUARAN) totalPengeluaran += readWholeNumber(entry.total);
-    else if (entry.jenisTrx === JENIS_PEMASUKAN) totalPemasukan += readWholeNumber(entry.total);
-  }
-  return { totalPengeluaran, totalPemasukan };
-}
 
 /** an amount as every place of the page reads it: a whole number, 0 when the text is not one */
 export function amountOf(total: string): bigint {

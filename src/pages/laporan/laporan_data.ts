@@ -3,49 +3,12 @@
 // Pure functions, no store and no DOM.
 import { formatIsoDay, parseTimestamp } from '../../models/date_text';
 import { decodeItemList, type ItemLine, itemListElements, itemTotals } from '../../models/item_list';
-import type { PengeluaranData } from '../../models/pengeluaran';
 import type { PenjualanData } from '../../models/penjualan';
 import { readWholeNumber } from '../../models/text';
 
 // --- sums of a range ---------------------------------------------------------------------------------
 
-export interface PenjualanSums {
-  totalPenjualan: bigint;
-  totalMarginPenjualan: bigint;
-  totalQtyPenjualan: bigint;
-}
-
-/** The sums of the sales' stored `total`, `margin` and `qty`; a value that is not a whole number counts 0. */
-export function sumPenjualan(list: readonly PenjualanData[]): PenjualanSums {
-  let totalPenjualan = 0n;
-  let totalMarginPenjualan = 0n;
-  let totalQtyPenjualan = 0n;
-  for (const sale of list) {
-    totalPenjualan += readWholeNumber(sale.total);
-    totalMarginPenjualan += readWholeNumber(sale.margin);
-    totalQtyPenjualan += readWholeNumber(sale.qty);
-  }
-  return { totalPenjualan, totalMarginPenjualan, totalQtyPenjualan };
-}
-
-export interface KasSums {
-  totalPengeluaran: bigint;
-  totalPemasukan: bigint;
-}
-
-/**
- * The cash book's sums: expenses (`jenisTrx` exactly "pengeluaran") and income (exactly "pemasukan");
- * an entry of any other kind counts in neither.
- */
-export function sumKas(list: readonly PengeluaranData[]): KasSums {
-  let totalPengeluaran = 0n;
-  let totalPemasukan = 0n;
-  for (const entry of list) {
-    if (entry.jenisTrx === 'pengeluaran') totalPengeluaran += readWholeNumber(entry.total);
-    else if (entry.jenisTrx === 'pemasukan') totalPemasukan += readWholeNumber(entry.total);
-  }
-  return { totalPengeluaran, totalPemasukan };
-}
+export { type KasSums, type PenjualanSums, sumKas, sumPenjualan } from '../../models/sums';
 
 // --- sums per day (the chart) ------------------------------------------------------------------------
 
