@@ -11,7 +11,7 @@ import { readWholeNumber, timestampText } from '../../models/text';
 import { UserSession } from '../../models/user_data';
 import { getActiveSession } from '../../session/session';
 import type { LocalDatabase } from '../../store/local_database';
-import { appliedRange, dateRangeRequest } from '../date_range';
+import { selectDateRange } from '../date_range';
 import { PageState } from '../page_state';
 import { adminWrite, busyWrite, loadOrTell, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';
@@ -112,17 +112,8 @@ export class KasState extends PageState {
   }
 
   /** the date field: the picker opens on now to now + 7 days; a cancel changes nothing */
-  async selectDate(): Promise<void> {
-    const range = await this.ui.pickDateRange(dateRangeRequest());
-    if (!range) return;
-    const picked = appliedRange(range);
-    this.selectedDate = picked.selectedDate;
-    this.startDate = picked.startDate;
-    this.endDate = picked.endDate;
-    this.dateController = picked.dateController;
-    this.reload = true;
-    this.changed();
-    await this.checkdata();
+  selectDate(): Promise<void> {
+    return selectDateRange(this, this.ui);
   }
 
   /** the add button: the new-entry sheet, its quantity set to "1"; settles when the sheet has closed */

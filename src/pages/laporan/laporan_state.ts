@@ -13,7 +13,7 @@ import { BluetoothPrinterService, printGagalText } from '../../printer/bluetooth
 import { saleReceiptText } from '../../printer/receipt_text';
 import { printSaleReceipt, type SaleReceiptPrinter } from '../../printer/sale_receipt';
 import type { LocalDatabase } from '../../store/local_database';
-import { appliedRange, dateRangeRequest } from '../date_range';
+import { selectDateRange } from '../date_range';
 import { PageState } from '../page_state';
 import { admitAdmin, busyWrite, loadOrTell, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';
@@ -168,17 +168,8 @@ export abstract class LaporanBaseState extends PageState {
    * The date field: the range picker (opening on now to now plus 7 days); a picked range is shown in
    * the field and loaded, a cancelled picker changes nothing.
    */
-  async selectDate(now: Date = new Date()): Promise<void> {
-    const range = await this.ui.pickDateRange(dateRangeRequest(now));
-    if (!range) return;
-    const picked = appliedRange(range);
-    this.selectedDate = picked.selectedDate;
-    this.startDate = picked.startDate;
-    this.endDate = picked.endDate;
-    this.dateController = picked.dateController;
-    this.reload = true;
-    this.changed();
-    await this.checkdata();
+  selectDate(now: Date = new Date()): Promise<void> {
+    return selectDateRange(this, this.ui, now);
   }
 
   /** the sums of an item text as this page shows them */
