@@ -1,6 +1,7 @@
 // The tables page: the grid of active tables with their occupied marker, opening or taking back the
 // order of a table (then the "Order" tab), and, for the administrator, adding, renaming, setting
 // "pending" and deleting tables. A table that an order uses is neither changed nor deleted.
+
 import { KeranjangData } from '../../models/keranjang';
 import { MejaData } from '../../models/meja';
 import { timestampText } from '../../models/text';
@@ -10,12 +11,12 @@ import type { LocalDatabase, MejaChangeResult, MejaOrderResult } from '../../sto
 import { PageState } from '../page_state';
 import { adminWrite, admitAdmin, busyWrite, loadOrTell, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';
+import { TAB_ORDER } from '../tabs';
 
 export const TAMBAH_MEJA_SHEET = 'tambahMeja';
 export const EDIT_MEJA_SHEET = 'editMeja';
 
 /** the main page's "Order" tab */
-const TAB_ORDER = 0;
 
 export const MSG_MEJA_TERTUNDA = 'Masih ada order tertunda pada meja ini, anda perlu selesaikan atau hapus';
 export const MSG_KERANJANG_TERISI = 'Masih ada order dalam keranjang, anda perlu selesaikan atau hapus';
