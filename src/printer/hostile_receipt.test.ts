@@ -111,4 +111,3 @@ describe('characters the code page sends as control bytes', () => {
     expect(controls(bytes)).toEqual(controls(await receiptBytes('k'.repeat(64))));
   });
 });
-
