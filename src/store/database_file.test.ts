@@ -15,6 +15,7 @@ import {
   REASON_NOT_SQLITE,
   REASON_TRIGGER,
   RestoreRefusedError,
+  reasonDamaged,
   reasonIdTooLarge,
   reasonMissingColumn,
   reasonMissingTable,
@@ -51,10 +52,42 @@ async function storeWithFiles(bytes?: Uint8Array) {
   return { ...node, store };
 }
 
+/** every row of every table of the app, table by table */
+async function everyRow(store: LocalDatabase): Promise<Record<string, unknown[]>> {
+  const db = await store.database;
+  const all: Record<string, unknown[]> = {};
+  for (const table of TABLE_NAMES) all[table] = await db.select(`SELECT * FROM ${table} ORDER BY id`);
+  return all;
+}
+
 async function count(store: LocalDatabase, table: string): Promise<number> {
   const rows = await (await store.database).select(`SELECT count(*) AS n FROM ${table}`);
   return Number(rows[0].n);
 }
+
+type Sql = (s: string) => Promise<unknown>;
+
+/** a fresh app file whose `table` is created anew from the app's own column definitions as `change` edits them */
+function redefined(table: TableName, change: (defs: string[]) => string[], options = '') {
+  const defs = ['id INTEGER PRIMARY KEY AUTOINCREMENT', ...TABLE_COLUMNS[table].map((c) => `${c} TEXT NULL`)];
+  return appFile(async (sql) => {
+    await sql(`DROP TABLE ${table}`);
+    await sql(`CREATE TABLE ${table} (${change(defs).join(', ')})${options}`);
+    if (table === 'user') await sql(ADMIN_ROW);
+  });
+}
+
+/** the app's definition of `column` replaced by `definition` */
+const replacing = (column: string, definition: string) => (defs: string[]) =>
+  defs.map((d) => (d.startsWith(`${column} `) ? definition : d));
+
+const adding = (definition: string) => (defs: string[]) => [...defs, definition];
+
+const steps =
+  (...statements: string[]) =>
+  async (sql: Sql) => {
+    for (const statement of statements) await sql(statement);
+  };
 
 describe('checking a file to restore', () => {
   const damagedHeader = async () => {
@@ -87,6 +120,21 @@ describe('checking a file to restore', () => {
       reason: REASON_NOT_SQLITE,
     },
     { name: 'a damaged page', bytes: damagedPage, reason: /^Berkas database ini rusak/ },
+    {
+      // the file opens and reads, but SQLite's integrity check answers with rows of problems
+      name: 'an index out of step with its table',
+      bytes: () =>
+        appFile(
+          steps(
+            "INSERT INTO produk (name, price) VALUES ('Kopi', '8000'), ('Teh', '5000')",
+            'CREATE INDEX produk_name ON produk (name)',
+            'PRAGMA writable_schema = ON',
+            "UPDATE sqlite_schema SET sql = 'CREATE INDEX produk_name ON produk (price)' WHERE name = 'produk_name'",
+            'PRAGMA writable_schema = OFF',
+          ),
+        ),
+      reason: reasonDamaged('row 1 missing from index produk_name'),
+    },
     {
       name: 'another app\u2019s database',
       bytes: async () => {
@@ -150,30 +198,6 @@ describe('checking a file to restore', () => {
     expect(input).toEqual(before);
   });
 });
-
-type Sql = (s: string) => Promise<unknown>;
-
-/** a fresh app file whose `table` is created anew from the app's own column definitions as `change` edits them */
-function redefined(table: TableName, change: (defs: string[]) => string[], options = '') {
-  const defs = ['id INTEGER PRIMARY KEY AUTOINCREMENT', ...TABLE_COLUMNS[table].map((c) => `${c} TEXT NULL`)];
-  return appFile(async (sql) => {
-    await sql(`DROP TABLE ${table}`);
-    await sql(`CREATE TABLE ${table} (${change(defs).join(', ')})${options}`);
-    if (table === 'user') await sql(ADMIN_ROW);
-  });
-}
-
-/** the app's definition of `column` replaced by `definition` */
-const replacing = (column: string, definition: string) => (defs: string[]) =>
-  defs.map((d) => (d.startsWith(`${column} `) ? definition : d));
-
-const adding = (definition: string) => (defs: string[]) => [...defs, definition];
-
-const steps =
-  (...statements: string[]) =>
-  async (sql: Sql) => {
-    for (const statement of statements) await sql(statement);
-  };
 
 function expectRefused(bytes: Uint8Array, reason: string | RegExp) {
   return loadSqlite().then((sqlite3) => {
@@ -477,6 +501,7 @@ describe('restoring a file', () => {
     const { store, files, kept } = await storeWithFiles();
     await store.addProduk({ toMap: () => ({ name: 'Kopi Baru', status: 'active' }) } as never);
     await store.addSession(new UserSession({ username: 'admin', lastlogin: '', role: 'admin' }));
+    const replaced = await everyRow(store);
 
     const result = await files.restore(legacyBytes());
 
@@ -485,10 +510,11 @@ describe('restoring a file', () => {
     expect(await count(store, 'penjualan')).toBe(32);
     expect((await store.getLastSession()).username).toBe('');
     expect((await store.getUserByUser('budi')).password).toMatch(/^[0-9a-f]{32}$/);
-    // the copy is the database as it was, session included
+    // the copy is the database as it was, session included, row for row
     const before = await openTestDatabase(kept.get(result.keptAs));
     expect((await before.getActiveProduk()).map((p) => p.name)).toEqual(['Kopi Baru']);
     expect((await before.getLastSession()).username).toBe('admin');
+    expect(await everyRow(before)).toEqual(replaced);
   });
 
   it('a backup restores to what it held', async () => {
