@@ -49,7 +49,8 @@ test.describe('backup and restore', () => {
     expect(download.suggestedFilename()).toBe('sysupdate.db');
     const backup = await downloadedBytes(download);
     expect(startsAsSqlite(backup)).toBe(true);
-    await notifications.close('Berhasil', 'sudah diunduh');
+    await answer(page, 'Unduhan cadangan database sysupdate.db sudah dimulai.', 'Ya');
+    await notifications.close('Berhasil', 'Cadangan database dicatat');
     await expect(safety.storage).toContainText(/Cadangan terakhir: \d{2} \w{3} \d{4} - \d{2}:\d{2}/);
 
     // later changes, then the backup restored over them
@@ -226,7 +227,8 @@ test('a backup file is a consistent copy taken between writes', async ({ page })
     .poll(() => page.evaluate(() => (window as unknown as { burstWritten: number }).burstWritten))
     .toBeGreaterThanOrEqual(10);
   const backup = await downloadedBytes(await safety.backUp());
-  await new Notifications(page).close('Berhasil', 'sudah diunduh');
+  await answer(page, 'Unduhan cadangan database sysupdate.db sudah dimulai.', 'Ya');
+  await new Notifications(page).close('Berhasil', 'Cadangan database dicatat');
   const { openTestDatabase } = await import('../src/store/testing');
   const copy = await openTestDatabase(backup);
   const names = (await copy.getActiveMeja()).map((m) => m.nomorMeja);

@@ -12,9 +12,11 @@ import { LoginState } from '../login/login_state';
 import { openSafetyTestStore } from '../recording_data_safety';
 import { RecordingPageUi } from '../recording_page_ui';
 import {
+  ASK_BACKUP_DOWNLOADED,
   backupDateText,
   DataSafetyState,
-  MSG_BACKUP_DOWNLOADED,
+  MSG_BACKUP_CONFIRMED,
+  MSG_BACKUP_NOT_CONFIRMED,
   MSG_BACKUP_SHARED,
   NOTICE_NOT_PERSISTENT,
   NOTICE_PERSISTENT,
@@ -79,6 +81,7 @@ describe('"Cadangkan Database"', () => {
   it('hands over a consistent copy named sysupdate.db and remembers the moment', async () => {
     const { store, safety, ui, state, preferences } = await setUp();
     await store.addMeja({ toMap: () => ({ nomorMeja: 'A1', status: 'active' }) } as never);
+    ui.answers = [true];
     await state.cadangkan();
 
     expect(safety.sharer.shared.map((f) => [f.name, f.type])).toEqual([
@@ -86,9 +89,21 @@ describe('"Cadangkan Database"', () => {
     ]);
     const copy = await openTestDatabase(safety.sharer.shared[0].bytes);
     expect(await mejaNames(copy)).toEqual(['A1']);
-    expect(ui.notifications()).toEqual([`success: Berhasil / ${MSG_BACKUP_DOWNLOADED}`]);
+    expect(ui.of('ask').map((q) => q.question)).toEqual([ASK_BACKUP_DOWNLOADED]);
+    expect(ui.notifications()).toEqual([`success: Berhasil / ${MSG_BACKUP_CONFIRMED}`]);
     expect(preferences.getString(LAST_BACKUP_KEY)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
     expect(state.lastBackupText).not.toContain('belum pernah');
+    expect(state.isBackingUp).toBe(false);
+  });
+
+  it('a download the administrator does not find in the Download folder is no backup', async () => {
+    const { ui, state, preferences } = await setUp();
+    ui.answers = [false];
+    await state.cadangkan();
+    expect(ui.of('ask').map((q) => q.question)).toEqual([ASK_BACKUP_DOWNLOADED]);
+    expect(ui.notifications()).toEqual([`error: Peringatan / ${MSG_BACKUP_NOT_CONFIRMED}`]);
+    expect(preferences.getString(LAST_BACKUP_KEY)).toBeUndefined();
+    expect(state.lastBackupText).toBe('Cadangan terakhir: belum pernah');
     expect(state.isBackingUp).toBe(false);
   });
 

@@ -27,8 +27,16 @@ export const NOTICE_UNKNOWN =
 
 export const MSG_BACKUP_SHARED =
   'Cadangan database sysupdate.db sudah dibagikan. Simpan di tempat lain yang aman (Google Drive, komputer).';
-export const MSG_BACKUP_DOWNLOADED =
-  'Cadangan database sysupdate.db sudah diunduh ke folder Download. Simpan salinannya di tempat lain yang aman (Google Drive, komputer).';
+/**
+ * A download is only started by the app: whether the file reached the Download folder, the browser does
+ * not tell. The administrator is asked to look, and the backup counts only once they say it is there.
+ */
+export const ASK_BACKUP_DOWNLOADED =
+  'Unduhan cadangan database sysupdate.db sudah dimulai. Periksa folder Download: apakah berkas sysupdate.db sudah tersimpan di sana?';
+export const MSG_BACKUP_CONFIRMED =
+  'Cadangan database dicatat. Simpan salinan sysupdate.db di tempat lain yang aman (Google Drive, komputer).';
+export const MSG_BACKUP_NOT_CONFIRMED =
+  'Cadangan belum dicatat. Bila sysupdate.db tidak ada di folder Download, coba "Cadangkan Database" lagi.';
 
 export type SafetyStore = Pick<LocalDatabase, 'getLastSession' | 'getUserByUser'>;
 
@@ -89,7 +97,8 @@ export class DataSafetyState extends PageState {
 
   /**
    * "Cadangkan Database": a consistent copy of the database file, handed to the share sheet as
-   * sysupdate.db (or downloaded); the moment is remembered. Closing the share sheet makes no backup.
+   * sysupdate.db (or downloaded). A share counts as a backup at once; a download once the administrator
+   * has found the file in the Download folder. Closing the share sheet makes no backup.
    */
   async cadangkan(): Promise<void> {
     if (this.isBackingUp) return;
@@ -104,17 +113,26 @@ export class DataSafetyState extends PageState {
       );
     });
     if (!written.ok) return;
-    if (written.value !== 'cancelled') {
-      setLastBackup(this.preferences);
-      this.lastBackup = getLastBackup(this.preferences);
+    if (written.value === 'cancelled') {
+      if (this.ui.isMounted()) this.changed();
+      return;
     }
-    if (this.ui.isMounted()) this.changed();
-    if (written.value === 'cancelled') return;
-    await this.ui.notifySuccess(
-      'Berhasil',
-      written.value === 'shared' ? MSG_BACKUP_SHARED : MSG_BACKUP_DOWNLOADED,
-    );
+    if (written.value === 'shared') {
+      this.rememberBackup();
+      await this.ui.notifySuccess('Berhasil', MSG_BACKUP_SHARED);
+    } else if (await this.ui.showAlertAsking(ASK_BACKUP_DOWNLOADED)) {
+      this.rememberBackup();
+      await this.ui.notifySuccess('Berhasil', MSG_BACKUP_CONFIRMED);
+    } else {
+      await this.ui.notifyError('Peringatan', MSG_BACKUP_NOT_CONFIRMED);
+    }
     await this.loadStorage();
+  }
+
+  private rememberBackup(): void {
+    setLastBackup(this.preferences);
+    this.lastBackup = getLastBackup(this.preferences);
+    if (this.ui.isMounted()) this.changed();
   }
 
   /** "Pulihkan Database" with the picked file */
