@@ -255,3 +255,30 @@ export function keptFileName(kind: KeptKind, now: Date = new Date()): string {
     `${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`;
   return `${DB_FILE_NAME.replace(/\.db$/, '')}-${kind}-${stamp}.db`;
 }
+
+const KEPT_NAME = /^sysupdate-(sebelum-pulih|rusak)-(\d{4})(\d{2})(\d{2})-(\d{2})(\d{2})(\d{2})\.db$/;
+
+/** the kind of a kept copy's name ("sysupdate-rusak-20260112-080501.db"), or undefined for any other name */
+export function keptKindOf(name: string): KeptKind | undefined {
+  return KEPT_NAME.exec(name)?.[1] as KeptKind | undefined;
+}
+
+/** the moment in a kept copy's name, or undefined for any other name */
+export function keptMoment(name: string): Date | undefined {
+  const m = KEPT_NAME.exec(name);
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, sec] = m.slice(2).map(Number);
+  return new Date(y, mo - 1, d, h, mi, sec);
+}
+
+/** the kept copies newest first (by the moment in their names) */
+export function newestFirst<T extends { name: string }>(copies: T[]): T[] {
+  return [...copies].sort(
+    (a, b) => (keptMoment(b.name)?.getTime() ?? 0) - (keptMoment(a.name)?.getTime() ?? 0),
+  );
+}
+
+/** refuses any name that is not a kept copy's: the database itself can never be read or deleted this way */
+export function checkKeptName(name: string): void {
+  if (keptKindOf(name) === undefined) throw new Error(`Bukan nama salinan database: ${name}`);
+}

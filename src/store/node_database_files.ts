@@ -3,7 +3,14 @@
 // a restored file are the ones the worker uses.
 
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { checkDatabaseFile, keptFileName, openCopy, prepareRestore } from './database_file';
+import {
+  checkDatabaseFile,
+  checkKeptName,
+  keptFileName,
+  newestFirst,
+  openCopy,
+  prepareRestore,
+} from './database_file';
 import type { DatabaseFiles, KeptCopy } from './database_files';
 import { loadSqlite, nodeEngine } from './node_driver';
 import { QueuedConnection, type SqlEngine } from './queued_connection';
@@ -80,6 +87,17 @@ export async function openNodeDatabaseFiles(bytes?: Uint8Array): Promise<NodeDat
         swap(new sqlite3.oo1.DB(':memory:', 'c'));
         return { keptAs };
       }),
+    listKept: async () => newestFirst([...kept].map(([name, b]) => ({ name, size: b.byteLength }))),
+    readKept: async (name) => {
+      checkKeptName(name);
+      const bytes = kept.get(name);
+      if (!bytes) throw new Error(`Salinan ${name} tidak ada`);
+      return new Uint8Array(bytes);
+    },
+    deleteKept: async (name) => {
+      checkKeptName(name);
+      kept.delete(name);
+    },
   };
   return { connection, files, kept };
 }

@@ -7,7 +7,13 @@ import { MSG_ADMIN_ONLY } from '../../session/admin_only';
 import { REASON_NOT_SQLITE, reasonMissingTable } from '../../store/database_file';
 import type { LocalDatabase } from '../../store/local_database';
 import { LEGACY_FIXTURE, openTestDatabase } from '../../store/testing';
-import { type ChosenFile, REASON_TOO_BIG, refusedMessage, restoredMessage } from '../data_safety';
+import {
+  type ChosenFile,
+  MAX_RESTORE_BYTES,
+  REASON_TOO_BIG,
+  refusedMessage,
+  restoredMessage,
+} from '../data_safety';
 import { LoginState } from '../login/login_state';
 import { openSafetyTestStore } from '../recording_data_safety';
 import { RecordingPageUi } from '../recording_page_ui';
@@ -181,18 +187,21 @@ describe('"Pulihkan Database"', () => {
     expect((await store.getLastSession()).username).toBe('kasir');
   });
 
-  it('a file too big is refused without being read', async () => {
-    const { ui, state } = await setUp();
-    const file: ChosenFile = {
-      name: 'video.mp4',
-      size: 2 * 1024 ** 3,
-      read: () => Promise.reject(new Error('must not be read')),
-    };
-    await state.pulihkan(file);
-    expect(ui.notifications()).toEqual([
-      `error: Peringatan / ${refusedMessage('video.mp4', REASON_TOO_BIG)}`,
-    ]);
-  });
+  it.each([2 * 1024 ** 3, MAX_RESTORE_BYTES + 1])(
+    'a file too big (%i bytes) is refused without being read',
+    async (size) => {
+      const { ui, state } = await setUp();
+      const file: ChosenFile = {
+        name: 'video.mp4',
+        size,
+        read: () => Promise.reject(new Error('must not be read')),
+      };
+      await state.pulihkan(file);
+      expect(ui.notifications()).toEqual([
+        `error: Peringatan / ${refusedMessage('video.mp4', REASON_TOO_BIG)}`,
+      ]);
+    },
+  );
 
   it('"Tidak" keeps the database as it is', async () => {
     const { store, safety, ui, state } = await setUp();
