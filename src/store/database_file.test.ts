@@ -602,5 +602,12 @@ describe('a damaged database file', () => {
 });
 
 it('names kept copies after the moment they were kept', () => {
-  expect(keptFileName('rusak', new Date(2026, 0, 2, 3, 4, 5))).toBe('sysupdate-rusak-20260102-030405.db');
+  const at = new Date(2026, 0, 2, 3, 4, 5);
+  expect(keptFileName('rusak', at)).toBe('sysupdate-rusak-20260102-030405.db');
+  // two in one second: the second never replaces the first
+  const taken = new Set([
+    'sysupdate-sebelum-pulih-20260102-030405.db',
+    'sysupdate-sebelum-pulih-20260102-030405-2.db',
+  ]);
+  expect(keptFileName('sebelum-pulih', at, taken)).toBe('sysupdate-sebelum-pulih-20260102-030405-3.db');
 });

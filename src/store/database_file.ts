@@ -248,15 +248,26 @@ function pad(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-/** the name of a kept copy: "sysupdate-rusak-20260112-080501.db" beside "sysupdate.db" */
-export function keptFileName(kind: KeptKind, now: Date = new Date()): string {
+/**
+ * The name of a kept copy: "sysupdate-rusak-20260112-080501.db" beside "sysupdate.db"; with "-2", "-3", …
+ * before ".db" when a copy of that name is kept already (two in one second), so no copy replaces another.
+ */
+export function keptFileName(
+  kind: KeptKind,
+  now: Date = new Date(),
+  taken: ReadonlySet<string> = new Set(),
+): string {
   const stamp =
     `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}-` +
     `${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`;
-  return `${DB_FILE_NAME.replace(/\.db$/, '')}-${kind}-${stamp}.db`;
+  const base = `${DB_FILE_NAME.replace(/\.db$/, '')}-${kind}-${stamp}`;
+  let name = `${base}.db`;
+  for (let n = 2; taken.has(name); n++) name = `${base}-${n}.db`;
+  return name;
 }
 
-const KEPT_NAME = /^sysupdate-(sebelum-pulih|rusak)-(\d{4})(\d{2})(\d{2})-(\d{2})(\d{2})(\d{2})\.db$/;
+const KEPT_NAME =
+  /^sysupdate-(sebelum-pulih|rusak)-(\d{4})(\d{2})(\d{2})-(\d{2})(\d{2})(\d{2})(?:-[1-9]\d{0,5})?\.db$/;
 
 /** the kind of a kept copy's name ("sysupdate-rusak-20260112-080501.db"), or undefined for any other name */
 export function keptKindOf(name: string): KeptKind | undefined {
@@ -267,7 +278,7 @@ export function keptKindOf(name: string): KeptKind | undefined {
 export function keptMoment(name: string): Date | undefined {
   const m = KEPT_NAME.exec(name);
   if (!m) return undefined;
-  const [y, mo, d, h, mi, sec] = m.slice(2).map(Number);
+  const [y, mo, d, h, mi, sec] = m.slice(2, 8).map(Number);
   return new Date(y, mo - 1, d, h, mi, sec);
 }
 

@@ -116,7 +116,7 @@ async function setAside(files: PoolFiles): Promise<string> {
     files.close();
     return '';
   }
-  const keptAs = keptFileName('rusak');
+  const keptAs = keptFileName('rusak', new Date(), await keptNames(files));
   const folder = folderOf(files.path);
   await writePlainFile(folder, keptAs, files.pool.exportFile(files.path));
   const journal = journalOf(files.path);
@@ -157,7 +157,7 @@ export async function restoreFile(files: PoolFiles, bytes: Uint8Array): Promise<
   const restored = prepareRestore(files.sqlite3, bytes);
   try {
     const current = files.open();
-    const copyName = keptFileName('sebelum-pulih');
+    const copyName = keptFileName('sebelum-pulih', new Date(), await keptNames(files));
     let keptAs: string;
     let target: Database;
     if (readable(current) && (await keepCopy(files, current, copyName))) {
@@ -173,6 +173,20 @@ export async function restoreFile(files: PoolFiles, bytes: Uint8Array): Promise<
   } finally {
     restored.close();
   }
+}
+
+/** the names of every copy kept beside the database (in the pool and as plain files) */
+async function keptNames(files: PoolFiles): Promise<Set<string>> {
+  const folder = folderOf(files.path);
+  const names = new Set(
+    files.pool
+      .getFileNames()
+      .filter((name) => name.startsWith(`${folder}/`))
+      .map((name) => name.slice(folder.length + 1)),
+  );
+  const dir = await plainFolder(folder);
+  for (const handle of dir ? await plainFiles(dir) : []) names.add(handle.name);
+  return names;
 }
 
 /** the pool's name of a kept copy beside the database */

@@ -60,7 +60,7 @@ export async function openNodeDatabaseFiles(bytes?: Uint8Array): Promise<NodeDat
 
   /** keeps the current file aside: a readable one as a database copy, a damaged one byte for byte */
   const keepCurrent = (): KeptCopy => {
-    const keptAs = keptFileName(readable(db) ? 'sebelum-pulih' : 'rusak');
+    const keptAs = keptFileName(readable(db) ? 'sebelum-pulih' : 'rusak', new Date(), new Set(kept.keys()));
     kept.set(keptAs, stored());
     return { keptAs };
   };
@@ -82,7 +82,7 @@ export async function openNodeDatabaseFiles(bytes?: Uint8Array): Promise<NodeDat
     readStoredFile: () => connection.exclusive(async () => stored()),
     startFresh: () =>
       connection.exclusive(async () => {
-        const keptAs = keptFileName('rusak');
+        const keptAs = keptFileName('rusak', new Date(), new Set(kept.keys()));
         kept.set(keptAs, stored());
         swap(new sqlite3.oo1.DB(':memory:', 'c'));
         return { keptAs };

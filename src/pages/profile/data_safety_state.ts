@@ -6,11 +6,14 @@ import { format } from 'date-fns';
 import type { Preferences } from '../../platform/preferences';
 import { formatBytes, getLastBackup, type StorageStatus, setLastBackup } from '../../platform/storage_safety';
 import { allowAdmin } from '../../session/admin_only';
+import { getActiveSession, isAdminRole } from '../../session/session';
 import { DB_FILE_NAME } from '../../shared/config';
+import { keptKindOf, keptMoment } from '../../store/database_file';
+import type { KeptFile } from '../../store/database_files';
 import type { LocalDatabase } from '../../store/local_database';
 import { type ChosenFile, type DataSafety, DB_FILE_TYPE, restoreDatabase } from '../data_safety';
 import { PageState } from '../page_state';
-import { busyWrite } from '../page_steps';
+import { busyWrite, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';
 
 export const TITLE_PERSISTENT = 'Penyimpanan permanen aktif';
@@ -38,6 +41,33 @@ export const MSG_BACKUP_CONFIRMED =
 export const MSG_BACKUP_NOT_CONFIRMED =
   'Cadangan belum dicatat. Bila sysupdate.db tidak ada di folder Download, coba "Cadangkan Database" lagi.';
 
+export const TITLE_KEPT_BEFORE_RESTORE = 'Sebelum pemulihan';
+export const TITLE_KEPT_DAMAGED = 'Berkas rusak';
+export const MSG_NO_KEPT = 'Belum ada salinan database.';
+
+export function askDeleteKept(name: string): string {
+  return `Hapus salinan database ${name}? Salinan yang dihapus tidak dapat dikembalikan.`;
+}
+
+export function keptDeletedMessage(name: string): string {
+  return `Salinan ${name} sudah dihapus.`;
+}
+
+export function keptSharedMessage(name: string): string {
+  return `Salinan ${name} sudah dibagikan. Simpan di tempat yang aman: salinan ini memuat semua data toko.`;
+}
+
+export function keptDownloadMessage(name: string): string {
+  return `Unduhan salinan ${name} sudah dimulai. Periksa folder Download.`;
+}
+
+/** "Sebelum pemulihan · 12 Jan 2026 - 08:05 · 1,2 MB" */
+export function keptCopyText(copy: KeptFile): string {
+  const kind = keptKindOf(copy.name) === 'rusak' ? TITLE_KEPT_DAMAGED : TITLE_KEPT_BEFORE_RESTORE;
+  const moment = keptMoment(copy.name);
+  return `${kind} · ${moment ? format(moment, 'dd MMM yyyy - HH:mm') : '-'} · ${formatBytes(copy.size)}`;
+}
+
 export type SafetyStore = Pick<LocalDatabase, 'getLastSession' | 'getUserByUser'>;
 
 /** "12 Jan 2026 - 08:05" of a standard timestamp text; the text itself when it is not one */
@@ -55,6 +85,10 @@ export class DataSafetyState extends PageState {
   lastBackup = '';
   isBackingUp = false;
   isRestoring = false;
+  /** the copies kept beside the database, newest first (read for the administrator only) */
+  keptCopies: KeptFile[] = [];
+  /** a kept copy is being downloaded or deleted */
+  isKeptBusy = false;
 
   constructor(
     private readonly db: SafetyStore,
@@ -133,6 +167,62 @@ export class DataSafetyState extends PageState {
     setLastBackup(this.preferences);
     this.lastBackup = getLastBackup(this.preferences);
     if (this.ui.isMounted()) this.changed();
+  }
+
+  /** reads the list of kept copies, for an active administrator only (anyone else sees none) */
+  async loadKept(): Promise<void> {
+    try {
+      const session = await getActiveSession(this.db);
+      this.keptCopies = isAdminRole(session.role) ? await this.safety.files.listKept() : [];
+    } catch (error) {
+      this.keptCopies = [];
+      await tellFailure(this.ui, 'Daftar salinan database tidak dapat dibaca', error);
+    }
+    if (this.ui.isMounted()) this.changed();
+  }
+
+  /** "Unduh" of a kept copy: its bytes handed to the share sheet (or downloaded) under its own name */
+  async unduhSalinan(name: string): Promise<void> {
+    if (this.isKeptBusy) return;
+    if (!(await allowAdmin(this.db, this.ui))) return;
+    const written = await busyWrite(this, 'isKeptBusy', this.ui, 'Salinan gagal diunduh', async () =>
+      this.safety.sharer.shareOrDownload(
+        await this.safety.files.readKept(name),
+        name,
+        DB_FILE_TYPE,
+        'Salinan database Tavelo',
+      ),
+    );
+    if (this.ui.isMounted()) this.changed();
+    if (!written.ok || written.value === 'cancelled') return;
+    await this.ui.notifySuccess(
+      'Berhasil',
+      written.value === 'shared' ? keptSharedMessage(name) : keptDownloadMessage(name),
+    );
+  }
+
+  /** "Hapus" of a kept copy, asked first */
+  async hapusSalinan(name: string): Promise<void> {
+    if (this.isKeptBusy) return;
+    if (!(await allowAdmin(this.db, this.ui))) return;
+    if (!(await this.ui.showAlertAskingHapus(askDeleteKept(name)))) return;
+    const written = await busyWrite(this, 'isKeptBusy', this.ui, 'Salinan gagal dihapus', () =>
+      this.safety.files.deleteKept(name),
+    );
+    if (written.ok) await this.ui.notifySuccess('Berhasil', keptDeletedMessage(name));
+    await this.loadKept();
+    await this.loadStorage();
+  }
+
+  /** "Pulihkan" of a copy kept before a restore: through the same checks and question as any file */
+  async pulihkanSalinan(copy: KeptFile): Promise<void> {
+    if (this.isRestoring || keptKindOf(copy.name) !== 'sebelum-pulih') return;
+    if (!(await allowAdmin(this.db, this.ui))) return;
+    await restoreDatabase(this, this.ui, this.safety, {
+      name: copy.name,
+      size: copy.size,
+      read: () => this.safety.files.readKept(copy.name),
+    });
   }
 
   /** "Pulihkan Database" with the picked file */
