@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { TABLE_NAMES } from '../src/store/schema';
 import { AppShell } from './app_shell_page';
 import {
   answer,
@@ -33,24 +34,12 @@ async function mejaNames(page: import('@playwright/test').Page): Promise<string[
 
 /** every row of every table of the app, as the page's store reads them */
 async function everyRow(page: import('@playwright/test').Page): Promise<Record<string, unknown[]>> {
-  return page.evaluate(async () => {
+  return page.evaluate(async (tables) => {
     const handle = await window.__tavelo!.db.database;
     const all: Record<string, unknown[]> = {};
-    for (const table of [
-      'token',
-      'user',
-      'produk',
-      'penjualan',
-      'pengeluaran',
-      'setting_data',
-      'meja',
-      'keranjang',
-      'user_session',
-    ]) {
-      all[table] = await handle.select(`SELECT * FROM ${table} ORDER BY id`);
-    }
+    for (const table of tables) all[table] = await handle.select(`SELECT * FROM ${table} ORDER BY id`);
     return all;
-  });
+  }, TABLE_NAMES);
 }
 
 test.describe('backup and restore', () => {
@@ -191,6 +180,16 @@ test.describe('a damaged database file', () => {
       );
     }, kept[0]);
     expect(new Uint8Array(keptBytes)).toEqual(damaged);
+
+    // the administrator finds it in "Keamanan Data", as a damaged file (to download or delete, not to restore)
+    await new LoginPage(page).signIn('admin', E2E_ADMIN_PASSWORD);
+    await new ProfilMenu(page).open('admin');
+    const listed = new DataSafetySection(page).root
+      .getByRole('region', { name: 'Salinan database' })
+      .getByRole('listitem', { name: kept[0] });
+    await expect(listed).toContainText(/Berkas rusak · \d{2} [A-Z][a-z]{2} \d{4} - \d{2}:\d{2} · [\d,]+ B/);
+    await expect(listed.getByRole('button', { name: 'Unduh', exact: true })).toBeVisible();
+    await expect(listed.getByRole('button', { name: 'Pulihkan', exact: true })).toHaveCount(0);
   });
 
   test('"Tidak" keeps the damaged file; "Pulihkan Database" puts the legacy file in its place', async ({
