@@ -187,7 +187,7 @@ test.describe('a damaged database file', () => {
     const listed = new DataSafetySection(page).root
       .getByRole('region', { name: 'Salinan database' })
       .getByRole('listitem', { name: kept[0] });
-    await expect(listed).toContainText(/Berkas rusak · \d{2} [A-Z][a-z]{2} \d{4} - \d{2}:\d{2} · [\d,]+ B/);
+    await expect(listed).toContainText(/Berkas rusak · \d{2} [A-Z][a-z]{2} \d{4} - \d{2}:\d{2} · [\d,]+ K?B/);
     await expect(listed.getByRole('button', { name: 'Unduh', exact: true })).toBeVisible();
     await expect(listed.getByRole('button', { name: 'Pulihkan', exact: true })).toHaveCount(0);
   });
