@@ -82,17 +82,28 @@ describe('a stored code is checked', () => {
 
   test('a dynamic code, and one whose QRIS template is not the first of 26–51, are taken too', () => {
     expect(checkQris(DYNAMIC_12500).ok).toBe(true);
-    const twoTemplates = testQris({ '26': tlv('00', 'ID.CO.BANKCONTOH.WWW') + tlv('01', '9360000000000001') });
+    const twoTemplates = testQris({
+      '26': tlv('00', 'ID.CO.BANKCONTOH.WWW') + tlv('01', '9360000000000001'),
+    });
     expect(checkQris(twoTemplates).ok).toBe(true);
   });
 
   const badCrc = `${STATIC.slice(0, -4)}268F`;
-  const tooLong = testQris({ '59': 'K'.repeat(99), '62': 'X'.repeat(99), '64': 'Y'.repeat(99), '80': 'Z'.repeat(99) });
+  const tooLong = testQris({
+    '59': 'K'.repeat(99),
+    '62': 'X'.repeat(99),
+    '64': 'Y'.repeat(99),
+    '80': 'Z'.repeat(99),
+  });
   test.each([
     ['empty', '   ', QRIS_EMPTY],
     ['a wrong CRC', badCrc, QRIS_CRC_MISMATCH],
     ['a character changed, the CRC left', STATIC.replace('KEDAI', 'KEDAl'), QRIS_CRC_MISMATCH],
-    ['a lower-case CRC', testQris({ '59': 'TOKO B' }).replace(/[A-F]+$/, (h) => h.toLowerCase()), QRIS_CRC_FORMAT],
+    [
+      'a lower-case CRC',
+      testQris({ '59': 'TOKO B' }).replace(/[A-F]+$/, (h) => h.toLowerCase()),
+      QRIS_CRC_FORMAT,
+    ],
     ['cut short', STATIC.slice(0, STATIC.indexOf('5911') + 8), qrisPastEnd('59')],
     ['cut inside a tag', STATIC.slice(0, 2), QRIS_CUT_SHORT],
     ['a length that runs past the end', `${STATIC.slice(0, -8)}6399ABCD`, qrisPastEnd('63')],
@@ -100,7 +111,11 @@ describe('a stored code is checked', () => {
     ['a length that is no number', STATIC.replace('0102115144', '01x2115144'), qrisBadNumber(9)],
     ['no merchant template', testQris({}, ['51']), QRIS_NO_TEMPLATE],
     ['not QRIS', testQris({ '51': tlv('00', 'COM.EXAMPLE.PAY') + tlv('01', '123') }), QRIS_NOT_QRIS],
-    ['a broken template', testQris({ '51': `${TEST_QRIS_TEMPLATE.slice(0, -3)}9UMI` }), qrisBrokenTemplate('51')],
+    [
+      'a broken template',
+      testQris({ '51': `${TEST_QRIS_TEMPLATE.slice(0, -3)}9UMI` }),
+      qrisBrokenTemplate('51'),
+    ],
     ['format indicator not first', testQris({}, ['00']), QRIS_FORMAT],
     ['format indicator not 01', testQris({ '00': '02' }), QRIS_FORMAT],
     ['point of initiation 13', testQris({ '01': '13' }), QRIS_INITIATION],
@@ -112,7 +127,11 @@ describe('a stored code is checked', () => {
     ['no merchant city', testQris({}, ['60']), QRIS_NO_CITY],
     ['over 512 characters', tooLong, QRIS_TOO_LONG],
     ['a control character', testQris({ '59': 'KEDAI\nSENJA' }), QRIS_BAD_CHARACTER],
-    ['markup is only text, and a non-ASCII letter is refused', testQris({ '59': '<img src=x>é' }), QRIS_BAD_CHARACTER],
+    [
+      'markup is only text, and a non-ASCII letter is refused',
+      testQris({ '59': '<img src=x>é' }),
+      QRIS_BAD_CHARACTER,
+    ],
   ])('%s is refused with its reason', (_what, payload, reason) => {
     expect(checkQris(payload)).toEqual({ ok: false, reason });
   });
@@ -169,7 +188,12 @@ describe('the dynamic code of a sale', () => {
   });
 
   test('a code that would grow past 512 characters with the amount is refused', () => {
-    const full = testQris({ '62': 'X'.repeat(99), '64': 'Y'.repeat(99), '80': 'Z'.repeat(99), '81': 'W'.repeat(71) });
+    const full = testQris({
+      '62': 'X'.repeat(99),
+      '64': 'Y'.repeat(99),
+      '80': 'Z'.repeat(99),
+      '81': 'W'.repeat(71),
+    });
     expect(full.length).toBe(506);
     expect(checkQris(full).ok).toBe(true);
     expect(qrisForAmount(code(full), 1_000_000n)).toEqual({ ok: false, reason: QRIS_RESULT_TOO_LONG });

@@ -72,7 +72,8 @@ export function crc16(text: string): number {
   let crc = 0xffff;
   for (const byte of new TextEncoder().encode(text)) {
     crc ^= byte << 8;
-    for (let bit = 0; bit < 8; bit++) crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : (crc << 1) & 0xffff;
+    for (let bit = 0; bit < 8; bit++)
+      crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : (crc << 1) & 0xffff;
   }
   return crc;
 }
@@ -101,7 +102,9 @@ const TWO_DIGITS = /^\d\d$/;
 const PRINTABLE = /^[\x20-\x7e]*$/;
 
 /** reads a run of data objects; a refusal when the text is no well-formed list of them */
-export function readElements(text: string): { ok: true; elements: QrisElement[] } | { ok: false; reason: string } {
+export function readElements(
+  text: string,
+): { ok: true; elements: QrisElement[] } | { ok: false; reason: string } {
   const elements: QrisElement[] = [];
   let at = 0;
   while (at < text.length) {

@@ -3,7 +3,8 @@
 import { type QrisElement, tlv, withCrc } from './qris';
 
 /** the merchant account template of the made-up stall */
-export const TEST_QRIS_TEMPLATE = tlv('00', 'ID.CO.QRIS.WWW') + tlv('02', 'ID1020000000001') + tlv('03', 'UMI');
+export const TEST_QRIS_TEMPLATE =
+  tlv('00', 'ID.CO.QRIS.WWW') + tlv('02', 'ID1020000000001') + tlv('03', 'UMI');
 
 /** the data objects of the made-up stall's static code, without the CRC */
 export function testQrisElements(): QrisElement[] {

@@ -3,12 +3,16 @@ import { checkQris, qrisForAmount } from '../models/qris';
 import { testQris } from '../models/qris_testing';
 import { MemoryPreferences } from '../platform/preferences';
 import { BrowserPrinterPlugin } from '../platform/printer/browser_printer_plugin';
-import { EscPosLayout, qrModules, qrModuleSize } from '../platform/printer/escpos';
+import { EscPosLayout, qrModuleSize, qrModules } from '../platform/printer/escpos';
 import { EscPosDecoder, lineText, type PrintedLine } from '../platform/printer/escpos_decoder';
-import { VIRTUAL_PRINTER_ADDRESS, VirtualPaper, VirtualPrinterTransport } from '../platform/printer/virtual_printer';
+import {
+  VIRTUAL_PRINTER_ADDRESS,
+  VirtualPaper,
+  VirtualPrinterTransport,
+} from '../platform/printer/virtual_printer';
 import { BluetoothPrinterService } from './bluetooth_printer_service';
-import { RecordingPrinterPlugin } from './recording_printer_plugin';
 import { QRIS_SCAN_TEXT } from './receipt_layout';
+import { RecordingPrinterPlugin } from './recording_printer_plugin';
 
 function salePayload(amount: bigint): string {
   const check = checkQris(testQris());
@@ -28,7 +32,10 @@ const qris = (payload: string) => ({
 
 async function printOnPaper(columns: number, payload: string): Promise<PrintedLine[]> {
   const paper = new VirtualPaper();
-  const plugin = new BrowserPrinterPlugin({ virtual: new VirtualPrinterTransport(paper), columns: () => columns });
+  const plugin = new BrowserPrinterPlugin({
+    virtual: new VirtualPrinterTransport(paper),
+    columns: () => columns,
+  });
   const service = new BluetoothPrinterService(plugin, new MemoryPreferences());
   expect(await service.connect({ address: VIRTUAL_PRINTER_ADDRESS })).toBe(true);
   await service.printQris(qris(payload));
@@ -66,19 +73,22 @@ describe('the QRIS printout', () => {
     expect(plugin.commands).toEqual([]);
   });
 
-  it.each([32, 48])('at %i characters the paper shows the QR code with the payload and the amount', async (columns) => {
-    const payload = salePayload(12500n);
-    const lines = await printOnPaper(columns, payload);
-    const qrLines = lines.filter((l) => l.qr);
-    expect(qrLines.map((l) => l.qr?.data)).toEqual([payload]);
-    const texts = lines.map(lineText).map((t) => t.trim());
-    expect(texts).toContain('KEDAI SENJA');
-    expect(texts).toContain('Rp 12.500');
-    // the code fills most of the paper width (384 dots on 58 mm, 576 on 80 mm) and never more
-    const dots = (qrLines[0].qr?.moduleSize ?? 0) * qrModules(payload);
-    expect(dots).toBeLessThanOrEqual(columns * 12);
-    expect(dots).toBeGreaterThan(columns * 12 * 0.55);
-  });
+  it.each([32, 48])(
+    'at %i characters the paper shows the QR code with the payload and the amount',
+    async (columns) => {
+      const payload = salePayload(12500n);
+      const lines = await printOnPaper(columns, payload);
+      const qrLines = lines.filter((l) => l.qr);
+      expect(qrLines.map((l) => l.qr?.data)).toEqual([payload]);
+      const texts = lines.map(lineText).map((t) => t.trim());
+      expect(texts).toContain('KEDAI SENJA');
+      expect(texts).toContain('Rp 12.500');
+      // the code fills most of the paper width (384 dots on 58 mm, 576 on 80 mm) and never more
+      const dots = (qrLines[0].qr?.moduleSize ?? 0) * qrModules(payload);
+      expect(dots).toBeLessThanOrEqual(columns * 12);
+      expect(dots).toBeGreaterThan(columns * 12 * 0.55);
+    },
+  );
 });
 
 describe('QR module size for the paper', () => {
@@ -97,7 +107,11 @@ describe('the QR command read back from the bytes', () => {
   it('survives being split at every byte, and text around it stays text', () => {
     const layout = new EscPosLayout(32);
     const payload = salePayload(9000n);
-    const bytes = new Uint8Array([...layout.line('ATAS', 1, 1), ...layout.qrCode(payload), ...layout.line('BAWAH', 1, 1)]);
+    const bytes = new Uint8Array([
+      ...layout.line('ATAS', 1, 1),
+      ...layout.qrCode(payload),
+      ...layout.line('BAWAH', 1, 1),
+    ]);
     for (let cut = 1; cut < bytes.length; cut++) {
       const decoder = new EscPosDecoder();
       const events = [...decoder.feed(bytes.slice(0, cut)), ...decoder.feed(bytes.slice(cut))];

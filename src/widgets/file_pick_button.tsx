@@ -20,7 +20,14 @@ export interface FilePickButtonProps {
   accept?: string;
 }
 
-export function FilePickButton({ onPicked, disabled, children, className, style, accept }: FilePickButtonProps) {
+export function FilePickButton({
+  onPicked,
+  disabled,
+  children,
+  className,
+  style,
+  accept,
+}: FilePickButtonProps) {
   const input = useRef<HTMLInputElement>(null);
   return (
     <>

@@ -63,7 +63,8 @@ export function QrisCamera({
       } catch (error) {
         if (!live) return;
         live = false;
-        const reason = error instanceof Error && error.name === 'NotAllowedError' ? ': izin kamera ditolak' : '';
+        const reason =
+          error instanceof Error && error.name === 'NotAllowedError' ? ': izin kamera ditolak' : '';
         handlers.current.onFailed(`${MSG_CAMERA_FAILED}${reason}`);
       }
     })();

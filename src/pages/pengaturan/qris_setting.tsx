@@ -14,8 +14,8 @@ import {
   cPrimaryColor,
   cRedColor,
   cWhiteColor,
-  grey600,
   greenColor,
+  grey600,
   mediumText,
   semiBoldText,
 } from '../../widgets/theme';
@@ -72,8 +72,7 @@ export function QrisSetting() {
       )}
 
       {state.candidate ? (
-        <div
-          role="group"
+        <section
           aria-label="Konfirmasi Kode QRIS"
           style={{ border: `2px solid ${greenColor}`, borderRadius: 8, padding: 12, display: 'grid', gap: 8 }}
         >
@@ -94,7 +93,7 @@ export function QrisSetting() {
               <CustomButtonColor title="Batal" color={cRedColor} onPressed={() => state.batal()} />
             </>
           )}
-        </div>
+        </section>
       ) : (
         <>
           {cameraAvailable() ? (
@@ -127,7 +126,11 @@ export function QrisSetting() {
       )}
 
       {state.stored && !state.candidate ? (
-        <CustomButtonColor title="Hapus Kode QRIS" color={cRedColor} onPressed={() => void state.hapusKode()} />
+        <CustomButtonColor
+          title="Hapus Kode QRIS"
+          color={cRedColor}
+          onPressed={() => void state.hapusKode()}
+        />
       ) : null}
 
       {state.scanning ? (

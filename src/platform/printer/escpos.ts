@@ -115,7 +115,11 @@ export class EscPosLayout {
    */
   qrCode(data: string): Uint8Array {
     const size = qrModuleSize(qrModules(data), this.columns);
-    return this.encoder().align('center').qrcode(data, { model: 2, size, errorlevel: 'm' }).align('left').encode();
+    return this.encoder()
+      .align('center')
+      .qrcode(data, { model: 2, size, errorlevel: 'm' })
+      .align('left')
+      .encode();
   }
 
   newLine(): Uint8Array {

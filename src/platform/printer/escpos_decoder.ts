@@ -169,7 +169,10 @@ export class EscPosDecoder {
         events.push({ kind: 'line', line: { segments: this.segments } });
         this.segments = [];
       }
-      events.push({ kind: 'line', line: { segments: [], qr: { data: this.qrData, moduleSize: this.qrModuleSize } } });
+      events.push({
+        kind: 'line',
+        line: { segments: [], qr: { data: this.qrData, moduleSize: this.qrModuleSize } },
+      });
     }
   }
 
