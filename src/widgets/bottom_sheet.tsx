@@ -19,16 +19,6 @@ import { Drawer } from 'vaul';
 import { backStack } from '../platform/back_stack';
 import { blackText, boldText, cGreyColor, contentMaxWidth, cWhiteColor } from './theme';
 
-/**
- * Marks a layer that is shown over open sheets (the virtual printer's paper): a tap on it is not a tap
- * outside the sheet, so the sheet stays open.
- */
-export const OVER_SHEETS_ATTRIBUTE = 'data-over-sheets';
-
-function overSheets(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest(`[${OVER_SHEETS_ATTRIBUTE}]`) !== null;
-}
-
 /** how long the closing slide takes; the frame leaves the page after it */
 export const SHEET_EXIT_MS = 550;
 
@@ -150,9 +140,6 @@ export function SheetFrame({
           aria-label={label}
           style={contentStyle}
           data-testid={testId}
-          onInteractOutside={(event) => {
-            if (overSheets(event.target)) event.preventDefault();
-          }}
         >
           <div
             aria-hidden

@@ -1,16 +1,12 @@
 // The paper strip of the virtual printer: whenever something is printed on "Printer Virtual", the
 // printout appears over whatever page printed it, as a receipt on paper. The cashier closes it with
 // "Tutup" (or the back gesture); the last printouts stay and can be paged through. Mounted once by
-// the app. Something printed while a sheet is open (the QRIS code of the settle sheet) comes out over
-// the sheet: the strip is placed at the end of the document when it opens, takes taps itself and does
-// not count as a tap outside the sheet.
+// the app.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { createPortal } from 'react-dom';
 import { backStack } from '../../platform/back_stack';
 import { getPrinterWidth } from '../../platform/preferences';
 import { lineCells, lineHeight, type PrintedLine } from '../../platform/printer/escpos_decoder';
 import { type VirtualPaper, virtualPaper } from '../../platform/printer/virtual_printer';
-import { OVER_SHEETS_ATTRIBUTE } from '../../widgets/bottom_sheet';
 import { CustomButton } from '../../widgets/custom_button';
 import { QrImage } from '../../widgets/qr_image';
 import { blackText, cWhiteColor, mediumBlack } from '../../widgets/theme';
@@ -84,14 +80,12 @@ export function VirtualReceiptHost({ paper = virtualPaper() }: { paper?: Virtual
   const printout = printouts[printouts.length - 1 - at];
   const columns = Math.max(getPrinterWidth(), ...printout.lines.map(lineCells));
 
-  return createPortal(
+  return (
     <div
-      {...{ [OVER_SHEETS_ATTRIBUTE]: '' }}
       style={{
         position: 'fixed',
         inset: 0,
         zIndex: 1100,
-        pointerEvents: 'auto',
         background: 'rgba(0, 0, 0, 0.45)',
         display: 'flex',
         alignItems: 'center',
@@ -158,7 +152,6 @@ export function VirtualReceiptHost({ paper = virtualPaper() }: { paper?: Virtual
           <CustomButton title="Tutup" onPressed={() => paper.hide()} style={{ flex: 1, width: 'auto' }} />
         </div>
       </div>
-    </div>,
-    document.body,
+    </div>
   );
 }
