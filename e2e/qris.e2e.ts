@@ -3,6 +3,7 @@
 // printer (whose paper, as after every print from a sheet, lies under the sheet until it closes). The QR images are read back with a QR decoder and compared with the expected payload.
 import { expect, type Locator, test } from '@playwright/test';
 import jsQR from 'jsqr';
+import QRCode from 'qrcode';
 import { checkQris, QRIS_CRC_MISMATCH, qrisForAmount } from '../src/models/qris';
 import { testQris } from '../src/models/qris_testing';
 import { DashboardPage } from './dashboard_page';
@@ -129,6 +130,32 @@ test('a sale with "Qris" shows the code with the amount, full screen and on the 
   expect(lines).toEqual(['KEDAI SENJA', 'MEDAN', 'ANTRIAN-1', 'Rp 30.000', 'Scan QRIS untuk membayar']);
   await d.closePaper();
   expect((await d.sales()).map((s) => [s.typeBayar, s.total])).toEqual([['qris', '30000']]);
+});
+
+test('a photo of the sticker is read and checked like a pasted code', async ({ page }) => {
+  const d = new DashboardPage(page);
+  await d.openAs('sari', 'admin');
+  await d.app.push('pengaturan');
+  const section = page
+    .locator('[data-route="pengaturan"]:visible')
+    .getByRole('region', { name: 'Kode QRIS' });
+  const photo = section.locator('input[type="file"]');
+  await expect(photo).toHaveAttribute('accept', 'image/*');
+
+  await photo.setInputFiles({
+    name: 'stiker.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('bukan gambar'),
+  });
+  await d.notifications.close('Peringatan', 'Foto tidak dapat dibaca');
+
+  const sticker = await QRCode.toBuffer(testQris(), { scale: 6, margin: 4 });
+  await photo.setInputFiles({ name: 'stiker.png', mimeType: 'image/png', buffer: sticker });
+  const confirm = section.getByRole('region', { name: 'Konfirmasi Kode QRIS' });
+  await expect(confirm).toContainText('Nama Merchant: KEDAI SENJA');
+  await confirm.getByRole('button', { name: 'Simpan Kode QRIS' }).click();
+  await d.notifications.close('Berhasil', 'Kode QRIS berhasil disimpan');
+  expect(await settingValue(page, 'qris')).toBe(testQris());
 });
 
 test('with no code stored, "Qris" settles exactly as before, with no QR code', async ({ page }) => {
