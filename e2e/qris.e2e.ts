@@ -1,22 +1,13 @@
 // The stall's QRIS code: the administrator stores it by pasting it on "Pengaturan"; a sale with "Qris"
 // shows the QR code with the amount in it, full screen for the customer, and printed on the virtual
 // printer (whose paper, as after every print from a sheet, lies under the sheet until it closes). The QR images are read back with a QR decoder and compared with the expected payload.
-import { expect, type Locator, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import jsQR from 'jsqr';
 import QRCode from 'qrcode';
-import { checkQris, QRIS_CRC_MISMATCH, qrisForAmount } from '../src/models/qris';
-import { testQris } from '../src/models/qris_testing';
+import { QRIS_CRC_MISMATCH } from '../src/models/qris';
+import { testQris, testQrisForAmount } from '../src/models/qris_testing';
 import { DashboardPage } from './dashboard_page';
 import { settingValue } from './signin_pages';
-
-/** the dynamic payload the made-up stall's code gives for this amount */
-function salePayload(amount: bigint): string {
-  const check = checkQris(testQris());
-  if (!check.ok) throw new Error(check.reason);
-  const built = qrisForAmount(check.code, amount);
-  if (!built.ok) throw new Error(built.reason);
-  return built.payload;
-}
 
 /** the text of the QR code an image on the page shows, read from its pixels */
 async function decodeImage(image: Locator): Promise<string | undefined> {
@@ -36,6 +27,12 @@ async function decodeImage(image: Locator): Promise<string | undefined> {
   return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data;
 }
 
+/** the administrator's "Kode QRIS" on the settings page */
+async function openQrisSetting(d: DashboardPage, page: Page): Promise<Locator> {
+  await d.app.push('pengaturan');
+  return page.locator('[data-route="pengaturan"]:visible').getByRole('region', { name: 'Kode QRIS' });
+}
+
 test.use({ viewport: { width: 360, height: 760 } });
 
 test("an administrator stores the stall's code by pasting it: a wrong one is refused with its reason", async ({
@@ -43,10 +40,7 @@ test("an administrator stores the stall's code by pasting it: a wrong one is ref
 }) => {
   const d = new DashboardPage(page);
   await d.openAs('sari', 'admin');
-  await d.app.push('pengaturan');
-  const section = page
-    .locator('[data-route="pengaturan"]:visible')
-    .getByRole('region', { name: 'Kode QRIS' });
+  const section = await openQrisSetting(d, page);
   await expect(section).toContainText('Belum ada kode QRIS');
 
   const field = section.getByLabel('Tempel Kode QRIS', { exact: true });
@@ -98,7 +92,7 @@ test('a sale with "Qris" shows the code with the amount, full screen and on the 
   await sheet.getByRole('combobox', { name: 'Tipe Pembayaran' }).click();
   await sheet.getByRole('option', { name: 'Qris', exact: true }).click();
 
-  const payload = salePayload(30000n);
+  const payload = testQrisForAmount(30000n);
   const image = sheet.getByRole('img', { name: 'QRIS Rp 30.000', exact: true });
   expect(await decodeImage(image)).toBe(payload);
   const box = await image.boundingBox();
@@ -135,10 +129,7 @@ test('a sale with "Qris" shows the code with the amount, full screen and on the 
 test('a photo of the sticker is read and checked like a pasted code', async ({ page }) => {
   const d = new DashboardPage(page);
   await d.openAs('sari', 'admin');
-  await d.app.push('pengaturan');
-  const section = page
-    .locator('[data-route="pengaturan"]:visible')
-    .getByRole('region', { name: 'Kode QRIS' });
+  const section = await openQrisSetting(d, page);
   const photo = section.locator('input[type="file"]');
   await expect(photo).toHaveAttribute('accept', 'image/*');
 

@@ -1,6 +1,6 @@
 // QRIS payloads for tests, built here from their data objects: a made-up stall, never a real
 // merchant's code.
-import { type QrisElement, tlv, withCrc } from './qris';
+import { checkQris, type QrisElement, qrisForAmount, tlv, withCrc } from './qris';
 
 /** the merchant account template of the made-up stall */
 export const TEST_QRIS_TEMPLATE =
@@ -36,4 +36,13 @@ export function testQris(set: Record<string, string> = {}, drop: readonly string
     }
   }
   return withCrc(elements);
+}
+
+/** the dynamic code that the made-up stall's static code gives for a sale of `amount` */
+export function testQrisForAmount(amount: bigint): string {
+  const check = checkQris(testQris());
+  if (!check.ok) throw new Error(check.reason);
+  const built = qrisForAmount(check.code, amount);
+  if (!built.ok) throw new Error(built.reason);
+  return built.payload;
 }

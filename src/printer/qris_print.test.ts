@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkQris, qrisForAmount } from '../models/qris';
-import { testQris } from '../models/qris_testing';
+import { testQrisForAmount } from '../models/qris_testing';
 import { MemoryPreferences } from '../platform/preferences';
 import { BrowserPrinterPlugin } from '../platform/printer/browser_printer_plugin';
 import { EscPosLayout, qrModuleSize, qrModules } from '../platform/printer/escpos';
@@ -13,14 +12,6 @@ import {
 import { BluetoothPrinterService } from './bluetooth_printer_service';
 import { QRIS_SCAN_TEXT } from './receipt_layout';
 import { RecordingPrinterPlugin } from './recording_printer_plugin';
-
-function salePayload(amount: bigint): string {
-  const check = checkQris(testQris());
-  if (!check.ok) throw new Error(check.reason);
-  const built = qrisForAmount(check.code, amount);
-  if (!built.ok) throw new Error(built.reason);
-  return built.payload;
-}
 
 const qris = (payload: string) => ({
   merchantName: 'KEDAI SENJA',
@@ -50,7 +41,7 @@ describe('the QRIS printout', () => {
     plugin.devices = [{ name: 'Kasir', address: 'AA:01' }];
     const service = new BluetoothPrinterService(plugin, new MemoryPreferences());
     expect(await service.connect({ address: 'AA:01' })).toBe(true);
-    const payload = salePayload(12500n);
+    const payload = testQrisForAmount(12500n);
     await service.printQris(qris(payload));
     expect(plugin.commands).toEqual([
       ['printLine', 'KEDAI SENJA', 2, 1],
@@ -69,14 +60,16 @@ describe('the QRIS printout', () => {
   it('fails with "Printer tidak terhubung" and sends nothing without a printer', async () => {
     const plugin = new RecordingPrinterPlugin();
     const service = new BluetoothPrinterService(plugin, new MemoryPreferences());
-    await expect(service.printQris(qris(salePayload(5000n)))).rejects.toThrow('Printer tidak terhubung');
+    await expect(service.printQris(qris(testQrisForAmount(5000n)))).rejects.toThrow(
+      'Printer tidak terhubung',
+    );
     expect(plugin.commands).toEqual([]);
   });
 
   it.each([32, 48])(
     'at %i characters the paper shows the QR code with the payload and the amount',
     async (columns) => {
-      const payload = salePayload(12500n);
+      const payload = testQrisForAmount(12500n);
       const lines = await printOnPaper(columns, payload);
       const qrLines = lines.filter((l) => l.qr);
       expect(qrLines.map((l) => l.qr?.data)).toEqual([payload]);
@@ -106,7 +99,7 @@ describe('QR module size for the paper', () => {
 describe('the QR command read back from the bytes', () => {
   it('survives being split at every byte, and text around it stays text', () => {
     const layout = new EscPosLayout(32);
-    const payload = salePayload(9000n);
+    const payload = testQrisForAmount(9000n);
     const bytes = new Uint8Array([
       ...layout.line('ATAS', 1, 1),
       ...layout.qrCode(payload),

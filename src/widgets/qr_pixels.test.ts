@@ -1,27 +1,18 @@
 import jsQR from 'jsqr';
 import { describe, expect, test } from 'vitest';
-import { checkQris, qrisForAmount } from '../models/qris';
-import { testQris } from '../models/qris_testing';
+import { testQrisForAmount } from '../models/qris_testing';
 import { QUIET_ZONE, qrMatrix, qrRgba } from './qr_pixels';
-
-function dynamicPayload(amount: bigint): string {
-  const check = checkQris(testQris());
-  if (!check.ok) throw new Error(check.reason);
-  const built = qrisForAmount(check.code, amount);
-  if (!built.ok) throw new Error(built.reason);
-  return built.payload;
-}
 
 describe('the QR image of a sale', () => {
   test.each([1, 4])('decodes back to the dynamic payload at %i pixels per module', (scale) => {
-    const payload = dynamicPayload(12500n);
+    const payload = testQrisForAmount(12500n);
     const image = qrRgba(qrMatrix(payload), scale);
     const decoded = jsQR(image.data, image.width, image.height);
     expect(decoded?.data).toBe(payload);
   });
 
   test('the image is the matrix with the quiet zone around it', () => {
-    const matrix = qrMatrix(dynamicPayload(7000n));
+    const matrix = qrMatrix(testQrisForAmount(7000n));
     const image = qrRgba(matrix, 3);
     expect(image.width).toBe((matrix.size + 2 * QUIET_ZONE) * 3);
     // the top-left finder pattern starts right after the quiet zone, and the zone is white
