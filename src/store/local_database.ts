@@ -18,7 +18,7 @@ import type { DbMap, DbRow } from '../models/record_fields';
 import { SettingData } from '../models/setting_data';
 import { timestampText } from '../models/text';
 import { UserData, UserSession } from '../models/user_data';
-import { DB_VERSION, SETTING_DEFAULTS } from '../shared/config';
+import { DB_VERSION, QRIS_SETTING, SETTING_DEFAULTS } from '../shared/config';
 import { CREATE_INDEX_STATEMENTS, CREATE_TABLE_STATEMENTS, type TableName } from './schema';
 import type { SqlConnection, SqlExecutor } from './sql_connection';
 import { toStoreOpenError } from './store_open_error';
@@ -789,6 +789,21 @@ export class LocalDatabase {
         await db.run('UPDATE setting_data SET settingValue = ? WHERE settingName = ?', [value, name]);
       }
     });
+  }
+
+  /** the stall's QRIS payload (setting "qris"), "" when none is stored; checked by its readers */
+  async getQrisCode(): Promise<string> {
+    return (await this.getSetting(QRIS_SETTING)).settingValue;
+  }
+
+  /** stores the stall's QRIS payload, already checked by the caller */
+  saveQrisCode(payload: string): Promise<void> {
+    return this.saveSetting(QRIS_SETTING, payload);
+  }
+
+  /** removes the stall's QRIS payload: "Qris" is then taken without a code on screen; the rows removed */
+  hapusQrisCode(): Promise<number> {
+    return this.change('DELETE FROM setting_data WHERE settingName = ?', [QRIS_SETTING]);
   }
 }
 

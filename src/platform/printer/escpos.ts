@@ -7,6 +7,7 @@
 // the printer's reset on: the encoder never switches it in the middle of a text.
 import CodepageEncoder from '@point-of-sale/codepage-encoder';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
+import QRCode from 'qrcode';
 import { ALIGN_CENTER, ALIGN_RIGHT } from './printer_plugin';
 
 /** blank lines fed before a cut, so the last printed line clears the cutter */
@@ -62,6 +63,30 @@ export function printableText(text: string, lineBreak: '\n' | ' '): string {
   return out;
 }
 
+/** printer dots per character at size 1: 384 dots on 58 mm paper (32 characters), 576 on 80 mm (48) */
+const DOTS_PER_COLUMN = 12;
+/** the share of the paper width a printed QR code may take */
+const QR_PAPER_SHARE = 0.8;
+/** the printer's module sizes used for QR codes, in dots */
+const QR_MODULE_MIN = 3;
+const QR_MODULE_MAX = 8;
+
+/** the modules per side of the QR code a printer makes of the data (byte mode, error correction M) */
+export function qrModules(data: string): number {
+  const bytes = Uint8Array.from(data, (ch) => ch.charCodeAt(0) & 0xff);
+  return QRCode.create([{ data: bytes, mode: 'byte' }], { errorCorrectionLevel: 'M' }).modules.size;
+}
+
+/**
+ * The module size, in dots, of a QR code of `modules` per side on paper of `columns` characters: as
+ * large as 80% of the paper width takes (so 58 mm and 80 mm paper each get a code that fills them),
+ * within the sizes phone cameras read well.
+ */
+export function qrModuleSize(modules: number, columns: number): number {
+  const fit = Math.floor((columns * DOTS_PER_COLUMN * QR_PAPER_SHARE) / Math.max(1, modules));
+  return Math.min(QR_MODULE_MAX, Math.max(QR_MODULE_MIN, fit));
+}
+
 export class EscPosLayout {
   /** `columns`: characters per line at size 1 (32 for 58 mm paper, 48 for 80 mm) */
   constructor(readonly columns: number) {}
@@ -109,6 +134,20 @@ export class EscPosLayout {
       encoder.line(l).align('right').line(r);
     }
     return encoder.encode();
+  }
+
+  /**
+   * The data as a QR code, centred, through the printer's own QR command (GS ( k: model 2, error
+   * correction M), its module size fitted to the paper width. The data goes in as bytes of the QR
+   * symbol, never as text to print.
+   */
+  qrCode(data: string): Uint8Array {
+    const size = qrModuleSize(qrModules(data), this.columns);
+    return this.encoder()
+      .align('center')
+      .qrcode(data, { model: 2, size, errorlevel: 'm' })
+      .align('left')
+      .encode();
   }
 
   newLine(): Uint8Array {
