@@ -1,5 +1,6 @@
-// The two printouts of the system as lists of printer commands: the order receipt and the test
-// receipt. Pure functions; the printer service hands the commands to the plug-in in this order.
+// The printouts of the system as lists of printer commands: the order receipt, the test receipt and
+// the QRIS code of a sale. Pure functions; the printer service hands the commands to the plug-in in
+// this order.
 import { lineAmount } from '../models/item_list';
 import { formatRupiah, readWholeNumber } from '../models/text';
 import { ALIGN_CENTER, SIZE_EMPHASIS, SIZE_NORMAL, SIZE_TITLE } from '../platform/printer/printer_plugin';
@@ -7,6 +8,7 @@ import { ALIGN_CENTER, SIZE_EMPHASIS, SIZE_NORMAL, SIZE_TITLE } from '../platfor
 export type PrintCommand =
   | { kind: 'line'; text: string; size: number; align: number }
   | { kind: 'leftRight'; left: string; right: string; size: number }
+  | { kind: 'qr'; data: string }
   | { kind: 'newLine' }
   | { kind: 'cut' };
 
@@ -99,6 +101,40 @@ export function strukTestCommands(
     leftRight('TOTAL', 'Rp 10000', SIZE_EMPHASIS),
     { kind: 'newLine' },
     line('Terima kasih'),
+    { kind: 'newLine' },
+    { kind: 'cut' },
+  );
+  return commands;
+}
+
+/** what the QRIS printout shows */
+export interface StrukQris {
+  /** the merchant name and city of the stall's QRIS code */
+  merchantName: string;
+  merchantCity: string;
+  /** the queue number of the order ("" when it has none) */
+  nomorAntrian: string;
+  /** the amount in the code, whole rupiah */
+  amount: bigint;
+  /** the dynamic QRIS payload of the sale */
+  payload: string;
+}
+
+export const QRIS_SCAN_TEXT = 'Scan QRIS untuk membayar';
+
+/** the QRIS code of a sale for a customer to scan from paper, with the merchant and the amount */
+export function strukQrisCommands(qris: StrukQris): PrintCommand[] {
+  const commands: PrintCommand[] = [
+    line(asText(qris.merchantName), SIZE_EMPHASIS),
+    line(asText(qris.merchantCity)),
+  ];
+  if (qris.nomorAntrian !== '') commands.push(line(qris.nomorAntrian));
+  commands.push(
+    { kind: 'newLine' },
+    { kind: 'qr', data: qris.payload },
+    { kind: 'newLine' },
+    line(formatRupiah(qris.amount), SIZE_TITLE),
+    line(QRIS_SCAN_TEXT),
     { kind: 'newLine' },
     { kind: 'cut' },
   );

@@ -4,10 +4,10 @@
 // checks and copy steps (sqlite/file_checks.ts). Each runs between two operations, so it never sees a
 // write half done.
 
-import type { KeptCopy } from './protocol';
+import type { KeptCopy, KeptFile } from './protocol';
 import type { FileCheck } from './sqlite/file_checks';
 
-export type { KeptCopy } from './protocol';
+export type { KeptCopy, KeptFile } from './protocol';
 export type { FileCheck } from './sqlite/file_checks';
 
 export interface DatabaseFiles {
@@ -25,6 +25,12 @@ export interface DatabaseFiles {
   readStoredFile(): Promise<Uint8Array>;
   /** keeps the stored file aside under another name and starts again with a new, empty database */
   startFresh(): Promise<KeptCopy>;
+  /** the copies kept so far ("sysupdate-sebelum-pulih-…", "sysupdate-rusak-…"), newest first */
+  listKept(): Promise<KeptFile[]>;
+  /** a kept copy's bytes as stored; only a kept copy's name is accepted */
+  readKept(name: string): Promise<Uint8Array>;
+  /** deletes a kept copy (with the journal kept beside it); only a kept copy's name is accepted */
+  deleteKept(name: string): Promise<void>;
 }
 
 /** the reason of a refused restore, when the error is one; a refusal crosses from the worker by its name */

@@ -11,6 +11,12 @@ export interface KeptCopy {
   keptAs: string;
 }
 
+/** a copy kept when the database was replaced or set aside: its name (with the moment in it) and size */
+export interface KeptFile {
+  name: string;
+  size: number;
+}
+
 export type DbRequestBody =
   | { op: 'open'; path: string }
   | { op: 'call'; name: string; args: unknown }
@@ -20,6 +26,10 @@ export type DbRequestBody =
   | { op: 'restoreFile'; path: string; bytes: Uint8Array }
   | { op: 'readStoredFile'; path: string }
   | { op: 'startFresh'; path: string }
+  // the copies kept beside the database (`path`'s folder)
+  | { op: 'listKept'; path: string }
+  | { op: 'readKept'; path: string; name: string }
+  | { op: 'deleteKept'; path: string; name: string }
   // a statement as it is, for the browser tests only: a worker built for the app refuses it
   | { op: 'select'; sql: string; params: readonly SqlValue[] }
   | { op: 'run'; sql: string; params: readonly SqlValue[] };
@@ -33,6 +43,9 @@ export interface DbAnswers {
   restoreFile: KeptCopy;
   readStoredFile: Uint8Array;
   startFresh: KeptCopy;
+  listKept: KeptFile[];
+  readKept: Uint8Array;
+  deleteKept: undefined;
   select: SqlRow[];
   run: RunResult;
 }

@@ -18,6 +18,7 @@ import {
   ORDER_SHEET,
   SELESAI_SHEET,
 } from './dashboard_state';
+import { QrisPanel } from './qris_panel';
 
 export function DashboardSheets({ state, ui }: { state: DashboardState; ui: ReactPageUi }) {
   return (
@@ -133,6 +134,7 @@ function SelesaiSheet({ state }: { state: DashboardState }) {
         items={items}
         onChanged={(v) => state.setSelectedTypeBayar(v)}
       />
+      <QrisPanel state={state} />
       <CustomTextField
         label="Keterangan"
         hint="Ketik Keterangan Pembayaran (Opsional)"

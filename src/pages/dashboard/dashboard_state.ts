@@ -12,6 +12,7 @@ import { KeranjangData } from '../../models/keranjang';
 import type { MejaData } from '../../models/meja';
 import { TypeBayar } from '../../models/penjualan';
 import { ProdukData } from '../../models/produk';
+import type { QrisCode } from '../../models/qris';
 import { timestampText } from '../../models/text';
 import { UserSession } from '../../models/user_data';
 import { type BluetoothPrinterService, printGagalText } from '../../printer/bluetooth_printer_service';
@@ -22,6 +23,7 @@ import { PageState } from '../page_state';
 import { busyWrite, loadOrTell, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';
 import { keranjangItems, orderLineMargin } from './cart_lines';
+import { type QrisBayar, qrisBayar, storedQrisCode } from './qris_payment';
 
 export const ORDER_SHEET = 'order';
 export const EDIT_PRODUK_SHEET = 'editProduk';
@@ -60,9 +62,10 @@ export type DashboardStore = Pick<
   | 'updateMejaKeranjang'
   | 'getPenjualanByID'
   | 'getAllSettingMap'
+  | 'getQrisCode'
 >;
 
-export type DashboardPrinter = Pick<BluetoothPrinterService, 'isConnected' | 'printStrukOrder'>;
+export type DashboardPrinter = Pick<BluetoothPrinterService, 'isConnected' | 'printStrukOrder' | 'printQris'>;
 
 /** an id as the page passes it on: its decimal text, "" for none */
 function idText(id: number | undefined): string {
@@ -107,6 +110,10 @@ export class DashboardState extends PageState {
   trxPrint = false;
   /** the cart of the open park sheet */
   mejaId = '';
+  /** the stall's QRIS code, checked; undefined when none is stored (or it fails the check) */
+  qrisCode: QrisCode | undefined = undefined;
+  /** "Print QRIS" is under way */
+  qrisPrinting = false;
 
   private loading: Promise<void> | undefined;
 
@@ -188,6 +195,7 @@ export class DashboardState extends PageState {
     this.listProduk = await this.db.getActiveProduk();
     this.listMeja = await this.db.getActiveMejaAvailable();
     this.selectedMeja = this.listMeja[0]?.nomorMeja ?? '';
+    this.qrisCode = storedQrisCode(await this.db.getQrisCode());
     this.listTypeBayar = [...TypeBayar.values];
     this.namaCustomer = 'Customer';
     this.selectedTypeBayar = 'cash';
@@ -448,6 +456,28 @@ export class DashboardState extends PageState {
       this.ui.showMessageBar(MSG_PRINTED, PRINTED_MS);
     } catch (error) {
       this.ui.showMessageBar(printGagalText(error));
+    }
+  }
+
+  /** the settle sheet's QRIS code of this sale; undefined unless "Qris" is chosen and a code is stored */
+  get qrisBayar(): QrisBayar | undefined {
+    return qrisBayar(this.qrisCode, this.selectedTypeBayar, this.keranjang);
+  }
+
+  /** "Print QRIS": the sale's QR code with its amount on the receipt printer; the message bar tells how it went */
+  async printQris(): Promise<void> {
+    const qris = this.qrisBayar;
+    if (!qris?.ok || this.qrisPrinting) return;
+    this.qrisPrinting = true;
+    this.changed();
+    try {
+      await this.printerService.printQris(qris);
+      this.ui.showMessageBar(MSG_PRINTED, PRINTED_MS);
+    } catch (error) {
+      this.ui.showMessageBar(printGagalText(error));
+    } finally {
+      this.qrisPrinting = false;
+      this.changed();
     }
   }
 

@@ -8,11 +8,23 @@ import { getPrinterWidth } from '../../platform/preferences';
 import { lineCells, lineHeight, type PrintedLine } from '../../platform/printer/escpos_decoder';
 import { type VirtualPaper, virtualPaper } from '../../platform/printer/virtual_printer';
 import { CustomButton } from '../../widgets/custom_button';
+import { QrImage } from '../../widgets/qr_image';
 import { blackText, cWhiteColor, mediumBlack } from '../../widgets/theme';
 
 const MONO = "'DejaVu Sans Mono', 'Roboto Mono', Menlo, Consolas, monospace";
 
+/** the accessible name of a QR code on the paper */
+export const PRINTED_QR_NAME = 'Kode QR tercetak';
+
 function PaperLine({ line }: { line: PrintedLine }) {
+  if (line.qr) {
+    // the printer fits a QR code to about 80% of the paper width
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: '4px 0' }}>
+        <QrImage text={line.qr.data} label={PRINTED_QR_NAME} style={{ width: '80%' }} />
+      </div>
+    );
+  }
   const height = lineHeight(line);
   return (
     <div

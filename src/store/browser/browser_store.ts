@@ -78,6 +78,9 @@ export function browserDatabaseFiles(): DatabaseFiles {
     restore: (bytes) => send({ op: 'restoreFile', path, bytes }),
     readStoredFile: () => send({ op: 'readStoredFile', path }),
     startFresh: () => send({ op: 'startFresh', path }),
+    listKept: () => send({ op: 'listKept', path }),
+    readKept: (name) => send({ op: 'readKept', path, name }),
+    deleteKept: (name) => send({ op: 'deleteKept', path, name }),
   };
 }
 

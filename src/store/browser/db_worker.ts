@@ -14,7 +14,7 @@ import {
   type OpenDatabase,
   type WorkerDatabase,
 } from '../sqlite/request_handler';
-import { readStoredFile, restoreFile, startFresh } from './pool_files';
+import { deleteKept, listKept, readKept, readStoredFile, restoreFile, startFresh } from './pool_files';
 
 const quiet = () => {};
 
@@ -131,6 +131,9 @@ async function handleFile(request: DbFileRequest, open: OpenDatabase): Promise<u
   };
   if (request.op === 'restoreFile') return restoreFile(poolFiles, request.bytes);
   if (request.op === 'readStoredFile') return readStoredFile(poolFiles);
+  if (request.op === 'listKept') return listKept(poolFiles);
+  if (request.op === 'readKept') return readKept(poolFiles, request.name);
+  if (request.op === 'deleteKept') return deleteKept(poolFiles, request.name);
   return startFresh(poolFiles);
 }
 

@@ -17,7 +17,14 @@ import {
   type SqlValue,
   type StoreDb,
 } from '../sqlite/connection';
-import { checkDatabaseFile, keptFileName, openCopy, prepareRestore } from '../sqlite/file_checks';
+import {
+  checkDatabaseFile,
+  checkKeptName,
+  keptFileName,
+  newestFirst,
+  openCopy,
+  prepareRestore,
+} from '../sqlite/file_checks';
 import { fromWire, toWire } from '../wire';
 import { loadSqlite, openNodeDatabase } from './node_sqlite';
 
@@ -120,7 +127,7 @@ export async function openNodeStore(
 
   /** keeps the current file aside: a readable one as a database copy, a damaged one byte for byte */
   const keepCurrent = (): KeptCopy => {
-    const keptAs = keptFileName(readable(db) ? 'sebelum-pulih' : 'rusak');
+    const keptAs = keptFileName(readable(db) ? 'sebelum-pulih' : 'rusak', new Date(), new Set(kept.keys()));
     kept.set(keptAs, stored());
     return { keptAs };
   };
@@ -140,10 +147,21 @@ export async function openNodeStore(
     },
     readStoredFile: async () => stored(),
     startFresh: async () => {
-      const keptAs = keptFileName('rusak');
+      const keptAs = keptFileName('rusak', new Date(), new Set(kept.keys()));
       kept.set(keptAs, stored());
       swap(new sqlite3.oo1.DB(':memory:', 'c'));
       return { keptAs };
+    },
+    listKept: async () => newestFirst([...kept].map(([name, b]) => ({ name, size: b.byteLength }))),
+    readKept: async (name) => {
+      checkKeptName(name);
+      const bytes = kept.get(name);
+      if (!bytes) throw new Error(`Salinan ${name} tidak ada`);
+      return new Uint8Array(bytes);
+    },
+    deleteKept: async (name) => {
+      checkKeptName(name);
+      kept.delete(name);
     },
   };
   const sql: TestSql = {

@@ -66,6 +66,9 @@ export const OPERATION_NAMES = [
   'getAllSettingMap',
   'saveSettings',
   'saveSetting',
+  'getQrisCode',
+  'saveQrisCode',
+  'hapusQrisCode',
 ] as const satisfies readonly OperationName[];
 
 type Listed = (typeof OPERATION_NAMES)[number];

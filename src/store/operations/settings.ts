@@ -2,8 +2,9 @@
 
 import { SettingData } from '../../models/setting_data';
 import { timestampText } from '../../models/text';
+import { QRIS_SETTING } from '../../shared/config';
 import type { StoreDb } from '../sqlite/connection';
-import { first, insert } from './rows';
+import { change, first, insert } from './rows';
 
 /** the first setting whose name, trimmed and lower-cased, equals `name` as given */
 export function getSetting(db: StoreDb, name: string): SettingData {
@@ -54,4 +55,19 @@ export function saveSetting(db: StoreDb, name: string, value: string): void {
       db.run('UPDATE setting_data SET settingValue = ? WHERE settingName = ?', [value, name]);
     }
   });
+}
+
+/** the stall's QRIS payload (setting "qris"), "" when none is stored; checked by its readers */
+export function getQrisCode(db: StoreDb): string {
+  return getSetting(db, QRIS_SETTING).settingValue;
+}
+
+/** stores the stall's QRIS payload, already checked by the caller */
+export function saveQrisCode(db: StoreDb, payload: string): void {
+  saveSetting(db, QRIS_SETTING, payload);
+}
+
+/** removes the stall's QRIS payload: "Qris" is then taken without a code on screen; the rows removed */
+export function hapusQrisCode(db: StoreDb): number {
+  return change(db, 'DELETE FROM setting_data WHERE settingName = ?', [QRIS_SETTING]);
 }
