@@ -9,7 +9,7 @@ import type { PrinterDevice, PrinterPlugin } from '../platform/printer/printer_p
 import { namedErrorText } from '../shared/error_text';
 import {
   type PrintCommand,
-  type StrukOrderItem,
+  type StrukOrder,
   type StrukQris,
   type StrukTestItem,
   strukOrderCommands,
@@ -107,36 +107,9 @@ export class BluetoothPrinterService {
   }
 
   /** the order receipt; fails with "Printer tidak terhubung" before sending anything when no printer is reachable */
-  async printStrukOrder(
-    alamat: string,
-    typeBayar: string,
-    keterangan: string,
-    items: readonly StrukOrderItem[],
-    namaToko: string,
-    orderNo: string,
-    telepon: string,
-    tanggal: string,
-    total: string,
-    user: string,
-  ): Promise<void> {
+  async printStrukOrder(order: StrukOrder): Promise<void> {
     await this.ensurePrinter();
-    await this.sendAll(
-      strukOrderCommands(
-        {
-          alamat,
-          typeBayar,
-          keterangan,
-          items,
-          namaToko,
-          orderNo,
-          telepon,
-          tanggal,
-          total,
-          user,
-        },
-        getPrinterWidth(this.prefs),
-      ),
-    );
+    await this.sendAll(strukOrderCommands(order, getPrinterWidth(this.prefs)));
   }
 
   /**

@@ -5,11 +5,10 @@
 import { printableText } from '../platform/printer/printable_text';
 import type { RowId } from '../store/local_database';
 import { type PrintCommand, type StrukOrder, strukOrderCommands } from './receipt_layout';
-import { printSaleReceipt, type SaleReceiptStore } from './sale_receipt';
+import { type SaleReceiptStore, saleReceiptOrder } from './sale_receipt';
 
 /** characters per line of a receipt shared as text */
 export const RECEIPT_TEXT_WIDTH = 32;
-
 
 /** one paragraph broken into lines of at most `width` characters, at blanks where there are any */
 function wrap(text: string, width: number): string[] {
@@ -90,38 +89,5 @@ export async function saleReceiptText(
   id: RowId,
   width: number = RECEIPT_TEXT_WIDTH,
 ): Promise<string> {
-  let text = '';
-  await printSaleReceipt(
-    db,
-    {
-      async printStrukOrder(
-        alamat,
-        typeBayar,
-        keterangan,
-        items,
-        namaToko,
-        orderNo,
-        telepon,
-        tanggal,
-        total,
-        user,
-      ) {
-        const order = {
-          alamat,
-          typeBayar,
-          keterangan,
-          items,
-          namaToko,
-          orderNo,
-          telepon,
-          tanggal,
-          total,
-          user,
-        };
-        text = strukOrderText(order, width);
-      },
-    },
-    id,
-  );
-  return text;
+  return strukOrderText(await saleReceiptOrder(db, id), width);
 }

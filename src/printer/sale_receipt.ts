@@ -7,6 +7,7 @@ import { safeString } from '../models/novalue';
 import { SETTING_DEFAULTS } from '../shared/config';
 import type { LocalDatabase, RowId } from '../store/local_database';
 import type { BluetoothPrinterService } from './bluetooth_printer_service';
+import type { StrukOrder } from './receipt_layout';
 
 export type SaleReceiptStore = Pick<LocalDatabase, 'getPenjualanByID' | 'getAllSettingMap'>;
 export type SaleReceiptPrinter = Pick<BluetoothPrinterService, 'printStrukOrder'>;
@@ -22,32 +23,39 @@ export function formatTanggalStruk(regdate: string): string {
 }
 
 /**
- * Prints the receipt of the sale `id` on the printer: the store's name, address, telephone and closing
- * text from the settings (their defaults when missing, blank or "null"), the payment code in capitals,
- * the sale's order number, date, lines, total and user. Fails when the sale is not stored, when the
- * store cannot be read, and with "Printer tidak terhubung" when no printer can be reached.
+ * The order receipt of the sale `id`, as the printout and the text share both print it: the store's
+ * name, address, telephone and closing text from the settings (their defaults when missing, blank or
+ * "null"), the payment code in capitals, the sale's order number, date, lines, total and user. Fails
+ * when the sale is not stored and when the store cannot be read.
+ */
+export async function saleReceiptOrder(db: SaleReceiptStore, id: RowId): Promise<StrukOrder> {
+  const sale = await db.getPenjualanByID(id);
+  if (!sale.id) throw new Error(MSG_SALE_NOT_FOUND);
+  const settings = await db.getAllSettingMap();
+  const setting = (name: keyof typeof SETTING_DEFAULTS) =>
+    safeString(String(settings.get(name) ?? null), SETTING_DEFAULTS[name]);
+  return {
+    alamat: setting('alamat'),
+    typeBayar: sale.typeBayar.toUpperCase(),
+    keterangan: setting('keterangan'),
+    items: decodeItemList(sale.item).map((line) => ({ ...line })),
+    namaToko: setting('nama'),
+    orderNo: sale.orderNo,
+    telepon: setting('telepon'),
+    tanggal: formatTanggalStruk(sale.regdate),
+    total: sale.total,
+    user: sale.user,
+  };
+}
+
+/**
+ * Prints the receipt of the sale `id` on the printer (`saleReceiptOrder`). Fails as that does, and with
+ * "Printer tidak terhubung" when no printer can be reached.
  */
 export async function printSaleReceipt(
   db: SaleReceiptStore,
   printer: SaleReceiptPrinter,
   id: RowId,
 ): Promise<void> {
-  const sale = await db.getPenjualanByID(id);
-  if (!sale.id) throw new Error(MSG_SALE_NOT_FOUND);
-  const items = decodeItemList(sale.item).map((line) => ({ ...line }));
-  const settings = await db.getAllSettingMap();
-  const setting = (name: keyof typeof SETTING_DEFAULTS) =>
-    safeString(String(settings.get(name) ?? null), SETTING_DEFAULTS[name]);
-  await printer.printStrukOrder(
-    setting('alamat'),
-    sale.typeBayar.toUpperCase(),
-    setting('keterangan'),
-    items,
-    setting('nama'),
-    sale.orderNo,
-    setting('telepon'),
-    formatTanggalStruk(sale.regdate),
-    sale.total,
-    sale.user,
-  );
+  await printer.printStrukOrder(await saleReceiptOrder(db, id));
 }
