@@ -3,29 +3,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSqlite, openNodeDatabase } from '../node/node_sqlite';
 import { checkDatabaseFile } from '../sqlite/file_checks';
-import { dbRequestHandler, type WorkerFileHandler, type WorkerOpener } from '../sqlite/request_handler';
-import { WorkerClient, type WorkerLike } from './worker_client';
+import type { WorkerFileHandler } from '../sqlite/request_handler';
+import { closeChannels, channel as handlerChannel } from './channel.testing';
+import type { WorkerClient } from './worker_client';
 
-const openInMemory: WorkerOpener = async () => {
-  const sqlite3 = await loadSqlite();
-  return { sqlite3, db: openNodeDatabase(sqlite3) };
-};
+afterEach(closeChannels);
 
-const ports: MessagePort[] = [];
-afterEach(() => {
-  for (const port of ports.splice(0)) port.close();
-});
-
+/** a client over a channel to a handler with these file requests (none unless given) */
 function channel(files?: WorkerFileHandler): WorkerClient {
-  const { port1, port2 } = new MessageChannel();
-  ports.push(port1, port2);
-  const handle = dbRequestHandler(
-    openInMemory,
-    (response, transfer) => port2.postMessage(response, transfer),
-    { files, allowSql: true },
-  );
-  port2.onmessage = (event) => handle(event.data);
-  return new WorkerClient(Object.assign(port1, { terminate: () => port1.close() }) as unknown as WorkerLike);
+  return handlerChannel({}, { files, allowSql: true });
 }
 
 /** file requests of a test: "startFresh" opens a new, empty database in place of the open one */

@@ -16,6 +16,7 @@ import {
   keptKindOf,
   newestFirst,
   prepareRestore,
+  readable,
 } from '../sqlite/file_checks';
 
 export interface PoolFiles {
@@ -38,15 +39,6 @@ function folderOf(path: string): string {
 
 function journalOf(path: string): string {
   return `${path}-journal`;
-}
-
-function readable(db: Database): boolean {
-  try {
-    db.exec('SELECT count(*) FROM sqlite_master');
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** the worker-only handle of the origin's file system (not in the DOM typings) */

@@ -11,67 +11,21 @@ import { ProdukData } from '../../models/produk';
 import { SettingData } from '../../models/setting_data';
 import { UserData, UserSession } from '../../models/user_data';
 import { createStore, type LocalDatabase } from '../local_database';
-import { loadSqlite, openNodeDatabase } from '../node/node_sqlite';
 import type { DbResponse } from '../protocol';
-import { dbRequestHandler, type RequestHandlerOptions, type WorkerOpener } from '../sqlite/request_handler';
+import { dbRequestHandler } from '../sqlite/request_handler';
+import { channel, closeChannels, openInMemory } from './channel.testing';
 import {
   callOperation,
   DatabaseBrokenError,
   REQUEST_LIMIT_MS,
   WorkerClient,
-  type WorkerClientOptions,
   type WorkerLike,
 } from './worker_client';
 
-const openInMemory: WorkerOpener = async () => {
-  const sqlite3 = await loadSqlite();
-  return { sqlite3, db: openNodeDatabase(sqlite3) };
-};
-
-const ports: MessagePort[] = [];
-
 afterEach(() => {
-  for (const port of ports.splice(0)) port.close();
+  closeChannels();
   vi.useRealTimers();
 });
-
-/** a client talking to the real handler over a message channel */
-function channel(
-  options: WorkerClientOptions = {},
-  handler: RequestHandlerOptions = { allowSql: true },
-  /** notes each request the client sends: an operation by its name, anything else by its kind */
-  sent: string[] = [],
-) {
-  const { port1, port2 } = new MessageChannel();
-  ports.push(port1, port2);
-  const handle = dbRequestHandler(
-    openInMemory,
-    (response, transfer) => port2.postMessage(response, transfer),
-    handler,
-  );
-  port2.onmessage = (event) => handle(event.data);
-  const worker: WorkerLike = {
-    set onmessage(listener) {
-      port1.onmessage = listener;
-    },
-    get onmessage() {
-      return port1.onmessage;
-    },
-    set onmessageerror(listener) {
-      port1.onmessageerror = listener;
-    },
-    get onmessageerror() {
-      return port1.onmessageerror;
-    },
-    postMessage(message: unknown) {
-      const request = message as { op: string; name?: string };
-      sent.push(request.name ?? request.op);
-      port1.postMessage(message);
-    },
-    terminate: () => port1.close(),
-  };
-  return new WorkerClient(worker, options);
-}
 
 /** the page's store over the channel, as the browser makes it over its worker */
 async function channelStore(sent: string[] = []): Promise<{ store: LocalDatabase; client: WorkerClient }> {

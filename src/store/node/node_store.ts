@@ -24,6 +24,7 @@ import {
   newestFirst,
   openCopy,
   prepareRestore,
+  readable,
 } from '../sqlite/file_checks';
 import { fromWire, toWire } from '../wire';
 import { loadSqlite, openNodeDatabase } from './node_sqlite';
@@ -56,15 +57,6 @@ export interface NodeDatabase {
    * rolls back as it would after a real failure.
    */
   failStatements(match: RegExp, failOn?: number): void;
-}
-
-function readable(db: Database): boolean {
-  try {
-    db.exec('SELECT count(*) FROM sqlite_master');
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 const copied = (value: unknown): unknown => fromWire(structuredClone(toWire(value)));

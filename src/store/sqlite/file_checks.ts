@@ -293,3 +293,13 @@ export function newestFirst<T extends { name: string }>(copies: T[]): T[] {
 export function checkKeptName(name: string): void {
   if (keptKindOf(name) === undefined) throw new Error(`Bukan nama salinan database: ${name}`);
 }
+
+/** true when SQLite can read the database's schema (a damaged file cannot) */
+export function readable(db: Database): boolean {
+  try {
+    db.exec('SELECT count(*) FROM sqlite_master');
+    return true;
+  } catch {
+    return false;
+  }
+}
