@@ -128,7 +128,7 @@ describe('the sums of a range', () => {
     });
     await seedSale(db, {
       orderNo: 'LAST',
-      regdate: '2026-03-07 23:59:58.999',
+      regdate: '2026-03-07 23:59:59.999',
       total: '100',
       qty: '1',
       margin: '',
