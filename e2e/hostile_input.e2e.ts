@@ -12,6 +12,7 @@ const SCRIPT = '<script>window.__hostile=1</script><b>tebal</b>';
 const RTL = '\u202eigok\u202c قهوة ☕';
 const CONTROL = 'kopi\u0000susu\u001b@';
 const LONG = `Kopi ${'susu '.repeat(1999)}`.trim();
+const SHORT_MARKUP = '<b>tebal</b>';
 
 /** no markup typed anywhere was ever turned into an element or ran */
 async function expectNoMarkupRan(page: Page): Promise<void> {
@@ -105,13 +106,14 @@ test('tables, the cash book and users', async ({ page }) => {
 
   await kas.app.push('users');
   const users = new UserPageModel(page);
+  // markup short enough for a user name is stored (in the stored form of a name) and listed as text
+  await users.addUser(SHORT_MARKUP, 'rahasia123');
+  await users.notifications.close('Berhasil', 'Data berhasil disimpan');
+  await expect(users.list).toContainText(SHORT_MARKUP);
+  // the full markup probe is longer than a user name may be, and refused
   await users.addUser(MARKUP_PROBE, 'rahasia123');
-  // stored (in the stored form of a name) and listed as text, or refused with a clear message
-  const sheet = page.getByRole('dialog').filter({ hasText: /Berhasil|Peringatan/ });
-  await expect(sheet).toBeVisible();
-  const accepted = (await sheet.getByText('Berhasil', { exact: true }).count()) > 0;
-  await sheet.getByRole('button', { name: /^(Ok|Tutup)$/ }).click();
-  if (accepted) await expect(users.list).toContainText(MARKUP_PROBE.toLowerCase());
+  await users.notifications.close('Peringatan', 'Username maksimal 32 karakter');
+  await expect(users.list).not.toContainText('onerror');
   await expectNoMarkupRan(page);
 });
 
