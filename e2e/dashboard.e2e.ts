@@ -35,7 +35,7 @@ test.describe('selling', () => {
     await d.connectVirtualPrinter();
     await d.settleWithoutClosing({ print: true, typeBayar: 'Qris', pelanggan: 'Budi' });
     await expect(d.messageBar('Print berhasil')).toBeVisible();
-    await d.closeSaved();
+    // the paper lies over "Sukses" and is closed first
     await expect(d.paper).toBeVisible();
     const first = await d.paperLines();
     expect(first.slice(0, 5)).toEqual(['Kedai Senja', 'Medan', '081xxxxxx', '*'.repeat(20), 'QRIS']);
@@ -46,13 +46,14 @@ test.describe('selling', () => {
     expect(first[10]).toMatch(leftRight('TOTAL', 'Rp 35.000'));
     expect(first.at(-1)).toBe('Terima Kasih');
     await d.closePaper();
+    await d.closeSaved();
     await expect(d.cart).toHaveCount(0);
     await expect(d.printerIcon).toHaveAccessibleName('Printer aktif');
 
     // the next order opens a new cart, and its receipt is its own
     await d.order('Es Teh', 3);
     await expect(d.cartLines).toHaveCount(1);
-    await d.settle({ print: true });
+    await d.settleWithoutClosing({ print: true });
     await expect(d.paper).toBeVisible();
     const second = await d.paperLines();
     expect(second[4]).toBe('CASH');
@@ -61,11 +62,48 @@ test.describe('selling', () => {
     expect(second[7]).toMatch(leftRight('Es Teh x3', 'Rp 15.000'));
     expect(second[9]).toMatch(leftRight('TOTAL', 'Rp 15.000'));
     await d.closePaper();
+    await d.closeSaved();
 
     expect(await d.sales()).toEqual([
       { orderNo: 'ORDER-1', total: '35000', buyer: 'Budi', typeBayar: 'qris' },
       { orderNo: 'ORDER-2', total: '15000', buyer: 'Customer', typeBayar: 'cash' },
     ]);
+  });
+
+  test('the receipt printed at payment lies over "Sukses": its "Tutup" closes it, the back gesture closes it first', async ({
+    page,
+  }) => {
+    const d = new DashboardPage(page);
+    await d.openAs('budi', 'operator');
+    await d.storeProducts([{ name: 'Kopi Hitam', price: '8000' }]);
+    await d.showAgain();
+    await d.connectVirtualPrinter();
+    const sukses = d.notifications.sheet('Sukses');
+
+    // "Tutup" of the paper closes the paper and nothing else; "Ok" of "Sukses" is reachable then
+    await d.order('Kopi Hitam');
+    await d.settleWithoutClosing({ print: true });
+    await expect(d.paper).toBeVisible();
+    await expect(sukses).toBeVisible();
+    await d.paper.getByRole('button', { name: 'Tutup' }).click();
+    await expect(d.paper).toHaveCount(0);
+    await expect(sukses).toBeVisible();
+    await d.closeSaved();
+
+    // a tap beside the strip (on the paper's dimmed edge) closes neither the paper nor "Sukses"
+    await d.order('Kopi Hitam');
+    await d.settleWithoutClosing({ print: true });
+    await expect(d.paper).toBeVisible();
+    await page.mouse.click(4, 4);
+    await expect(d.paper).toBeVisible();
+    await expect(sukses).toBeVisible();
+    // the back gesture closes the paper first, then "Sukses"
+    await page.goBack();
+    await expect(d.paper).toHaveCount(0);
+    await expect(sukses).toBeVisible();
+    await page.goBack();
+    await expect(sukses).toHaveCount(0);
+    expect((await d.sales()).map((s) => s.orderNo)).toEqual(['ORDER-1', 'ORDER-2']);
   });
 
   test('without a printer "Print" warns and saves nothing; "Ya" opens the printer page; "Selesai" never prints', async ({

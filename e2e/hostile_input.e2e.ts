@@ -48,7 +48,7 @@ test('settings, products, the cart, the settle sheet, the receipt and the sales 
   await expect(d.cartTotal).toHaveText('Rp 35.000');
 
   await d.connectVirtualPrinter();
-  await d.settle({ print: true, keterangan: SCRIPT, pelanggan: MARKUP_PROBE });
+  await d.settleWithoutClosing({ print: true, keterangan: SCRIPT, pelanggan: MARKUP_PROBE });
   await expect(d.paper).toBeVisible();
   const receipt = await d.paperLines();
   // the receipt prints the texts, control characters as "?"
@@ -62,6 +62,7 @@ test('settings, products, the cart, the settle sheet, the receipt and the sales 
   await page.mouse.move(0, 0);
   await expect(page.getByTestId('message-bar')).toHaveCount(0);
   await d.closePaper();
+  await d.closeSaved();
   await expectNoMarkupRan(page);
 
   // the sale in the report: list and detail show the texts as they were typed

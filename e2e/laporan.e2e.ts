@@ -153,11 +153,11 @@ test.describe('sales report of the administrator', () => {
     expect(lines).toContain(`Kopi Susu x2${' '.repeat(11)}Rp 30.000`);
     expect(lines).toContain(`TOTAL${' '.repeat(18)}Rp 42.000`);
     expect(lines).toContain('TOKO A');
-    // the sheet stays open after a reprint; the paper strip lies under it until the sheet is closed
+    // the sheet stays open after a reprint, under the paper; the paper's "Tutup" closes the paper only
+    await laporan.closePaper();
     await expect(laporan.detail).toBeVisible();
     await laporan.detailButton('Tutup').click();
     await expect(laporan.detail).toHaveCount(0);
-    await laporan.closePaper();
   });
 
   test('"Print" without a printer says why and keeps the sheet open', async ({ page }) => {
