@@ -196,6 +196,64 @@ test.describe('sales report of the administrator', () => {
     ).toBeVisible();
   });
 
+  test('a long range opens its chart on the newest days and says that it scrolls', async ({ page }) => {
+    const laporan = new LaporanPageModel(page);
+    await laporan.open('admin', 'admin');
+    const now = new Date();
+    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 40);
+    await laporan.seedSale({
+      orderNo: 'ORDER-1',
+      regdate: `${format(start, 'yyyy-MM-dd')} 09:00:00.000`,
+      total: '15000',
+    });
+    await settleSale(laporan);
+    await laporan.pickRange(start, now);
+    await expect(laporan.chart.getByRole('button')).toHaveCount(41);
+
+    // scrolled to the right end: today's bar is in view, the first day's is not
+    const scroll = await laporan.chartScroll();
+    expect(scroll.max).toBeGreaterThan(0);
+    expect(scroll.left).toBeGreaterThanOrEqual(scroll.max - 1);
+    const chartBox = (await laporan.chart.boundingBox())!;
+    const todayBox = (await laporan.chartDay(new RegExp(`^${today()}: `)).boundingBox())!;
+    expect(todayBox.x + todayBox.width).toBeLessThanOrEqual(chartBox.x + chartBox.width + 1);
+    expect(todayBox.x).toBeGreaterThanOrEqual(chartBox.x);
+    const firstBox = (await laporan
+      .chartDay(new RegExp(`^${format(start, 'dd MMM yyyy')}: `))
+      .boundingBox())!;
+    expect(firstBox.x + firstBox.width).toBeLessThan(chartBox.x);
+    await expect(laporan.chartScrollHint).toHaveText('‹ Geser untuk hari sebelumnya');
+
+    // at the start the hint points the other way
+    await laporan.scrollChartTo(0);
+    await expect(laporan.chartScrollHint).toHaveText('Hari berikutnya ›');
+  });
+
+  test('"Kemarin" beside the calendar picks yesterday with one tap; "Hari ini" today', async ({ page }) => {
+    const laporan = new LaporanPageModel(page);
+    await laporan.open('admin', 'admin');
+    const now = new Date();
+    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+    await laporan.seedSale({
+      orderNo: 'ORDER-1',
+      regdate: `${format(yesterday, 'yyyy-MM-dd')} 23:59:59.500`,
+    });
+    await settleSale(laporan);
+
+    await laporan.pickQuickRange('Kemarin');
+    const day = format(yesterday, 'dd MMM yyyy');
+    await expect(laporan.dateField).toHaveValue(`${day} s/d ${day}`);
+    await expect(laporan.row('ORDER-1')).toBeVisible();
+    await expect(laporan.row('ORDER-7')).toHaveCount(0);
+    // a short range fits: nothing to scroll, no hint
+    await expect(laporan.chartScrollHint).toHaveCount(0);
+
+    await laporan.pickQuickRange('Hari ini');
+    await expect(laporan.dateField).toHaveValue(`${today()} s/d ${today()}`);
+    await expect(laporan.row('ORDER-7')).toBeVisible();
+    await expect(laporan.row('ORDER-1')).toHaveCount(0);
+  });
+
   test('delete asks first; "Ya" removes the sale and the list is read again', async ({ page }) => {
     const laporan = new LaporanPageModel(page);
     const notifications = new Notifications(page);
