@@ -77,7 +77,10 @@ test.describe('selling', () => {
     await d.openAs('budi', 'operator');
     await d.storeProducts([{ name: 'Kopi Hitam', price: '8000' }]);
     await d.showAgain();
+    await expect(d.printerIcon).toHaveAccessibleName('Printer tidak aktif');
+    // back from the printer page, the icon shows the printer connected there
     await d.connectVirtualPrinter();
+    await expect(d.printerIcon).toHaveAccessibleName('Printer aktif');
     const sukses = d.notifications.sheet('Sukses');
 
     // "Tutup" of the paper closes the paper and nothing else; "Ok" of "Sukses" is reachable then

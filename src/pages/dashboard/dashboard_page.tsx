@@ -15,6 +15,7 @@ import { type ReceiptItem, ReceiptMultiCardSimple } from '../../widgets/receipt_
 import { cRedColor, greenColor } from '../../widgets/theme';
 import { useAppServices } from '../app_services';
 import { usePageUi } from '../page_ui_impl';
+import { useStackedPage } from '../stacked_page';
 import { usePageState } from '../use_page_state';
 import { DashboardSheets } from './dashboard_sheets';
 import { DashboardState } from './dashboard_state';
@@ -50,6 +51,19 @@ export function DashboardTavelo() {
   useEffect(() => {
     void state.initData();
   }, [state]);
+  // back on screen (a page over it closed, or the app came to the front): the printer's state again
+  const { top } = useStackedPage();
+  const shownBefore = useRef(false);
+  useEffect(() => {
+    if (!top) return;
+    if (shownBefore.current) void state.cekPrinter();
+    shownBefore.current = true;
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') void state.cekPrinter();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  }, [top, state]);
   const [measure, width] = useWidth();
   const wide = width > WIDE_BODY;
 
