@@ -2,6 +2,7 @@
 // the administrator's catalogue, the operator's limits, and the two layouts.
 import { expect, test } from '@playwright/test';
 import { DashboardPage } from './dashboard_page';
+import { PengaturanPageModel, ProfilMenu } from './signin_pages';
 
 /** a receipt line with its left and right text, as the paper strip shows it */
 function leftRight(left: string, right: string): RegExp {
@@ -188,6 +189,37 @@ test.describe('the catalogue', () => {
     await expect(d.tile('Kopi Tubruk')).toBeVisible();
   });
 
+  test('while receipts would print the default store texts, the administrator is told and led to "Pengaturan"', async ({
+    page,
+  }) => {
+    const d = new DashboardPage(page);
+    await d.openAs('sari', 'admin');
+    const hint = d.root.getByTestId('store-text-hint');
+    await expect(hint).toHaveText(/Struk masih mencetak "TOKO A", "Medan", "081xxxxxx"\./);
+    await d.saveSetting('nama', 'Kedai Senja');
+    await d.showAgain();
+    await expect(hint).toHaveText(/Struk masih mencetak "Medan", "081xxxxxx"\./);
+
+    // the profile menu says the same, and its hint leads to "Pengaturan" too
+    const menu = new ProfilMenu(page);
+    await menu.open('sari');
+    await expect(menu.storeTextHint).toContainText('"Medan", "081xxxxxx"');
+    await d.app.tab('Order').click();
+
+    await hint.getByRole('button', { name: 'Pengaturan' }).click();
+    const settings = new PengaturanPageModel(page);
+    await expect(settings.field('Nama Toko')).toHaveValue('Kedai Senja');
+    await settings.field('Alamat Toko').fill('Jl. Mawar 3');
+    await settings.field('Telp Toko').fill('0812345');
+    await settings.root.getByRole('button', { name: 'Simpan' }).click();
+    await settings.notifications.close('Berhasil', 'Data berhasil disimpan');
+    await settings.root.getByRole('button', { name: 'Kembali' }).click();
+    await expect(d.heading).toBeVisible();
+    await expect(hint).toHaveCount(0);
+    await menu.open('sari');
+    await expect(menu.storeTextHint).toHaveCount(0);
+  });
+
   test('an operator has no "Tambah Produk" tile and cannot swipe, but orders by tapping', async ({
     page,
   }) => {
@@ -197,6 +229,8 @@ test.describe('the catalogue', () => {
     await d.showAgain();
     await expect(d.tile('Kopi')).toBeVisible();
     await expect(d.tambahProduk).toHaveCount(0);
+    // the default store texts are the administrator's to mend: no hint here
+    await expect(d.root.getByTestId('store-text-hint')).toHaveCount(0);
 
     // remember whether a question is ever shown from here on
     await page.evaluate(() => {

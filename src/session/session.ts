@@ -6,7 +6,7 @@ import type { UserData } from '../models/user_data';
 import { UserSession } from '../models/user_data';
 import type { LocalDatabase } from '../store/local_database';
 
-type SessionStore = Pick<LocalDatabase, 'getLastSession' | 'getUserByUser'>;
+export type SessionStore = Pick<LocalDatabase, 'getLastSession' | 'getUserByUser'>;
 
 /** true when the account may sign in and work: its status, trimmed, in any case, is "active" */
 export function isActiveUser(user: UserData): boolean {
