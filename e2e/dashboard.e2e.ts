@@ -1,6 +1,6 @@
 // The "Order" tab: products, the cart, settling with and without the receipt on the virtual printer,
 // the administrator's catalogue, the operator's limits, and the two layouts.
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { DashboardPage } from './dashboard_page';
 import { PengaturanPageModel, ProfilMenu } from './signin_pages';
 
@@ -8,6 +8,15 @@ import { PengaturanPageModel, ProfilMenu } from './signin_pages';
 function leftRight(left: string, right: string): RegExp {
   const esc = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return new RegExp(`^${esc(left)} +${esc(right)}$`);
+}
+
+/** the "Order" tab of an operator, with one product on it */
+async function operatorWithKopiHitam(page: Page): Promise<DashboardPage> {
+  const d = new DashboardPage(page);
+  await d.openAs('budi', 'operator');
+  await d.storeProducts([{ name: 'Kopi Hitam', price: '8000' }]);
+  await d.showAgain();
+  return d;
 }
 
 test.describe('selling', () => {
@@ -74,10 +83,7 @@ test.describe('selling', () => {
   test('the receipt printed at payment lies over "Sukses": its "Tutup" closes it, the back gesture closes it first', async ({
     page,
   }) => {
-    const d = new DashboardPage(page);
-    await d.openAs('budi', 'operator');
-    await d.storeProducts([{ name: 'Kopi Hitam', price: '8000' }]);
-    await d.showAgain();
+    const d = await operatorWithKopiHitam(page);
     await expect(d.printerIcon).toHaveAccessibleName('Printer tidak aktif');
     // back from the printer page, the icon shows the printer connected there
     await d.connectVirtualPrinter();
@@ -113,10 +119,7 @@ test.describe('selling', () => {
   test('without a printer "Print" warns and saves nothing; "Ya" opens the printer page; "Selesai" never prints', async ({
     page,
   }) => {
-    const d = new DashboardPage(page);
-    await d.openAs('budi', 'operator');
-    await d.storeProducts([{ name: 'Kopi Hitam', price: '8000' }]);
-    await d.showAgain();
+    const d = await operatorWithKopiHitam(page);
     await d.order('Kopi Hitam');
 
     await d.cart.getByRole('button', { name: 'Print', exact: true }).click();

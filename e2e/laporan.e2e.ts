@@ -50,6 +50,12 @@ async function addKas(laporan: LaporanPageModel, jenisTrx: string, total: string
 
 const today = () => format(new Date(), 'dd MMM yyyy');
 
+/** the browser's day `offset` days from today, at midnight */
+function dayFromToday(offset: number): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+}
+
 test.describe('the road of a sale', () => {
   test('settled on the "Order" tab, it is in the report with its chart bar, and reprints', async ({
     page,
@@ -200,7 +206,7 @@ test.describe('sales report of the administrator', () => {
     const laporan = new LaporanPageModel(page);
     await laporan.open('admin', 'admin');
     const now = new Date();
-    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 40);
+    const start = dayFromToday(-40);
     await laporan.seedSale({
       orderNo: 'ORDER-1',
       regdate: `${format(start, 'yyyy-MM-dd')} 09:00:00.000`,
@@ -232,8 +238,7 @@ test.describe('sales report of the administrator', () => {
   test('"Kemarin" beside the calendar picks yesterday with one tap; "Hari ini" today', async ({ page }) => {
     const laporan = new LaporanPageModel(page);
     await laporan.open('admin', 'admin');
-    const now = new Date();
-    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+    const yesterday = dayFromToday(-1);
     await laporan.seedSale({
       orderNo: 'ORDER-1',
       regdate: `${format(yesterday, 'yyyy-MM-dd')} 23:59:59.500`,

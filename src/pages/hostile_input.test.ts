@@ -1,6 +1,7 @@
 // The hostile inputs (hostile_inputs.ts) through every text field of the app, on real SQLite: each is
 // stored exactly as typed (in the stored form the field's rule gives it) or refused with a clear
-// message that leaves nothing written; the tables all survive; sums stay exact; nothing throws.
+// message that leaves nothing written (each field names the texts it refuses, so every row has one
+// outcome); the tables all survive; sums stay exact; nothing throws.
 import ExcelJS from 'exceljs';
 import { describe, expect, it, vi } from 'vitest';
 import type { ReportWorkbook } from '../export/report_workbook';
