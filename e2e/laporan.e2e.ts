@@ -286,6 +286,36 @@ test.describe('sales report of the administrator', () => {
   });
 });
 
+test.describe('on a tablet', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+
+  test('"7 hari" and "Bulan ini" beside the calendar: the last seven days with today, the month so far', async ({
+    page,
+  }) => {
+    const laporan = new LaporanPageModel(page);
+    await laporan.open('admin', 'admin');
+    const sixAgo = dayFromToday(-6);
+    await laporan.seedSale({ orderNo: 'ORDER-1', regdate: `${format(sixAgo, 'yyyy-MM-dd')} 00:00:00.000` });
+    await laporan.seedSale({
+      orderNo: 'ORDER-2',
+      regdate: `${format(dayFromToday(-7), 'yyyy-MM-dd')} 23:59:59.999`,
+    });
+    await settleSale(laporan);
+
+    await laporan.pickQuickRange('7 hari');
+    await expect(laporan.dateField).toHaveValue(`${format(sixAgo, 'dd MMM yyyy')} s/d ${today()}`);
+    await expect(laporan.row('ORDER-1')).toBeVisible();
+    await expect(laporan.row('ORDER-7')).toBeVisible();
+    await expect(laporan.row('ORDER-2')).toHaveCount(0);
+    await expect(laporan.chart.getByRole('button')).toHaveCount(7);
+
+    await laporan.pickQuickRange('Bulan ini');
+    const first = new Date(new Date().getFullYear(), new Date().getMonth(), 1);
+    await expect(laporan.dateField).toHaveValue(`${format(first, 'dd MMM yyyy')} s/d ${today()}`);
+    await expect(laporan.chart.getByRole('button')).toHaveCount(new Date().getDate());
+  });
+});
+
 test.describe('the export', () => {
   /** presses the export button and reads the workbook that the browser downloads */
   async function exported(laporan: LaporanPageModel) {
