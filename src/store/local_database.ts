@@ -46,9 +46,15 @@ export type RowId = string | number;
 const LAST_OPEN_CART_SQL =
   "SELECT * FROM keranjang WHERE LOWER(TRIM(status)) = 'progress' ORDER BY id DESC LIMIT 1";
 
-/** The bounds of a date range as text: the first day from 00:00:00 to the last day (or the first, when the last is "") at 23:59:59. */
+/**
+ * The bounds of a date range as text, for "regdate >= ? AND regdate < ?": from the first day's
+ * 00:00:00 up to, but not including, the end of the last day (or of the first, when the last is "").
+ * Stored times carry milliseconds (and microseconds when they are not zero), so the range ends before
+ * the next day's 00:00:00, written as the last day's "24:00:00": every time of that day (hours 00 to
+ * 23) sorts below it as text and every time of the next day above it, month and year ends included.
+ */
 export function dateRangeBounds(firstDay: string, lastDay: string): [string, string] {
-  return [`${firstDay} 00:00:00`, `${lastDay === '' ? firstDay : lastDay} 23:59:59`];
+  return [`${firstDay} 00:00:00`, `${lastDay === '' ? firstDay : lastDay} 24:00:00`];
 }
 
 /** what tapping a table did (`openKeranjangMeja`, `takeBackKeranjangMeja`) */
@@ -652,7 +658,7 @@ export class LocalDatabase {
   /** the "done" sales of a date range ("yyyy-MM-dd" texts; an empty last day means the first) */
   getPenjualan(firstDay: string, lastDay: string): Promise<PenjualanData[]> {
     return this.list(
-      'SELECT * FROM penjualan WHERE regdate BETWEEN ? AND ? AND status = ? ORDER BY id ASC',
+      'SELECT * FROM penjualan WHERE regdate >= ? AND regdate < ? AND status = ? ORDER BY id ASC',
       [...dateRangeBounds(firstDay, lastDay), 'done'],
       PenjualanData.fromDbMap,
     );
@@ -689,7 +695,7 @@ export class LocalDatabase {
   /** the "active" cash-book entries of a date range, income and expense together */
   getKas(firstDay: string, lastDay: string): Promise<PengeluaranData[]> {
     return this.list(
-      'SELECT * FROM pengeluaran WHERE regdate BETWEEN ? AND ? AND status = ? ORDER BY id ASC',
+      'SELECT * FROM pengeluaran WHERE regdate >= ? AND regdate < ? AND status = ? ORDER BY id ASC',
       [...dateRangeBounds(firstDay, lastDay), 'active'],
       PengeluaranData.fromDbMap,
     );
