@@ -88,8 +88,10 @@ export default defineConfig(
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
       target: 'es2022',
-      // TAVELO_OUT lets several test runs build side by side
-      outDir: process.env.TAVELO_OUT || 'dist',
+      // the test build (`--mode test`, with the test administrator password) has a folder of its own,
+      // so an `npm start` beside `npm test` never serves it; TAVELO_OUT lets several test runs build
+      // side by side
+      outDir: process.env.TAVELO_OUT || (mode === 'test' ? 'dist-test' : 'dist'),
       rollupOptions: {
         input: {
           main: resolve(import.meta.dirname, 'index.html'),

@@ -16,6 +16,7 @@ import {
   type BrowserContext as PwContext,
 } from '@playwright/test';
 import { build, type PreviewServer, preview } from 'vite';
+import { freePort } from '../scripts/free_port';
 import type { BenchPage } from './browser/store_page';
 import { type NativeModule, nativeEngine, plainStore } from './engines';
 import { statementsOf } from './node_figures';
@@ -225,7 +226,7 @@ export async function browserFigures(ctx: BrowserContext): Promise<Row[]> {
   await buildAll(ctx.log);
   mkdirSync(join(OUT, 'bench'), { recursive: true });
   copyFileSync(ctx.seedPath, join(OUT, 'bench', 'seed.db'));
-  const port = Number(process.env.BENCH_PORT || 4188);
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
   const server: PreviewServer = await preview({
     configFile: false,
     root: ROOT,

@@ -106,6 +106,12 @@ test.describe('printer page', () => {
     await expect(printer.root.getByRole('img', { name: 'Printer aktif' })).toBeVisible();
 
     await printer.printTestReceipt();
+    // a new stall: the order receipts would print the default store texts, and the test print says so
+    await expect(
+      printer.messageBar(
+        'Struk masih mencetak "TOKO A", "Medan", "081xxxxxx". Atur data toko di Pengaturan.',
+      ),
+    ).toBeVisible();
     await expect(printer.paper).toBeVisible();
     const lines = (await printer.paperLines()).filter((l) => l.trim() !== '');
     expect(lines.map((l) => l.trim())).toEqual([

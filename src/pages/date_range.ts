@@ -39,6 +39,8 @@ export interface AppliedRange {
   dateController: string;
 }
 
+export { type QuickRange, quickRanges } from '../shared/ui_types';
+
 export function appliedRange({ start, end }: DateRangeChoice): AppliedRange {
   return {
     selectedDate: start,

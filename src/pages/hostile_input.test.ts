@@ -1,6 +1,7 @@
 // The hostile inputs (hostile_inputs.ts) through every text field of the app, on real SQLite: each is
 // stored exactly as typed (in the stored form the field's rule gives it) or refused with a clear
-// message that leaves nothing written; the tables all survive; sums stay exact; nothing throws.
+// message that leaves nothing written (each field names the texts it refuses, so every row has one
+// outcome); the tables all survive; sums stay exact; nothing throws.
 
 import ExcelJS from 'exceljs';
 import { describe, expect, it, vi } from 'vitest';
@@ -25,6 +26,53 @@ import { RecordingPageUi } from './recording_page_ui.testing';
 import { UserState } from './users/user_state';
 
 const CASES = HOSTILE_TEXTS.map((h) => [h.name, h.text] as const);
+
+/** a field's refusals: the name of each hostile text it refuses, with the message it gives */
+type Refusals = Readonly<Record<string, string>>;
+
+/**
+ * Every hostile text with the one outcome its row must have in a field: stored as typed (no refusal),
+ * or refused with the field's message. A refusal named for a text that is not in the list is a slip
+ * of the table, not a case.
+ */
+function casesOf(refusals: Refusals): (readonly [string, string, string | undefined])[] {
+  for (const name of Object.keys(refusals)) expect(HOSTILE_TEXTS.map((h) => h.name)).toContain(name);
+  return HOSTILE_TEXTS.map((h) => [h.name, h.text, refusals[h.name]] as const);
+}
+
+const MSG_PASSWORD_BLANKS = 'Password tidak boleh diawali atau diakhiri spasi';
+const MSG_PASSWORD_SHORT = 'Password minimal 6 karakter';
+const MSG_USERNAME_LONG = 'Username maksimal 32 karakter';
+const MSG_USERNAME_INVISIBLE =
+  'Username tidak boleh memuat karakter kontrol atau karakter yang tidak terlihat';
+
+/** settings take up to 200 characters; the first field over it stops the whole save */
+const SETTING_REFUSALS: Refusals = { '10,000 characters': 'Kode Antrian maksimal 200 karakter' };
+
+/** user names: at most 32 characters, no control or invisible characters (the family emoji has joiners) */
+const USERNAME_REFUSALS: Refusals = {
+  formula: MSG_USERNAME_LONG,
+  markup: MSG_USERNAME_LONG,
+  script: MSG_USERNAME_LONG,
+  '10,000 characters': MSG_USERNAME_LONG,
+  NUL: MSG_USERNAME_INVISIBLE,
+  'zero-width': MSG_USERNAME_INVISIBLE,
+  'printer command': MSG_USERNAME_INVISIBLE,
+  emoji: MSG_USERNAME_INVISIBLE,
+  'right-to-left': MSG_USERNAME_INVISIBLE,
+};
+
+/**
+ * passwords: at least 6 characters, no blank at either end (the long text ends in a blank, the
+ * zero-width one in a byte-order mark, which counts as one)
+ */
+const PASSWORD_REFUSALS: Refusals = {
+  'formula sign': MSG_PASSWORD_SHORT,
+  'word null': MSG_PASSWORD_SHORT,
+  'word NULL': MSG_PASSWORD_SHORT,
+  '10,000 characters': MSG_PASSWORD_BLANKS,
+  'zero-width': MSG_PASSWORD_BLANKS,
+};
 
 /** every table of the schema is still there, and the file is whole */
 async function expectSchemaWhole(db: TestStore): Promise<void> {
@@ -61,22 +109,27 @@ async function workbookTexts(workbook: ReportWorkbook): Promise<string[]> {
 }
 
 /**
- * The field's outcome: either nothing was refused and `stored` holds what was typed, or a refusal was
- * told and nothing was written (`stored` is empty).
+ * The field's one outcome: with no `refusal`, nothing was refused and `stored` holds what was typed;
+ * with one, exactly that refusal was told and nothing was written (`stored` is empty).
  */
-function expectStoredOrRefused(ui: RecordingPageUi, stored: readonly string[], typed: string): void {
-  const refusals = ui.of('notifyError');
-  if (refusals.length === 0) {
+function expectOutcome(
+  ui: RecordingPageUi,
+  stored: readonly string[],
+  typed: string,
+  refusal: string | undefined,
+): void {
+  const told = ui.of('notifyError').map((r) => [r.title, r.message]);
+  if (refusal === undefined) {
+    expect(told).toEqual([]);
     expect(stored).toEqual([typed]);
   } else {
-    expect(refusals.map((r) => r.title)).toEqual(['Peringatan']);
-    expect(refusals[0].message.length).toBeGreaterThan(0);
+    expect(told).toEqual([['Peringatan', refusal]]);
     expect(stored).toEqual([]);
   }
 }
 
 describe('hostile texts in the store settings', () => {
-  it.each(CASES)('%s in every field', async (_name, text) => {
+  it.each(casesOf(SETTING_REFUSALS))('%s in every field', async (_name, text, refusal) => {
     const { db } = await openDashboard({ role: 'admin' });
     const ui = new RecordingPageUi();
     const state = new PengaturanState(db, ui);
@@ -86,7 +139,7 @@ describe('hostile texts in the store settings', () => {
     const saved = await db.getAllSettingMap();
     for (const s of SETTING_FIELDS) {
       const value = saved.get(s.name);
-      expectStoredOrRefused(ui, value === undefined ? [] : [value], text);
+      expectOutcome(ui, value === undefined ? [] : [value], text, refusal);
     }
     await expectSchemaWhole(db);
   });
@@ -101,12 +154,12 @@ describe('hostile texts as products, order lines and the settle sheet', () => {
     state.setMarginProduk(text);
     await state.simpanOrder();
     const produk = await db.getActiveProduk();
-    expectStoredOrRefused(
+    expectOutcome(
       ui,
       produk.map((p) => p.name),
       text,
+      undefined,
     );
-    if (produk.length === 0) return;
     expect([produk[0].price, produk[0].margin]).toEqual([text, text]);
 
     // ordered twice and settled with the text as note and customer name
@@ -184,7 +237,7 @@ describe('hostile texts as table numbers', () => {
     await state.simpanMeja();
     expect(ui.isSheetOpen(TAMBAH_MEJA_SHEET)).toBe(false);
     const stored = (await db.getActiveMeja()).map((m) => m.nomorMeja);
-    expectStoredOrRefused(ui, stored, text);
+    expectOutcome(ui, stored, text, undefined);
     // the page lists it as stored
     expect(state.listMeja.map((m) => m.nomorMeja)).toEqual(stored);
     await expectSchemaWhole(db);
@@ -204,13 +257,13 @@ describe('hostile texts in the cash book and its workbook', () => {
     await state.simpan();
     expect(ui.isSheetOpen(KAS_SHEET)).toBe(false);
     const stored = state.listKas.map((k) => k.item);
-    expectStoredOrRefused(ui, stored, text);
-    expect(state.totalPengeluaran).toBe(stored.length === 1 ? 25000n : 0n);
+    expectOutcome(ui, stored, text, undefined);
+    expect(state.totalPengeluaran).toBe(25000n);
 
     await state.exportAndShareExcel();
     expect(workbooks).toHaveLength(1);
     const texts = await workbookTexts(workbooks[0]);
-    if (stored.length === 1) expect(texts).toContain(inXml(text));
+    expect(texts).toContain(inXml(text));
     await expectSchemaWhole(db);
   });
 
@@ -288,7 +341,7 @@ async function adminStore(): Promise<TestStore> {
 }
 
 describe('hostile texts as user names and passwords', () => {
-  it.each(CASES)("%s as a new user's name", async (_name, text) => {
+  it.each(casesOf(USERNAME_REFUSALS))("%s as a new user's name", async (_name, text, refusal) => {
     const db = await adminStore();
     const ui = new RecordingPageUi();
     const state = new UserState(db, ui, testEncrypt());
@@ -298,43 +351,48 @@ describe('hostile texts as user names and passwords', () => {
     state.setPassword('rahasia123');
     await state.simpan();
     const stored = (await db.getAllUser()).map((u) => u.username).filter((n) => n !== 'kasir');
-    expectStoredOrRefused(ui, stored, normalizeUsername(text));
-    if (stored.length === 1) {
-      expect(state.listUser.map((u) => u.username)).toContain(stored[0]);
-      expect(await signsIn(db, text, 'rahasia123')).toBe(true);
-    }
+    expectOutcome(ui, stored, normalizeUsername(text), refusal);
+    expect(state.listUser.map((u) => u.username)).toEqual(['kasir', ...stored]);
+    expect(await signsIn(db, text, 'rahasia123')).toBe(refusal === undefined);
     await expectSchemaWhole(db);
   });
 
-  it.each(CASES)("%s as a new user's password, then as a changed password", async (_name, text) => {
-    const db = await adminStore();
-    const ui = new RecordingPageUi();
-    const state = new UserState(db, ui, testEncrypt());
-    await state.checkdata();
-    void state.addUser('');
-    state.setUsername('dewi');
-    state.setPassword(text);
-    await state.simpan();
-    const added = (await db.getUserByUser('dewi')).username === 'dewi';
-    expectStoredOrRefused(ui, added ? [text] : [], text);
-    if (!added) return;
-    // the password counts as typed, character for character
-    expect(await signsIn(db, 'dewi', text)).toBe(true);
-    expect(await signsIn(db, 'dewi', `${text}x`)).toBe(false);
+  it.each(casesOf(PASSWORD_REFUSALS))(
+    "%s as a new user's password, then as a changed password",
+    async (_name, text, refusal) => {
+      const db = await adminStore();
+      const ui = new RecordingPageUi();
+      const state = new UserState(db, ui, testEncrypt());
+      await state.checkdata();
+      void state.addUser('');
+      state.setUsername('dewi');
+      state.setPassword(text);
+      await state.simpan();
+      const added = (await db.getUserByUser('dewi')).username === 'dewi';
+      expectOutcome(ui, added ? [text] : [], text, refusal);
+      if (refusal !== undefined) {
+        // refused: no account, so no sign-in either
+        expect(await signsIn(db, 'dewi', text)).toBe(false);
+        return;
+      }
+      // the password counts as typed, character for character
+      expect(await signsIn(db, 'dewi', text)).toBe(true);
+      expect(await signsIn(db, 'dewi', `${text}x`)).toBe(false);
 
-    await seedSession(db, 'dewi', 'operator');
-    const profilUi = new RecordingPageUi();
-    const profil = new ProfilSayaState(db, profilUi, testEncrypt());
-    await profil.inisialisasi();
-    const next = `${text}!`;
-    profil.setOldPass(text);
-    profil.setNewPass(next);
-    profil.setRetypePass(next);
-    await profil.ubahPassword();
-    expect(profilUi.of('notifyError')).toEqual([]);
-    expect(await signsIn(db, 'dewi', next)).toBe(true);
-    expect(await signsIn(db, 'dewi', text)).toBe(false);
-  });
+      await seedSession(db, 'dewi', 'operator');
+      const profilUi = new RecordingPageUi();
+      const profil = new ProfilSayaState(db, profilUi, testEncrypt());
+      await profil.inisialisasi();
+      const next = `${text}!`;
+      profil.setOldPass(text);
+      profil.setNewPass(next);
+      profil.setRetypePass(next);
+      await profil.ubahPassword();
+      expect(profilUi.of('notifyError')).toEqual([]);
+      expect(await signsIn(db, 'dewi', next)).toBe(true);
+      expect(await signsIn(db, 'dewi', text)).toBe(false);
+    },
+  );
 
   it.each(CASES)('%s typed into the login screen', async (_name, text) => {
     const db = await adminStore();
@@ -361,9 +419,8 @@ describe('hostile texts in the update sheets and the remaining fields', () => {
     state.setMarginProduk(text);
     await state.perbaharuiProduk();
     const [produk] = await db.getActiveProduk();
-    if (ui.of('notifyError').length === 0)
-      expect([produk.name, produk.price, produk.margin]).toEqual([text, text, text]);
-    else expect([produk.name, produk.price, produk.margin]).toEqual(['Kopi', '8000', '10']);
+    expect(ui.of('notifyError')).toEqual([]);
+    expect([produk.name, produk.price, produk.margin]).toEqual([text, text, text]);
     await expectSchemaWhole(db);
   });
 
@@ -378,8 +435,8 @@ describe('hostile texts in the update sheets and the remaining fields', () => {
     await vi.waitFor(() => expect(ui.isSheetOpen(EDIT_MEJA_SHEET)).toBe(true));
     state.setNomorMeja(text);
     await state.simpanEditMeja();
-    const stored = (await db.getActiveMeja()).map((m) => m.nomorMeja);
-    expect(stored).toEqual(ui.of('notifyError').length === 0 ? [text] : ['1']);
+    expect(ui.of('notifyError')).toEqual([]);
+    expect((await db.getActiveMeja()).map((m) => m.nomorMeja)).toEqual([text]);
     await expectSchemaWhole(db);
   });
 
@@ -393,26 +450,30 @@ describe('hostile texts in the update sheets and the remaining fields', () => {
     state.setQty(text);
     state.setTotal('1000');
     await state.simpan();
-    expectStoredOrRefused(
+    expectOutcome(
       ui,
       state.listKas.map((k) => k.qty),
       text,
+      undefined,
     );
     expect(state.totalPengeluaran).toBe(1000n);
   });
 
-  it.each(CASES)('%s as the first administrator password', async (_name, text) => {
-    const { db } = await openDashboard({ role: 'admin' });
-    await (await db.database).run('DELETE FROM user');
-    const ui = new RecordingPageUi();
-    const login = new LoginState(db, ui, '', testEncrypt());
-    await login.initAdmin();
-    expect(login.needsAdminPassword).toBe(true);
-    login.setAdminPassword(text);
-    login.setAdminPasswordRepeat(text);
-    await login.saveAdminPassword();
-    const admins = (await db.getAllUser()).length + ((await db.getUserByUser('admin')).username ? 1 : 0);
-    expect(admins).toBe(ui.of('notifyError').length === 0 ? 1 : 0);
-    if (admins === 1) expect(await signsIn(db, 'admin', text)).toBe(true);
-  });
+  it.each(casesOf(PASSWORD_REFUSALS))(
+    '%s as the first administrator password',
+    async (_name, text, refusal) => {
+      const { db } = await openDashboard({ role: 'admin' });
+      await (await db.database).run('DELETE FROM user');
+      const ui = new RecordingPageUi();
+      const login = new LoginState(db, ui, '', testEncrypt());
+      await login.initAdmin();
+      expect(login.needsAdminPassword).toBe(true);
+      login.setAdminPassword(text);
+      login.setAdminPasswordRepeat(text);
+      await login.saveAdminPassword();
+      const admins = (await db.getAllUser()).length + ((await db.getUserByUser('admin')).username ? 1 : 0);
+      expectOutcome(ui, admins === 1 ? [text] : [], text, refusal);
+      expect(await signsIn(db, 'admin', text)).toBe(refusal === undefined);
+    },
+  );
 });

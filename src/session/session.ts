@@ -7,7 +7,7 @@ import type { LocalDatabase } from '../store/local_database';
 
 export { isActiveUser, isAdminRole } from '../models/user_data';
 
-type SessionStore = Pick<LocalDatabase, 'getLastSession' | 'getUserByUser'>;
+export type SessionStore = Pick<LocalDatabase, 'getLastSession' | 'getUserByUser'>;
 
 /**
  * The newest session when its user still exists and is active, with `role` replaced by the user's

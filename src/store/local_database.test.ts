@@ -445,8 +445,12 @@ describe('date ranges of sales and cash book', () => {
     '2026-12-01 12:00:00.000',
     '2026-12-01 23:59:59',
     '2026-12-01 23:59:59.500',
+    '2026-12-01 23:59:59.999',
     '2026-12-02 00:00:00.000',
     '2026-12-02 23:59:59.000',
+    '2026-12-02 23:59:59.999123',
+    '2026-12-31 23:59:59.999',
+    '2027-01-01 00:00:00.000',
   ];
 
   async function ledger() {
@@ -467,14 +471,21 @@ describe('date ranges of sales and cash book', () => {
   }
 
   test.each([
-    ['an empty last day covers the first day only, 23:59:59.500 excluded', '2026-12-01', '', [2, 3, 4]],
-    ['the same day as last day', '2026-12-01', '2026-12-01', [2, 3, 4]],
     [
-      'two days; 23:59:59.000 of the last day is past the upper bound as text',
+      'an empty last day covers the first day only, up to 23:59:59.999, next 00:00:00 excluded',
       '2026-12-01',
-      '2026-12-02',
+      '',
       [2, 3, 4, 5, 6],
     ],
+    ['the same day as last day', '2026-12-01', '2026-12-01', [2, 3, 4, 5, 6]],
+    [
+      'two days; the last second of the last day counts, microseconds included',
+      '2026-12-01',
+      '2026-12-02',
+      [2, 3, 4, 5, 6, 7, 8, 9],
+    ],
+    ['the last day of a year ends before the next year', '2026-12-31', '', [10]],
+    ['the first day of a year starts at its 00:00:00', '2027-01-01', '', [11]],
     ['a day without rows', '2026-12-05', '', []],
   ])('%s', async (_case, first, last, expected) => {
     const store = await ledger();
@@ -495,6 +506,8 @@ describe('date ranges of sales and cash book', () => {
     expect((await store.getPenjualan('2026-12-01', '')).map((p) => p.orderNo)).toEqual([
       'ORDER-2',
       'ORDER-4',
+      'ORDER-5',
+      'ORDER-6',
     ]);
   });
 });

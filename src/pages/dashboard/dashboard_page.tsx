@@ -16,6 +16,8 @@ import { ReceiptMultiCardSimple } from '../../widgets/receipt_multi_card_simple'
 import { cRedColor, greenColor } from '../../widgets/theme';
 import { useAppServices } from '../app_services';
 import { usePageUi } from '../page_ui_impl';
+import { useStackedPage } from '../stacked_page';
+import { StoreTextHint } from '../store_text_hint_view';
 import { usePageState } from '../use_page_state';
 import { DashboardSheets } from './dashboard_sheets';
 import { DashboardState } from './dashboard_state';
@@ -51,10 +53,25 @@ export function DashboardTavelo() {
   useEffect(() => {
     void state.initData();
   }, [state]);
+  // back on screen (a page over it closed, or the app came to the front): the printer's state again
+  const { top } = useStackedPage();
+  const shownBefore = useRef(false);
+  useEffect(() => {
+    if (!top) return;
+    if (shownBefore.current) void state.cekPrinter();
+    shownBefore.current = true;
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') void state.cekPrinter();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  }, [top, state]);
   const [measure, width] = useWidth();
   const wide = width > WIDE_BODY;
 
   const grid = <ProductGrid state={state} listProduk={state.listProduk} isAdmin={state.isAdmin} />;
+  // the administrator is told while receipts print the default store texts
+  const hint = <StoreTextHint style={{ margin: '0 5px 6px' }} />;
   const cart = <CartPart state={state} keranjang={state.keranjang} items={state.items} />;
 
   return (
@@ -82,16 +99,20 @@ export function DashboardTavelo() {
         style={wide ? { display: 'flex', alignItems: 'flex-start', height: '100%' } : undefined}
       >
         {wide ? (
-          <>
-            <div style={{ ...scrollPart, flex: '1 1 auto', minWidth: 0 }}>{grid}</div>
-            <div style={{ ...scrollPart, flex: `0 0 ${380}px`, padding: `0 8px ${8 + BOTTOM_SPACE}px` }}>
-              {cart}
+          <div style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
+            {hint}
+            <div style={{ display: 'flex', alignItems: 'flex-start', flex: '1 1 auto', minHeight: 0 }}>
+              <div style={{ ...scrollPart, flex: '1 1 auto', minWidth: 0 }}>{grid}</div>
+              <div style={{ ...scrollPart, flex: `0 0 ${380}px`, padding: `0 8px ${8 + BOTTOM_SPACE}px` }}>
+                {cart}
+              </div>
             </div>
-          </>
+          </div>
         ) : (
           <div style={{ paddingBottom: BOTTOM_SPACE }}>
             {cart}
             <div style={{ height: 10 }} />
+            {hint}
             {grid}
           </div>
         )}

@@ -444,6 +444,22 @@ describe('printing the receipt', () => {
     expect((await keranjangRows(db)).map((k) => k.status)).toEqual(['progress']);
   });
 
+  it('shown again, the page reads the printer state again: connected, then lost', async () => {
+    const { state, plugin } = await openDashboard();
+    expect(state.printerConnected).toBe(false);
+    let redrawn = 0;
+    state.subscribe(() => redrawn++);
+    plugin.connectedDevice = { name: 'Printer Kasir', address: 'AA:BB:CC:01' };
+    await state.cekPrinter();
+    expect([state.printerConnected, redrawn]).toEqual([true, 1]);
+    // nothing changed: no redraw
+    await state.cekPrinter();
+    expect(redrawn).toBe(1);
+    plugin.connectedDevice = undefined;
+    await state.cekPrinter();
+    expect([state.printerConnected, redrawn]).toEqual([false, 2]);
+  });
+
   it('a printer connected on the printer page after the load counts when "Print" is pressed', async () => {
     const { db, ui, state, plugin } = await openDashboard();
     await order(state, ui, await addProduk(db, 'Kopi', '8000'));

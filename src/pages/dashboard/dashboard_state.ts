@@ -216,6 +216,18 @@ export class DashboardState extends PageState {
     this.changed();
   }
 
+  /**
+   * The page is on screen again (the printer page over it has closed, the app is back in front):
+   * the printer's state is read again, so the icon shows a printer connected meanwhile. The rest of
+   * the page stays as loaded.
+   */
+  async cekPrinter(): Promise<void> {
+    const connected = await this.askPrinterConnected();
+    if (connected === this.printerConnected) return;
+    this.printerConnected = connected;
+    this.changed();
+  }
+
   /** the top bar's printer icon */
   bukaPrinter(): void {
     this.ui.push('printer');

@@ -113,13 +113,13 @@ describe('sums', () => {
     expect(sumKas(list)).toEqual({ totalPengeluaran, totalPemasukan });
   });
 
-  it('cover the active entries of the range, from its first day 00:00:00 to its last day 23:59:59', async () => {
+  it('cover the active entries of the range, from its first day 00:00:00 to the end of its last day (23:59:59.999)', async () => {
     const { db, ui, state } = await openPage();
     const cases: [string, string, string][] = [
       ['2026-03-04 23:59:59.999', 'the day before', '1'],
       ['2026-03-05 00:00:00.000', 'first moment', '10'],
       ['2026-03-06 12:00:00.000', 'inside', '100'],
-      ['2026-03-07 23:59:58.999', 'last second', '1000'],
+      ['2026-03-07 23:59:59.999', 'last second', '1000'],
       ['2026-03-08 00:00:00.000', 'the day after', '10000'],
     ];
     for (const [regdate, item, total] of cases) await seedKas(db, { regdate, item, total });

@@ -2,7 +2,7 @@
 // the new-entry sheet, an entry's detail, the administrator's delete, and the workbook export.
 
 import { kasWorkbook } from '../../export/report_workbook';
-import { shareWorkbook, type WorkbookSharer } from '../../export/share_workbook';
+import { MSG_EXPORT_FAILED, shareWorkbook, type WorkbookSharer } from '../../export/share_workbook';
 import { formatDay, formatDetailDate, formatIsoDay, formatListDate } from '../../models/date_text';
 import { PengeluaranData } from '../../models/pengeluaran';
 import type { DbMap } from '../../models/record_fields';
@@ -195,7 +195,7 @@ export class KasState extends PageState {
    * failure is told and nothing is shared.
    */
   async exportAndShareExcel(rows: readonly DbMap[] = this.listKasMap): Promise<void> {
-    const done = await busyWrite(this, 'isExporting', this.ui, 'Export Excel gagal', async () => {
+    const done = await busyWrite(this, 'isExporting', this.ui, MSG_EXPORT_FAILED, async () => {
       const workbook = await kasWorkbook(
         rows,
         { totalPemasukan: this.totalPemasukan, totalPengeluaran: this.totalPengeluaran },

@@ -11,7 +11,7 @@ import { getSetting } from './settings';
 export function getKas(db: StoreDb, firstDay: string, lastDay: string): PengeluaranData[] {
   return list(
     db,
-    'SELECT * FROM pengeluaran WHERE regdate BETWEEN ? AND ? AND status = ? ORDER BY id ASC',
+    'SELECT * FROM pengeluaran WHERE regdate >= ? AND regdate < ? AND status = ? ORDER BY id ASC',
     [...dateRangeBounds(firstDay, lastDay), 'active'],
     PengeluaranData.fromDbMap,
   );

@@ -8,7 +8,7 @@ import { change, dateRangeBounds, first, insert, list, type RowId } from './rows
 export function getPenjualan(db: StoreDb, firstDay: string, lastDay: string): PenjualanData[] {
   return list(
     db,
-    'SELECT * FROM penjualan WHERE regdate BETWEEN ? AND ? AND status = ? ORDER BY id ASC',
+    'SELECT * FROM penjualan WHERE regdate >= ? AND regdate < ? AND status = ? ORDER BY id ASC',
     [...dateRangeBounds(firstDay, lastDay), 'done'],
     PenjualanData.fromDbMap,
   );

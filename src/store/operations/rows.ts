@@ -42,7 +42,13 @@ export function numberOf(db: StoreDb, sql: string, params: readonly string[] = [
   return Number(db.select(sql, params)[0]?.[column] ?? 0);
 }
 
-/** The bounds of a date range as text: the first day from 00:00:00 to the last day (or the first, when the last is "") at 23:59:59. */
+/**
+ * The bounds of a date range as text, for "regdate >= ? AND regdate < ?": from the first day's
+ * 00:00:00 up to, but not including, the end of the last day (or of the first, when the last is "").
+ * Stored times carry milliseconds (and microseconds when they are not zero), so the range ends before
+ * the next day's 00:00:00, written as the last day's "24:00:00": every time of that day (hours 00 to
+ * 23) sorts below it as text and every time of the next day above it, month and year ends included.
+ */
 export function dateRangeBounds(firstDay: string, lastDay: string): [string, string] {
-  return [`${firstDay} 00:00:00`, `${lastDay === '' ? firstDay : lastDay} 23:59:59`];
+  return [`${firstDay} 00:00:00`, `${lastDay === '' ? firstDay : lastDay} 24:00:00`];
 }
