@@ -20,7 +20,7 @@ export interface SentStatement {
 export async function recordingStore(
   bytes: Uint8Array,
 ): Promise<{ store: LocalDatabase; record: (op: () => Promise<unknown>) => Promise<SentStatement[]> }> {
-  const node = await openNodeStore(bytes);
+  const node = await openNodeStore(bytes, { copyMessages: false });
   await node.store.opened;
   const connection = node.connection();
   let recording: SentStatement[] | undefined;
@@ -65,9 +65,13 @@ export async function recordingStore(
   };
 }
 
-/** the store itself on a copy of `bytes`, as Node runs it (each call's arguments and answer copied as to the worker) */
+/**
+ * the store itself on a copy of `bytes`: each call runs its operation as the worker's handler does, its
+ * answer not copied (the tests copy it as a message would be; the copy between threads is the browser
+ * figures' part)
+ */
 export async function plainStore(bytes: Uint8Array): Promise<LocalDatabase> {
-  const { store } = await openNodeStore(bytes);
+  const { store } = await openNodeStore(bytes, { copyMessages: false });
   await store.opened;
   return store;
 }
