@@ -340,7 +340,7 @@ async function figure2(ctx: BrowserContext, browser: Browser, baseURL: string): 
       baselineOf: base === undefined ? undefined : 'better-sqlite3',
       target: t.list ? '≤ 3×' : undefined,
       met: targeted ? t.ms / base <= 3 : undefined,
-      note: base === undefined ? ctx.nativeSkipped : undefined,
+      note: base === undefined ? ctx.nativeSkipped : roundTripNote(t.ms, base, noopMs),
     };
   });
   rows.push({
@@ -607,4 +607,13 @@ async function lastProductName(ctx: BrowserContext): Promise<string> {
   const store = await plainStore(new Uint8Array(readFileSync(ctx.seedPath)));
   const products = await store.getActiveProduk();
   return products[products.length - 1]?.name ?? '';
+}
+
+/**
+ * Why a read misses its ≤ 3× of native: the worker's round trip alone (an operation doing next to
+ * nothing) already costs more than three times native's whole read of a small list.
+ */
+function roundTripNote(ms: number, nativeMs: number, roundTripMs: number): string | undefined {
+  if (ms <= 3 * nativeMs || roundTripMs <= 2 * nativeMs) return undefined;
+  return `the round trip alone is ${roundTripMs.toFixed(3)} ms, ${(roundTripMs / nativeMs).toFixed(1)}× native's whole read`;
 }
