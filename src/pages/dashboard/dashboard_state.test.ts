@@ -527,22 +527,77 @@ describe('the catalogue', () => {
     expect(ui.notifications()).toEqual([]);
   });
 
-  it.each([
-    ['no name', '', '12000'],
-    ['no price', 'Roti', ''],
-  ])(
-    'a new product with %s writes nothing, shows nothing and closes the sheet',
-    async (_case, name, price) => {
+  // what is typed into "Tambah Produk" and "Perbaharui Data Produk": stored as shown, or refused
+  // with the message and nothing stored, the sheet left open with what was typed
+  const typedProduk: [name: string, price: string, margin: string, outcome: string][] = [
+    ['Roti', '12.000', '', 'stored 12000 / '],
+    ['Roti', '12,000', '12,5', 'stored 12000 / 12.5'],
+    ['Roti', 'Rp 12.000', '12.5', 'stored 12000 / 12.5'],
+    ['Roti', ' 8000 ', '100', 'stored 8000 / 100'],
+    ['Roti', '12,5', '', 'Harga Produk harus rupiah bulat, tanpa angka di belakang koma'],
+    ['Roti', '1.50', '', 'Harga Produk harus rupiah bulat, tanpa angka di belakang koma'],
+    ['Roti', 'dua puluh', '', 'Harga Produk harus berupa angka rupiah, misalnya 12000 atau 12.000'],
+    ['Roti', '-5000', '', 'Harga Produk tidak boleh negatif'],
+    ['Roti', '99999999999999999999', '', 'Harga Produk paling banyak 15 digit'],
+    ['Roti', '0', '', 'Harga Produk harus lebih dari 0'],
+    ['Roti', '', '', 'Harga Produk harus diisi'],
+    ['Roti', '8000', '-50', 'Margin Produk harus persentase dari 0 sampai 100, misalnya 10 atau 12,5'],
+    ['Roti', '8000', '150', 'Margin Produk harus persentase dari 0 sampai 100, misalnya 10 atau 12,5'],
+    ['   ', '8000', '', 'Nama Produk tidak boleh kosong'],
+    ['', '8000', '', 'Nama Produk tidak boleh kosong'],
+  ];
+
+  it.each(typedProduk)('"Tambah Produk" with %j, %j, %j: %s', async (name, price, margin, outcome) => {
+    const { db, ui, state } = await openDashboard();
+    await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(''));
+    state.setNamaProduk(name);
+    state.setHargaProduk(price);
+    state.setMarginProduk(margin);
+    await state.simpanOrder();
+    const stored = await rows(db, 'SELECT name, price, margin FROM produk');
+    if (outcome.startsWith('stored ')) {
+      const [harga, persen] = outcome.slice('stored '.length).split(' / ');
+      expect(stored).toEqual([{ name, price: harga, margin: persen }]);
+      expect(ui.notifications()).toEqual([]);
+      expect(ui.isSheetOpen(ORDER_SHEET)).toBe(false);
+    } else {
+      expect(stored).toEqual([]);
+      expect(ui.notifications()).toEqual([`error: Peringatan / ${outcome}`]);
+      expect(ui.isSheetOpen(ORDER_SHEET)).toBe(true);
+      expect([state.namaProduk, state.hargaProduk, state.marginProduk]).toEqual([name, price, margin]);
+    }
+  });
+
+  it.each(typedProduk)(
+    '"Perbaharui Data Produk" with %j, %j, %j: %s',
+    async (name, price, margin, outcome) => {
       const { db, ui, state } = await openDashboard();
-      await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(''));
+      const kopi = await addProduk(db, 'Kopi', '8000', '10');
+      ui.answers = [true];
+      await inSheet(ui, EDIT_PRODUK_SHEET, () => state.askEditProduk(kopi));
       state.setNamaProduk(name);
       state.setHargaProduk(price);
-      await state.simpanOrder();
-      expect(await rows(db, 'SELECT * FROM produk')).toEqual([]);
-      expect(ui.isSheetOpen(ORDER_SHEET)).toBe(false);
-      expect(ui.notifications()).toEqual([]);
+      state.setMarginProduk(margin);
+      await state.perbaharuiProduk();
+      const stored = await rows(db, 'SELECT name, price, margin FROM produk');
+      if (outcome.startsWith('stored ')) {
+        const [harga, persen] = outcome.slice('stored '.length).split(' / ');
+        expect(stored).toEqual([{ name, price: harga, margin: persen }]);
+        expect(ui.isSheetOpen(EDIT_PRODUK_SHEET)).toBe(false);
+      } else {
+        expect(stored).toEqual([{ name: 'Kopi', price: '8000', margin: '10' }]);
+        expect(ui.notifications()).toEqual([`error: Peringatan / ${outcome}`]);
+        expect(ui.isSheetOpen(EDIT_PRODUK_SHEET)).toBe(true);
+      }
     },
   );
+
+  it('a product stored as "12.000" by an older installation still sells at Rp 0 (stored texts are read as they are)', async () => {
+    const { db, ui, state } = await openDashboard();
+    const roti = await addProduk(db, 'Roti', '12.000');
+    await order(state, ui, roti);
+    expect(state.items.map((i) => [i.price, i.qty])).toEqual([[0, 1]]);
+  });
 
   it('swipe to update: "Ya" fills the fields and the sheet writes name, price and margin as typed', async () => {
     const { db, ui, state } = await openDashboard();
@@ -563,17 +618,6 @@ describe('the catalogue', () => {
     expect(ui.of('ask')[0].question).toBe(ASK_UPDATE_PRODUK);
     // the cart keeps its copy of the line
     expect(JSON.parse(state.keranjang.item)[0].name).toBe('Kopi');
-  });
-
-  it('an update with an empty price writes nothing and closes the sheet', async () => {
-    const { db, ui, state } = await openDashboard();
-    const kopi = await addProduk(db, 'Kopi', '8000');
-    ui.answers = [true];
-    await inSheet(ui, EDIT_PRODUK_SHEET, () => state.askEditProduk(kopi));
-    state.setHargaProduk('');
-    await state.perbaharuiProduk();
-    expect((await db.getProdukById(kopi)).price).toBe('8000');
-    expect(ui.isSheetOpen(EDIT_PRODUK_SHEET)).toBe(false);
   });
 
   it('swipe to delete: "Hapus" removes the product and says so; the cart keeps its line; declining changes nothing', async () => {

@@ -7,6 +7,12 @@ import type { MejaData } from '../../models/meja';
 import { TypeBayar } from '../../models/penjualan';
 import { ProdukData } from '../../models/produk';
 import { timestampText } from '../../models/text';
+import {
+  marginRefusalText,
+  readTypedMargin,
+  readTypedRupiah,
+  rupiahRefusalText,
+} from '../../models/typed_input';
 import { UserSession } from '../../models/user_data';
 import { type BluetoothPrinterService, printGagalText } from '../../printer/bluetooth_printer_service';
 import { formatTanggalStruk, printSaleReceipt } from '../../printer/sale_receipt';
@@ -36,7 +42,24 @@ export const MSG_LOAD_FAILED = 'Data order tidak dapat dibaca';
 export const MSG_SAVE_FAILED = 'Data gagal disimpan';
 export const MSG_DELETE_FAILED = 'Data gagal dihapus';
 export const MSG_TRX_FAILED = 'Transaksi gagal disimpan';
+export const MSG_NAMA_PRODUK_KOSONG = 'Nama Produk tidak boleh kosong';
 const PRINTED_MS = 4000;
+
+/** the product fields as they may be stored, or the message that refuses them */
+export type ProdukFields = { name: string; price: string; margin: string } | { refusal: string };
+
+/**
+ * The typed product fields checked: a name that is not only blanks, a price of whole rupiah (stored as
+ * plain digits, "12.000" as "12000") and a margin from 0 to 100 % or empty ("12,5" stored as "12.5").
+ */
+export function checkProdukFields(name: string, price: string, margin: string): ProdukFields {
+  if (name.trim() === '') return { refusal: MSG_NAMA_PRODUK_KOSONG };
+  const harga = readTypedRupiah(price);
+  if (!harga.ok) return { refusal: rupiahRefusalText('Harga Produk', harga.reason) };
+  const persen = readTypedMargin(margin);
+  if (!persen.ok) return { refusal: marginRefusalText('Margin Produk') };
+  return { name, price: harga.value, margin: persen.value };
+}
 
 export type DashboardStore = Pick<
   LocalDatabase,
@@ -250,26 +273,43 @@ export class DashboardState extends PageState {
     await this.ui.openSheet(EDIT_PRODUK_SHEET);
   }
 
+  /** the product fields of the open sheet, checked */
+  checkProduk(): ProdukFields {
+    return checkProdukFields(this.namaProduk, this.hargaProduk, this.marginProduk);
+  }
+
   /**
-   * Writes the update sheet's texts, as typed, to the product `id`; nothing when the id, the name or
-   * the price is empty. Store failures are thrown to the caller.
+   * Writes the update sheet's fields to the product `id` once they pass the checks of
+   * `checkProdukFields` (the price as plain digits); nothing otherwise, nor when the id is empty.
+   * Store failures are thrown to the caller.
    */
   async updateProduk(id: string): Promise<void> {
-    if (id === '' || this.namaProduk === '' || this.hargaProduk === '' || !this.isAdmin) return;
+    const fields = this.checkProduk();
+    if (id === '' || 'refusal' in fields || !this.isAdmin) return;
     await this.db.updateProduk(
       new ProdukData({
-        name: this.namaProduk,
-        price: this.hargaProduk,
-        margin: this.marginProduk,
+        name: fields.name,
+        price: fields.price,
+        margin: fields.margin,
         lastupdate: timestampText(),
       }),
       id,
     );
   }
 
-  /** "Perbaharui Data Produk" of the update sheet */
+  /** tells the refusal of the product fields, if any; true when they may be stored */
+  private async produkFieldsPass(): Promise<boolean> {
+    const fields = this.checkProduk();
+    if (!('refusal' in fields)) return true;
+    await this.ui.notifyError('Peringatan', fields.refusal);
+    return false;
+  }
+
+  /** "Perbaharui Data Produk" of the update sheet: refused with a message while a field does not pass */
   async perbaharuiProduk(): Promise<void> {
+    if (this.isLoading) return;
     const id = this.editId;
+    if (!(await this.produkFieldsPass())) return;
     const written = await busyWrite(this, 'isLoading', this.ui, MSG_SAVE_FAILED, () => this.updateProduk(id));
     if (!written.ok) return;
     await this.reloadPage();
@@ -300,18 +340,16 @@ export class DashboardState extends PageState {
 
   /**
    * With a product `id`: one line of it with `qtyOrder` into the open cart, or into a new cart when
-   * none is open. With "": a new product from the three product fields. Nothing is written when the
-   * name or the price is empty; the answer is then false. Store failures are thrown to the caller.
+   * none is open; nothing when the product's name or price is empty. With "": a new product from the
+   * three product fields once they pass `checkProdukFields`. The answer is false when nothing was
+   * written. Store failures are thrown to the caller.
    */
   async saveOrder(id: string): Promise<boolean> {
-    const produk =
-      id !== ''
-        ? await this.db.getProdukById(id)
-        : new ProdukData({ name: this.namaProduk, price: this.hargaProduk, margin: this.marginProduk });
-    if (produk.name === '' || produk.price === '') return false;
     const now = timestampText();
     if (id === '') {
-      if (!this.isAdmin) return false;
+      const fields = this.checkProduk();
+      if ('refusal' in fields || !this.isAdmin) return false;
+      const produk = new ProdukData(fields);
       await this.db.addProduk(
         new ProdukData({
           name: produk.name,
@@ -324,6 +362,8 @@ export class DashboardState extends PageState {
       );
       return true;
     }
+    const produk = await this.db.getProdukById(id);
+    if (produk.name === '' || produk.price === '') return false;
     const line: ItemLine = {
       name: produk.name,
       price: produk.price,
@@ -336,7 +376,9 @@ export class DashboardState extends PageState {
 
   /** "Simpan" of the order sheet */
   async simpanOrder(): Promise<void> {
+    if (this.isLoading) return;
     const id = this.orderId;
+    if (id === '' && !(await this.produkFieldsPass())) return;
     const written = await busyWrite(this, 'isLoading', this.ui, MSG_SAVE_FAILED, () => this.saveOrder(id));
     if (!written.ok) return;
     await this.reloadPage();
