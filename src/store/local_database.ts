@@ -1,7 +1,7 @@
 // The store: one object, one method per query. Every value reaches SQLite as a bound parameter, and ids
 // travel as their decimal text (the integer `id` column matches them by SQLite's type affinity).
 
-import { documentPrefix, nextDocumentNumber } from '../models/document_number';
+import { documentPrefix, nextDocumentNumber, nextQueueNumber } from '../models/document_number';
 import {
   appendItemLine,
   decodeItemList,
@@ -403,6 +403,50 @@ export class LocalDatabase {
     );
   }
 
+  /** the open carts (status "progress" in any case, with blanks around it), newest first */
+  getOpenKeranjang(): Promise<KeranjangData[]> {
+    return this.list(
+      "SELECT * FROM keranjang WHERE LOWER(TRIM(status)) = 'progress' ORDER BY id DESC",
+      [],
+      KeranjangData.fromDbMap,
+    );
+  }
+
+  /**
+   * The newest cart opened on the day `day` ("yyyy-MM-dd"), whatever its status, or the empty cart: the
+   * carts whose `regdate` text starts with the day and a blank (the range from "day " to "day!", "!"
+   * being the character after the blank).
+   */
+  getLastKeranjangOfDay(day: string): Promise<KeranjangData> {
+    return this.first(
+      'SELECT * FROM keranjang WHERE regdate >= ? AND regdate < ? ORDER BY regdate DESC, id DESC LIMIT 1',
+      [`${day} `, `${day}!`],
+      KeranjangData.fromDbMap,
+      KeranjangData.empty,
+    );
+  }
+
+  /** the queue numbers of the carts that are open or parked (status "progress" or "meja", in any case) */
+  async getWaitingNomorAntrian(): Promise<string[]> {
+    return this.list(
+      "SELECT nomorAntrian FROM keranjang WHERE LOWER(TRIM(status)) IN ('progress', 'meja')",
+      [],
+      (row) => String(row.nomorAntrian ?? ''),
+    );
+  }
+
+  /**
+   * The queue number of a cart opened at `regdate`: the prefix of the setting "antrian" ("ANTRIAN"
+   * when empty), "-", and a counter that goes on from the newest cart opened that day (whatever its
+   * status), starts again at 1 each day, and skips the counters of the carts that are open or parked.
+   * Read inside the transaction that adds the cart.
+   */
+  async nomorAntrianBaru(regdate: string): Promise<string> {
+    const prefix = documentPrefix((await this.getSetting('antrian')).settingValue, SETTING_DEFAULTS.antrian);
+    const newest = await this.getLastKeranjangOfDay(regdate.slice(0, 10));
+    return nextQueueNumber(prefix, newest.nomorAntrian, await this.getWaitingNomorAntrian());
+  }
+
   /** the newest order parked at the table with exactly this number, or the empty cart */
   getProgressKeranjangByMeja(nomorMeja: string): Promise<KeranjangData> {
     return this.first(
@@ -441,8 +485,7 @@ export class LocalDatabase {
    * Opens a new cart for the table `nomorMeja`, in one transaction, after checking again what the tables
    * page saw: an active table has this number, no cart that is open for it or parked at it ("progress" or
    * "meja") carries the number, and the newest open cart has no table. The queue number counts on from
-   * the newest open cart with the prefix of the setting "antrian" ("ANTRIAN" when empty); the cart holds
-   * no lines yet (`item` "").
+   * the day's carts (`nomorAntrianBaru`); the cart holds no lines yet (`item` "").
    */
   openKeranjangMeja(nomorMeja: string, regdate: string = timestampText()): Promise<MejaOrderResult> {
     return this.runInTransaction(async (tx) => {
@@ -450,9 +493,8 @@ export class LocalDatabase {
       if (await tx.isMejaUsed(nomorMeja)) return { kind: 'tableTaken' };
       const open = await tx.getLastOrderKeranjang();
       if (open.nomorMeja !== '') return { kind: 'otherTable', keranjang: open };
-      const prefix = documentPrefix((await tx.getSetting('antrian')).settingValue, SETTING_DEFAULTS.antrian);
       const keranjang = new KeranjangData({
-        nomorAntrian: nextDocumentNumber(prefix, open.nomorAntrian),
+        nomorAntrian: await tx.nomorAntrianBaru(regdate),
         nomorMeja,
         item: '',
         status: 'progress',
@@ -487,10 +529,9 @@ export class LocalDatabase {
   /**
    * One line ordered on the dashboard, where `keranjang` is the open cart it shows (the empty cart when
    * none is open). When that cart is still stored with the status exactly "progress", the line is added
-   * at the end of its item list as it is stored now. Otherwise a new open cart is made with the line:
-   * its queue number counts on from the queue number of `keranjang` (prefix from the setting "antrian",
-   * so with no cart shown it is ANTRIAN-1). One transaction: the setting and the cart are read and the
-   * cart written together. The id of the cart written.
+   * at the end of its item list as it is stored now. Otherwise a new open cart is made with the line,
+   * numbered through the day's carts (`nomorAntrianBaru`). One transaction: the setting and the carts
+   * are read and the cart written together. The id of the cart written.
    */
   saveOrderLine(keranjang: KeranjangData, line: ItemLine, regdate: string): Promise<number> {
     return this.runInTransaction(async (tx) => {
@@ -502,10 +543,9 @@ export class LocalDatabase {
           return id;
         }
       }
-      const prefix = documentPrefix((await tx.getSetting('antrian')).settingValue, SETTING_DEFAULTS.antrian);
       return tx.addKeranjang(
         new KeranjangData({
-          nomorAntrian: nextDocumentNumber(prefix, keranjang.nomorAntrian),
+          nomorAntrian: await tx.nomorAntrianBaru(regdate),
           nomorMeja: '',
           item: encodeItemList([line]),
           status: 'progress',

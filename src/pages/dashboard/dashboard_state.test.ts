@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeranjangData } from '../../models/keranjang';
 import { MejaData } from '../../models/meja';
 import { PenjualanData } from '../../models/penjualan';
+import { timestampText } from '../../models/text';
 import { failingStore, rows } from '../../session/account_testing';
 import type { LocalDatabase } from '../../store/local_database';
 import { openLegacyDatabase, openTestDatabase } from '../../store/testing';
@@ -114,7 +115,8 @@ describe('the road of a sale', () => {
     await order(state, ui, teh);
     expect((await keranjangRows(db)).map((k) => [k.id, k.nomorAntrian, k.status])).toEqual([
       [1, 'ANTRIAN-1', 'done'],
-      [2, 'ANTRIAN-1', 'progress'],
+      // the queue number counts on through the day
+      [2, 'ANTRIAN-2', 'progress'],
     ]);
     await settle(state, ui);
     expect((await penjualanRows(db)).map((p) => [p.orderNo, p.total, p.buyer])).toEqual([
@@ -220,9 +222,16 @@ describe('queue and order numbers', () => {
     },
   );
 
-  it('a shown cart that is not exactly "progress" gets no line: a new cart counts on from its number', async () => {
+  it('a shown cart that is not exactly "progress" gets no line: a new cart counts on from the day\'s newest', async () => {
     const { db, ui, state } = await openDashboard();
-    await db.addKeranjang(new KeranjangData({ nomorAntrian: 'ANTRIAN-5', item: '[]', status: ' Progress' }));
+    await db.addKeranjang(
+      new KeranjangData({
+        nomorAntrian: 'ANTRIAN-5',
+        item: '[]',
+        status: ' Progress',
+        regdate: timestampText(),
+      }),
+    );
     state.reload = true;
     await state.initData();
     expect(state.keranjang.nomorAntrian).toBe('ANTRIAN-5');

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { nextDocumentNumber } from '../../models/document_number';
 import { KeranjangData } from '../../models/keranjang';
 import { MejaData } from '../../models/meja';
+import { timestampText } from '../../models/text';
 import { failingStore, rows, seedSession, seedUser } from '../../session/account_testing';
 import type { LocalDatabase } from '../../store/local_database';
 import { openLegacyDatabase, openTestDatabase } from '../../store/testing';
@@ -207,8 +208,11 @@ describe('tapping a table', () => {
     expect((await db.getLastOrderKeranjang()).item).toBe(`[${LINE_KOPI},${LINE_TEH},${LINE_TEH}]`);
   });
 
-  it('counts on from the newest open cart with the prefix of the "antrian" setting', async () => {
-    const db = await stall([['ANTRIAN-9', '', 'progress', '']]);
+  it('counts on from the day\'s newest cart with the prefix of the "antrian" setting', async () => {
+    const db = await stall();
+    await db.addKeranjang(
+      new KeranjangData({ nomorAntrian: 'ANTRIAN-9', status: 'progress', regdate: timestampText() }),
+    );
     await db.saveSetting('antrian', 'Q');
     const { state } = await openPage(db);
     await state.bukaMeja(tableOf(state, '1'));
