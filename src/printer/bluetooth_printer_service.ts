@@ -2,6 +2,7 @@
 // reconnects to it on demand and prints the two printouts of the system. Pages make their own
 // service objects; all of them drive the one printer plug-in of the process.
 
+import type { UangTunai } from '../models/uang_tunai';
 import { getPrinterWidth, PRINTER_ADDRESS_KEY, type Preferences, preferences } from '../platform/preferences';
 import { browserPrinterPlugin } from '../platform/printer/browser_printer_plugin';
 import type { PrinterDevice, PrinterPlugin } from '../platform/printer/printer_plugin';
@@ -115,6 +116,7 @@ export class BluetoothPrinterService {
     tanggal: string,
     total: string,
     user: string,
+    tunai?: UangTunai,
   ): Promise<void> {
     await this.ensurePrinter();
     await this.sendAll(
@@ -130,6 +132,7 @@ export class BluetoothPrinterService {
           tanggal,
           total,
           user,
+          tunai,
         },
         getPrinterWidth(this.prefs),
       ),

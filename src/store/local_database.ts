@@ -5,9 +5,11 @@ import { documentPrefix, nextDocumentNumber, nextQueueNumber } from '../models/d
 import {
   appendItemLine,
   decodeItemList,
+  editItemLine,
   encodeItemList,
   type ItemLine,
   itemTotals,
+  type ShownLine,
 } from '../models/item_list';
 import { KeranjangData } from '../models/keranjang';
 import { MejaData } from '../models/meja';
@@ -57,8 +59,8 @@ export type MejaOrderResult =
   | { kind: 'opened'; keranjang: KeranjangData }
   /** the order parked at the table is the open order again */
   | { kind: 'takenBack'; keranjang: KeranjangData }
-  /** nothing is parked at the table: its order is open already; nothing changed */
-  | { kind: 'alreadyOpen' }
+  /** nothing is parked at the table: its order (`keranjang`) is open already; nothing changed */
+  | { kind: 'alreadyOpen'; keranjang: KeranjangData }
   /** refused: the open cart belongs to another table; nothing changed */
   | { kind: 'otherTable'; keranjang: KeranjangData }
   /** refused: the table has had an order of its own since it was shown free; nothing changed */
@@ -521,7 +523,8 @@ export class LocalDatabase {
         await tx.updateStatusKeranjang(parked, parked.id);
         return { kind: 'takenBack', keranjang: parked };
       }
-      if (open.nomorMeja === nomorMeja || (await tx.isMejaUsed(nomorMeja))) return { kind: 'alreadyOpen' };
+      const mine = (await tx.getOpenKeranjang()).find((k) => k.nomorMeja === nomorMeja);
+      if (mine) return { kind: 'alreadyOpen', keranjang: mine };
       return { kind: 'tableChanged' };
     });
   }
@@ -552,6 +555,32 @@ export class LocalDatabase {
           regdate,
         }),
       );
+    });
+  }
+
+  /**
+   * The line `shown` of the open cart `id` gets the quantity `qty` (a whole number from 1), its margin
+   * scaled with it, in one transaction. 'changed' when the cart is no longer open or no longer holds
+   * that line where the card showed it; nothing is then written.
+   */
+  updateOrderLineQty(id: RowId, shown: ShownLine, qty: number): Promise<'done' | 'changed'> {
+    if (!Number.isSafeInteger(qty) || qty < 1) return Promise.resolve('changed');
+    return this.editOrderLine(id, shown, qty);
+  }
+
+  /** The line `shown` is taken out of the open cart `id`, in one transaction; 'changed' as above. */
+  removeOrderLine(id: RowId, shown: ShownLine): Promise<'done' | 'changed'> {
+    return this.editOrderLine(id, shown, 0);
+  }
+
+  private editOrderLine(id: RowId, shown: ShownLine, qty: number): Promise<'done' | 'changed'> {
+    return this.runInTransaction(async (tx) => {
+      const cart = await tx.getKeranjangById(id);
+      if (!cart.id || cart.status !== 'progress') return 'changed';
+      const item = editItemLine(cart.item, shown, qty);
+      if (item === undefined) return 'changed';
+      await tx.updateKeranjang(new KeranjangData({ item }), cart.id);
+      return 'done';
     });
   }
 
