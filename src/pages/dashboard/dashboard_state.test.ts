@@ -9,14 +9,18 @@ import { openLegacyDatabase, openTestDatabase } from '../../store/testing';
 import { grandTotal } from '../../widgets/receipt_multi_card_simple';
 import type { RecordingPageUi } from '../recording_page_ui';
 import {
+  ASK_DELETE_BARIS,
   ASK_DELETE_ORDER,
   ASK_DELETE_PRODUK,
   ASK_UPDATE_PRODUK,
+  BARIS_SHEET,
   type DashboardState,
   EDIT_PRODUK_SHEET,
   MEJA_SHEET,
   MSG_NO_MEJA,
+  MSG_ORDER_BERUBAH,
   MSG_ORDER_CLOSED,
+  MSG_UANG_KURANG,
   ORDER_SHEET,
   SELESAI_SHEET,
 } from './dashboard_state';
@@ -785,5 +789,173 @@ describe('receipt date', () => {
   ])('%j → %j', async (regdate, expected) => {
     const { state } = await openDashboard();
     expect(state.formatTanggalStruk(regdate)).toBe(expected);
+  });
+});
+
+describe('several open orders', () => {
+  it('the card switches between the open orders, newest first; lines go to the one shown; a settled one gives way to the newest', async () => {
+    const { db, ui, state } = await openDashboard();
+    const kopi = await addProduk(db, 'Kopi', '8000');
+    await db.addMeja(new MejaData({ nomorMeja: '2', status: 'active' }));
+    await order(state, ui, kopi);
+    const walkIn = state.keranjang.id ?? 0;
+    const table = await db.openKeranjangMeja('2');
+    state.reload = true;
+    await state.initData();
+    expect(state.listKeranjang.map((k) => [k.nomorAntrian, k.nomorMeja])).toEqual([
+      ['ANTRIAN-2', '2'],
+      ['ANTRIAN-1', ''],
+    ]);
+    expect(state.keranjang.nomorAntrian).toBe('ANTRIAN-2');
+
+    await state.pilihKeranjang(walkIn);
+    expect(state.keranjang.nomorAntrian).toBe('ANTRIAN-1');
+    await order(state, ui, kopi, 2);
+    expect(JSON.parse((await db.getKeranjangById(walkIn)).item).map((l: { qty: string }) => l.qty)).toEqual([
+      '1',
+      '2',
+    ]);
+    expect(table.kind === 'opened' && (await db.getKeranjangById(table.keranjang.id ?? 0)).item).toBe('');
+
+    await settle(state, ui);
+    expect((await penjualanRows(db)).map((p) => p.total)).toEqual(['24000']);
+    expect(state.keranjang.nomorAntrian).toBe('ANTRIAN-2');
+    expect(state.listKeranjang).toHaveLength(1);
+  });
+});
+
+describe('changing a line of the open order', () => {
+  async function cartWith(price: string, margin: string, qty: number) {
+    const dashboard = await openDashboard();
+    const { db, ui, state } = dashboard;
+    await order(state, ui, await addProduk(db, 'Teh', '5000'));
+    await order(state, ui, await addProduk(db, 'Roti', price, margin), qty);
+    return dashboard;
+  }
+  const lines = (state: DashboardState) => JSON.parse(state.keranjang.item);
+
+  it.each([
+    // margin × new ÷ old, halves away from zero; the product is not read again
+    ['650', '35', 1, 3, '684'],
+    // 3 at 35 % carry 683 (682.5 rounded up); two thirds of it are 455.33…
+    ['650', '35', 3, 2, '455'],
+    ['1010', '5', 2, 1, '51'],
+    ['125', '2', 1, 4, '12'],
+  ])(
+    'price %s, margin %s: quantity %i → %i gives the margin %s',
+    async (price, margin, from, to, expected) => {
+      const { db, ui, state } = await cartWith(price, margin, from);
+      await (await db.database).run("UPDATE produk SET margin = '99'");
+      await inSheet(ui, BARIS_SHEET, () => state.ubahBaris(1));
+      expect(state.qtyBaris).toBe(from);
+      state.setQtyBaris(to);
+      await state.simpanBaris();
+      expect(lines(state)[1]).toEqual({ name: 'Roti', price, qty: String(to), margin: expected });
+      expect(lines(state)[0]).toEqual({ name: 'Teh', price: '5000', qty: '1', margin: '0' });
+      expect(ui.isSheetOpen(BARIS_SHEET)).toBe(false);
+    },
+  );
+
+  it('the exact line margin of 650 at 35 % (228, not 227) goes into the sale', async () => {
+    const { ui, db, state } = await cartWith('650', '35', 1);
+    expect(lines(state)[1].margin).toBe('228');
+    await settle(state, ui);
+    expect((await penjualanRows(db)).map((p) => p.margin)).toEqual(['228']);
+  });
+
+  it('removing a line asks first: "Tidak" keeps it, "Ya" takes only that line out', async () => {
+    const { ui, state } = await cartWith('8000', '', 2);
+    ui.answers = [false];
+    await inSheet(ui, BARIS_SHEET, () => state.ubahBaris(0));
+    await state.hapusBaris();
+    expect(lines(state)).toHaveLength(2);
+    ui.answers = [true];
+    await state.hapusBaris();
+    expect(ui.of('ask').map((e) => e.question)).toEqual([ASK_DELETE_BARIS, ASK_DELETE_BARIS]);
+    expect(lines(state).map((l: { name: string }) => l.name)).toEqual(['Roti']);
+    expect(ui.isSheetOpen(BARIS_SHEET)).toBe(false);
+    expect(ui.notifications()).toEqual([]);
+  });
+
+  it('a line that changed since the card showed it is left alone, and the cashier is told', async () => {
+    const { db, ui, state } = await cartWith('8000', '', 2);
+    await inSheet(ui, BARIS_SHEET, () => state.ubahBaris(1));
+    // meanwhile the first line went (another way of writing the cart)
+    const id = state.keranjang.id ?? 0;
+    const stored = JSON.parse((await db.getKeranjangById(id)).item);
+    await db.updateKeranjang(new KeranjangData({ item: JSON.stringify(stored.slice(1)) }), id);
+    state.setQtyBaris(5);
+    await state.simpanBaris();
+    expect(JSON.parse((await db.getKeranjangById(id)).item)).toEqual([stored[1]]);
+    expect(ui.notifications()).toEqual([`error: Peringatan / ${MSG_ORDER_BERUBAH}`]);
+  });
+});
+
+describe('paying cash', () => {
+  async function cartOf32000(printer = false) {
+    const dashboard = await openDashboard({ printer });
+    const { db, ui, state } = dashboard;
+    await order(state, ui, await addProduk(db, 'Kopi Susu', '16000'), 2);
+    return dashboard;
+  }
+
+  it('50.000 given for 32.000: the sheet shows Kembalian Rp 18.000, the receipt prints both, the sale stores neither', async () => {
+    const { db, ui, state, plugin } = await cartOf32000(true);
+    await inSheet(ui, SELESAI_SHEET, () => state.onPrint());
+    expect(state.totalBayar).toBe(32000n);
+    expect(state.uangCepat).toEqual([32000n, 35000n, 40000n, 50000n, 100000n]);
+    expect(state.tunai).toBeUndefined();
+    state.setUangDiterima('50.000');
+    expect(state.tunai).toEqual({ diterima: 50000n, kembalian: 18000n });
+    await state.selesaikanTransaksi();
+    const printed = plugin.commands.filter((c) => c[0] === 'printLeftRight').map((c) => [c[1], c[2]]);
+    expect(printed.slice(-3)).toEqual([
+      ['TOTAL', 'Rp 32.000'],
+      ['Uang Diterima', 'Rp 50.000'],
+      ['Kembalian', 'Rp 18.000'],
+    ]);
+    const [sale] = await penjualanRows(db);
+    expect(JSON.stringify(sale)).not.toMatch(/50000|18000/);
+    // a reprint is as before: no cash lines
+    plugin.commands.length = 0;
+    await state.printStruk(sale.id as number);
+    expect(plugin.commands.filter((c) => c[0] === 'printLeftRight').map((c) => c[1])).not.toContain(
+      'Kembalian',
+    );
+  });
+
+  it.each([
+    ['', 'settled', undefined],
+    ['32000', 'settled', { diterima: 32000n, kembalian: 0n }],
+    ['30.000', MSG_UANG_KURANG, MSG_UANG_KURANG],
+    ['lima puluh', 'Uang Diterima harus berupa angka rupiah, misalnya 12000 atau 12.000', undefined],
+    ['50.000,5', 'Uang Diterima harus rupiah bulat, tanpa angka di belakang koma', undefined],
+  ])('"Uang Diterima" %j: %s', async (typed, outcome, tunai) => {
+    const { db, ui, state } = await cartOf32000();
+    await inSheet(ui, SELESAI_SHEET, () => state.onSelesai());
+    state.setUangDiterima(typed);
+    if (tunai !== undefined) expect(state.tunai).toEqual(tunai);
+    await state.selesaikanTransaksi();
+    if (outcome === 'settled') {
+      expect(await penjualanRows(db)).toHaveLength(1);
+      expect(ui.isSheetOpen(SELESAI_SHEET)).toBe(false);
+    } else {
+      expect(await penjualanRows(db)).toEqual([]);
+      expect(ui.notifications()).toEqual([`error: Peringatan / ${outcome}`]);
+      expect(ui.isSheetOpen(SELESAI_SHEET)).toBe(true);
+    }
+  });
+
+  it('another payment type ignores what was typed as cash; the field is empty at each opening', async () => {
+    const { db, ui, state } = await cartOf32000();
+    await inSheet(ui, SELESAI_SHEET, () => state.onSelesai());
+    state.setUangDiterima('10');
+    state.setSelectedTypeBayar('transfer');
+    expect(state.tunai).toBeUndefined();
+    await state.selesaikanTransaksi();
+    expect((await penjualanRows(db)).map((p) => p.typeBayar)).toEqual(['transfer']);
+    await order(state, ui, await addProduk(db, 'Teh', '5000'));
+    await inSheet(ui, SELESAI_SHEET, () => state.onSelesai());
+    expect(state.uangDiterima).toBe('');
   });
 });
