@@ -45,8 +45,10 @@ export class DashboardPage {
   get tambahProduk(): Locator {
     return this.grid.getByRole('button', { name: 'Tambah Produk', exact: true });
   }
+  /** a product's tile: its name, then the line under it (its price, or "Harga tidak valid") */
   tile(name: string): Locator {
-    return this.grid.getByRole('button', { name, exact: true });
+    const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    return this.grid.getByRole('button', { name: new RegExp(`^${escaped} (-?Rp [\\d.]+|Harga tidak valid)$`) });
   }
   get cart(): Locator {
     return this.root.getByRole('region', { name: 'Keranjang' });
