@@ -11,6 +11,8 @@ export interface Settle {
   typeBayar?: string;
   keterangan?: string;
   pelanggan?: string;
+  /** typed into "Uang Diterima" ("Cash") */
+  uangDiterima?: string;
 }
 
 export class DashboardPage {
@@ -48,7 +50,9 @@ export class DashboardPage {
   /** a product's tile: its name, then the line under it (its price, or "Harga tidak valid") */
   tile(name: string): Locator {
     const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    return this.grid.getByRole('button', { name: new RegExp(`^${escaped} (-?Rp [\\d.]+|Harga tidak valid)$`) });
+    return this.grid.getByRole('button', {
+      name: new RegExp(`^${escaped} (-?Rp [\\d.]+|Harga tidak valid)$`),
+    });
   }
   get cart(): Locator {
     return this.root.getByRole('region', { name: 'Keranjang' });
@@ -58,6 +62,14 @@ export class DashboardPage {
   }
   get cartTotal(): Locator {
     return this.cart.getByTestId('keranjang-total');
+  }
+  /** the card's switch between open orders (shown while several are open) */
+  get openOrders(): Locator {
+    return this.cart.getByRole('group', { name: 'Order terbuka' });
+  }
+  /** a line of the card as the button that changes it */
+  cartLine(nth: number): Locator {
+    return this.cartLines.nth(nth).getByRole('button');
   }
   sheet(title: string): Locator {
     return this.page.getByRole('dialog', { name: title });
@@ -170,6 +182,8 @@ export class DashboardPage {
       await sheet.getByRole('combobox', { name: 'Tipe Pembayaran' }).click();
       await sheet.getByRole('option', { name: options.typeBayar, exact: true }).click();
     }
+    if (options.uangDiterima !== undefined)
+      await sheet.getByLabel('Uang Diterima').fill(options.uangDiterima);
     if (options.keterangan !== undefined) await sheet.getByLabel('Keterangan').fill(options.keterangan);
     if (options.pelanggan !== undefined) await sheet.getByLabel('Nama Pelanggan').fill(options.pelanggan);
     await sheet.getByRole('button', { name: 'Selesaikan Transaksi' }).click();
