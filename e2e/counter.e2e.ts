@@ -1,16 +1,10 @@
 // The first hour at the counter on a phone: prices typed the Indonesian way, an order taken back while
 // another is open, changing a line of the cart, and paying cash with the change on the receipt.
 import { expect, test } from '@playwright/test';
-import { DashboardPage } from './dashboard_page';
+import { DashboardPage, leftRight } from './dashboard_page';
 import { MejaPageModel } from './meja_page';
 
 test.use({ viewport: { width: 360, height: 740 } });
-
-/** a receipt line with its left and right text, as the paper strip shows it */
-function leftRight(left: string, right: string): RegExp {
-  const esc = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return new RegExp(`^${esc(left)} +${esc(right)}$`);
-}
 
 async function storedPrices(d: DashboardPage): Promise<string[]> {
   return d.page.evaluate(async () => {
@@ -73,12 +67,7 @@ test('taking back table 2 while a walk-in order is open shows table 2, and the c
 
   // table 2's order, parked
   await d.order('Kopi Susu', 2);
-  await d.cart.getByRole('button', { name: 'Meja', exact: true }).click();
-  const park = d.sheet('Set Order ke Meja');
-  await park.getByRole('combobox', { name: 'Meja' }).click();
-  await park.getByRole('option', { name: '2', exact: true }).click();
-  await park.getByRole('button', { name: 'Set ke Meja', exact: true }).click();
-  await d.notifications.close('Sukses', 'Transaksi berhasil disimpan');
+  await d.park('2');
   // a walk-in customer's order, open
   await d.order('Es Teh');
   await expect(d.cart).toContainText('ANTRIAN-2');

@@ -1,13 +1,7 @@
 // The "Order" tab: products, the cart, settling with and without the receipt on the virtual printer,
 // the administrator's catalogue, the operator's limits, and the two layouts.
 import { expect, test } from '@playwright/test';
-import { DashboardPage } from './dashboard_page';
-
-/** a receipt line with its left and right text, as the paper strip shows it */
-function leftRight(left: string, right: string): RegExp {
-  const esc = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return new RegExp(`^${esc(left)} +${esc(right)}$`);
-}
+import { DashboardPage, leftRight } from './dashboard_page';
 
 test.describe('selling', () => {
   test('an administrator adds products, orders them, settles with "Print" on the virtual printer and reads each sale\'s own receipt', async ({

@@ -4,6 +4,12 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { AppShell } from './app_shell_page';
 import { Notifications } from './signin_pages';
 
+/** a receipt line with its left and right text, as the paper strip shows it */
+export function leftRight(left: string, right: string): RegExp {
+  const esc = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^${esc(left)} +${esc(right)}$`);
+}
+
 export interface Settle {
   /** "Print" instead of "Selesai" */
   print?: boolean;
@@ -188,6 +194,17 @@ export class DashboardPage {
     if (options.pelanggan !== undefined) await sheet.getByLabel('Nama Pelanggan').fill(options.pelanggan);
     await sheet.getByRole('button', { name: 'Selesaikan Transaksi' }).click();
     await expect(this.notifications.sheet('Sukses')).toContainText('Transaksi berhasil disimpan');
+  }
+
+  /** "Meja" on the card, the table chosen, "Set ke Meja", then "Sukses" closed */
+  async park(nomorMeja: string): Promise<void> {
+    await this.cart.getByRole('button', { name: 'Meja', exact: true }).click();
+    const sheet = this.sheet('Set Order ke Meja');
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('combobox', { name: 'Meja' }).click();
+    await sheet.getByRole('option', { name: nomorMeja, exact: true }).click();
+    await sheet.getByRole('button', { name: 'Set ke Meja', exact: true }).click();
+    await this.notifications.close('Sukses', 'Transaksi berhasil disimpan');
   }
 
   /** the printer icon, "Printer Virtual" connected on the printer page, back to the tab */
