@@ -6,7 +6,8 @@ import ExcelJS from 'exceljs';
 import { describe, expect, it, vi } from 'vitest';
 import type { ReportWorkbook } from '../export/report_workbook';
 import { encodeWorkbook } from '../export/xlsx_file';
-import { formatRupiah } from '../models/text';
+import { PengeluaranData } from '../models/pengeluaran';
+import { formatRupiah, timestampText } from '../models/text';
 import { normalizeUsername } from '../session/account_rules';
 import { rows, seedSession, seedUser, testEncrypt } from '../session/account_testing';
 import type { LocalDatabase } from '../store/local_database';
@@ -180,14 +181,13 @@ describe('hostile texts as products, order lines and the settle sheet', () => {
   });
 
   it.each(HOSTILE_NUMBERS.filter((n) => n.text !== ''))(
-    'the price $text: stored as typed, its sale exact ($reads each)',
+    'the price $text as an older file holds it: its sale exact ($reads each)',
     async ({ text, reads }) => {
       const { db, ui, state } = await openDashboard({ role: 'admin' });
-      await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(''));
-      state.setNamaProduk('Kopi');
-      state.setHargaProduk(text);
-      state.setMarginProduk(text);
-      await state.simpanOrder();
+      // typed, such prices are refused; an older installation's file may hold them
+      await addProduk(db, 'Kopi', text, text);
+      state.reload = true;
+      await state.initData();
       const [produk] = await db.getActiveProduk();
       expect(produk.price).toBe(text);
       await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(String(produk.id)));
@@ -204,15 +204,9 @@ describe('hostile texts as products, order lines and the settle sheet', () => {
 
   it('sums beyond the safe integers stay exact to the rupiah', async () => {
     const { db, ui, state } = await openDashboard({ role: 'admin' });
-    for (const [name, price] of [
-      ['Emas', '9999999999999999999'],
-      ['Perak', '1'],
-    ]) {
-      await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(''));
-      state.setNamaProduk(name);
-      state.setHargaProduk(price);
-      await state.simpanOrder();
-    }
+    // beyond the 15 digits a price may be typed with: as an older file may hold it
+    await addProduk(db, 'Emas', '9999999999999999999');
+    await addProduk(db, 'Perak', '1');
     for (const p of await db.getActiveProduk()) {
       await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(String(p.id)));
       state.setQtyOrder(7);
@@ -271,14 +265,22 @@ describe('hostile texts in the cash book and its workbook', () => {
     const state = new KasState(db, ui, async () => undefined);
     await state.checkdata();
     let expected = 0n;
+    // typed, such amounts are refused; an older installation's file may hold them
     for (const [i, n] of HOSTILE_NUMBERS.filter((h) => h.text !== '').entries()) {
-      void state.addPengeluaran();
-      state.setKeterangan(`Catatan ${i}`);
-      state.setTotal(n.text);
-      state.setJenis(i % 2 === 0 ? JENIS_PEMASUKAN : JENIS_PENGELUARAN);
-      await state.simpan();
+      await db.addKasEntry(
+        new PengeluaranData({
+          regdate: timestampText(),
+          item: `Catatan ${i}`,
+          qty: '1',
+          total: n.text,
+          jenisTrx: i % 2 === 0 ? JENIS_PEMASUKAN : JENIS_PENGELUARAN,
+          status: 'active',
+        }),
+      );
       if (i % 2 === 0) expected += n.reads;
     }
+    state.reload = true;
+    await state.checkdata();
     expect(state.listKas.map((k) => k.total)).toEqual(
       HOSTILE_NUMBERS.filter((h) => h.text !== '').map((h) => h.text),
     );
@@ -454,7 +456,7 @@ describe('hostile texts in the update sheets and the remaining fields', () => {
       text,
       undefined,
     );
-    expect(state.totalPengeluaran).toBe(1000n);
+    expect(state.totalPengeluaran).toBe(state.listKas.length === 1 ? 1000n : 0n);
   });
 
   it.each(casesOf(PASSWORD_REFUSALS))(

@@ -3,6 +3,7 @@
 // receipt and a sale's QRIS code. Pages make their own
 // service objects; all of them drive the one printer plug-in of the process.
 
+import type { UangTunai } from '../models/uang_tunai';
 import { getPrinterWidth, PRINTER_ADDRESS_KEY, type Preferences, preferences } from '../platform/preferences';
 import { browserPrinterPlugin } from '../platform/printer/browser_printer_plugin';
 import type { PrinterDevice, PrinterPlugin } from '../platform/printer/printer_plugin';
@@ -118,6 +119,7 @@ export class BluetoothPrinterService {
     tanggal: string,
     total: string,
     user: string,
+    tunai?: UangTunai,
   ): Promise<void> {
     await this.ensurePrinter();
     await this.sendAll(
@@ -133,6 +135,7 @@ export class BluetoothPrinterService {
           tanggal,
           total,
           user,
+          tunai,
         },
         getPrinterWidth(this.prefs),
       ),

@@ -1,13 +1,15 @@
 // The store: one object, one method per query. Every value reaches SQLite as a bound parameter, and ids
 // travel as their decimal text (the integer `id` column matches them by SQLite's type affinity).
 
-import { documentPrefix, nextDocumentNumber } from '../models/document_number';
+import { documentPrefix, nextDocumentNumber, nextQueueNumber } from '../models/document_number';
 import {
   appendItemLine,
   decodeItemList,
+  editItemLine,
   encodeItemList,
   type ItemLine,
   itemTotals,
+  type ShownLine,
 } from '../models/item_list';
 import { KeranjangData } from '../models/keranjang';
 import { MejaData } from '../models/meja';
@@ -63,8 +65,8 @@ export type MejaOrderResult =
   | { kind: 'opened'; keranjang: KeranjangData }
   /** the order parked at the table is the open order again */
   | { kind: 'takenBack'; keranjang: KeranjangData }
-  /** nothing is parked at the table: its order is open already; nothing changed */
-  | { kind: 'alreadyOpen' }
+  /** nothing is parked at the table: its order (`keranjang`) is open already; nothing changed */
+  | { kind: 'alreadyOpen'; keranjang: KeranjangData }
   /** refused: the open cart belongs to another table; nothing changed */
   | { kind: 'otherTable'; keranjang: KeranjangData }
   /** refused: the table has had an order of its own since it was shown free; nothing changed */
@@ -409,6 +411,50 @@ export class LocalDatabase {
     );
   }
 
+  /** the open carts (status "progress" in any case, with blanks around it), newest first */
+  getOpenKeranjang(): Promise<KeranjangData[]> {
+    return this.list(
+      "SELECT * FROM keranjang WHERE LOWER(TRIM(status)) = 'progress' ORDER BY id DESC",
+      [],
+      KeranjangData.fromDbMap,
+    );
+  }
+
+  /**
+   * The newest cart opened on the day `day` ("yyyy-MM-dd"), whatever its status, or the empty cart: the
+   * carts whose `regdate` text starts with the day and a blank (the range from "day " to "day!", "!"
+   * being the character after the blank).
+   */
+  getLastKeranjangOfDay(day: string): Promise<KeranjangData> {
+    return this.first(
+      'SELECT * FROM keranjang WHERE regdate >= ? AND regdate < ? ORDER BY regdate DESC, id DESC LIMIT 1',
+      [`${day} `, `${day}!`],
+      KeranjangData.fromDbMap,
+      KeranjangData.empty,
+    );
+  }
+
+  /** the queue numbers of the carts that are open or parked (status "progress" or "meja", in any case) */
+  async getWaitingNomorAntrian(): Promise<string[]> {
+    return this.list(
+      "SELECT nomorAntrian FROM keranjang WHERE LOWER(TRIM(status)) IN ('progress', 'meja')",
+      [],
+      (row) => String(row.nomorAntrian ?? ''),
+    );
+  }
+
+  /**
+   * The queue number of a cart opened at `regdate`: the prefix of the setting "antrian" ("ANTRIAN"
+   * when empty), "-", and a counter that goes on from the newest cart opened that day (whatever its
+   * status), starts again at 1 each day, and skips the counters of the carts that are open or parked.
+   * Read inside the transaction that adds the cart.
+   */
+  async nomorAntrianBaru(regdate: string): Promise<string> {
+    const prefix = documentPrefix((await this.getSetting('antrian')).settingValue, SETTING_DEFAULTS.antrian);
+    const newest = await this.getLastKeranjangOfDay(regdate.slice(0, 10));
+    return nextQueueNumber(prefix, newest.nomorAntrian, await this.getWaitingNomorAntrian());
+  }
+
   /** the newest order parked at the table with exactly this number, or the empty cart */
   getProgressKeranjangByMeja(nomorMeja: string): Promise<KeranjangData> {
     return this.first(
@@ -447,8 +493,7 @@ export class LocalDatabase {
    * Opens a new cart for the table `nomorMeja`, in one transaction, after checking again what the tables
    * page saw: an active table has this number, no cart that is open for it or parked at it ("progress" or
    * "meja") carries the number, and the newest open cart has no table. The queue number counts on from
-   * the newest open cart with the prefix of the setting "antrian" ("ANTRIAN" when empty); the cart holds
-   * no lines yet (`item` "").
+   * the day's carts (`nomorAntrianBaru`); the cart holds no lines yet (`item` "").
    */
   openKeranjangMeja(nomorMeja: string, regdate: string = timestampText()): Promise<MejaOrderResult> {
     return this.runInTransaction(async (tx) => {
@@ -456,9 +501,8 @@ export class LocalDatabase {
       if (await tx.isMejaUsed(nomorMeja)) return { kind: 'tableTaken' };
       const open = await tx.getLastOrderKeranjang();
       if (open.nomorMeja !== '') return { kind: 'otherTable', keranjang: open };
-      const prefix = documentPrefix((await tx.getSetting('antrian')).settingValue, SETTING_DEFAULTS.antrian);
       const keranjang = new KeranjangData({
-        nomorAntrian: nextDocumentNumber(prefix, open.nomorAntrian),
+        nomorAntrian: await tx.nomorAntrianBaru(regdate),
         nomorMeja,
         item: '',
         status: 'progress',
@@ -485,7 +529,8 @@ export class LocalDatabase {
         await tx.updateStatusKeranjang(parked, parked.id);
         return { kind: 'takenBack', keranjang: parked };
       }
-      if (open.nomorMeja === nomorMeja || (await tx.isMejaUsed(nomorMeja))) return { kind: 'alreadyOpen' };
+      const mine = (await tx.getOpenKeranjang()).find((k) => k.nomorMeja === nomorMeja);
+      if (mine) return { kind: 'alreadyOpen', keranjang: mine };
       return { kind: 'tableChanged' };
     });
   }
@@ -493,10 +538,9 @@ export class LocalDatabase {
   /**
    * One line ordered on the dashboard, where `keranjang` is the open cart it shows (the empty cart when
    * none is open). When that cart is still stored with the status exactly "progress", the line is added
-   * at the end of its item list as it is stored now. Otherwise a new open cart is made with the line:
-   * its queue number counts on from the queue number of `keranjang` (prefix from the setting "antrian",
-   * so with no cart shown it is ANTRIAN-1). One transaction: the setting and the cart are read and the
-   * cart written together. The id of the cart written.
+   * at the end of its item list as it is stored now. Otherwise a new open cart is made with the line,
+   * numbered through the day's carts (`nomorAntrianBaru`). One transaction: the setting and the carts
+   * are read and the cart written together. The id of the cart written.
    */
   saveOrderLine(keranjang: KeranjangData, line: ItemLine, regdate: string): Promise<number> {
     return this.runInTransaction(async (tx) => {
@@ -508,16 +552,41 @@ export class LocalDatabase {
           return id;
         }
       }
-      const prefix = documentPrefix((await tx.getSetting('antrian')).settingValue, SETTING_DEFAULTS.antrian);
       return tx.addKeranjang(
         new KeranjangData({
-          nomorAntrian: nextDocumentNumber(prefix, keranjang.nomorAntrian),
+          nomorAntrian: await tx.nomorAntrianBaru(regdate),
           nomorMeja: '',
           item: encodeItemList([line]),
           status: 'progress',
           regdate,
         }),
       );
+    });
+  }
+
+  /**
+   * The line `shown` of the open cart `id` gets the quantity `qty` (a whole number from 1), its margin
+   * scaled with it, in one transaction. 'changed' when the cart is no longer open or no longer holds
+   * that line where the card showed it; nothing is then written.
+   */
+  updateOrderLineQty(id: RowId, shown: ShownLine, qty: number): Promise<'done' | 'changed'> {
+    if (!Number.isSafeInteger(qty) || qty < 1) return Promise.resolve('changed');
+    return this.editOrderLine(id, shown, qty);
+  }
+
+  /** The line `shown` is taken out of the open cart `id`, in one transaction; 'changed' as above. */
+  removeOrderLine(id: RowId, shown: ShownLine): Promise<'done' | 'changed'> {
+    return this.editOrderLine(id, shown, 0);
+  }
+
+  private editOrderLine(id: RowId, shown: ShownLine, qty: number): Promise<'done' | 'changed'> {
+    return this.runInTransaction(async (tx) => {
+      const cart = await tx.getKeranjangById(id);
+      if (!cart.id || cart.status !== 'progress') return 'changed';
+      const item = editItemLine(cart.item, shown, qty);
+      if (item === undefined) return 'changed';
+      await tx.updateKeranjang(new KeranjangData({ item }), cart.id);
+      return 'done';
     });
   }
 
