@@ -173,8 +173,9 @@ test('cash: 50.000 given for 32.000 shows Kembalian Rp 18.000, and the receipt p
   if (process.env.TAVELO_SCREENSHOTS)
     await page.screenshot({ path: `${process.env.TAVELO_SCREENSHOTS}/cash-360.png` });
   await sheet.getByRole('button', { name: 'Selesaikan Transaksi' }).click();
-  await d.closeSaved();
+  await expect(d.notifications.sheet('Sukses')).toContainText('Transaksi berhasil disimpan');
 
+  // the receipt lies over "Sukses" and is closed first
   await expect(d.paper).toBeVisible();
   const lines = await d.paperLines();
   const total = lines.findIndex((l) => leftRight('TOTAL', 'Rp 32.000').test(l));
@@ -182,6 +183,7 @@ test('cash: 50.000 given for 32.000 shows Kembalian Rp 18.000, and the receipt p
   expect(lines[total + 1]).toMatch(leftRight('Uang Diterima', 'Rp 50.000'));
   expect(lines[total + 2]).toMatch(leftRight('Kembalian', 'Rp 18.000'));
   await d.closePaper();
+  await d.closeSaved();
   expect(await d.sales()).toEqual([{ orderNo: 'ORDER-1', total: '32000', buyer: 'Budi', typeBayar: 'cash' }]);
 });
 
