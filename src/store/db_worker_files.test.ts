@@ -1,7 +1,7 @@
 // The file requests in the worker's request handler, in Node over a message channel: they run in the
 // queue like statements, may replace the open database, and a worker without them says so.
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkDatabaseFile } from './database_file';
+import { ReceivedFile } from './database_file';
 import { dbRequestHandler, type WorkerFileHandler, type WorkerOpener } from './db_worker_handler';
 import { loadSqlite, openNodeDatabase } from './node_driver';
 import { WorkerClient, type WorkerLike } from './worker_client';
@@ -28,10 +28,19 @@ function channel(files?: WorkerFileHandler): WorkerClient {
   return new WorkerClient(Object.assign(port1, { terminate: () => port1.close() }) as unknown as WorkerLike);
 }
 
-/** file requests of a test: "startFresh" opens a new, empty database in place of the open one */
+/**
+ * file requests of a test: a file to restore is received and checked, "startFresh" opens a new, empty
+ * database in place of the open one
+ */
+let received: ReceivedFile | undefined;
 const freshFiles: WorkerFileHandler = async (request, open) => {
   const sqlite3 = await loadSqlite();
-  if (request.op === 'checkFile') return checkDatabaseFile(sqlite3, request.bytes);
+  if (request.op === 'receiveStart') {
+    received = new ReceivedFile(sqlite3, request.size);
+    return null;
+  }
+  if (request.op === 'receiveChunk') return received?.append(request.bytes) ?? null;
+  if (request.op === 'checkReceived') return received?.check();
   if (request.op !== 'startFresh') throw new Error(`not in this test: ${request.op}`);
   open.get()?.db.close();
   open.set({ sqlite3, db: openNodeDatabase(sqlite3) });
@@ -57,12 +66,13 @@ describe('file requests in the worker', () => {
     expect(after).toEqual([]);
   });
 
-  it('a check answers with its verdict, bytes and all crossing the channel', async () => {
+  it('a check answers with its verdict, the file received in pieces crossing the channel', async () => {
     const client = channel(freshFiles);
-    const verdict = await client.request({
-      op: 'checkFile',
-      bytes: new TextEncoder().encode('bukan database'),
-    });
+    const text = new TextEncoder().encode('bukan database'.repeat(256));
+    await client.request({ op: 'receiveStart', size: 2 * 3584 });
+    await client.request({ op: 'receiveChunk', bytes: text.slice(0, 3584) });
+    await client.request({ op: 'receiveChunk', bytes: text.slice(0, 3584) });
+    const verdict = await client.request({ op: 'checkReceived' });
     expect(verdict).toEqual({ ok: false, reason: 'Berkas ini bukan database SQLite.' });
   });
 

@@ -3,14 +3,7 @@
 // a restored file are the ones the worker uses.
 
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import {
-  checkDatabaseFile,
-  checkKeptName,
-  keptFileName,
-  newestFirst,
-  openCopy,
-  prepareRestore,
-} from './database_file';
+import { checkKeptName, keptFileName, newestFirst, openCopy, ReceivedFile } from './database_file';
 import type { DatabaseFiles, KeptCopy } from './database_files';
 import { loadSqlite, nodeEngine } from './node_driver';
 import { QueuedConnection, type SqlEngine } from './queued_connection';
@@ -51,6 +44,7 @@ export async function openNodeDatabaseFiles(bytes?: Uint8Array): Promise<NodeDat
   };
   const connection = new QueuedConnection(current);
   const kept = new Map<string, Uint8Array>();
+  let received: ReceivedFile | undefined;
   const stored = () => sqlite3.capi.sqlite3_js_db_export(db.pointer!);
   const swap = (next: Database) => {
     db.close();
@@ -67,10 +61,23 @@ export async function openNodeDatabaseFiles(bytes?: Uint8Array): Promise<NodeDat
 
   const files: DatabaseFiles = {
     backup: () => connection.exportBytes(),
-    check: async (file) => checkDatabaseFile(sqlite3, file),
-    restore: (file) =>
+    receiveStart: async (size) => {
+      received?.drop();
+      received = new ReceivedFile(sqlite3, size);
+    },
+    receiveChunk: async (chunk) => {
+      if (!received) throw new Error('Tidak ada berkas yang sedang diterima.');
+      received.append(chunk);
+    },
+    checkReceived: async () => (received ?? new ReceivedFile(sqlite3, 0)).check(),
+    dropReceived: async () => {
+      received?.drop();
+      received = undefined;
+    },
+    restore: () =>
       connection.exclusive(async () => {
-        const restored = prepareRestore(sqlite3, file);
+        const restored = (received ?? new ReceivedFile(sqlite3, 0)).take();
+        received = undefined;
         try {
           const copy = keepCurrent();
           swap(openCopy(sqlite3, sqlite3.capi.sqlite3_js_db_export(restored.pointer!)));
