@@ -384,3 +384,29 @@ test('a file of several pieces restores whole, its progress shown on the way', a
   const restored = await everyRow(page);
   for (const [table, rows] of Object.entries(big.rows)) expect(restored[table], table).toEqual(rows);
 });
+
+test('a page that stops while the file is sent changes nothing, and the next restore works', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const big = await bigFile();
+  await signInAsAdmin(page);
+  await addMeja(page, 'A1');
+  const safety = new DataSafetySection(page);
+  await safety.pickRestoreFile({ name: 'besar.db', buffer: Buffer.from(big.bytes) });
+  await expect(page.getByRole('progressbar', { name: /^Memeriksa berkas… / })).toBeVisible();
+  await page.reload();
+  // still signed in: the page only started again
+  await new MainPage(page).expectShown();
+  await new ProfilMenu(page).open('admin');
+  expect(await mejaNames(page)).toEqual(['A1']);
+  await expect(safety.root.getByText('Belum ada salinan database.')).toBeVisible();
+
+  await safety.pickRestoreFile({ name: 'besar.db', buffer: Buffer.from(big.bytes) });
+  await answer(page, 'Pulihkan database dari berkas "besar.db"?', 'Ya');
+  const restarted = page.waitForEvent('load');
+  await new Notifications(page).close('Berhasil', 'Database berhasil dipulihkan');
+  await restarted;
+  await expect(new LoginPage(page).masuk).toBeVisible();
+  expect((await everyRow(page)).penjualan).toEqual(big.rows.penjualan);
+});
