@@ -497,6 +497,31 @@ describe('files the app can write to stay accepted', () => {
 });
 
 describe('restoring a file', () => {
+  it('in pieces: only a whole file of its stated size is checked, and only a checked one restores', async () => {
+    const { store, files, kept } = await storeWithFiles();
+    await store.addMeja({ toMap: () => ({ nomorMeja: 'A1', status: 'active' }) } as never);
+    const legacy = legacyBytes();
+    const half = legacy.byteLength / 2;
+    // a piece beyond the stated size is refused
+    await files.receiveStart(half);
+    await files.receiveChunk(legacy.subarray(0, half));
+    await expect(files.receiveChunk(legacy.subarray(half, half + 1))).rejects.toThrow(/lebih panjang/);
+    // a file not received whole is no database, and nothing was kept to restore
+    await files.receiveStart(legacy.byteLength);
+    await files.receiveChunk(legacy.subarray(0, half));
+    expect(await files.checkReceived()).toEqual({ ok: false, reason: REASON_NOT_SQLITE });
+    await expect(files.restore()).rejects.toBeInstanceOf(RestoreRefusedError);
+    // a checked file given up ("Tidak") cannot be restored afterwards
+    await files.receiveStart(legacy.byteLength);
+    await files.receiveChunk(legacy.subarray(0, half));
+    await files.receiveChunk(legacy.subarray(half));
+    expect(await files.checkReceived()).toEqual({ ok: true });
+    await files.dropReceived();
+    await expect(files.restore()).rejects.toBeInstanceOf(RestoreRefusedError);
+    expect(kept.size).toBe(0);
+    expect((await store.getActiveMeja()).map((m) => m.nomorMeja)).toEqual(['A1']);
+  });
+
   it('replaces every table, keeps the replaced database, and brings no session along', async () => {
     const { store, files, kept } = await storeWithFiles();
     await store.addProduk({ toMap: () => ({ name: 'Kopi Baru', status: 'active' }) } as never);

@@ -202,11 +202,11 @@ export async function restoreFile(files: PoolFiles, restored: Database): Promise
     }
     const folder = folderOf(files.path);
     await files.pool.reserveMinimumCapacity(files.pool.getFileCount() + SPARE_SLOTS);
-    // SQLite's own memory, not a copy: a file of hundreds of MB is held once
-    const bytes = memoryBytes(files.sqlite3, restored);
-    files.pool.importDb(`${folder}/${RESTORED_NAME}`, bytes);
+    // SQLite's own memory, not a copy: a file of hundreds of MB is held once (taken anew after each
+    // await, since a view of that memory does not outlive its growth)
+    files.pool.importDb(`${folder}/${RESTORED_NAME}`, memoryBytes(files.sqlite3, restored));
     await writePlainFile(folder, RESTORED_MARK, new Uint8Array([1]));
-    writeOverDatabase(files, bytes);
+    writeOverDatabase(files, memoryBytes(files.sqlite3, restored));
     await removePlainFile(folder, RESTORED_MARK);
     files.pool.unlink(`${folder}/${RESTORED_NAME}`);
     files.open();

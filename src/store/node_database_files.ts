@@ -26,9 +26,9 @@ function readable(db: Database): boolean {
 
 /**
  * A database in memory (filled from `bytes` when given, damaged or not) with its file operations.
- * Replacing the database swaps the in-memory handle behind the one connection. (The worker copies a
- * restored file into the file on disk with SQLite's backup API instead; into an in-memory database
- * that API refuses a file of another page size.)
+ * Replacing the database swaps the in-memory handle behind the one connection. (The worker writes a
+ * restored file over the file on disk instead, db_worker_files.ts; SQLite's backup API into an
+ * in-memory database refuses a file of another page size.)
  */
 export async function openNodeDatabaseFiles(bytes?: Uint8Array): Promise<NodeDatabase> {
   const sqlite3: Sqlite3Static = await loadSqlite();
