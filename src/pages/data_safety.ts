@@ -25,8 +25,8 @@ export interface ChosenFile extends FileSource {
 
 /**
  * The largest file a restore takes. The file goes to the database worker in pieces of 4 MB, is checked
- * there once and then written in whole: measured in Chromium on a desktop, 55 MB restore in 4.5 to
- * 10 s and 217 MB in 12 s, so 512 MB takes some 30 s; a phone, some 2 to 3 times slower, stays well
+ * there once and then written in whole: measured in Chromium on a desktop, 55 MB restore in 3.5 to
+ * 10 s and 217 MB in 8.5 to 12 s, so 512 MB takes some 30 s; a phone, some 2 to 3 times slower, stays well
  * within the 120 seconds any single step may take. The limit is what a phone's memory holds: the worker
  * holds the whole file in memory once while it checks it. A bigger file is refused before it is read.
  */
