@@ -513,9 +513,10 @@ async function afterClick(
  */
 async function figure6(page: Page, product: string, runs: number): Promise<InteractionTimes> {
   const main = page.locator('[data-route="main"]');
+  // a tile is named by the product's name and the price under it
   const tile = main
     .getByRole('region', { name: 'Daftar Produk' })
-    .getByRole('button', { name: product, exact: true });
+    .getByRole('button', { name: new RegExp(`^${product.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} Rp `) });
   const sheet = page.getByRole('dialog', { name: 'Tambah Order' });
   const cart = main.getByRole('region', { name: 'Keranjang' });
   const times: Record<Interaction, number[][]> = { tap: [], simpan: [], settle: [] };

@@ -46,10 +46,11 @@ test('the app starts, opens its database, prints and exports under its Content-S
   await d.connectVirtualPrinter();
   await d.settleWithoutClosing({ print: true });
   await expect(d.messageBar('Print berhasil')).toBeVisible();
-  await d.closeSaved();
+  // the paper lies over "Sukses" and is closed first
   await expect(d.paper).toBeVisible();
   expect((await d.paperLines()).some((l) => l.includes('Kopi Susu x2'))).toBe(true);
   await d.closePaper();
+  await d.closeSaved();
 
   const kas = new KasPageModel(page);
   await kas.open();

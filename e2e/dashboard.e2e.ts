@@ -1,14 +1,8 @@
 // The "Order" tab: products, the cart, settling with and without the receipt on the virtual printer,
 // the administrator's catalogue, the operator's limits, and the two layouts.
 import { expect, type Page, test } from '@playwright/test';
-import { DashboardPage } from './dashboard_page';
+import { DashboardPage, leftRight } from './dashboard_page';
 import { PengaturanPageModel, ProfilMenu } from './signin_pages';
-
-/** a receipt line with its left and right text, as the paper strip shows it */
-function leftRight(left: string, right: string): RegExp {
-  const esc = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return new RegExp(`^${esc(left)} +${esc(right)}$`);
-}
 
 /** the "Order" tab of an operator, with one product on it */
 async function operatorWithKopiHitam(page: Page): Promise<DashboardPage> {

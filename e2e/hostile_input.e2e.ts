@@ -96,10 +96,10 @@ test('tables, the cash book and users', async ({ page }) => {
   await kas.app.tab('Kas').click();
   await expect(kas.title).toBeVisible();
   await kas.addEntry(SCRIPT, '25000', 'Pengeluaran');
-  await kas.addEntry(LONG, '-5', 'Pemasukan');
+  await kas.addEntry(LONG, '5', 'Pemasukan');
   await kas.addEntry(CONTROL, '12.000', 'Pemasukan');
-  // "-5" is a whole number, "12.000" is not one and counts as 0
-  expect(await kas.sums()).toEqual({ out: 'Rp 25.000', in: '-Rp 5' });
+  // "12.000" typed is twelve thousand, stored as 12000
+  expect(await kas.sums()).toEqual({ out: 'Rp 25.000', in: 'Rp 12.005' });
   await kas.row(SCRIPT).click();
   await expect(kas.detailSheet).toContainText(SCRIPT);
   await page.keyboard.press('Escape');

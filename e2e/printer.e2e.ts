@@ -133,8 +133,9 @@ test.describe('printer page', () => {
     await wide.click();
     await expect(wide).toHaveAttribute('aria-pressed', 'true');
     await printer.connect('Printer Virtual');
-    await printer.printTest();
-    await expect(printer.paper).toContainText('TEST PRINT');
+    // the strip fills line by line as the commands arrive: read it once the whole receipt is sent
+    await printer.printTestReceipt();
+    await expect(printer.paper).toContainText('Terima kasih');
     const lines = await printer.paperLines();
     expect(lines).toContain(`TOTAL${' '.repeat(35)}Rp 10000`);
     expect(lines).toContain(`Kopi x1${' '.repeat(33)}Rp 10000`);

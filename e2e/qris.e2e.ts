@@ -1,6 +1,7 @@
 // The stall's QRIS code: the administrator stores it by pasting it on "Pengaturan"; a sale with "Qris"
 // shows the QR code with the amount in it, full screen for the customer, and printed on the virtual
-// printer (whose paper, as after every print from a sheet, lies under the sheet until it closes). The QR images are read back with a QR decoder and compared with the expected payload.
+// printer (whose paper comes out over the open sheet until "Tutup"). The QR images are read back with a
+// QR decoder and compared with the expected payload.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import jsQR from 'jsqr';
 import QRCode from 'qrcode';
@@ -112,17 +113,18 @@ test('a sale with "Qris" shows the code with the amount, full screen and on the 
   await sheet.getByRole('button', { name: 'Print QRIS' }).click();
   await expect(d.messageBar('Print berhasil')).toBeVisible();
 
-  // the code is on screen and on paper; the sale is stored only once the cashier confirms
-  expect(await d.sales()).toEqual([]);
-  await expect(sheet).toBeVisible();
-  await sheet.getByRole('button', { name: 'Selesaikan Transaksi' }).click();
-  await d.closeSaved();
-  // the paper strip lay under the sheet; it shows the printed code with the amount
+  // the paper comes out over the sheet; it shows the printed code with the amount
   await expect(d.paper).toBeVisible();
   expect(await decodeImage(d.paper.getByRole('img', { name: 'Kode QR tercetak' }))).toBe(payload);
   const lines = await d.paperLines();
   expect(lines).toEqual(['KEDAI SENJA', 'MEDAN', 'ANTRIAN-1', 'Rp 30.000', 'Scan QRIS untuk membayar']);
   await d.closePaper();
+
+  // the code is on screen and on paper; the sale is stored only once the cashier confirms
+  expect(await d.sales()).toEqual([]);
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'Selesaikan Transaksi' }).click();
+  await d.closeSaved();
   expect((await d.sales()).map((s) => [s.typeBayar, s.total])).toEqual([['qris', '30000']]);
 });
 

@@ -7,6 +7,7 @@ import type { PrinterPairing, PrinterPlugin } from '../platform/printer/printer_
 import type { BluetoothPrinterService } from '../printer/bluetooth_printer_service';
 import type { LocalDatabase } from '../store/local_database';
 import type { DataSafety } from './data_safety';
+import type { OpenCartChoice } from './open_cart_choice';
 
 export interface AppServices {
   readonly db: LocalDatabase;
@@ -16,6 +17,8 @@ export interface AppServices {
   newPrinterService(): BluetoothPrinterService;
   /** backup and restore of the database file, the share sheet and the storage status */
   readonly dataSafety: DataSafety;
+  /** the open order the "Order" tab shows, chosen on the cart card or on the tables page */
+  readonly openCart: OpenCartChoice;
 }
 
 export const AppServicesContext = createContext<AppServices | undefined>(undefined);

@@ -8,7 +8,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ReportWorkbook } from '../export/report_workbook';
 import { encodeWorkbook } from '../export/xlsx_file';
 import { MejaData } from '../models/meja';
-import { formatRupiah } from '../models/text';
+import { PengeluaranData } from '../models/pengeluaran';
+import { formatRupiah, timestampText } from '../models/text';
 import { rows, seedSession, seedUser, testEncrypt } from '../session/account.testing';
 import { normalizeUsername } from '../session/account_rules';
 import type { TestStore } from '../store/node/store.testing';
@@ -73,6 +74,20 @@ const PASSWORD_REFUSALS: Refusals = {
   '10,000 characters': MSG_PASSWORD_BLANKS,
   'zero-width': MSG_PASSWORD_BLANKS,
 };
+
+/** every hostile text refused with one message: a field that takes only a number refuses all of them */
+function allRefused(message: string): Refusals {
+  return Object.fromEntries(HOSTILE_TEXTS.map((h) => [h.name, message]));
+}
+
+/** typed money and margins: none of the hostile texts is a whole rupiah amount or a percentage */
+const HARGA_REFUSALS = allRefused('Harga Produk harus berupa angka rupiah, misalnya 12000 atau 12.000');
+const MARGIN_REFUSALS = allRefused('Margin Produk harus persentase dari 0 sampai 100, misalnya 10 atau 12,5');
+const TOTAL_KAS_REFUSALS = allRefused(
+  'Total Transaksi harus berupa angka rupiah, misalnya 12000 atau 12.000',
+);
+/** a cash entry's quantity: a whole number from 1 */
+const QTY_REFUSALS = allRefused('Qty harus bilangan bulat mulai dari 1');
 
 /** every table of the schema is still there, and the file is whole */
 async function expectSchemaWhole(db: TestStore): Promise<void> {
@@ -146,12 +161,12 @@ describe('hostile texts in the store settings', () => {
 });
 
 describe('hostile texts as products, order lines and the settle sheet', () => {
-  it.each(CASES)('%s as name, price and margin, then as note and customer', async (_name, text) => {
+  it.each(CASES)('%s as a new product name, then as note and customer', async (_name, text) => {
     const { db, ui, state } = await openDashboard({ role: 'admin' });
     await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(''));
     state.setNamaProduk(text);
-    state.setHargaProduk(text);
-    state.setMarginProduk(text);
+    state.setHargaProduk('12000');
+    state.setMarginProduk('10');
     await state.simpanOrder();
     const produk = await db.getActiveProduk();
     expectOutcome(
@@ -160,7 +175,7 @@ describe('hostile texts as products, order lines and the settle sheet', () => {
       text,
       undefined,
     );
-    expect([produk[0].price, produk[0].margin]).toEqual([text, text]);
+    expect([produk[0].price, produk[0].margin]).toEqual(['12000', '10']);
 
     // ordered twice and settled with the text as note and customer name
     await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(String(produk[0].id)));
@@ -172,24 +187,55 @@ describe('hostile texts as products, order lines and the settle sheet', () => {
     await state.selesaikanTransaksi();
     const [sale] = await penjualanRows(db);
     expect([sale.ketBayar, sale.buyer]).toEqual([text, text]);
-    // a price that is no whole number counts as 0
-    expect([sale.total, sale.qty]).toEqual(['0', '2']);
+    expect([sale.total, sale.qty]).toEqual(['24000', '2']);
     expect(JSON.parse(String(sale.item))).toEqual([
-      expect.objectContaining({ name: text, price: text, qty: '2' }),
+      expect.objectContaining({ name: text, price: '12000', qty: '2' }),
     ]);
     expect(ui.of('notifyError')).toEqual([]);
     await expectSchemaWhole(db);
   });
 
+  it.each(casesOf(HARGA_REFUSALS))('%s as a new product price', async (_name, text, refusal) => {
+    const { db, ui, state } = await openDashboard({ role: 'admin' });
+    await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(''));
+    state.setNamaProduk('Kopi');
+    state.setHargaProduk(text);
+    await state.simpanOrder();
+    const produk = await db.getActiveProduk();
+    expectOutcome(
+      ui,
+      produk.map((p) => p.price),
+      text,
+      refusal,
+    );
+    await expectSchemaWhole(db);
+  });
+
+  it.each(casesOf(MARGIN_REFUSALS))('%s as a new product margin', async (_name, text, refusal) => {
+    const { db, ui, state } = await openDashboard({ role: 'admin' });
+    await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(''));
+    state.setNamaProduk('Kopi');
+    state.setHargaProduk('12000');
+    state.setMarginProduk(text);
+    await state.simpanOrder();
+    const produk = await db.getActiveProduk();
+    expectOutcome(
+      ui,
+      produk.map((p) => p.margin),
+      text,
+      refusal,
+    );
+    await expectSchemaWhole(db);
+  });
+
   it.each(HOSTILE_NUMBERS.filter((n) => n.text !== ''))(
-    'the price $text: stored as typed, its sale exact ($reads each)',
+    'the price $text as an older file holds it: its sale exact ($reads each)',
     async ({ text, reads }) => {
       const { db, ui, state } = await openDashboard({ role: 'admin' });
-      await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(''));
-      state.setNamaProduk('Kopi');
-      state.setHargaProduk(text);
-      state.setMarginProduk(text);
-      await state.simpanOrder();
+      // typed, such prices are refused; an older installation's file may hold them
+      await addProduk(db, 'Kopi', text, text);
+      state.reload = true;
+      await state.initData();
       const [produk] = await db.getActiveProduk();
       expect(produk.price).toBe(text);
       await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(String(produk.id)));
@@ -206,15 +252,9 @@ describe('hostile texts as products, order lines and the settle sheet', () => {
 
   it('sums beyond the safe integers stay exact to the rupiah', async () => {
     const { db, ui, state } = await openDashboard({ role: 'admin' });
-    for (const [name, price] of [
-      ['Emas', '9999999999999999999'],
-      ['Perak', '1'],
-    ]) {
-      await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(''));
-      state.setNamaProduk(name);
-      state.setHargaProduk(price);
-      await state.simpanOrder();
-    }
+    // beyond the 15 digits a price may be typed with: as an older file may hold it
+    await addProduk(db, 'Emas', '9999999999999999999');
+    await addProduk(db, 'Perak', '1');
     for (const p of await db.getActiveProduk()) {
       await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(String(p.id)));
       state.setQtyOrder(7);
@@ -273,14 +313,22 @@ describe('hostile texts in the cash book and its workbook', () => {
     const state = new KasState(db, ui, async () => undefined);
     await state.checkdata();
     let expected = 0n;
+    // typed, such amounts are refused; an older installation's file may hold them
     for (const [i, n] of HOSTILE_NUMBERS.filter((h) => h.text !== '').entries()) {
-      void state.addPengeluaran();
-      state.setKeterangan(`Catatan ${i}`);
-      state.setTotal(n.text);
-      state.setJenis(i % 2 === 0 ? JENIS_PEMASUKAN : JENIS_PENGELUARAN);
-      await state.simpan();
+      await db.addKasEntry(
+        new PengeluaranData({
+          regdate: timestampText(),
+          item: `Catatan ${i}`,
+          qty: '1',
+          total: n.text,
+          jenisTrx: i % 2 === 0 ? JENIS_PEMASUKAN : JENIS_PENGELUARAN,
+          status: 'active',
+        }),
+      );
       if (i % 2 === 0) expected += n.reads;
     }
+    state.reload = true;
+    await state.checkdata();
     expect(state.listKas.map((k) => k.total)).toEqual(
       HOSTILE_NUMBERS.filter((h) => h.text !== '').map((h) => h.text),
     );
@@ -409,18 +457,40 @@ describe('hostile texts as user names and passwords', () => {
 });
 
 describe('hostile texts in the update sheets and the remaining fields', () => {
-  it.each(CASES)("%s as a product's new name, price and margin", async (_name, text) => {
+  it.each(CASES)("%s as a product's new name", async (_name, text) => {
     const { db, ui, state } = await openDashboard({ role: 'admin' });
     const kopi = await addProduk(db, 'Kopi', '8000', '10');
     ui.answers = [true];
     await inSheet(ui, EDIT_PRODUK_SHEET, () => state.askEditProduk(kopi));
     state.setNamaProduk(text);
-    state.setHargaProduk(text);
-    state.setMarginProduk(text);
     await state.perbaharuiProduk();
     const [produk] = await db.getActiveProduk();
     expect(ui.of('notifyError')).toEqual([]);
-    expect([produk.name, produk.price, produk.margin]).toEqual([text, text, text]);
+    expect([produk.name, produk.price, produk.margin]).toEqual([text, '8000', '10']);
+    await expectSchemaWhole(db);
+  });
+
+  it.each([
+    ...casesOf(HARGA_REFUSALS).map(([name, text, refusal]) => [name, 'price', text, refusal] as const),
+    ...casesOf(MARGIN_REFUSALS).map(([name, text, refusal]) => [name, 'margin', text, refusal] as const),
+  ])("%s as a product's new %s", async (_name, field, text, refusal) => {
+    const { db, ui, state } = await openDashboard({ role: 'admin' });
+    const kopi = await addProduk(db, 'Kopi', '8000', '10');
+    ui.answers = [true];
+    await inSheet(ui, EDIT_PRODUK_SHEET, () => state.askEditProduk(kopi));
+    if (field === 'price') state.setHargaProduk(text);
+    else state.setMarginProduk(text);
+    await state.perbaharuiProduk();
+    const [produk] = await db.getActiveProduk();
+    const told = ui.of('notifyError').map((r) => [r.title, r.message]);
+    if (refusal === undefined) {
+      expect(told).toEqual([]);
+      expect(produk[field]).toBe(text);
+    } else {
+      // refused: the product keeps what it had
+      expect(told).toEqual([['Peringatan', refusal]]);
+      expect([produk.name, produk.price, produk.margin]).toEqual(['Kopi', '8000', '10']);
+    }
     await expectSchemaWhole(db);
   });
 
@@ -440,7 +510,7 @@ describe('hostile texts in the update sheets and the remaining fields', () => {
     await expectSchemaWhole(db);
   });
 
-  it.each(CASES)("%s as a cash entry's quantity", async (_name, text) => {
+  it.each(casesOf(QTY_REFUSALS))("%s as a cash entry's quantity", async (_name, text, refusal) => {
     const { db } = await openDashboard({ role: 'admin' });
     const ui = new RecordingPageUi();
     const state = new KasState(db, ui, async () => undefined);
@@ -454,9 +524,28 @@ describe('hostile texts in the update sheets and the remaining fields', () => {
       ui,
       state.listKas.map((k) => k.qty),
       text,
-      undefined,
+      refusal,
     );
-    expect(state.totalPengeluaran).toBe(1000n);
+    expect(state.totalPengeluaran).toBe(refusal === undefined ? 1000n : 0n);
+  });
+
+  it.each(casesOf(TOTAL_KAS_REFUSALS))("%s as a cash entry's amount", async (_name, text, refusal) => {
+    const { db } = await openDashboard({ role: 'admin' });
+    const ui = new RecordingPageUi();
+    const state = new KasState(db, ui, async () => undefined);
+    await state.checkdata();
+    void state.addPengeluaran();
+    state.setKeterangan('Gula');
+    state.setTotal(text);
+    await state.simpan();
+    expectOutcome(
+      ui,
+      state.listKas.map((k) => k.total),
+      text,
+      refusal,
+    );
+    expect(state.totalPengeluaran).toBe(0n);
+    await expectSchemaWhole(db);
   });
 
   it.each(casesOf(PASSWORD_REFUSALS))(

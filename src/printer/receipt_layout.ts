@@ -3,6 +3,7 @@
 // this order.
 import { lineAmount } from '../models/item_list';
 import { formatRupiah, readWholeNumber } from '../models/text';
+import type { UangTunai } from '../models/uang_tunai';
 import { ALIGN_CENTER, SIZE_EMPHASIS, SIZE_NORMAL, SIZE_TITLE } from '../platform/printer/printer_plugin';
 
 export type PrintCommand =
@@ -58,6 +59,8 @@ export interface StrukOrder {
   tanggal: string;
   total: string;
   user: string;
+  /** cash handed over and the change, printed under the total at payment only (never stored) */
+  tunai?: UangTunai;
 }
 
 /** the order receipt, command by command, for paper of `columns` characters per line */
@@ -78,11 +81,14 @@ export function strukOrderCommands(order: StrukOrder, columns: number = NARROW_C
   commands.push(
     line(ruleLine(columns)),
     leftRight('TOTAL', formatRupiah(readWholeNumber(order.total)), SIZE_EMPHASIS),
-    { kind: 'newLine' },
-    line(asText(order.keterangan)),
-    { kind: 'newLine' },
-    { kind: 'cut' },
   );
+  if (order.tunai) {
+    commands.push(
+      leftRight('Uang Diterima', formatRupiah(order.tunai.diterima)),
+      leftRight('Kembalian', formatRupiah(order.tunai.kembalian)),
+    );
+  }
+  commands.push({ kind: 'newLine' }, line(asText(order.keterangan)), { kind: 'newLine' }, { kind: 'cut' });
   return commands;
 }
 

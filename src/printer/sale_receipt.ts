@@ -4,6 +4,7 @@
 import { formatDetailDate } from '../models/date_text';
 import { decodeItemList } from '../models/item_list';
 import { safeString } from '../models/novalue';
+import type { UangTunai } from '../models/uang_tunai';
 import { SETTING_DEFAULTS } from '../shared/config';
 import type { LocalDatabase, RowId } from '../store/local_database';
 import type { BluetoothPrinterService } from './bluetooth_printer_service';
@@ -25,10 +26,15 @@ export function formatTanggalStruk(regdate: string): string {
 /**
  * The order receipt of the sale `id`, as the printout and the text share both print it: the store's
  * name, address, telephone and closing text from the settings (their defaults when missing, blank or
- * "null"), the payment code in capitals, the sale's order number, date, lines, total and user. Fails
- * when the sale is not stored and when the store cannot be read.
+ * "null"), the payment code in capitals, the sale's order number, date, lines, total and user. With
+ * `tunai`, the cash handed over and the change, printed at payment only (a reprint has none, they are
+ * not stored). Fails when the sale is not stored and when the store cannot be read.
  */
-export async function saleReceiptOrder(db: SaleReceiptStore, id: RowId): Promise<StrukOrder> {
+export async function saleReceiptOrder(
+  db: SaleReceiptStore,
+  id: RowId,
+  tunai?: UangTunai,
+): Promise<StrukOrder> {
   const sale = await db.getPenjualanByID(id);
   if (!sale.id) throw new Error(MSG_SALE_NOT_FOUND);
   const settings = await db.getAllSettingMap();
@@ -45,6 +51,7 @@ export async function saleReceiptOrder(db: SaleReceiptStore, id: RowId): Promise
     tanggal: formatTanggalStruk(sale.regdate),
     total: sale.total,
     user: sale.user,
+    ...(tunai ? { tunai } : {}),
   };
 }
 
@@ -56,6 +63,7 @@ export async function printSaleReceipt(
   db: SaleReceiptStore,
   printer: SaleReceiptPrinter,
   id: RowId,
+  tunai?: UangTunai,
 ): Promise<void> {
-  await printer.printStrukOrder(await saleReceiptOrder(db, id));
+  await printer.printStrukOrder(await saleReceiptOrder(db, id, tunai));
 }

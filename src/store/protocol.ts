@@ -22,8 +22,12 @@ export type DbRequestBody =
   | { op: 'call'; name: string; args: unknown }
   | { op: 'export' }
   // the database file as a whole (database_files.ts); `path` is the database's name in the pool
-  | { op: 'checkFile'; bytes: Uint8Array }
-  | { op: 'restoreFile'; path: string; bytes: Uint8Array }
+  // a file to restore, received a piece at a time and checked once, then put in place by restoreFile
+  | { op: 'receiveStart'; size: number }
+  | { op: 'receiveChunk'; bytes: Uint8Array }
+  | { op: 'checkReceived' }
+  | { op: 'dropReceived' }
+  | { op: 'restoreFile'; path: string }
   | { op: 'readStoredFile'; path: string }
   | { op: 'startFresh'; path: string }
   // the copies kept beside the database (`path`'s folder)
@@ -39,7 +43,10 @@ export interface DbAnswers {
   /** the operation's answer as toWire made it */
   call: unknown;
   export: Uint8Array;
-  checkFile: FileCheck;
+  receiveStart: null;
+  receiveChunk: null;
+  checkReceived: FileCheck;
+  dropReceived: null;
   restoreFile: KeptCopy;
   readStoredFile: Uint8Array;
   startFresh: KeptCopy;

@@ -8,8 +8,9 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReceiptItem } from '../../models/item_list';
 import type { KeranjangData } from '../../models/keranjang';
 import type { ProdukData } from '../../models/produk';
+import { formatRupiah, readWholeNumber } from '../../models/text';
 import { IconButton } from '../../widgets/icon_buttons';
-import { MenuButton } from '../../widgets/menu_button';
+import { MenuButton, type TileSubtitle } from '../../widgets/menu_button';
 import { MenuButtonDismiss } from '../../widgets/menu_button_dismiss';
 import { PageFrame } from '../../widgets/page_frame';
 import { ReceiptMultiCardSimple } from '../../widgets/receipt_multi_card_simple';
@@ -27,6 +28,13 @@ export const WIDE_BODY = 700;
 const TILE = 110;
 /** room for the main page's bottom bar */
 const BOTTOM_SPACE = 80;
+/**
+ * The most height the card's lines take: on a phone about three lines, so the total, the buttons and
+ * the first row of the grid stay in view; beside the grid, what the screen leaves under the card's
+ * header, total and buttons.
+ */
+const NARROW_LINES_MAX = 'min(22dvh, 150px)';
+const WIDE_LINES_MAX = 'max(150px, calc(100dvh - 420px))';
 
 /** the width of an element, followed as it changes */
 function useWidth(): [(element: HTMLDivElement | null) => void, number] {
@@ -49,7 +57,9 @@ function useWidth(): [(element: HTMLDivElement | null) => void, number] {
 export function DashboardTavelo() {
   const services = useAppServices();
   const ui = usePageUi();
-  const state = usePageState(() => new DashboardState(services.db, ui, services.newPrinterService()));
+  const state = usePageState(
+    () => new DashboardState(services.db, ui, services.newPrinterService(), services.openCart),
+  );
   useEffect(() => {
     void state.initData();
   }, [state]);
@@ -72,7 +82,15 @@ export function DashboardTavelo() {
   const grid = <ProductGrid state={state} listProduk={state.listProduk} isAdmin={state.isAdmin} />;
   // the administrator is told while receipts print the default store texts
   const hint = <StoreTextHint style={{ margin: '0 5px 6px' }} />;
-  const cart = <CartPart state={state} keranjang={state.keranjang} items={state.items} />;
+  const cart = (
+    <CartPart
+      state={state}
+      keranjang={state.keranjang}
+      items={state.items}
+      listKeranjang={state.listKeranjang}
+      linesMaxHeight={wide ? WIDE_LINES_MAX : NARROW_LINES_MAX}
+    />
+  );
 
   return (
     <PageFrame
@@ -131,6 +149,18 @@ const scrollPart = {
 
 const tileBox = { width: TILE, height: TILE, flex: '0 0 auto' } as const;
 
+export const MSG_HARGA_TIDAK_VALID = 'Harga tidak valid';
+
+/**
+ * The line under a product's name: its price as it sells. A stored price that counts 0 (or less: "12.000"
+ * or "-5000" of an older file) is marked "Harga tidak valid" for the administrator, who can mend it.
+ */
+function produkSubtitle(produk: ProdukData, isAdmin: boolean): TileSubtitle {
+  const price = readWholeNumber(produk.price);
+  if (price <= 0n && isAdmin) return { text: MSG_HARGA_TIDAK_VALID, warning: true };
+  return { text: formatRupiah(price) };
+}
+
 interface ProductGridProps {
   state: DashboardState;
   listProduk: readonly ProdukData[];
@@ -162,6 +192,7 @@ const ProductGrid = memo(function ProductGrid({ state, listProduk, isAdmin }: Pr
               image="assets/food.png"
               highlight={0}
               readOnly={!isAdmin}
+              subtitle={produkSubtitle(produk, isAdmin)}
               onTap={() => void state.tambahOrder(id)}
               onEndToStart={() => void state.askEditProduk(id)}
               onStartToEnd={() => void state.askHapusProduk(id)}
@@ -177,15 +208,32 @@ interface CartPartProps {
   state: DashboardState;
   keranjang: KeranjangData;
   items: readonly ReceiptItem[];
+  listKeranjang: readonly KeranjangData[];
+  linesMaxHeight: string;
 }
 
 /** the card of the open order, or a space 10 high when no order is open */
-const CartPart = memo(function CartPart({ state, keranjang, items }: CartPartProps) {
+const CartPart = memo(function CartPart({
+  state,
+  keranjang,
+  items,
+  listKeranjang,
+  linesMaxHeight,
+}: CartPartProps) {
   if (keranjang.nomorAntrian === '') return <div style={{ height: 10 }} />;
+  const orders = listKeranjang.map((k) => ({
+    id: k.id ?? 0,
+    nomorAntrian: k.nomorAntrian,
+    nomorMeja: k.nomorMeja,
+  }));
   return (
     <ReceiptMultiCardSimple
       keranjang={keranjang}
       items={items}
+      orders={orders}
+      onPilihOrder={(id) => void state.pilihKeranjang(id)}
+      onItemTap={(index) => void state.ubahBaris(index)}
+      linesMaxHeight={linesMaxHeight}
       onHapus={() => void state.hapusOrder()}
       onSelesai={() => void state.onSelesai()}
       onPrint={() => void state.onPrint()}

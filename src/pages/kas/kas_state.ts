@@ -8,6 +8,7 @@ import { PengeluaranData } from '../../models/pengeluaran';
 import type { DbMap } from '../../models/record_fields';
 import { JENIS_PENGELUARAN, sumKas } from '../../models/sums';
 import { readWholeNumber, timestampText } from '../../models/text';
+import { qtyRefusalText, readTypedQty, readTypedRupiah, rupiahRefusalText } from '../../models/typed_input';
 import { UserSession } from '../../models/user_data';
 import { getActiveSession } from '../../session/session';
 import type { LocalDatabase } from '../../store/local_database';
@@ -21,6 +22,24 @@ export const DETAIL_KAS_SHEET = 'detailKas';
 
 export { JENIS_PEMASUKAN, JENIS_PENGELUARAN, type KasSums, sumKas } from '../../models/sums';
 export const ASK_DELETE_KAS = 'Data kas ini akan di hapus, anda yakin ?';
+export const MSG_KETERANGAN_KOSONG = 'Keterangan tidak boleh kosong';
+
+/** the fields of a new entry as they may be stored, or the message that refuses them */
+export type KasFields = { item: string; qty: string; total: string } | { refusal: string };
+
+/**
+ * The typed fields of a new entry checked: a description that is not only blanks (stored as typed), a
+ * quantity that is a whole number from 1 and an amount of whole rupiah, both stored as plain digits
+ * ("25.000" as "25000").
+ */
+export function checkKasFields(item: string, qty: string, total: string): KasFields {
+  if (item.trim() === '') return { refusal: MSG_KETERANGAN_KOSONG };
+  const jumlah = readTypedQty(qty);
+  if (!jumlah.ok) return { refusal: qtyRefusalText('Qty', jumlah.reason) };
+  const nilai = readTypedRupiah(total);
+  if (!nilai.ok) return { refusal: rupiahRefusalText('Total Transaksi', nilai.reason) };
+  return { item, qty: jumlah.value, total: nilai.value };
+}
 
 export type KasStore = Pick<
   LocalDatabase,
@@ -123,20 +142,24 @@ export class KasState extends PageState {
     await this.ui.openSheet(KAS_SHEET);
   }
 
+  /** the sheet's fields, checked */
+  checkKas(): KasFields {
+    return checkKasFields(this.keteranganController, this.qtyController, this.totalController);
+  }
+
   /**
-   * Stores the entry of the sheet's fields, numbered by the store; false (nothing stored) when the
-   * description, quantity or amount is empty. The texts are stored exactly as typed. Store failures
-   * are thrown to the caller.
+   * Stores the entry of the sheet's fields, numbered by the store, once they pass `checkKasFields`;
+   * false (nothing stored) otherwise. Store failures are thrown to the caller.
    */
   async saveKas(): Promise<boolean> {
-    if (this.keteranganController === '' || this.qtyController === '' || this.totalController === '')
-      return false;
+    const fields = this.checkKas();
+    if ('refusal' in fields) return false;
     await this.db.addKasEntry(
       new PengeluaranData({
         regdate: timestampText(),
-        item: this.keteranganController,
-        qty: this.qtyController,
-        total: this.totalController,
+        item: fields.item,
+        qty: fields.qty,
+        total: fields.total,
         jenisTrx: this.selectedJenis,
         user: '',
         status: 'active',
@@ -146,10 +169,16 @@ export class KasState extends PageState {
   }
 
   /**
-   * "Simpan" of the new-entry sheet: saves, reloads and closes the sheet. When the store fails, the
-   * reason is told and the sheet stays open with what was typed.
+   * "Simpan" of the new-entry sheet: saves, reloads and closes the sheet. A field that does not pass
+   * its check, or a failing store, is told, and the sheet stays open with what was typed.
    */
   async simpan(): Promise<void> {
+    if (this.isLoading) return;
+    const fields = this.checkKas();
+    if ('refusal' in fields) {
+      await this.ui.notifyError('Peringatan', fields.refusal);
+      return;
+    }
     const written = await busyWrite(this, 'isLoading', this.ui, 'Data gagal disimpan', () => this.saveKas());
     if (!written.ok) return;
     this.reload = true;

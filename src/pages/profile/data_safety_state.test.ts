@@ -5,6 +5,7 @@ import { MemoryPreferences } from '../../platform/preferences';
 import { LAST_BACKUP_KEY } from '../../platform/storage_safety';
 import { rows, seedSession, seedUser, testEncrypt } from '../../session/account.testing';
 import { MSG_ADMIN_ONLY } from '../../session/admin_only';
+import { bytesSource } from '../../store/database_files';
 import type { TestStore } from '../../store/node/store.testing';
 import { LEGACY_FIXTURE, openTestDatabase } from '../../store/node/store.testing';
 import { REASON_NO_ADMIN, REASON_NOT_SQLITE, reasonMissingTable } from '../../store/sqlite/file_checks';
@@ -38,7 +39,7 @@ import {
 } from './data_safety_state';
 
 function chosen(name: string, bytes: Uint8Array): ChosenFile {
-  return { name, size: bytes.byteLength, read: async () => bytes };
+  return { name, ...bytesSource(bytes) };
 }
 
 const legacyFile = () => chosen('legacy-sysupdate.db', new Uint8Array(readFileSync(LEGACY_FIXTURE)));
@@ -199,7 +200,7 @@ describe('"Pulihkan Database"', () => {
       const file: ChosenFile = {
         name: 'video.mp4',
         size,
-        read: () => Promise.reject(new Error('must not be read')),
+        slice: () => Promise.reject(new Error('must not be read')),
       };
       await state.pulihkan(file);
       expect(ui.notifications()).toEqual([

@@ -74,8 +74,17 @@ export function browserDatabaseFiles(): DatabaseFiles {
   };
   return {
     backup: () => send({ op: 'export' }),
-    check: (bytes) => send({ op: 'checkFile', bytes }),
-    restore: (bytes) => send({ op: 'restoreFile', path, bytes }),
+    receiveStart: async (size) => {
+      await send({ op: 'receiveStart', size });
+    },
+    receiveChunk: async (bytes) => {
+      await send({ op: 'receiveChunk', bytes });
+    },
+    checkReceived: () => send({ op: 'checkReceived' }),
+    dropReceived: async () => {
+      await send({ op: 'dropReceived' });
+    },
+    restore: () => send({ op: 'restoreFile', path }),
     readStoredFile: () => send({ op: 'readStoredFile', path }),
     startFresh: () => send({ op: 'startFresh', path }),
     listKept: () => send({ op: 'listKept', path }),

@@ -18,12 +18,11 @@ import {
   type StoreDb,
 } from '../sqlite/connection';
 import {
-  checkDatabaseFile,
   checkKeptName,
   keptFileName,
   newestFirst,
   openCopy,
-  prepareRestore,
+  ReceivedFile,
   readable,
 } from '../sqlite/file_checks';
 import { fromWire, toWire } from '../wire';
@@ -100,6 +99,8 @@ export async function openNodeStore(
     return faulty;
   };
   const kept = new Map<string, Uint8Array>();
+  /** the file being received for a restore, or received and checked */
+  let received: ReceivedFile | undefined;
   const stored = () => sqlite3.capi.sqlite3_js_db_export(db.pointer!);
   const swap = (next: Database) => {
     db.close();
@@ -126,9 +127,22 @@ export async function openNodeStore(
 
   const files: DatabaseFiles = {
     backup: async () => connection().exportBytes(),
-    check: async (file) => checkDatabaseFile(sqlite3, file),
-    restore: async (file) => {
-      const restored = prepareRestore(sqlite3, file);
+    receiveStart: async (size) => {
+      received?.drop();
+      received = new ReceivedFile(sqlite3, size);
+    },
+    receiveChunk: async (chunk) => {
+      if (!received) throw new Error('Tidak ada berkas yang sedang diterima.');
+      received.append(chunk);
+    },
+    checkReceived: async () => (received ?? new ReceivedFile(sqlite3, 0)).check(),
+    dropReceived: async () => {
+      received?.drop();
+      received = undefined;
+    },
+    restore: async () => {
+      const restored = (received ?? new ReceivedFile(sqlite3, 0)).take();
+      received = undefined;
       try {
         const keptCopy = keepCurrent();
         swap(openCopy(sqlite3, sqlite3.capi.sqlite3_js_db_export(restored.pointer!)));

@@ -5,7 +5,9 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { bytesSource, type DatabaseFiles, type KeptCopy, sendForRestore } from '../database_files';
 import type { LocalDatabase } from '../local_database';
+import { RestoreRefusedError } from '../sqlite/file_checks';
 import { type NodeDatabase, openNodeStore, type TestSql } from './node_store';
 
 /** a test's store, with statements as they are on its database once it is open */
@@ -62,4 +64,11 @@ export function legacyFixtureBytes(scratchRoot: string = tmpdir()): Uint8Array {
 /** a store on a copy of the legacy file, loaded into memory */
 export function openLegacyDatabase(): Promise<TestStore> {
   return openTestDatabase(legacyFixtureBytes());
+}
+
+/** restores the bytes through the same steps as the app (sent in pieces, checked once); refused as the app is */
+export async function restoreBytes(files: DatabaseFiles, bytes: Uint8Array): Promise<KeptCopy> {
+  const verdict = await sendForRestore(files, bytesSource(bytes));
+  if (!verdict.ok) throw new RestoreRefusedError(verdict.reason);
+  return files.restore();
 }

@@ -1,12 +1,14 @@
 // The carts (table `keranjang`): the open order, orders parked at tables, and settling one into a sale.
 
-import { documentPrefix, nextDocumentNumber } from '../../models/document_number';
+import { documentPrefix, nextDocumentNumber, nextQueueNumber } from '../../models/document_number';
 import {
   appendItemLine,
   decodeItemList,
+  editItemLine,
   encodeItemList,
   type ItemLine,
   itemTotals,
+  type ShownLine,
 } from '../../models/item_list';
 import { KeranjangData } from '../../models/keranjang';
 import { PenjualanData } from '../../models/penjualan';
@@ -15,7 +17,7 @@ import { SETTING_DEFAULTS } from '../../shared/config';
 import type { StoreDb } from '../sqlite/connection';
 import { hasActiveMeja, isMejaUsed } from './meja';
 import { addPenjualan, getLastPenjualan } from './penjualan';
-import { change, first, insert, type RowId } from './rows';
+import { change, first, insert, list, type RowId } from './rows';
 import { getSetting } from './settings';
 
 /** what the cashier gives when a cart is settled */
@@ -38,8 +40,8 @@ export type MejaOrderResult =
   | { kind: 'opened'; keranjang: KeranjangData }
   /** the order parked at the table is the open order again */
   | { kind: 'takenBack'; keranjang: KeranjangData }
-  /** nothing is parked at the table: its order is open already; nothing changed */
-  | { kind: 'alreadyOpen' }
+  /** nothing is parked at the table: its order (`keranjang`) is open already; nothing changed */
+  | { kind: 'alreadyOpen'; keranjang: KeranjangData }
   /** refused: the open cart belongs to another table; nothing changed */
   | { kind: 'otherTable'; keranjang: KeranjangData }
   /** refused: the table has had an order of its own since it was shown free; nothing changed */
@@ -69,6 +71,53 @@ export function getKeranjangById(db: StoreDb, id: RowId): KeranjangData {
     KeranjangData.fromDbMap,
     KeranjangData.empty,
   );
+}
+
+/** the open carts (status "progress" in any case, with blanks around it), newest first */
+export function getOpenKeranjang(db: StoreDb): KeranjangData[] {
+  return list(
+    db,
+    "SELECT * FROM keranjang WHERE LOWER(TRIM(status)) = 'progress' ORDER BY id DESC",
+    [],
+    KeranjangData.fromDbMap,
+  );
+}
+
+/**
+ * The newest cart opened on the day `day` ("yyyy-MM-dd"), whatever its status, or the empty cart: the
+ * carts whose `regdate` text starts with the day and a blank (the range from "day " to "day!", "!"
+ * being the character after the blank).
+ */
+export function getLastKeranjangOfDay(db: StoreDb, day: string): KeranjangData {
+  return first(
+    db,
+    'SELECT * FROM keranjang WHERE regdate >= ? AND regdate < ? ORDER BY regdate DESC, id DESC LIMIT 1',
+    [`${day} `, `${day}!`],
+    KeranjangData.fromDbMap,
+    KeranjangData.empty,
+  );
+}
+
+/** the queue numbers of the carts that are open or parked (status "progress" or "meja", in any case) */
+export function getWaitingNomorAntrian(db: StoreDb): string[] {
+  return list(
+    db,
+    "SELECT nomorAntrian FROM keranjang WHERE LOWER(TRIM(status)) IN ('progress', 'meja')",
+    [],
+    (row) => String(row.nomorAntrian ?? ''),
+  );
+}
+
+/**
+ * The queue number of a cart opened at `regdate`: the prefix of the setting "antrian" ("ANTRIAN"
+ * when empty), "-", and a counter that goes on from the newest cart opened that day (whatever its
+ * status), starts again at 1 each day, and skips the counters of the carts that are open or parked.
+ * Read inside the transaction that adds the cart.
+ */
+export function nomorAntrianBaru(db: StoreDb, regdate: string): string {
+  const prefix = documentPrefix(getSetting(db, 'antrian').settingValue, SETTING_DEFAULTS.antrian);
+  const newest = getLastKeranjangOfDay(db, regdate.slice(0, 10));
+  return nextQueueNumber(prefix, newest.nomorAntrian, getWaitingNomorAntrian(db));
 }
 
 /** the newest order parked at the table with exactly this number, or the empty cart */
@@ -106,17 +155,11 @@ export function deleteKeranjangById(db: StoreDb, id: RowId): number {
   return change(db, 'DELETE FROM keranjang WHERE id = ?', [String(id)]);
 }
 
-/** the prefix of new queue numbers: the setting "antrian", "ANTRIAN" when it is empty */
-function queuePrefix(db: StoreDb): string {
-  return documentPrefix(getSetting(db, 'antrian').settingValue, SETTING_DEFAULTS.antrian);
-}
-
 /**
  * Opens a new cart for the table `nomorMeja`, in one transaction, after checking again what the tables
  * page saw: an active table has this number, no cart that is open for it or parked at it ("progress" or
  * "meja") carries the number, and the newest open cart has no table. The queue number counts on from
- * the newest open cart with the prefix of the setting "antrian" ("ANTRIAN" when empty); the cart holds
- * no lines yet (`item` "").
+ * the day's carts (`nomorAntrianBaru`); the cart holds no lines yet (`item` "").
  */
 export function openKeranjangMeja(
   db: StoreDb,
@@ -129,7 +172,7 @@ export function openKeranjangMeja(
     const open = getLastOrderKeranjang(db);
     if (open.nomorMeja !== '') return { kind: 'otherTable', keranjang: open };
     const keranjang = new KeranjangData({
-      nomorAntrian: nextDocumentNumber(queuePrefix(db), open.nomorAntrian),
+      nomorAntrian: nomorAntrianBaru(db, regdate),
       nomorMeja,
       item: '',
       status: 'progress',
@@ -155,7 +198,8 @@ export function takeBackKeranjangMeja(db: StoreDb, nomorMeja: string): MejaOrder
       updateStatusKeranjang(db, parked, parked.id);
       return { kind: 'takenBack', keranjang: parked };
     }
-    if (open.nomorMeja === nomorMeja || isMejaUsed(db, nomorMeja)) return { kind: 'alreadyOpen' };
+    const mine = getOpenKeranjang(db).find((k) => k.nomorMeja === nomorMeja);
+    if (mine) return { kind: 'alreadyOpen', keranjang: mine };
     return { kind: 'tableChanged' };
   });
 }
@@ -163,10 +207,9 @@ export function takeBackKeranjangMeja(db: StoreDb, nomorMeja: string): MejaOrder
 /**
  * One line ordered on the dashboard, where `keranjang` is the open cart it shows (the empty cart when
  * none is open). When that cart is still stored with the status exactly "progress", the line is added
- * at the end of its item list as it is stored now. Otherwise a new open cart is made with the line:
- * its queue number counts on from the queue number of `keranjang` (prefix from the setting "antrian",
- * so with no cart shown it is ANTRIAN-1). One transaction: the setting and the cart are read and the
- * cart written together. The id of the cart written.
+ * at the end of its item list as it is stored now. Otherwise a new open cart is made with the line,
+ * numbered through the day's carts (`nomorAntrianBaru`). One transaction: the setting and the carts
+ * are read and the cart written together. The id of the cart written.
  */
 export function saveOrderLine(
   db: StoreDb,
@@ -186,13 +229,44 @@ export function saveOrderLine(
     return addKeranjang(
       db,
       new KeranjangData({
-        nomorAntrian: nextDocumentNumber(queuePrefix(db), keranjang.nomorAntrian),
+        nomorAntrian: nomorAntrianBaru(db, regdate),
         nomorMeja: '',
         item: encodeItemList([line]),
         status: 'progress',
         regdate,
       }),
     );
+  });
+}
+
+/**
+ * The line `shown` of the open cart `id` gets the quantity `qty` (a whole number from 1), its margin
+ * scaled with it, in one transaction. 'changed' when the cart is no longer open or no longer holds
+ * that line where the card showed it; nothing is then written.
+ */
+export function updateOrderLineQty(
+  db: StoreDb,
+  id: RowId,
+  shown: ShownLine,
+  qty: number,
+): 'done' | 'changed' {
+  if (!Number.isSafeInteger(qty) || qty < 1) return 'changed';
+  return editOrderLine(db, id, shown, qty);
+}
+
+/** The line `shown` is taken out of the open cart `id`, in one transaction; 'changed' as above. */
+export function removeOrderLine(db: StoreDb, id: RowId, shown: ShownLine): 'done' | 'changed' {
+  return editOrderLine(db, id, shown, 0);
+}
+
+function editOrderLine(db: StoreDb, id: RowId, shown: ShownLine, qty: number): 'done' | 'changed' {
+  return db.transaction(() => {
+    const cart = getKeranjangById(db, id);
+    if (!cart.id || cart.status !== 'progress') return 'changed';
+    const item = editItemLine(cart.item, shown, qty);
+    if (item === undefined) return 'changed';
+    updateKeranjang(db, new KeranjangData({ item }), cart.id);
+    return 'done';
   });
 }
 

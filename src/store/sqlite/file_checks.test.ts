@@ -11,7 +11,13 @@ import { Encrypt } from '../../shared/encrypt';
 import { refusalReason } from '../database_files';
 import { loadSqlite } from '../node/node_sqlite';
 import { openNodeStore } from '../node/node_store';
-import { LEGACY_FIXTURE, openTestDatabase, type TestStore, testStoreOf } from '../node/store.testing';
+import {
+  LEGACY_FIXTURE,
+  openTestDatabase,
+  restoreBytes,
+  type TestStore,
+  testStoreOf,
+} from '../node/store.testing';
 import {
   checkDatabaseFile,
   keptFileName,
@@ -461,7 +467,7 @@ describe('files the app can write to stay accepted', () => {
     expect(checkDatabaseFile(await loadSqlite(), file)).toEqual({ ok: true });
     const { store, files } = await storeWithFiles();
     await (await store.database).run(ADMIN_ROW);
-    await files.restore(file);
+    await restoreBytes(files, file);
     await store.addProduk(new ProdukData({ name: 'Kopi', price: '8000', status: 'active' }));
     await store.addMeja(new MejaData({ nomorMeja: 'M9', status: 'active' }));
     const cart = await store.addKeranjang(
@@ -495,13 +501,38 @@ describe('files the app can write to stay accepted', () => {
 });
 
 describe('restoring a file', () => {
+  it('in pieces: only a whole file of its stated size is checked, and only a checked one restores', async () => {
+    const { store, files, kept } = await storeWithFiles();
+    await store.addMeja(new MejaData({ nomorMeja: 'A1', status: 'active' }));
+    const legacy = legacyBytes();
+    const half = legacy.byteLength / 2;
+    // a piece beyond the stated size is refused
+    await files.receiveStart(half);
+    await files.receiveChunk(legacy.subarray(0, half));
+    await expect(files.receiveChunk(legacy.subarray(half, half + 1))).rejects.toThrow(/lebih panjang/);
+    // a file not received whole is no database, and nothing was kept to restore
+    await files.receiveStart(legacy.byteLength);
+    await files.receiveChunk(legacy.subarray(0, half));
+    expect(await files.checkReceived()).toEqual({ ok: false, reason: REASON_NOT_SQLITE });
+    await expect(files.restore()).rejects.toBeInstanceOf(RestoreRefusedError);
+    // a checked file given up ("Tidak") cannot be restored afterwards
+    await files.receiveStart(legacy.byteLength);
+    await files.receiveChunk(legacy.subarray(0, half));
+    await files.receiveChunk(legacy.subarray(half));
+    expect(await files.checkReceived()).toEqual({ ok: true });
+    await files.dropReceived();
+    await expect(files.restore()).rejects.toBeInstanceOf(RestoreRefusedError);
+    expect(kept.size).toBe(0);
+    expect((await store.getActiveMeja()).map((m) => m.nomorMeja)).toEqual(['A1']);
+  });
+
   it('replaces every table, keeps the replaced database, and brings no session along', async () => {
     const { store, files, kept } = await storeWithFiles();
     await store.addProduk(new ProdukData({ name: 'Kopi Baru', status: 'active' }));
     await store.addSession(new UserSession({ username: 'admin', lastlogin: '', role: 'admin' }));
     const replaced = await everyRow(store);
 
-    const result = await files.restore(legacyBytes());
+    const result = await restoreBytes(files, legacyBytes());
 
     expect(result.keptAs).toMatch(/^sysupdate-sebelum-pulih-\d{8}-\d{6}\.db$/);
     expect((await store.getActiveProduk()).map((p) => p.name)).toContain('Roti Bakar');
@@ -522,14 +553,14 @@ describe('restoring a file', () => {
     const backup = await files.backup();
     await store.deleteMejaById(1);
     await store.addMeja(new MejaData({ nomorMeja: 'B2', status: 'active' }));
-    await files.restore(backup);
+    await restoreBytes(files, backup);
     expect((await store.getActiveMeja()).map((m) => m.nomorMeja)).toEqual(['A1']);
   });
 
   it('a refused file changes nothing and keeps no copy', async () => {
     const { store, files, kept } = await storeWithFiles();
     await store.addMeja(new MejaData({ nomorMeja: 'A1', status: 'active' }));
-    const error = await files.restore(new TextEncoder().encode('hello')).catch((e: unknown) => e);
+    const error = await restoreBytes(files, new TextEncoder().encode('hello')).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RestoreRefusedError);
     expect(refusalReason(error)).toBe(REASON_NOT_SQLITE);
     expect(kept.size).toBe(0);
@@ -543,7 +574,7 @@ describe('restoring a file', () => {
       ['nama', 'Kopi Senja'],
       ['alamat', 'Jl. Mawar 1'],
     ]);
-    const restoring = files.restore(legacyBytes());
+    const restoring = restoreBytes(files, legacyBytes());
     await writing;
     const { keptAs } = await restoring;
     const before = await openTestDatabase(kept.get(keptAs));
@@ -582,7 +613,7 @@ describe('a damaged database file', () => {
     const bytes = await damaged();
     const { store, files, kept } = await storeWithFiles(bytes);
     await expect(store.opened).rejects.toThrow();
-    const { keptAs } = await files.restore(legacyBytes());
+    const { keptAs } = await restoreBytes(files, legacyBytes());
     expect(keptAs).toMatch(/-rusak-/);
     expect(kept.get(keptAs)).toEqual(bytes);
     expect((await store.getActiveMeja()).map((m) => m.nomorMeja)).toEqual(['1', '2', "VIP's"]);

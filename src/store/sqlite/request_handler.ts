@@ -26,7 +26,10 @@ export type PostAnswer = (response: DbResponse, transfer: Transferable[]) => voi
 /** the requests about the database file as a whole (backup checks, restore, a new database) */
 export type DbFileRequest = Extract<
   DbRequestBody,
-  | { op: 'checkFile' }
+  | { op: 'receiveStart' }
+  | { op: 'receiveChunk' }
+  | { op: 'checkReceived' }
+  | { op: 'dropReceived' }
   | { op: 'restoreFile' }
   | { op: 'readStoredFile' }
   | { op: 'startFresh' }
@@ -85,7 +88,10 @@ export function dbRequestHandler(
         return toWire(runOperation(open(), request.name, fromWire(request.args) as unknown[]));
       case 'export':
         return open().exportBytes();
-      case 'checkFile':
+      case 'receiveStart':
+      case 'receiveChunk':
+      case 'checkReceived':
+      case 'dropReceived':
       case 'restoreFile':
       case 'readStoredFile':
       case 'startFresh':
