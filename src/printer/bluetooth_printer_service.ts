@@ -8,6 +8,8 @@ import type { PrinterDevice, PrinterPlugin } from '../platform/printer/printer_p
 import { namedErrorText } from '../shared/error_text';
 import {
   type PrintCommand,
+  type RingkasanCetak,
+  ringkasanCommands,
   type StrukOrderItem,
   type StrukTestItem,
   strukOrderCommands,
@@ -134,6 +136,15 @@ export class BluetoothPrinterService {
         getPrinterWidth(this.prefs),
       ),
     );
+  }
+
+  /**
+   * the summary of a date range in the receipt's style; fails with "Printer tidak terhubung" before
+   * sending anything when no printer is reachable
+   */
+  async printRingkasan(ringkasan: RingkasanCetak): Promise<void> {
+    await this.ensurePrinter();
+    await this.sendAll(ringkasanCommands(ringkasan, getPrinterWidth(this.prefs)));
   }
 
   private async ensurePrinter(): Promise<void> {

@@ -9,13 +9,13 @@ import sqlite3InitModule, {
 import { checkDatabaseFile } from './database_file';
 import type { DbResponse } from './db_protocol';
 import { readStoredFile, restoreFile, startFresh } from './db_worker_files';
-import { registerAppFunctions } from './sql_functions';
 import {
   type DbFileRequest,
   dbRequestHandler,
   type OpenDatabase,
   type WorkerDatabase,
 } from './db_worker_handler';
+import { registerAppFunctions } from './sql_functions';
 
 const quiet = () => {};
 

@@ -863,7 +863,9 @@ export class LocalDatabase {
       .filter((item) => item.qty > 0n)
       .sort(
         (a, b) =>
-          compareBig(b.qty, a.qty) || compareBig(b.amount, a.amount) || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0),
+          compareBig(b.qty, a.qty) ||
+          compareBig(b.amount, a.amount) ||
+          (a.name < b.name ? -1 : a.name > b.name ? 1 : 0),
       )
       .slice(0, Math.max(0, limit));
   }

@@ -77,7 +77,6 @@ export function registerAppFunctions(sqlite3: Sqlite3Static, db: Database): void
         names.set(line.name, sums);
       }
     },
-    (names) =>
-      JSON.stringify([...names].map(([name, s]) => [name, s.qty.toString(), s.amount.toString()])),
+    (names) => JSON.stringify([...names].map(([name, s]) => [name, s.qty.toString(), s.amount.toString()])),
   );
 }

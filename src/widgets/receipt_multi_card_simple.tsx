@@ -80,7 +80,7 @@ function ReceiptMultiCardSimpleView({
         </span>
         <BatalkanOrderButton onPress={onHapus} />
       </div>
-      {nomorMeja !== '' ? <div style={{ fontSize: 16, fontWeight: boldText }}>{nomorMeja}</div> : null}
+      {nomorMeja !== '' ? <div style={{ fontSize: 16, fontWeight: boldText }}>Meja {nomorMeja}</div> : null}
       <ul aria-label="Daftar order" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
         {items.map((item, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: lines are only ever added at the end

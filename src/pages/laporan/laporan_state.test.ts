@@ -168,14 +168,15 @@ describe('the sums of a range', () => {
     state.endDate = end;
     state.reload = true;
     await state.checkdata();
-    expect(state.listPenjualan.map((p) => p.orderNo)).toEqual(orderNos);
+    expect(state.listPenjualan.map((p) => p?.orderNo)).toEqual(orderNos);
     expect([state.totalPenjualan, state.totalMarginPenjualan, state.totalQtyPenjualan]).toEqual([
       sales,
       margin,
       qty,
     ]);
     expect([state.totalPengeluaran, state.totalPemasukan]).toEqual([out, income]);
-    expect(state.listPenjualanMap.map((m) => m.orderNo)).toEqual(orderNos);
+    expect(state.penjualanIds).toHaveLength(orderNos.length);
+    expect(state.ringkasan?.count).toBe(orderNos.length);
     expect(state.reload).toBe(false);
   });
 
@@ -183,7 +184,7 @@ describe('the sums of a range', () => {
     const db = await seeded();
     const { state, ui } = await page(admin, db);
     expect([state.startDate, state.endDate, state.dateController]).toEqual(['2026-03-05', '', '05 Mar 2026']);
-    expect(state.listPenjualan.map((p) => p.orderNo)).toEqual(['FIRST']);
+    expect(state.listPenjualan.map((p) => p?.orderNo)).toEqual(['FIRST']);
 
     // a cancelled picker changes nothing
     await state.selectDate(new Date(2026, 4, 1, 10));
@@ -226,7 +227,7 @@ describe('the sums of a range', () => {
     await seedKas(db, '2026-03-05 08:00:00.000', 'pengeluaran', '25000');
     const { state } = await page(admin, db);
     expect(state.listPenjualan).toEqual([]);
-    expect(state.listKas).toHaveLength(1);
+    expect(state.ringkasan?.kasCount).toBe(1);
     expect(state.totalPenjualan).toBe(0n);
   });
 
@@ -235,7 +236,7 @@ describe('the sums of a range', () => {
     // text comparison puts it inside 5 March
     await seedSale(db, { orderNo: 'ODD', regdate: '2026-03-05 1pm' });
     const { state, ui } = await page(admin, db);
-    expect(state.listPenjualan.map((p) => p.orderNo)).toEqual(['ODD']);
+    expect(state.listPenjualan.map((p) => p?.orderNo)).toEqual(['ODD']);
     expect(state.totalPenjualan).toBe(42000n);
     expect(state.listChart).toEqual([{ day: '2026-03-05', penjualan: 42000n, margin: 4200n }]);
     expect(ui.events).toEqual([]);
@@ -244,7 +245,7 @@ describe('the sums of a range', () => {
   it('a store that fails while loading is told; the page keeps its empty lists', async () => {
     const db = await store();
     await seedSale(db, { regdate: '2026-03-05 10:00:00.000' });
-    const { state, ui } = await page(admin, failingStore(db, 'getKas'));
+    const { state, ui } = await page(admin, failingStore(db, 'getKasSums'));
     expect(ui.notifications()).toEqual([
       'error: Peringatan / Data penjualan tidak dapat dibaca: disk I/O error',
     ]);
@@ -263,9 +264,9 @@ describe('the sums of a range', () => {
     const slow = new Proxy(db, {
       get(target, prop, receiver) {
         const value = Reflect.get(target, prop, receiver);
-        if (prop !== 'getPenjualan') return typeof value === 'function' ? value.bind(target) : value;
+        if (prop !== 'getPenjualanSums') return typeof value === 'function' ? value.bind(target) : value;
         return async (first: string, last: string) => {
-          const answer = await target.getPenjualan(first, last);
+          const answer = await target.getPenjualanSums(first, last);
           if (first === '2026-03-05') await gate;
           return answer;
         };
@@ -277,7 +278,7 @@ describe('the sums of a range', () => {
     await pick(state, ui, new Date(2026, 2, 9), new Date(2026, 2, 9));
     release();
     await opening;
-    expect(state.listPenjualan.map((p) => p.orderNo)).toEqual(['MARCH-9']);
+    expect(state.listPenjualan.map((p) => p?.orderNo)).toEqual(['MARCH-9']);
   });
 });
 
@@ -368,7 +369,7 @@ describe('deleting a sale', () => {
     expect(await orderNos(db)).toEqual(['KEEP']);
     expect(ui.of('ask')).toMatchObject([{ question: ASK_DELETE_PENJUALAN, dialog: 'showAlertAsking' }]);
     expect(ui.notifications()).toEqual(['success: Sukses / Data berhasil dihapus']);
-    expect(state.listPenjualan.map((p) => p.orderNo)).toEqual(['KEEP']);
+    expect(state.listPenjualan.map((p) => p?.orderNo)).toEqual(['KEEP']);
     expect(state.totalPenjualan).toBe(42000n);
     expect(ui.isSheetOpen(DETAIL_SHEET)).toBe(false);
     expect(state.isLoading).toBe(false);
@@ -395,7 +396,7 @@ describe('deleting a sale', () => {
     expect(await orderNos(db)).toEqual(['KEEP', 'GONE']);
     expect(ui.notifications()).toEqual(['error: Peringatan / Data gagal dihapus: disk I/O error']);
     expect(state.isLoading).toBe(false);
-    expect(state.listPenjualan.map((p) => p.id)).toEqual([keep, id]);
+    expect(state.listPenjualan.map((p) => p?.id)).toEqual([keep, id]);
     expect(ui.isSheetOpen(DETAIL_SHEET)).toBe(true);
   });
 
@@ -444,7 +445,7 @@ describe('the receipt of a sale: reprint and text', () => {
   ) {
     const db = await openLegacyDatabase();
     const opened = await page(make, db, '2026-11-02');
-    const id = opened.state.listPenjualan[0].id as number;
+    const id = opened.state.listPenjualan[0]?.id as number;
     await openDetail(opened.state, opened.ui, id);
     return { ...opened, id: String(id) };
   }
@@ -535,7 +536,7 @@ describe('the export', () => {
 
   it("the administrator's workbook: the listed sales with their items and the page's sums", async () => {
     const { state, outside } = await november(admin);
-    await state.exportAndShareExcel(state.listPenjualanMap);
+    await state.exportAndShareExcel();
     const [workbook] = outside.workbooks;
     expect(workbook.fileName).toBe('laporan-penjualan-2026-11-01-to-2026-11-30.xlsx');
     expect(workbook.shareText).toBe('Laporan Penjualan');
@@ -556,7 +557,7 @@ describe('the export', () => {
 
   it("the operator's workbook has no margin anywhere", async () => {
     const { state, outside } = await november(operator);
-    await state.exportAndShareExcel(state.listPenjualanMap);
+    await state.exportAndShareExcel();
     const [workbook] = outside.workbooks;
     expect(workbook.sheet.header.join('|')).not.toMatch(/margin/i);
     expect(workbook.sheet.header).toHaveLength(11);
@@ -569,14 +570,14 @@ describe('the export', () => {
   it('a failing export is told with its reason; a second press while one runs does nothing', async () => {
     const { state, ui, outside } = await november(admin);
     outside.workbookFailure = new Error('File Excel tidak lengkap');
-    await state.exportAndShareExcel(state.listPenjualanMap);
+    await state.exportAndShareExcel();
     expect(ui.notifications()).toEqual(['error: Peringatan / Export gagal: File Excel tidak lengkap']);
     expect(state.isExporting).toBe(false);
 
     outside.workbookFailure = undefined;
-    const first = state.exportAndShareExcel(state.listPenjualanMap);
+    const first = state.exportAndShareExcel();
     expect(state.isExporting).toBe(true);
-    await state.exportAndShareExcel(state.listPenjualanMap);
+    await state.exportAndShareExcel();
     await first;
     expect(outside.workbooks).toHaveLength(1);
   });
