@@ -4,27 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { getPrinterWidth, MemoryPreferences, setPrinterWidth } from '../platform/preferences';
 import { BrowserPrinterPlugin } from '../platform/printer/browser_printer_plugin';
 import { EscPosDecoder, lineCells, lineText } from '../platform/printer/escpos_decoder';
-import type { PrinterLink, PrinterTransport } from '../platform/printer/transport';
 import { BluetoothPrinterService } from './bluetooth_printer_service';
 import type { RingkasanCetak } from './receipt_layout';
-
-/** a printer that keeps every byte it is sent */
-class RecordingTransport implements PrinterTransport {
-  readonly available = true;
-  readonly bytes: number[] = [];
-  async listDevices() {
-    return [{ name: 'Rekam', address: 'rekam' }];
-  }
-  async open(): Promise<PrinterLink> {
-    return {
-      isOpen: () => true,
-      write: async (chunk) => {
-        this.bytes.push(...chunk);
-      },
-      close: () => {},
-    };
-  }
-}
+import { RecordingTransport } from './recording_transport';
 
 const RINGKASAN: RingkasanCetak = {
   namaToko: 'Kopi Kita',

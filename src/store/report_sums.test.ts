@@ -48,6 +48,13 @@ async function itemsInCode(store: LocalDatabase, first: string, last: string): P
   return [...names.values()];
 }
 
+/** a cash sale of 1 March 2026, done unless told */
+function addSale(store: LocalDatabase, fields: Partial<PenjualanData>): Promise<number> {
+  return store.addPenjualan(
+    new PenjualanData({ regdate: '2026-03-01 10:00:00.000', typeBayar: 'cash', status: 'done', ...fields }),
+  );
+}
+
 /** amounts that SQLite's TRIM and CAST read otherwise than the app, and plain ones beside them */
 const HOSTILE_AMOUNTS = [
   '15000',
@@ -153,9 +160,7 @@ describe('the report sums in SQL', () => {
   it('plain amounts whose sum passes 2^63 are still summed exactly', async () => {
     const store = await openTestDatabase();
     for (const total of ['9000000000000000000', '9000000000000000000', '5']) {
-      await store.addPenjualan(
-        new PenjualanData({ regdate: '2026-03-01 10:00:00.000', total, typeBayar: 'cash', status: 'done' }),
-      );
+      await addSale(store, { total });
       await store.addPengeluaran(
         new PengeluaranData({
           regdate: '2026-03-01 10:00:00.000',
@@ -212,18 +217,10 @@ describe('the report sums in SQL', () => {
       '[{"name":"Teh\\u0000","qty":"1","price":"5.000"}]',
     ];
     for (const item of texts) {
-      await store.addPenjualan(
-        new PenjualanData({ regdate: '2026-03-01 10:00:00.000', item, typeBayar: 'cash', status: 'done' }),
-      );
+      await addSale(store, { item });
     }
     // a sale of another status is no sale of the range
-    await store.addPenjualan(
-      new PenjualanData({
-        regdate: '2026-03-01 10:00:00.000',
-        item: '[{"name":"Kopi","qty":"100","price":"1"}]',
-        status: 'progress',
-      }),
-    );
+    await addSale(store, { item: '[{"name":"Kopi","qty":"100","price":"1"}]', status: 'progress' });
     const all = await store.getPenjualanItemSums('2026-03-01', '', 100);
     const inCode = (await itemsInCode(store, '2026-03-01', '')).filter((i) => i.qty > 0n);
     expect([...all].sort((a, b) => (a.name < b.name ? -1 : 1))).toEqual(
