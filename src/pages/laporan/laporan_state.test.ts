@@ -588,6 +588,8 @@ describe('the summary of the range', () => {
     const db = await openLegacyDatabase();
     const { state, ui } = await page(admin, db, '2026-11-01');
     await pick(state, ui, new Date(2026, 10, 1), new Date(2026, 10, 30));
+    expect(state.bestSellers).toBeUndefined();
+    await state.bestSellersLoading;
     expect(state.ringkasan).toMatchObject({
       perType: [
         { label: 'Cash', count: 15, total: 300000n },

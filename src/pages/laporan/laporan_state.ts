@@ -110,6 +110,8 @@ export abstract class LaporanBaseState extends PageState {
   ringkasan: Ringkasan | undefined;
   /** the range's best sellers; undefined while they are being read */
   bestSellers: ItemSales[] | undefined;
+  /** the read of the best sellers under way since the last load (it tells its own failure) */
+  bestSellersLoading: Promise<void> = Promise.resolve();
   startDate: string;
   endDate = '';
   totalPenjualan = 0n;
@@ -163,8 +165,9 @@ export abstract class LaporanBaseState extends PageState {
 
   /**
    * While `reload` is set: the sums of the range (per day and payment type, computed in the store),
-   * the cash book's sums, the ids of the range's sales and the first rows of the list; then the best
-   * sellers, which the page shows when they have been read.
+   * the cash book's sums, the ids of the range's sales and the first rows of the list. The best
+   * sellers are read after that without holding the page up (`bestSellersLoading`), and shown when
+   * they have been read.
    */
   async checkdata(): Promise<void> {
     if (!this.reload) return;
@@ -193,7 +196,8 @@ export abstract class LaporanBaseState extends PageState {
       this.reload = false;
       loaded = true;
     });
-    if (loaded && load === this.loads) await this.loadBestSellers(load);
+    // the list and the sums are shown by now; the best sellers follow when they have been read
+    if (loaded && load === this.loads) this.bestSellersLoading = this.loadBestSellers(load);
   }
 
   private async loadBestSellers(load: number): Promise<void> {
@@ -279,6 +283,7 @@ export abstract class LaporanBaseState extends PageState {
   private async ringkasanCetak(): Promise<RingkasanCetak> {
     const ringkasan = this.ringkasan;
     if (!ringkasan) throw new Error(MSG_NO_RINGKASAN);
+    if (!this.bestSellers) await this.bestSellersLoading;
     const bestSellers =
       this.bestSellers ?? (await this.db.getPenjualanItemSums(this.startDate, this.endDate, BEST_SELLERS));
     const setting = await receiptSettings(this.db);
