@@ -235,6 +235,15 @@ describe('the report sums in SQL', () => {
     expect(await store.getPenjualanItemSums('2026-03-01', '', 2)).toEqual(all.slice(0, 2));
   });
 
+  it('item sums past 2^53 made of small prices and quantities stay exact', async () => {
+    const store = await openTestDatabase();
+    const line = '{"name":"Mahal","price":"9999999","qty":"9999999"}';
+    for (let i = 0; i < 120; i++) await addSale(store, { item: `[${line},${line}]` });
+    const [mahal] = await store.getPenjualanItemSums('2026-03-01', '', 10);
+    expect(mahal).toEqual({ name: 'Mahal', qty: 240n * 9999999n, amount: 240n * 9999999n * 9999999n });
+    expect(mahal.amount > BigInt(Number.MAX_SAFE_INTEGER)).toBe(true);
+  });
+
   it('the legacy file, November: the best sellers by quantity', async () => {
     const store = await openLegacyDatabase();
     expect(await store.getPenjualanItemSums('2026-11-01', '2026-11-30', 10)).toEqual([

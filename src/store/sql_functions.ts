@@ -52,6 +52,26 @@ function aggregate<T>(
   });
 }
 
+/** a name's running sums: exact BigInts, and a part in plain numbers for small digit texts */
+interface ItemSums {
+  qty: bigint;
+  amount: bigint;
+  smallQty: number;
+  smallAmount: number;
+}
+
+/** a digit text of at most 7 digits: its value, and price × quantity, are exact as numbers */
+const SMALL = /^\d{1,7}$/;
+/** the number parts move into the BigInts before they could pass 2^53 (one more line adds < 10^14) */
+const FLUSH_AT = 2 ** 52;
+
+function flush(sums: ItemSums): void {
+  sums.qty += BigInt(sums.smallQty);
+  sums.amount += BigInt(sums.smallAmount);
+  sums.smallQty = 0;
+  sums.smallAmount = 0;
+}
+
 export function registerAppFunctions(sqlite3: Sqlite3Static, db: Database): void {
   aggregate(
     sqlite3,
@@ -67,16 +87,33 @@ export function registerAppFunctions(sqlite3: Sqlite3Static, db: Database): void
     sqlite3,
     db,
     'item_sums',
-    () => new Map<string, { qty: bigint; amount: bigint }>(),
+    () => new Map<string, ItemSums>(),
     (names, value) => {
       for (const line of decodeItemList(readText({ value }, 'value'))) {
-        const qty = readWholeNumber(line.qty);
-        const sums = names.get(line.name) ?? { qty: 0n, amount: 0n };
-        sums.qty += qty;
-        sums.amount += readWholeNumber(line.price) * qty;
-        names.set(line.name, sums);
+        let sums = names.get(line.name);
+        if (!sums) {
+          sums = { qty: 0n, amount: 0n, smallQty: 0, smallAmount: 0 };
+          names.set(line.name, sums);
+        }
+        if (SMALL.test(line.qty) && SMALL.test(line.price)) {
+          // the common line: small digit texts, summed as numbers while that stays exact
+          const qty = Number(line.qty);
+          sums.smallQty += qty;
+          sums.smallAmount += Number(line.price) * qty;
+          if (sums.smallAmount > FLUSH_AT || sums.smallQty > FLUSH_AT) flush(sums);
+        } else {
+          const qty = readWholeNumber(line.qty);
+          sums.qty += qty;
+          sums.amount += readWholeNumber(line.price) * qty;
+        }
       }
     },
-    (names) => JSON.stringify([...names].map(([name, s]) => [name, s.qty.toString(), s.amount.toString()])),
+    (names) =>
+      JSON.stringify(
+        [...names].map(([name, s]) => {
+          flush(s);
+          return [name, s.qty.toString(), s.amount.toString()];
+        }),
+      ),
   );
 }
