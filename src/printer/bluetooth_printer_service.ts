@@ -10,6 +10,8 @@ import type { PrinterDevice, PrinterPlugin } from '../platform/printer/printer_p
 import { namedErrorText } from '../shared/error_text';
 import {
   type PrintCommand,
+  type RingkasanCetak,
+  ringkasanCommands,
   type StrukOrderItem,
   type StrukQris,
   type StrukTestItem,
@@ -149,6 +151,15 @@ export class BluetoothPrinterService {
   async printQris(qris: StrukQris): Promise<void> {
     await this.ensurePrinter();
     await this.sendAll(strukQrisCommands(qris));
+  }
+
+  /**
+   * the summary of a date range in the receipt's style; fails with "Printer tidak terhubung" before
+   * sending anything when no printer is reachable
+   */
+  async printRingkasan(ringkasan: RingkasanCetak): Promise<void> {
+    await this.ensurePrinter();
+    await this.sendAll(ringkasanCommands(ringkasan, getPrinterWidth(this.prefs)));
   }
 
   private async ensurePrinter(): Promise<void> {

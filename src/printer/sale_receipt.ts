@@ -23,6 +23,17 @@ export function formatTanggalStruk(regdate: string): string {
 }
 
 /**
+ * The store texts printed on receipts, read once: each setting through `safeString` with its default
+ * (a missing setting reads as "null" and so gets its default).
+ */
+export async function receiptSettings(
+  db: Pick<LocalDatabase, 'getAllSettingMap'>,
+): Promise<(name: keyof typeof SETTING_DEFAULTS) => string> {
+  const settings = await db.getAllSettingMap();
+  return (name) => safeString(String(settings.get(name) ?? null), SETTING_DEFAULTS[name]);
+}
+
+/**
  * Prints the receipt of the sale `id` on the printer: the store's name, address, telephone and closing
  * text from the settings (their defaults when missing, blank or "null"), the payment code in capitals,
  * the sale's order number, date, lines, total and user, and, at payment, the cash handed over and the
@@ -38,9 +49,7 @@ export async function printSaleReceipt(
   const sale = await db.getPenjualanByID(id);
   if (!sale.id) throw new Error(MSG_SALE_NOT_FOUND);
   const items = decodeItemList(sale.item).map((line) => ({ ...line }));
-  const settings = await db.getAllSettingMap();
-  const setting = (name: keyof typeof SETTING_DEFAULTS) =>
-    safeString(String(settings.get(name) ?? null), SETTING_DEFAULTS[name]);
+  const setting = await receiptSettings(db);
   await printer.printStrukOrder(
     setting('alamat'),
     sale.typeBayar.toUpperCase(),

@@ -15,6 +15,7 @@ import {
   type OpenDatabase,
   type WorkerDatabase,
 } from './db_worker_handler';
+import { registerAppFunctions } from './sql_functions';
 
 const quiet = () => {};
 
@@ -82,8 +83,10 @@ async function openPool(): Promise<{ api: Sqlite3Static; files: SAHPoolUtil }> {
 }
 
 /** the one connection to the file at `path`, set up as every connection of this worker is */
-function connect(files: SAHPoolUtil, path: string): Database {
+function connect(api: Sqlite3Static, files: SAHPoolUtil, path: string): Database {
   const db = new files.OpfsSAHPoolDb(path);
+  // the report's sums read amounts with the app's own reading (sql_functions.ts)
+  registerAppFunctions(api, db);
   // The pool gives the file to this one connection (and the page's lock to this one tab), so SQLite may
   // keep its lock and its page cache from one statement to the next instead of checking the file again
   // at the start of each: a small read then costs a fraction of a millisecond instead of a few.
@@ -105,7 +108,7 @@ function connect(files: SAHPoolUtil, path: string): Database {
 
 async function openPoolDatabase(path: string): Promise<WorkerDatabase> {
   const { api, files } = await openPool();
-  return { sqlite3: api, db: connect(files, path) };
+  return { sqlite3: api, db: connect(api, files, path) };
 }
 
 /** the file operations on the pool; they may close the open database and open it anew */
@@ -119,7 +122,7 @@ async function handleFile(request: DbFileRequest, open: OpenDatabase): Promise<u
     open: () => {
       let current = open.get();
       if (!current) {
-        current = { sqlite3: api, db: connect(files, request.path) };
+        current = { sqlite3: api, db: connect(api, files, request.path) };
         open.set(current);
       }
       return current.db;

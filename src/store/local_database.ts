@@ -16,9 +16,9 @@ import { MejaData } from '../models/meja';
 import { PengeluaranData } from '../models/pengeluaran';
 import { PenjualanData } from '../models/penjualan';
 import { ProdukData } from '../models/produk';
-import type { DbMap, DbRow } from '../models/record_fields';
+import { type DbMap, type DbRow, readIntColumn, readText } from '../models/record_fields';
 import { SettingData } from '../models/setting_data';
-import { timestampText } from '../models/text';
+import { readWholeNumber, timestampText } from '../models/text';
 import { UserData, UserSession } from '../models/user_data';
 import { DB_VERSION, QRIS_SETTING, SETTING_DEFAULTS } from '../shared/config';
 import { CREATE_INDEX_STATEMENTS, CREATE_TABLE_STATEMENTS, type TableName } from './schema';
@@ -49,14 +49,72 @@ const LAST_OPEN_CART_SQL =
   "SELECT * FROM keranjang WHERE LOWER(TRIM(status)) = 'progress' ORDER BY id DESC LIMIT 1";
 
 /**
- * The bounds of a date range as text, for "regdate >= ? AND regdate < ?": from the first day's
- * 00:00:00 up to, but not including, the end of the last day (or of the first, when the last is "").
- * Stored times carry milliseconds (and microseconds when they are not zero), so the range ends before
- * the next day's 00:00:00, written as the last day's "24:00:00": every time of that day (hours 00 to
- * 23) sorts below it as text and every time of the next day above it, month and year ends included.
+ * The bounds of a date range as text, for `RANGE_WHERE` ("regdate >= ? AND regdate < ?"): from the
+ * first day's 00:00:00 up to, but not including, the end of the last day (or of the first, when the
+ * last is ""). Stored times carry milliseconds (and microseconds when they are not zero), so the range
+ * ends before the next day's 00:00:00, written as the last day's "24:00:00": every time of that day
+ * (hours 00 to 23) sorts below it as text and every time of the next day above it, month and year ends
+ * included.
  */
 export function dateRangeBounds(firstDay: string, lastDay: string): [string, string] {
   return [`${firstDay} 00:00:00`, `${lastDay === '' ? firstDay : lastDay} 24:00:00`];
+}
+
+/** the range condition on `regdate` whose two bounds `dateRangeBounds` gives */
+const RANGE_WHERE = 'regdate >= ? AND regdate < ?';
+
+/** the sums of one day and stored payment type of a range (`getPenjualanSums`) */
+export interface PenjualanGroupSums {
+  /** the first ten characters of the stored `regdate` ("yyyy-MM-dd" for every well-formed time) */
+  day: string;
+  /** the payment type as stored */
+  typeBayar: string;
+  count: number;
+  total: bigint;
+  margin: bigint;
+  qty: bigint;
+}
+
+/** the sums of one stored `jenisTrx` of a range (`getKasSums`) */
+export interface KasKindSums {
+  jenisTrx: string;
+  count: number;
+  total: bigint;
+}
+
+/** what one product sold in a range (`getPenjualanItemSums`) */
+export interface ItemSales {
+  name: string;
+  qty: bigint;
+  amount: bigint;
+}
+
+/**
+ * The select terms of exact sums of text columns, each as two parts: `<c>_plain`, SQLite's own sum of
+ * the values stored in their plain form (the decimal text SQLite itself writes for the integer, which
+ * it reads exactly), and `<c>_rest`, the app's reading of all others (blanks around, a sign, leading
+ * zeros, values past 2^63, anything that counts 0). `exact` sums every value with `whole_sum`.
+ */
+function wholeSums(columns: readonly string[], exact: boolean): string {
+  return columns
+    .map((c) => {
+      if (exact) return `'0' AS ${c}_plain, whole_sum(${c}) AS ${c}_rest`;
+      const plain = `CAST(CAST(${c} AS INTEGER) AS TEXT) = ${c}`;
+      return (
+        `CAST(SUM(CAST(${c} AS INTEGER)) FILTER (WHERE ${plain}) AS TEXT) AS ${c}_plain, ` +
+        `whole_sum(${c}) FILTER (WHERE NOT (${plain})) AS ${c}_rest`
+      );
+    })
+    .join(', ');
+}
+
+/** the exact sum of a column summed by `wholeSums` */
+function sumOf(row: DbRow, column: string): bigint {
+  return readWholeNumber(readText(row, `${column}_plain`)) + readWholeNumber(readText(row, `${column}_rest`));
+}
+
+function compareBig(a: bigint, b: bigint): number {
+  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 /** what tapping a table did (`openKeranjangMeja`, `takeBackKeranjangMeja`) */
@@ -727,7 +785,7 @@ export class LocalDatabase {
   /** the "done" sales of a date range ("yyyy-MM-dd" texts; an empty last day means the first) */
   getPenjualan(firstDay: string, lastDay: string): Promise<PenjualanData[]> {
     return this.list(
-      'SELECT * FROM penjualan WHERE regdate >= ? AND regdate < ? AND status = ? ORDER BY id ASC',
+      `SELECT * FROM penjualan WHERE ${RANGE_WHERE} AND status = ? ORDER BY id ASC`,
       [...dateRangeBounds(firstDay, lastDay), 'done'],
       PenjualanData.fromDbMap,
     );
@@ -764,7 +822,7 @@ export class LocalDatabase {
   /** the "active" cash-book entries of a date range, income and expense together */
   getKas(firstDay: string, lastDay: string): Promise<PengeluaranData[]> {
     return this.list(
-      'SELECT * FROM pengeluaran WHERE regdate >= ? AND regdate < ? AND status = ? ORDER BY id ASC',
+      `SELECT * FROM pengeluaran WHERE ${RANGE_WHERE} AND status = ? ORDER BY id ASC`,
       [...dateRangeBounds(firstDay, lastDay), 'active'],
       PengeluaranData.fromDbMap,
     );
@@ -814,6 +872,110 @@ export class LocalDatabase {
       numbered.id = await tx.addPengeluaran(numbered);
       return numbered;
     });
+  }
+
+  // --- the sales report, computed in SQL ---------------------------------------------------------------
+  // The report's sums, its chart and its summary come from grouped sums, its list from the ids of the
+  // range and the listed columns of the rows in view; no item text leaves the database but through
+  // `item_sums`. Amounts are read as the app reads them (sql_functions.ts).
+
+  /**
+   * The "done" sales of a date range summed per day (the first ten characters of `regdate`) and stored
+   * payment type: their count and the exact sums of `total`, `margin` and `qty`.
+   */
+  async getPenjualanSums(firstDay: string, lastDay: string): Promise<PenjualanGroupSums[]> {
+    const params = [...dateRangeBounds(firstDay, lastDay), 'done'];
+    const read = (row: DbRow): PenjualanGroupSums => ({
+      day: readText(row, 'day'),
+      typeBayar: readText(row, 'typeBayar'),
+      count: readIntColumn(row, 'n'),
+      total: sumOf(row, 'total'),
+      margin: sumOf(row, 'margin'),
+      qty: sumOf(row, 'qty'),
+    });
+    const sql = (exact: boolean) =>
+      `SELECT substr(regdate, 1, 10) AS day, typeBayar, COUNT(*) AS n, ${wholeSums(['total', 'margin', 'qty'], exact)} ` +
+      `FROM penjualan WHERE ${RANGE_WHERE} AND status = ? GROUP BY day, typeBayar ORDER BY day, typeBayar`;
+    return this.summed(sql, params, read);
+  }
+
+  /** the ids of the "done" sales of a date range, in the list's order (`id` ascending) */
+  async getPenjualanIds(firstDay: string, lastDay: string): Promise<number[]> {
+    // one text instead of a row per sale: a year's ids cross to the page in one small answer
+    const [row] = await (await this.database).select(
+      `SELECT group_concat(id) AS ids FROM (SELECT id FROM penjualan WHERE ${RANGE_WHERE} AND status = ? ORDER BY id ASC)`,
+      [...dateRangeBounds(firstDay, lastDay), 'done'],
+    );
+    const text = row ? readText(row, 'ids') : '';
+    return text === '' ? [] : text.split(',').map(Number);
+  }
+
+  /**
+   * The listed columns (`id`, `orderNo`, `regdate`, `qty`, `total`, `margin`) of the sales with these
+   * ids, `id` ascending; every other field is "". An id no longer stored gives no row.
+   */
+  getPenjualanRows(ids: readonly number[]): Promise<PenjualanData[]> {
+    if (ids.length === 0) return Promise.resolve([]);
+    return this.list(
+      `SELECT id, orderNo, regdate, qty, total, margin FROM penjualan WHERE id IN (${ids.map(() => '?').join(', ')}) ORDER BY id ASC`,
+      ids.map(String),
+      PenjualanData.fromDbMap,
+    );
+  }
+
+  /**
+   * The products of a date range's "done" sales from their item texts: per item name the quantity and
+   * price × quantity, most quantity first (then the larger amount, then the name), at most `limit`.
+   * Names that sold no quantity are left out.
+   */
+  async getPenjualanItemSums(firstDay: string, lastDay: string, limit: number): Promise<ItemSales[]> {
+    const [row] = await (await this.database).select(
+      `SELECT item_sums(item) AS items FROM penjualan WHERE ${RANGE_WHERE} AND status = ?`,
+      [...dateRangeBounds(firstDay, lastDay), 'done'],
+    );
+    const parsed = JSON.parse(row ? readText(row, 'items') || '[]' : '[]') as [string, string, string][];
+    return parsed
+      .map(([name, qty, amount]) => ({ name, qty: BigInt(qty), amount: BigInt(amount) }))
+      .filter((item) => item.qty > 0n)
+      .sort(
+        (a, b) =>
+          compareBig(b.qty, a.qty) ||
+          compareBig(b.amount, a.amount) ||
+          (a.name < b.name ? -1 : a.name > b.name ? 1 : 0),
+      )
+      .slice(0, Math.max(0, limit));
+  }
+
+  /** the "active" cash-book entries of a date range summed per stored `jenisTrx`: count and exact total */
+  async getKasSums(firstDay: string, lastDay: string): Promise<KasKindSums[]> {
+    const params = [...dateRangeBounds(firstDay, lastDay), 'active'];
+    const read = (row: DbRow): KasKindSums => ({
+      jenisTrx: readText(row, 'jenisTrx'),
+      count: readIntColumn(row, 'n'),
+      total: sumOf(row, 'total'),
+    });
+    const sql = (exact: boolean) =>
+      `SELECT jenisTrx, COUNT(*) AS n, ${wholeSums(['total'], exact)} ` +
+      `FROM pengeluaran WHERE ${RANGE_WHERE} AND status = ? GROUP BY jenisTrx ORDER BY jenisTrx`;
+    return this.summed(sql, params, read);
+  }
+
+  /**
+   * Runs a summing query: first with SQLite's own sums for the amounts stored in their plain form,
+   * and, only when such sums pass 2^63 (SQLite stops with "integer overflow"), again with every amount
+   * summed by `whole_sum`.
+   */
+  private async summed<T>(
+    sql: (exact: boolean) => string,
+    params: readonly string[],
+    read: (row: DbRow) => T,
+  ): Promise<T[]> {
+    try {
+      return await this.list(sql(false), params, read);
+    } catch (error) {
+      if (!(error instanceof Error) || !/integer overflow/i.test(error.message)) throw error;
+      return this.list(sql(true), params, read);
+    }
   }
 
   // --- settings ----------------------------------------------------------------------------------------

@@ -4,6 +4,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { QueuedConnection, type QueuedConnectionOptions, type SqlEngine } from './queued_connection';
 import type { SqlConnection } from './sql_connection';
+import { registerAppFunctions } from './sql_functions';
 import { runStatement, selectRows } from './sqlite_statements';
 
 let modulePromise: Promise<Sqlite3Static> | undefined;
@@ -46,7 +47,9 @@ function loadBytes(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): voi
   db.checkRc(rc);
 }
 
+/** the engine of a Node connection, with the app's SQL functions registered on it */
 export function nodeEngine(sqlite3: Sqlite3Static, db: Database): SqlEngine {
+  registerAppFunctions(sqlite3, db);
   const exec = (sql: string) => {
     db.exec(sql);
   };
