@@ -89,10 +89,17 @@ describe('the printed summary', () => {
   );
 
   it('texts of the store and the products reach the paper without control characters', async () => {
-    const hostile = { ...RINGKASAN, namaToko: 'Kopi\u001b@\u001dV\u0000Kita', user: 'bu\u009bdi' };
+    // the address carries a picture character whose code-page byte would pulse the cash drawer
+    const hostile = {
+      ...RINGKASAN,
+      namaToko: 'Kopi\u001b@\u001dV\u0000Kita',
+      alamat: 'Jl. ←p0dd',
+      user: 'bu\u009bdi',
+    };
     hostile.bestSellers = [{ name: 'Teh\u001dV\u0001', qty: 1n, amount: 5000n }];
     const texts = paperLines(await printedBytes(hostile, 32)).map(lineText);
     expect(texts.some((t) => t.includes('Kopi?@?V?Kita'))).toBe(true);
+    expect(texts.map((t) => t.trim())).toContain('Jl. ?p0dd');
     expect(texts.some((t) => t.startsWith('1. Teh?V? x1'))).toBe(true);
     expect(texts.some((t) => t.includes('SALDO KAS'))).toBe(true);
   });
