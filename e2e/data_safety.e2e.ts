@@ -323,3 +323,90 @@ test('the copy a restore keeps is listed, downloads as the database it replaced,
   await expect(copies).toHaveCount(1);
   await expect(first).toHaveCount(0);
 });
+
+/**
+ * The legacy file as this app keeps it, with some 3 pieces' worth of sales added (each with its own
+ * text, as a busy year's are), and every row of every table it holds, as the app reads them after a
+ * restore (without the session the file holds).
+ */
+async function bigFile(): Promise<{ bytes: Uint8Array; rows: Record<string, unknown[]> }> {
+  const { readFileSync } = await import('node:fs');
+  const { openTestDatabase } = await import('../src/store/testing');
+  const { RESTORE_CHUNK_BYTES } = await import('../src/store/database_files');
+  const store = await openTestDatabase(new Uint8Array(readFileSync(LEGACY_FILE)));
+  const sql = await store.database;
+  await sql.run(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 24000)
+    INSERT INTO penjualan (orderNo, regdate, total, qty, margin, item, buyer, user, typeBayar, ketBayar, status)
+    SELECT 'ORD-' || i, '2026-03-01 08:00:00.000', '15000', '1', '5000',
+      '[{"name":"Kopi ' || i || '","note":"' || hex(randomblob(200)) || '"}]', '', 'budi', 'cash', '', 'active'
+    FROM n`);
+  expect(await sql.select('SELECT count(*) AS n FROM user_session')).toEqual([{ n: 1 }]);
+  const bytes = await store.exportBytes();
+  expect(bytes.byteLength).toBeGreaterThan(2.5 * RESTORE_CHUNK_BYTES);
+  await sql.run('DELETE FROM user_session');
+  const rows: Record<string, unknown[]> = {};
+  for (const table of TABLE_NAMES) rows[table] = await sql.select(`SELECT * FROM ${table} ORDER BY id`);
+  return { bytes, rows };
+}
+
+test('a file of several pieces restores whole, its progress shown on the way', async ({ page }) => {
+  test.setTimeout(90_000);
+  const big = await bigFile();
+  await signInAsAdmin(page);
+  // every step the progress bar shows, however short
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { progressSeen: string[] }).progressSeen = seen;
+    new MutationObserver(() => {
+      for (const bar of document.querySelectorAll('[role="progressbar"]')) {
+        const text = bar.getAttribute('aria-label') ?? '';
+        if (text !== 'Memuat' && seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  const safety = new DataSafetySection(page);
+  await safety.pickRestoreFile({ name: 'besar.db', buffer: Buffer.from(big.bytes) });
+  await answer(page, 'Pulihkan database dari berkas "besar.db"?', 'Ya');
+  // read before the app starts again (once the notification is closed)
+  await expect(page.getByText('Database berhasil dipulihkan')).toBeVisible();
+  const seen = await page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
+  const restarted = page.waitForEvent('load');
+  await new Notifications(page).close('Berhasil', 'Database berhasil dipulihkan');
+  await restarted;
+
+  const checking = seen.filter((s) => s.startsWith('Memeriksa berkas… '));
+  expect(checking[0]).toBe('Memeriksa berkas… 0%');
+  expect(checking.at(-1)).toBe('Memeriksa berkas… 100%');
+  // a share between: the file went in more than one piece
+  expect(checking.some((s) => /… [1-9]\d?%$/.test(s))).toBe(true);
+  expect(seen).toContain('Memulihkan database…');
+  await expect(new LoginPage(page).masuk).toBeVisible();
+  const restored = await everyRow(page);
+  for (const [table, rows] of Object.entries(big.rows)) expect(restored[table], table).toEqual(rows);
+});
+
+test('a page that stops while the file is sent changes nothing, and the next restore works', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const big = await bigFile();
+  await signInAsAdmin(page);
+  await addMeja(page, 'A1');
+  const safety = new DataSafetySection(page);
+  await safety.pickRestoreFile({ name: 'besar.db', buffer: Buffer.from(big.bytes) });
+  await expect(page.getByRole('progressbar', { name: /^Memeriksa berkas… / })).toBeVisible();
+  await page.reload();
+  // still signed in: the page only started again
+  await new MainPage(page).expectShown();
+  await new ProfilMenu(page).open('admin');
+  expect(await mejaNames(page)).toEqual(['A1']);
+  await expect(safety.root.getByText('Belum ada salinan database.')).toBeVisible();
+
+  await safety.pickRestoreFile({ name: 'besar.db', buffer: Buffer.from(big.bytes) });
+  await answer(page, 'Pulihkan database dari berkas "besar.db"?', 'Ya');
+  const restarted = page.waitForEvent('load');
+  await new Notifications(page).close('Berhasil', 'Database berhasil dipulihkan');
+  await restarted;
+  await expect(new LoginPage(page).masuk).toBeVisible();
+  expect((await everyRow(page)).penjualan).toEqual(big.rows.penjualan);
+});

@@ -5,6 +5,7 @@ import { usePageUi } from '../pages/page_ui_impl';
 import { usePageState } from '../pages/use_page_state';
 import { FilePickButton } from '../widgets/file_pick_button';
 import { ProgressIndicator } from '../widgets/icon_buttons';
+import { ProgressBar } from '../widgets/progress_bar';
 import { blackText, boldText, cBlackColor, cGreyColor, cWhiteColor, minTouch } from '../widgets/theme';
 import { UiHost } from '../widgets/ui_host';
 import { DamagedFileState } from './damaged_file_state';
@@ -47,6 +48,7 @@ export function DamagedFileActions() {
         Pulihkan Database
         <Busy when={state.isRestoring} />
       </FilePickButton>
+      {state.restoreStep !== '' && <ProgressBar text={state.restoreStep} share={state.restoreShare} />}
       <button type="button" style={choiceStyle} disabled={busy} onClick={() => void state.mulaiBaru()}>
         Mulai dengan Database Baru
         <Busy when={state.isStarting} />

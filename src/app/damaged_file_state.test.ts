@@ -5,6 +5,7 @@ import { refusedMessage, restoredMessage } from '../pages/data_safety';
 import { openSafetyTestStore } from '../pages/recording_data_safety';
 import { RecordingPageUi } from '../pages/recording_page_ui';
 import { REASON_NOT_SQLITE } from '../store/database_file';
+import { bytesSource } from '../store/database_files';
 import { LEGACY_FIXTURE, openTestDatabase } from '../store/testing';
 import {
   DAMAGED_FILE_NAME,
@@ -65,7 +66,7 @@ describe('the way back from a damaged database file', () => {
   it('"Pulihkan Database" puts a backup in place of the damaged file, which is kept', async () => {
     const { bytes, store, safety, state, ui } = await setUp();
     const legacy = new Uint8Array(readFileSync(LEGACY_FIXTURE));
-    const file: ChosenFile = { name: 'cadangan.db', size: legacy.byteLength, read: async () => legacy };
+    const file: ChosenFile = { name: 'cadangan.db', ...bytesSource(legacy) };
     ui.answers = [true];
     await state.pulihkan(file);
     const [keptAs] = [...safety.node.kept.keys()];
@@ -80,7 +81,7 @@ describe('the way back from a damaged database file', () => {
   it('a file that is no database is refused and the damaged file stays', async () => {
     const { bytes, safety, state, ui } = await setUp();
     const text = new TextEncoder().encode('catatan');
-    await state.pulihkan({ name: 'catatan.txt', size: text.byteLength, read: async () => text });
+    await state.pulihkan({ name: 'catatan.txt', ...bytesSource(text) });
     expect(ui.notifications()).toEqual([
       `error: Peringatan / ${refusedMessage('catatan.txt', REASON_NOT_SQLITE)}`,
     ]);

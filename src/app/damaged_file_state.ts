@@ -21,6 +21,8 @@ export class DamagedFileState extends PageState {
   isDownloading = false;
   isStarting = false;
   isRestoring = false;
+  restoreStep = '';
+  restoreShare: number | undefined = undefined;
 
   constructor(
     private readonly ui: PageUi,

@@ -74,8 +74,11 @@ export function browserDatabaseFiles(): DatabaseFiles {
   };
   return {
     backup: () => run<Uint8Array>({ op: 'export' }),
-    check: (bytes) => run<FileCheck>({ op: 'checkFile', bytes }),
-    restore: (bytes) => run<KeptCopy>({ op: 'restoreFile', path, bytes }),
+    receiveStart: (size) => run<void>({ op: 'receiveStart', size }),
+    receiveChunk: (bytes) => run<void>({ op: 'receiveChunk', bytes }),
+    checkReceived: () => run<FileCheck>({ op: 'checkReceived' }),
+    dropReceived: () => run<void>({ op: 'dropReceived' }),
+    restore: () => run<KeptCopy>({ op: 'restoreFile', path }),
     readStoredFile: () => run<Uint8Array>({ op: 'readStoredFile', path }),
     startFresh: () => run<KeptCopy>({ op: 'startFresh', path }),
     listKept: () => run<KeptFile[]>({ op: 'listKept', path }),

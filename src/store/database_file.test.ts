@@ -26,7 +26,7 @@ import { LocalDatabase } from './local_database';
 import { openNodeDatabaseFiles } from './node_database_files';
 import { loadSqlite } from './node_driver';
 import { TABLE_COLUMNS, TABLE_NAMES, type TableName } from './schema';
-import { LEGACY_FIXTURE, openTestDatabase } from './testing';
+import { LEGACY_FIXTURE, openTestDatabase, restoreBytes } from './testing';
 
 const legacyBytes = () => new Uint8Array(readFileSync(LEGACY_FIXTURE));
 
@@ -463,7 +463,7 @@ describe('files the app can write to stay accepted', () => {
     expect(checkDatabaseFile(await loadSqlite(), file)).toEqual({ ok: true });
     const { store, files } = await storeWithFiles();
     await (await store.database).run(ADMIN_ROW);
-    await files.restore(file);
+    await restoreBytes(files, file);
     await store.addProduk(new ProdukData({ name: 'Kopi', price: '8000', status: 'active' }));
     await store.addMeja(new MejaData({ nomorMeja: 'M9', status: 'active' }));
     const cart = await store.addKeranjang(
@@ -497,13 +497,38 @@ describe('files the app can write to stay accepted', () => {
 });
 
 describe('restoring a file', () => {
+  it('in pieces: only a whole file of its stated size is checked, and only a checked one restores', async () => {
+    const { store, files, kept } = await storeWithFiles();
+    await store.addMeja({ toMap: () => ({ nomorMeja: 'A1', status: 'active' }) } as never);
+    const legacy = legacyBytes();
+    const half = legacy.byteLength / 2;
+    // a piece beyond the stated size is refused
+    await files.receiveStart(half);
+    await files.receiveChunk(legacy.subarray(0, half));
+    await expect(files.receiveChunk(legacy.subarray(half, half + 1))).rejects.toThrow(/lebih panjang/);
+    // a file not received whole is no database, and nothing was kept to restore
+    await files.receiveStart(legacy.byteLength);
+    await files.receiveChunk(legacy.subarray(0, half));
+    expect(await files.checkReceived()).toEqual({ ok: false, reason: REASON_NOT_SQLITE });
+    await expect(files.restore()).rejects.toBeInstanceOf(RestoreRefusedError);
+    // a checked file given up ("Tidak") cannot be restored afterwards
+    await files.receiveStart(legacy.byteLength);
+    await files.receiveChunk(legacy.subarray(0, half));
+    await files.receiveChunk(legacy.subarray(half));
+    expect(await files.checkReceived()).toEqual({ ok: true });
+    await files.dropReceived();
+    await expect(files.restore()).rejects.toBeInstanceOf(RestoreRefusedError);
+    expect(kept.size).toBe(0);
+    expect((await store.getActiveMeja()).map((m) => m.nomorMeja)).toEqual(['A1']);
+  });
+
   it('replaces every table, keeps the replaced database, and brings no session along', async () => {
     const { store, files, kept } = await storeWithFiles();
     await store.addProduk({ toMap: () => ({ name: 'Kopi Baru', status: 'active' }) } as never);
     await store.addSession(new UserSession({ username: 'admin', lastlogin: '', role: 'admin' }));
     const replaced = await everyRow(store);
 
-    const result = await files.restore(legacyBytes());
+    const result = await restoreBytes(files, legacyBytes());
 
     expect(result.keptAs).toMatch(/^sysupdate-sebelum-pulih-\d{8}-\d{6}\.db$/);
     expect((await store.getActiveProduk()).map((p) => p.name)).toContain('Roti Bakar');
@@ -524,14 +549,14 @@ describe('restoring a file', () => {
     const backup = await files.backup();
     await store.deleteMejaById(1);
     await store.addMeja({ toMap: () => ({ nomorMeja: 'B2', status: 'active' }) } as never);
-    await files.restore(backup);
+    await restoreBytes(files, backup);
     expect((await store.getActiveMeja()).map((m) => m.nomorMeja)).toEqual(['A1']);
   });
 
   it('a refused file changes nothing and keeps no copy', async () => {
     const { store, files, kept } = await storeWithFiles();
     await store.addMeja({ toMap: () => ({ nomorMeja: 'A1', status: 'active' }) } as never);
-    const error = await files.restore(new TextEncoder().encode('hello')).catch((e: unknown) => e);
+    const error = await restoreBytes(files, new TextEncoder().encode('hello')).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RestoreRefusedError);
     expect(refusalReason(error)).toBe(REASON_NOT_SQLITE);
     expect(kept.size).toBe(0);
@@ -555,7 +580,7 @@ describe('restoring a file', () => {
       await tx.addMeja({ toMap: () => ({ nomorMeja: 'T2', status: 'active' }) } as never);
     });
     await open;
-    const restoring = files.restore(legacyBytes());
+    const restoring = restoreBytes(files, legacyBytes());
     release();
     await writing;
     await restoring;
@@ -594,7 +619,7 @@ describe('a damaged database file', () => {
     const bytes = await damaged();
     const { store, files, kept } = await storeWithFiles(bytes);
     await expect(store.database).rejects.toThrow();
-    const { keptAs } = await files.restore(legacyBytes());
+    const { keptAs } = await restoreBytes(files, legacyBytes());
     expect(keptAs).toMatch(/-rusak-/);
     expect(kept.get(keptAs)).toEqual(bytes);
     expect((await store.getActiveMeja()).map((m) => m.nomorMeja)).toEqual(['1', '2', "VIP's"]);

@@ -1,8 +1,8 @@
 // Database files coming from outside (a backup to restore) and the copies kept when the database is
 // replaced. The same code runs in the database worker and in Node tests. A file is only ever checked
 // on its own in-memory connection, never on the live database, and it reaches the live database
-// through SQLite's backup API, which writes it in one transaction: after a crash at any point the
-// database is either the old one or the restored one, never a mix.
+// whole or not at all (db_worker_files.ts): after a crash at any point the database is either the old
+// one or the restored one, never a mix.
 
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DbRow } from '../models/record_fields';
@@ -209,36 +209,125 @@ export function checkDatabaseFile(sqlite3: Sqlite3Static, bytes: Uint8Array): Fi
   }
 }
 
+export const REASON_NOTHING_RECEIVED = 'Berkas untuk dipulihkan belum diterima utuh dan diperiksa.';
+export const REASON_NO_MEMORY =
+  'Memori perangkat tidak cukup untuk berkas sebesar ini. Tutup aplikasi lain, lalu coba lagi.';
+
 /**
- * The file ready to replace the database: checked, on an in-memory connection of its own, with every
- * stored sign-in session removed, so that nobody is signed in by a session the file brought along.
- * A `RestoreRefusedError` when the file may not be restored. The caller closes the copy.
+ * A file to restore, received piece by piece straight into SQLite's memory (no copy of the whole file
+ * besides it) and checked there once. A file that passes stays open, checked and freed of its stored
+ * sign-in sessions (so nobody is signed in by a session the file brought along), until `take()` hands
+ * it over to replace the database. Until then nothing but memory is touched: a file never received
+ * whole, or given up, is only ever dropped.
  */
-export function prepareRestore(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
-  const verdict = checkDatabaseFile(sqlite3, bytes);
-  if (!verdict.ok) throw new RestoreRefusedError(verdict.reason);
-  const db = openCopy(sqlite3, bytes);
-  try {
-    db.exec('DELETE FROM user_session');
+export class ReceivedFile {
+  /** the received bytes, until the check hands them over to SQLite */
+  private pointer = 0;
+  private received = 0;
+  private checked: Database | undefined;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    readonly size: number,
+  ) {
+    if (!Number.isSafeInteger(size) || size < MIN_PAGE_SIZE || size % MIN_PAGE_SIZE !== 0) return;
+    try {
+      this.pointer = Number(sqlite3.wasm.alloc(size));
+    } catch {
+      throw new Error(REASON_NO_MEMORY);
+    }
+  }
+
+  /** the next piece of the file; more than its size is refused */
+  append(bytes: Uint8Array): void {
+    if (this.checked || this.received + bytes.byteLength > this.size) {
+      throw new Error('Berkas yang diterima lebih panjang dari ukurannya.');
+    }
+    if (this.pointer !== 0) this.sqlite3.wasm.heap8u().set(bytes, this.pointer + this.received);
+    this.received += bytes.byteLength;
+  }
+
+  /** checks the whole file once (see `checkOpenCopy`); a refused file is dropped at once */
+  check(): FileCheck {
+    if (this.checked) return { ok: true };
+    if (this.pointer === 0 || this.received !== this.size) return this.refuse(REASON_NOT_SQLITE);
+    const { capi, wasm } = this.sqlite3;
+    const heap = wasm.heap8u();
+    if (!looksLikeSqlite(heap.subarray(this.pointer, this.pointer + this.size))) {
+      return this.refuse(REASON_NOT_SQLITE);
+    }
+    // a file written in WAL mode is read as a rollback-journal file (memory cannot hold a WAL)
+    if (heap[this.pointer + 18] === 2 && heap[this.pointer + 19] === 2) {
+      heap[this.pointer + 18] = 1;
+      heap[this.pointer + 19] = 1;
+    }
+    const db = new this.sqlite3.oo1.DB(':memory:', 'c');
+    const pointer = this.pointer;
+    // from here on SQLite owns the bytes and frees them with the connection (or on failure)
+    this.pointer = 0;
+    let verdict: FileCheck;
+    try {
+      db.checkRc(
+        capi.sqlite3_deserialize(
+          db.pointer!,
+          'main',
+          pointer,
+          this.size,
+          this.size,
+          capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+        ),
+      );
+      verdict = checkOpenCopy(db);
+      if (verdict.ok) db.exec('DELETE FROM user_session');
+    } catch (error) {
+      verdict = { ok: false, reason: reasonDamaged(messageOf(error)) };
+    }
+    if (!verdict.ok) {
+      db.close();
+      return verdict;
+    }
+    this.checked = db;
+    return verdict;
+  }
+
+  /** the checked file, for the caller to copy in and close; refused when it was not checked */
+  take(): Database {
+    const db = this.checked;
+    if (!db) throw new RestoreRefusedError(REASON_NOTHING_RECEIVED);
+    this.checked = undefined;
     return db;
-  } catch (error) {
-    db.close();
-    throw error;
+  }
+
+  /** gives up the file, received or checked */
+  drop(): void {
+    if (this.pointer !== 0) this.sqlite3.wasm.dealloc(this.pointer);
+    this.pointer = 0;
+    this.checked?.close();
+    this.checked = undefined;
+  }
+
+  private refuse(reason: string): FileCheck {
+    this.drop();
+    return { ok: false, reason };
   }
 }
 
 /**
- * Replaces the whole content of `target` by that of `source` with SQLite's backup API: one write
- * transaction on the target, so it ends as the old or as the new database.
+ * The bytes of an in-memory database as SQLite holds them, without a copy: valid only until the
+ * connection changes or closes. A copy when SQLite cannot give its own memory.
  */
-export function copyDatabase(sqlite3: Sqlite3Static, source: Database, target: Database): void {
-  const { capi } = sqlite3;
-  const backup = capi.sqlite3_backup_init(target.pointer!, 'main', source.pointer!, 'main');
-  if (!backup) throw new Error(capi.sqlite3_errmsg(target.pointer!));
-  const stepped = capi.sqlite3_backup_step(backup, -1);
-  const finished = capi.sqlite3_backup_finish(backup);
-  if (stepped !== capi.SQLITE_DONE) target.checkRc(stepped);
-  target.checkRc(finished);
+export function memoryBytes(sqlite3: Sqlite3Static, db: Database): Uint8Array {
+  const { capi, wasm } = sqlite3;
+  const stack = wasm.pstack.pointer;
+  try {
+    const pSize = wasm.pstack.alloc(8);
+    const pointer = Number(capi.sqlite3_serialize(db.pointer!, 'main', pSize, capi.SQLITE_SERIALIZE_NOCOPY));
+    const size = Number(wasm.peek64(pSize));
+    if (pointer !== 0) return wasm.heap8u().subarray(pointer, pointer + size);
+  } finally {
+    wasm.pstack.restore(stack);
+  }
+  return capi.sqlite3_js_db_export(db.pointer!);
 }
 
 /** what a replaced or damaged database is kept as */

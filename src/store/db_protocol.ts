@@ -11,8 +11,12 @@ export type DbRequestBody =
   | { op: 'rollback' }
   | { op: 'export' }
   // the database file as a whole (database_files.ts); `path` is the database's name in the pool
-  | { op: 'checkFile'; bytes: Uint8Array }
-  | { op: 'restoreFile'; path: string; bytes: Uint8Array }
+  // a file to restore, received a piece at a time and checked once, then put in place by restoreFile
+  | { op: 'receiveStart'; size: number }
+  | { op: 'receiveChunk'; bytes: Uint8Array }
+  | { op: 'checkReceived' }
+  | { op: 'dropReceived' }
+  | { op: 'restoreFile'; path: string }
   | { op: 'readStoredFile'; path: string }
   | { op: 'startFresh'; path: string }
   // the copies kept beside the database (`path`'s folder)

@@ -6,9 +6,17 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { checkDatabaseFile } from './database_file';
+import { ReceivedFile } from './database_file';
 import type { DbResponse } from './db_protocol';
-import { deleteKept, listKept, readKept, readStoredFile, restoreFile, startFresh } from './db_worker_files';
+import {
+  deleteKept,
+  finishRestore,
+  listKept,
+  readKept,
+  readStoredFile,
+  restoreFile,
+  startFresh,
+} from './db_worker_files';
 import {
   type DbFileRequest,
   dbRequestHandler,
@@ -37,6 +45,10 @@ const POOL_RETRY_MS = 400;
 
 let sqlite3: Sqlite3Static | undefined;
 let pool: SAHPoolUtil | undefined;
+/** a restore the last worker left unfinished is finished before the database is first opened */
+let finished: Promise<void> | undefined;
+/** the file being received for a restore, or received and checked */
+let received: ReceivedFile | undefined;
 
 function hasOpfs(): boolean {
   return (
@@ -108,13 +120,42 @@ function connect(api: Sqlite3Static, files: SAHPoolUtil, path: string): Database
 
 async function openPoolDatabase(path: string): Promise<WorkerDatabase> {
   const { api, files } = await openPool();
+  finished ??= finishRestore({ pool: files, path, close: () => {} });
+  await finished;
   return { sqlite3: api, db: connect(api, files, path) };
+}
+
+type ReceiveRequest = Exclude<DbFileRequest, { path: string }>;
+
+/** the steps of receiving a file to restore (they need neither the pool nor the database) */
+function receive(api: Sqlite3Static, request: ReceiveRequest): unknown {
+  switch (request.op) {
+    case 'receiveStart':
+      received?.drop();
+      received = undefined;
+      received = new ReceivedFile(api, request.size);
+      return null;
+    case 'receiveChunk':
+      if (!received) throw new Error('Tidak ada berkas yang sedang diterima.');
+      received.append(request.bytes);
+      return null;
+    case 'checkReceived':
+      return (received ?? new ReceivedFile(api, 0)).check();
+    case 'dropReceived':
+      received?.drop();
+      received = undefined;
+      return null;
+  }
 }
 
 /** the file operations on the pool; they may close the open database and open it anew */
 async function handleFile(request: DbFileRequest, open: OpenDatabase): Promise<unknown> {
   const { api, files } = await openPool();
-  if (request.op === 'checkFile') return checkDatabaseFile(api, request.bytes);
+  if (!('path' in request)) return receive(api, request);
+  if (!open.get()) {
+    finished ??= finishRestore({ pool: files, path: request.path, close: () => {} });
+    await finished;
+  }
   const poolFiles = {
     sqlite3: api,
     pool: files,
@@ -132,7 +173,11 @@ async function handleFile(request: DbFileRequest, open: OpenDatabase): Promise<u
       open.set(undefined);
     },
   };
-  if (request.op === 'restoreFile') return restoreFile(poolFiles, request.bytes);
+  if (request.op === 'restoreFile') {
+    const restored = (received ?? new ReceivedFile(api, 0)).take();
+    received = undefined;
+    return restoreFile(poolFiles, restored);
+  }
   if (request.op === 'readStoredFile') return readStoredFile(poolFiles);
   if (request.op === 'listKept') return listKept(poolFiles);
   if (request.op === 'readKept') return readKept(poolFiles, request.name);

@@ -1,7 +1,9 @@
 // The file requests in the worker's request handler, in Node over a message channel: they run in the
 // queue like statements, may replace the open database, and a worker without them says so.
-import { afterEach, describe, expect, it } from 'vitest';
-import { checkDatabaseFile } from './database_file';
+import type { SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ReceivedFile } from './database_file';
+import { finishRestore } from './db_worker_files';
 import { dbRequestHandler, type WorkerFileHandler, type WorkerOpener } from './db_worker_handler';
 import { loadSqlite, openNodeDatabase } from './node_driver';
 import { WorkerClient, type WorkerLike } from './worker_client';
@@ -28,10 +30,19 @@ function channel(files?: WorkerFileHandler): WorkerClient {
   return new WorkerClient(Object.assign(port1, { terminate: () => port1.close() }) as unknown as WorkerLike);
 }
 
-/** file requests of a test: "startFresh" opens a new, empty database in place of the open one */
+/**
+ * file requests of a test: a file to restore is received and checked, "startFresh" opens a new, empty
+ * database in place of the open one
+ */
+let received: ReceivedFile | undefined;
 const freshFiles: WorkerFileHandler = async (request, open) => {
   const sqlite3 = await loadSqlite();
-  if (request.op === 'checkFile') return checkDatabaseFile(sqlite3, request.bytes);
+  if (request.op === 'receiveStart') {
+    received = new ReceivedFile(sqlite3, request.size);
+    return null;
+  }
+  if (request.op === 'receiveChunk') return received?.append(request.bytes) ?? null;
+  if (request.op === 'checkReceived') return received?.check();
   if (request.op !== 'startFresh') throw new Error(`not in this test: ${request.op}`);
   open.get()?.db.close();
   open.set({ sqlite3, db: openNodeDatabase(sqlite3) });
@@ -57,12 +68,13 @@ describe('file requests in the worker', () => {
     expect(after).toEqual([]);
   });
 
-  it('a check answers with its verdict, bytes and all crossing the channel', async () => {
+  it('a check answers with its verdict, the file received in pieces crossing the channel', async () => {
     const client = channel(freshFiles);
-    const verdict = await client.request({
-      op: 'checkFile',
-      bytes: new TextEncoder().encode('bukan database'),
-    });
+    const text = new TextEncoder().encode('bukan database'.repeat(256));
+    await client.request({ op: 'receiveStart', size: 2 * 3584 });
+    await client.request({ op: 'receiveChunk', bytes: text.slice(0, 3584) });
+    await client.request({ op: 'receiveChunk', bytes: text.slice(0, 3584) });
+    const verdict = await client.request({ op: 'checkReceived' });
     expect(verdict).toEqual({ ok: false, reason: 'Berkas ini bukan database SQLite.' });
   });
 
@@ -75,5 +87,66 @@ describe('file requests in the worker', () => {
     await expect(client.request({ op: 'select', sql: 'SELECT 1 AS one', params: [] })).resolves.toEqual([
       { one: 1 },
     ]);
+  });
+});
+
+describe('a restore the worker did not finish', () => {
+  const PATH = '/tvlo/db/sysupdate.db';
+  const STAGED = '/tvlo/db/sysupdate-pulih-baru.db';
+  const MARK = 'sysupdate-pulih-siap';
+
+  /** the pool's files by name, and the plain files of the database's folder */
+  function storage(pool: Record<string, string>, plain: string[]) {
+    const files = new Map(Object.entries(pool).map(([name, text]) => [name, new TextEncoder().encode(text)]));
+    const folderFiles = new Set(plain);
+    const folder = {
+      getDirectoryHandle: async () => folder,
+      async *values() {
+        for (const name of folderFiles) yield { kind: 'file', name };
+      },
+      removeEntry: async (name: string) => {
+        if (!folderFiles.delete(name)) throw new DOMException('gone', 'NotFoundError');
+      },
+    };
+    vi.stubGlobal('navigator', { storage: { getDirectory: async () => folder } });
+    let closed = 0;
+    const target = {
+      pool: {
+        getFileNames: () => [...files.keys()],
+        exportFile: (name: string) => new Uint8Array(files.get(name)!),
+        importDb: (name: string, bytes: Uint8Array) => void files.set(name, new Uint8Array(bytes)),
+        unlink: (name: string) => files.delete(name),
+      } as unknown as SAHPoolUtil,
+      path: PATH,
+      close: () => void closed++,
+    };
+    const text = (name: string) => (files.has(name) ? new TextDecoder().decode(files.get(name)) : undefined);
+    return { target, text, folderFiles, closed: () => closed };
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('a file marked complete is written over the database, its journal dropped', async () => {
+    const { target, text, folderFiles } = storage(
+      { [PATH]: 'half written', [`${PATH}-journal`]: 'old', [STAGED]: 'restored' },
+      [MARK, 'sysupdate-rusak-20260101-080000.db'],
+    );
+    await finishRestore(target);
+    expect([text(PATH), text(`${PATH}-journal`), text(STAGED)]).toEqual(['restored', undefined, undefined]);
+    expect([...folderFiles]).toEqual(['sysupdate-rusak-20260101-080000.db']);
+  });
+
+  it.each([
+    ['a file never marked complete is dropped', { [PATH]: 'old', [STAGED]: 'half' }, []],
+    ['a mark without its file is dropped', { [PATH]: 'old' }, [MARK]],
+    ['nothing left over changes nothing', { [PATH]: 'old' }, []],
+  ])('%s; the database is not touched', async (_name, pool, plain) => {
+    const { target, text, folderFiles, closed } = storage(pool, plain);
+    await finishRestore(target);
+    expect([text(PATH), text(STAGED)]).toEqual(['old', undefined]);
+    expect(folderFiles.size).toBe(0);
+    expect(closed()).toBe(0);
   });
 });

@@ -6,16 +6,17 @@
 // a dated name. A damaged one cannot go into the pool (the pool takes only files with a database
 // header), so it is written byte for byte as a plain file into the same folder of the origin's file
 // system ("tvlo/db/sysupdate-rusak-….db"). Nothing is given up before its copy is complete.
+//
+// A restored file is written into the pool whole, in one write: SQLite's own copy writes a page at a
+// time, and each write to the origin's file system costs about as much as a whole megabyte written at
+// once. A write in place is not atomic, so it goes in two steps: the file is first written whole under
+// a name of its own ("sysupdate-pulih-baru.db"), a mark ("sysupdate-pulih-siap") then says that it is
+// complete, and only then is it written over the database. Whatever stops the worker on the way, the
+// next start finishes the step (`finishRestore`): with the mark, the complete file is written over the
+// database again; without it, the file is dropped and the database was never touched.
 
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import {
-  checkKeptName,
-  copyDatabase,
-  keptFileName,
-  keptKindOf,
-  newestFirst,
-  prepareRestore,
-} from './database_file';
+import { checkKeptName, keptFileName, keptKindOf, memoryBytes, newestFirst } from './database_file';
 import type { KeptCopy, KeptFile } from './database_files';
 
 export interface PoolFiles {
@@ -149,26 +150,66 @@ export async function startFresh(files: PoolFiles): Promise<KeptCopy> {
   return { keptAs };
 }
 
+/** the restored file, written whole before it replaces the database, and the mark that it is */
+const RESTORED_NAME = 'sysupdate-pulih-baru.db';
+const RESTORED_MARK = 'sysupdate-pulih-siap';
+
+async function removePlainFile(folder: string, name: string): Promise<void> {
+  try {
+    await (await plainFolder(folder))?.removeEntry(name);
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+  }
+}
+
+/** writes the file over the database (closed, its journal gone: it belongs to the file replaced) */
+function writeOverDatabase(files: PoolFiles, bytes: Uint8Array): void {
+  files.close();
+  files.pool.unlink(journalOf(files.path));
+  files.pool.importDb(files.path, bytes);
+}
+
 /**
- * Replaces the database by the file: checked and freed of its sessions on an in-memory connection,
- * the current database kept first, then copied in with SQLite's backup API (one transaction).
+ * Finishes a restore the worker did not finish: a restored file marked complete is written over the
+ * database, one never marked is dropped. Call before the database is opened.
  */
-export async function restoreFile(files: PoolFiles, bytes: Uint8Array): Promise<KeptCopy> {
-  const restored = prepareRestore(files.sqlite3, bytes);
+export async function finishRestore(files: Pick<PoolFiles, 'pool' | 'path' | 'close'>): Promise<void> {
+  const folder = folderOf(files.path);
+  const restored = `${folder}/${RESTORED_NAME}`;
+  const hasFile = files.pool.getFileNames().includes(restored);
+  const dir = await plainFolder(folder);
+  const marked = dir ? (await plainFiles(dir)).some((h) => h.name === RESTORED_MARK) : false;
+  if (!hasFile && !marked) return;
+  if (hasFile && marked) writeOverDatabase(files as PoolFiles, files.pool.exportFile(restored));
+  await removePlainFile(folder, RESTORED_MARK);
+  files.pool.unlink(restored);
+}
+
+/**
+ * Replaces the database by a received file, checked and freed of its sessions on its own in-memory
+ * connection: the current database is kept first, then the file is written in (see above). The
+ * connection to the database is open again afterwards.
+ */
+export async function restoreFile(files: PoolFiles, restored: Database): Promise<KeptCopy> {
   try {
     const current = files.open();
     const copyName = keptFileName('sebelum-pulih', new Date(), await keptNames(files));
     let keptAs: string;
-    let target: Database;
     if (readable(current) && (await keepCopy(files, current, copyName))) {
       keptAs = copyName;
-      target = current;
     } else {
       keptAs = await setAside(files);
-      target = files.open();
     }
+    const folder = folderOf(files.path);
     await files.pool.reserveMinimumCapacity(files.pool.getFileCount() + SPARE_SLOTS);
-    copyDatabase(files.sqlite3, restored, target);
+    // SQLite's own memory, not a copy: a file of hundreds of MB is held once (taken anew after each
+    // await, since a view of that memory does not outlive its growth)
+    files.pool.importDb(`${folder}/${RESTORED_NAME}`, memoryBytes(files.sqlite3, restored));
+    await writePlainFile(folder, RESTORED_MARK, new Uint8Array([1]));
+    writeOverDatabase(files, memoryBytes(files.sqlite3, restored));
+    await removePlainFile(folder, RESTORED_MARK);
+    files.pool.unlink(`${folder}/${RESTORED_NAME}`);
+    files.open();
     return { keptAs };
   } finally {
     restored.close();

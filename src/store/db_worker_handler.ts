@@ -23,7 +23,10 @@ export type PostAnswer = (response: DbResponse, transfer: Transferable[]) => voi
 /** the requests about the database file as a whole (backup checks, restore, a new database) */
 export type DbFileRequest = Extract<
   DbRequestBody,
-  | { op: 'checkFile' }
+  | { op: 'receiveStart' }
+  | { op: 'receiveChunk' }
+  | { op: 'checkReceived' }
+  | { op: 'dropReceived' }
   | { op: 'restoreFile' }
   | { op: 'readStoredFile' }
   | { op: 'startFresh' }
@@ -92,7 +95,10 @@ export function dbRequestHandler(
         const { sqlite3, db } = open();
         return sqlite3.capi.sqlite3_js_db_export(db.pointer!);
       }
-      case 'checkFile':
+      case 'receiveStart':
+      case 'receiveChunk':
+      case 'checkReceived':
+      case 'dropReceived':
       case 'restoreFile':
       case 'readStoredFile':
       case 'startFresh':

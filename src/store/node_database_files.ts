@@ -3,14 +3,7 @@
 // a restored file are the ones the worker uses.
 
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import {
-  checkDatabaseFile,
-  checkKeptName,
-  keptFileName,
-  newestFirst,
-  openCopy,
-  prepareRestore,
-} from './database_file';
+import { checkKeptName, keptFileName, newestFirst, openCopy, ReceivedFile } from './database_file';
 import type { DatabaseFiles, KeptCopy } from './database_files';
 import { loadSqlite, nodeEngine } from './node_driver';
 import { QueuedConnection, type SqlEngine } from './queued_connection';
@@ -33,9 +26,9 @@ function readable(db: Database): boolean {
 
 /**
  * A database in memory (filled from `bytes` when given, damaged or not) with its file operations.
- * Replacing the database swaps the in-memory handle behind the one connection. (The worker copies a
- * restored file into the file on disk with SQLite's backup API instead; into an in-memory database
- * that API refuses a file of another page size.)
+ * Replacing the database swaps the in-memory handle behind the one connection. (The worker writes a
+ * restored file over the file on disk instead, db_worker_files.ts; SQLite's backup API into an
+ * in-memory database refuses a file of another page size.)
  */
 export async function openNodeDatabaseFiles(bytes?: Uint8Array): Promise<NodeDatabase> {
   const sqlite3: Sqlite3Static = await loadSqlite();
@@ -51,6 +44,7 @@ export async function openNodeDatabaseFiles(bytes?: Uint8Array): Promise<NodeDat
   };
   const connection = new QueuedConnection(current);
   const kept = new Map<string, Uint8Array>();
+  let received: ReceivedFile | undefined;
   const stored = () => sqlite3.capi.sqlite3_js_db_export(db.pointer!);
   const swap = (next: Database) => {
     db.close();
@@ -67,10 +61,23 @@ export async function openNodeDatabaseFiles(bytes?: Uint8Array): Promise<NodeDat
 
   const files: DatabaseFiles = {
     backup: () => connection.exportBytes(),
-    check: async (file) => checkDatabaseFile(sqlite3, file),
-    restore: (file) =>
+    receiveStart: async (size) => {
+      received?.drop();
+      received = new ReceivedFile(sqlite3, size);
+    },
+    receiveChunk: async (chunk) => {
+      if (!received) throw new Error('Tidak ada berkas yang sedang diterima.');
+      received.append(chunk);
+    },
+    checkReceived: async () => (received ?? new ReceivedFile(sqlite3, 0)).check(),
+    dropReceived: async () => {
+      received?.drop();
+      received = undefined;
+    },
+    restore: () =>
       connection.exclusive(async () => {
-        const restored = prepareRestore(sqlite3, file);
+        const restored = (received ?? new ReceivedFile(sqlite3, 0)).take();
+        received = undefined;
         try {
           const copy = keepCurrent();
           swap(openCopy(sqlite3, sqlite3.capi.sqlite3_js_db_export(restored.pointer!)));

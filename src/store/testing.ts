@@ -4,6 +4,8 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { RestoreRefusedError } from './database_file';
+import { bytesSource, type DatabaseFiles, type KeptCopy, sendForRestore } from './database_files';
 import { LocalDatabase } from './local_database';
 import { openNodeConnection } from './node_driver';
 import type { QueuedConnectionOptions } from './queued_connection';
@@ -42,4 +44,11 @@ export function legacyFixtureBytes(scratchRoot: string = tmpdir()): Uint8Array {
 /** a store on a copy of the legacy file, loaded into memory */
 export function openLegacyDatabase(): Promise<LocalDatabase> {
   return openTestDatabase(legacyFixtureBytes());
+}
+
+/** restores the bytes through the same steps as the app (sent in pieces, checked once); refused as the app is */
+export async function restoreBytes(files: DatabaseFiles, bytes: Uint8Array): Promise<KeptCopy> {
+  const verdict = await sendForRestore(files, bytesSource(bytes));
+  if (!verdict.ok) throw new RestoreRefusedError(verdict.reason);
+  return files.restore();
 }

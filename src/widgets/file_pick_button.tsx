@@ -7,6 +7,8 @@ export interface PickedFile {
   name: string;
   size: number;
   read(): Promise<Uint8Array>;
+  /** the bytes from `start` up to `end`, read without the rest */
+  slice(start: number, end: number): Promise<Uint8Array>;
 }
 
 export interface FilePickButtonProps {
@@ -56,6 +58,7 @@ export function FilePickButton({
               name: file.name,
               size: file.size,
               read: async () => new Uint8Array(await file.arrayBuffer()),
+              slice: async (start, end) => new Uint8Array(await file.slice(start, end).arrayBuffer()),
             });
           }
         }}

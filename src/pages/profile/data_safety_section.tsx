@@ -12,6 +12,7 @@ import { type CSSProperties, type ReactNode, useEffect } from 'react';
 import { keptKindOf } from '../../store/database_file';
 import { FilePickButton } from '../../widgets/file_pick_button';
 import { ProgressIndicator } from '../../widgets/icon_buttons';
+import { ProgressBar } from '../../widgets/progress_bar';
 import {
   blackText,
   boldText,
@@ -180,6 +181,7 @@ export function DataSafetySection({ isAdmin }: { isAdmin: boolean }) {
             >
               <RowContent icon={ArchiveRestore} title="Pulihkan Database" busy={state.isRestoring} />
             </FilePickButton>
+            {state.restoreStep !== '' && <ProgressBar text={state.restoreStep} share={state.restoreShare} />}
           </li>
         </ul>
       )}

@@ -5,6 +5,7 @@ import { LAST_BACKUP_KEY } from '../../platform/storage_safety';
 import { rows, seedSession, seedUser, testEncrypt } from '../../session/account_testing';
 import { MSG_ADMIN_ONLY } from '../../session/admin_only';
 import { REASON_NO_ADMIN, REASON_NOT_SQLITE, reasonMissingTable } from '../../store/database_file';
+import { bytesSource } from '../../store/database_files';
 import type { LocalDatabase } from '../../store/local_database';
 import { LEGACY_FIXTURE, openTestDatabase } from '../../store/testing';
 import {
@@ -37,7 +38,7 @@ import {
 } from './data_safety_state';
 
 function chosen(name: string, bytes: Uint8Array): ChosenFile {
-  return { name, size: bytes.byteLength, read: async () => bytes };
+  return { name, ...bytesSource(bytes) };
 }
 
 const legacyFile = () => chosen('legacy-sysupdate.db', new Uint8Array(readFileSync(LEGACY_FIXTURE)));
@@ -198,7 +199,7 @@ describe('"Pulihkan Database"', () => {
       const file: ChosenFile = {
         name: 'video.mp4',
         size,
-        read: () => Promise.reject(new Error('must not be read')),
+        slice: () => Promise.reject(new Error('must not be read')),
       };
       await state.pulihkan(file);
       expect(ui.notifications()).toEqual([

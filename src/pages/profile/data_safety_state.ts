@@ -9,7 +9,7 @@ import { allowAdmin } from '../../session/admin_only';
 import { getActiveSession, isAdminRole } from '../../session/session';
 import { DB_FILE_NAME } from '../../shared/config';
 import { keptKindOf, keptMoment } from '../../store/database_file';
-import type { KeptFile } from '../../store/database_files';
+import { bytesSource, type KeptFile } from '../../store/database_files';
 import type { LocalDatabase } from '../../store/local_database';
 import { type ChosenFile, type DataSafety, DB_FILE_TYPE, restoreDatabase } from '../data_safety';
 import { PageState } from '../page_state';
@@ -85,6 +85,8 @@ export class DataSafetyState extends PageState {
   lastBackup = '';
   isBackingUp = false;
   isRestoring = false;
+  restoreStep = '';
+  restoreShare: number | undefined = undefined;
   /** the copies kept beside the database, newest first (read for the administrator only) */
   keptCopies: KeptFile[] = [];
   /** a kept copy is being downloaded or deleted */
@@ -218,11 +220,14 @@ export class DataSafetyState extends PageState {
   async pulihkanSalinan(copy: KeptFile): Promise<void> {
     if (this.isRestoring || keptKindOf(copy.name) !== 'sebelum-pulih') return;
     if (!(await allowAdmin(this.db, this.ui))) return;
-    await restoreDatabase(this, this.ui, this.safety, {
-      name: copy.name,
-      size: copy.size,
-      read: () => this.safety.files.readKept(copy.name),
-    });
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.safety.files.readKept(copy.name);
+    } catch (error) {
+      await tellFailure(this.ui, 'Salinan tidak dapat dibaca', error);
+      return;
+    }
+    await restoreDatabase(this, this.ui, this.safety, { name: copy.name, ...bytesSource(bytes) });
   }
 
   /** "Pulihkan Database" with the picked file */
