@@ -91,6 +91,10 @@ export interface TestHub {
   app: FastifyInstance;
   db: HubDb;
   url: string;
+  /** stops answering (the port is closed); the database stays */
+  down(): Promise<void>;
+  /** answers again on the same port and database */
+  up(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -112,19 +116,33 @@ export async function startTestHub(
     db = await openPglite(undefined);
   }
   await migrate(db);
-  const app = await buildHub({ db, secret: TEST_SECRET, logger: false, ...options });
+  let app = await buildHub({ db, secret: TEST_SECRET, logger: false, ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  return {
+  let listening = true;
+  const hub: TestHub = {
     app,
     db,
     url: `http://127.0.0.1:${port}`,
-    async close() {
+    async down() {
+      if (!listening) return;
+      listening = false;
       await app.close();
+    },
+    async up() {
+      if (listening) return;
+      app = await buildHub({ db, secret: TEST_SECRET, logger: false, ...options });
+      await app.listen({ port, host: '127.0.0.1' });
+      hub.app = app;
+      listening = true;
+    },
+    async close() {
+      await hub.down();
       await db.close();
     },
   };
+  return hub;
 }
 
 export interface Reply<T = Record<string, unknown>> {

@@ -42,6 +42,16 @@ export type ConnectionOpener = () => Promise<SqlConnection>;
 /** An id as the store takes it: its decimal text (a number is turned into one). */
 export type RowId = string | number;
 
+/** the device's letter of its hub, from the file's sync table (none when the file has no hub) */
+const HAS_SYNC_META_SQL = "SELECT 1 AS n FROM sqlite_master WHERE type = 'table' AND name = 'sync_meta'";
+const DEVICE_CODE_SQL =
+  "SELECT value FROM sync_meta WHERE name = 'deviceCode' AND EXISTS (SELECT 1 FROM sync_meta WHERE name = 'stallId')";
+
+function deviceCodeFrom(rows: readonly Record<string, unknown>[]): string {
+  const code = String(rows[0]?.value ?? '');
+  return /^[A-Z]$/.test(code) ? code : '';
+}
+
 /** the newest open cart: status "progress" in any case and with blanks around it */
 const LAST_OPEN_CART_SQL =
   "SELECT * FROM keranjang WHERE LOWER(TRIM(status)) = 'progress' ORDER BY id DESC LIMIT 1";
@@ -180,6 +190,28 @@ export class LocalDatabase {
   }
 
   // --- helpers -----------------------------------------------------------------------------------------
+
+  /**
+   * The number of a new document after `last`. On a device of a hub the device's letter follows the
+   * prefix (ORDER-B-17) and the count goes on from the newest number with that letter (or from `last`
+   * when there is none yet), so two devices never give one number; without a hub it is
+   * `nextDocumentNumber(prefix, last)`.
+   */
+  protected async nextNumber(
+    table: 'keranjang' | 'penjualan' | 'pengeluaran',
+    column: 'nomorAntrian' | 'orderNo' | 'trxNo',
+    prefix: string,
+    last: string,
+  ): Promise<string> {
+    const db = await this.database;
+    const hub = (await db.select(HAS_SYNC_META_SQL)).length > 0;
+    const code = hub ? deviceCodeFrom(await db.select(DEVICE_CODE_SQL)) : '';
+    if (code === '') return nextDocumentNumber(prefix, last);
+    const own = await db.select(`SELECT ${column} AS n FROM ${table} WHERE ${column} GLOB ? ORDER BY id DESC LIMIT 1`, [
+      `*-${code}-[0-9]*`,
+    ]);
+    return nextDocumentNumber(`${prefix}-${code}`, own.length > 0 ? String(own[0].n ?? '') : last);
+  }
 
   private async first<T>(
     sql: string,
@@ -452,7 +484,7 @@ export class LocalDatabase {
       if (open.nomorMeja !== '') return { kind: 'otherTable', keranjang: open };
       const prefix = documentPrefix((await tx.getSetting('antrian')).settingValue, SETTING_DEFAULTS.antrian);
       const keranjang = new KeranjangData({
-        nomorAntrian: nextDocumentNumber(prefix, open.nomorAntrian),
+        nomorAntrian: await tx.nextNumber('keranjang', 'nomorAntrian', prefix, open.nomorAntrian),
         nomorMeja,
         item: '',
         status: 'progress',
@@ -505,7 +537,7 @@ export class LocalDatabase {
       const prefix = documentPrefix((await tx.getSetting('antrian')).settingValue, SETTING_DEFAULTS.antrian);
       return tx.addKeranjang(
         new KeranjangData({
-          nomorAntrian: nextDocumentNumber(prefix, keranjang.nomorAntrian),
+          nomorAntrian: await tx.nextNumber('keranjang', 'nomorAntrian', prefix, keranjang.nomorAntrian),
           nomorMeja: '',
           item: encodeItemList([line]),
           status: 'progress',
@@ -532,7 +564,7 @@ export class LocalDatabase {
       const last = await tx.getLastPenjualan();
       return tx.addPenjualan(
         new PenjualanData({
-          orderNo: nextDocumentNumber(prefix, last.orderNo),
+          orderNo: await tx.nextNumber('penjualan', 'orderNo', prefix, last.orderNo),
           regdate: bayar.regdate,
           total: totals.total.toString(),
           qty: totals.qty.toString(),
@@ -734,7 +766,7 @@ export class LocalDatabase {
       const numbered = new PengeluaranData({
         ...entry,
         id: undefined,
-        trxNo: nextDocumentNumber(prefix, last.trxNo),
+        trxNo: await tx.nextNumber('pengeluaran', 'trxNo', prefix, last.trxNo),
       });
       numbered.id = await tx.addPengeluaran(numbered);
       return numbered;

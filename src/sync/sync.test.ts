@@ -1,0 +1,91 @@
+// Devices of one stall against a real hub on 127.0.0.1: selling while the hub is down, then converging.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BACKENDS, startPostgres, startTestHub, TEST_SECRET, type TestCluster, type TestHub } from '../../hub/testing';
+import { ProdukData } from '../models/produk';
+import { holdings, openTestDevice, recordKas, sell, type TestDevice } from './sync_testing';
+import { outboxCount } from './sync_store';
+
+let cluster: TestCluster | undefined;
+beforeAll(async () => {
+  if (BACKENDS.includes('postgres')) cluster = await startPostgres();
+}, 60_000);
+afterAll(() => cluster?.stop());
+
+/** device A makes the stall; the others join with a pairing code each */
+export async function stallOf(hub: TestHub, names: string[]): Promise<TestDevice[]> {
+  const first = await openTestDevice(names[0]);
+  await first.store.addProduk(
+    new ProdukData({ name: 'Kopi Susu', price: '18000', margin: '20', regdate: 'r', lastupdate: 'r', status: 'active' }),
+  );
+  const made = await first.client.createStall(hub.url, TEST_SECRET, 'Kopi Senja', 'admin');
+  expect(made.lastError).toBeNull();
+  const devices = [first];
+  for (const name of names.slice(1)) {
+    const device = await openTestDevice(name);
+    const { code } = await first.client.pairingCode();
+    const progress: number[] = [];
+    const joined = await device.client.joinStall(hub.url, code, (fraction) => progress.push(fraction));
+    expect(joined.lastError).toBeNull();
+    expect(progress.at(-1)).toBe(1);
+    devices.push(device);
+  }
+  return devices;
+}
+
+async function syncAll(devices: TestDevice[], rounds = 2) {
+  for (let round = 0; round < rounds; round++) {
+    for (const device of devices) {
+      const status = await device.client.syncNow();
+      expect(status.lastError, device.name).toBeNull();
+    }
+  }
+}
+
+describe.each(BACKENDS)('three devices on a hub on %s', (backend) => {
+  let hub: TestHub;
+  beforeAll(async () => {
+    hub = await startTestHub(backend, cluster);
+  }, 60_000);
+  afterAll(() => hub.close());
+
+  it('sell and record cash while the hub is down, then hold every sale exactly once', async () => {
+    const devices = await stallOf(hub, ['Kasir A', 'Kasir B', 'Pelayan C']);
+    // the catalogue reached every device on joining
+    for (const device of devices) expect(holdings(device).produk).toEqual(['Kopi Susu|18000']);
+    expect(devices.map((d) => d.prefs.identity?.deviceCode)).toEqual(['A', 'B', 'C']);
+
+    await hub.down();
+    let expected = 0;
+    for (const [index, device] of devices.entries()) {
+      for (let n = 0; n < 4; n++) {
+        const price = 10_000 + index * 1000 + n;
+        expected += price;
+        expect(await sell(device, price)).toBeGreaterThan(0);
+      }
+      await recordKas(device, 5000 + index);
+      const status = await device.client.syncNow();
+      expect(status.lastError).toMatch(/tidak dapat dihubungi/);
+      expect(status.waiting).toBeGreaterThan(0);
+    }
+    await hub.up();
+    await syncAll(devices);
+
+    const first = holdings(devices[0]);
+    expect(first.sales.length).toBe(12);
+    expect(new Set(first.sales.map((s) => s.split('|')[0])).size).toBe(12);
+    expect(first.sales.filter((s) => s.startsWith('ORDER-B-')).length).toBe(4);
+    expect(first.saleSum).toBe(expected);
+    expect(first.kas.length).toBe(3);
+    for (const device of devices) {
+      expect(holdings(device)).toEqual(first);
+      expect(outboxCount(device.db)).toBe(0);
+      const range = await device.store.getPenjualan('2026-12-20', '');
+      expect(range.reduce((sum, sale) => sum + Number(sale.total), 0)).toBe(expected);
+    }
+    const onHub = await hub.db.query<{ n: string }>(
+      "SELECT COUNT(*) AS n FROM sync_row WHERE tbl = 'penjualan' AND NOT deleted",
+    );
+    expect(Number(onHub[0].n)).toBe(12);
+  });
+});
