@@ -168,3 +168,54 @@ export async function call<T = Record<string, unknown>>(
   const text = await response.text();
   return { status: response.status, body: (text ? JSON.parse(text) : {}) as T };
 }
+
+export interface HubProcess {
+  url: string;
+  /** starts the process (again) and waits until /health answers */
+  start(): Promise<void>;
+  /** kills the process at once (SIGKILL) */
+  kill(): Promise<void>;
+}
+
+/** the hub as its own process (`npm run hub`'s program), on a free port */
+export async function spawnHub(env: { DATABASE_URL?: string; HUB_DATA?: string }): Promise<HubProcess> {
+  const { spawn } = await import('node:child_process');
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  let child: import('node:child_process').ChildProcess | undefined;
+  const tsx = join(process.cwd(), 'node_modules', '.bin', 'tsx');
+  return {
+    url,
+    async start() {
+      child = spawn(tsx, [join(process.cwd(), 'hub', 'main.ts')], {
+        env: {
+          ...process.env,
+          ...env,
+          HUB_PORT: String(port),
+          HUB_SECRET: TEST_SECRET,
+          HUB_LOG_LEVEL: 'warn',
+        },
+        stdio: 'ignore',
+      });
+      const deadline = Date.now() + 60_000;
+      for (;;) {
+        try {
+          const response = await fetch(`${url}/health`);
+          if (response.ok) return;
+        } catch {
+          // not listening yet
+        }
+        if (Date.now() > deadline) throw new Error('the hub process did not start');
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    },
+    async kill() {
+      const running = child;
+      if (!running || running.exitCode !== null) return;
+      await new Promise<void>((resolve) => {
+        running.once('exit', () => resolve());
+        running.kill('SIGKILL');
+      });
+    },
+  };
+}

@@ -207,9 +207,10 @@ export class LocalDatabase {
     const hub = (await db.select(HAS_SYNC_META_SQL)).length > 0;
     const code = hub ? deviceCodeFrom(await db.select(DEVICE_CODE_SQL)) : '';
     if (code === '') return nextDocumentNumber(prefix, last);
-    const own = await db.select(`SELECT ${column} AS n FROM ${table} WHERE ${column} GLOB ? ORDER BY id DESC LIMIT 1`, [
-      `*-${code}-[0-9]*`,
-    ]);
+    const own = await db.select(
+      `SELECT ${column} AS n FROM ${table} WHERE ${column} GLOB ? ORDER BY id DESC LIMIT 1`,
+      [`*-${code}-[0-9]*`],
+    );
     return nextDocumentNumber(`${prefix}-${code}`, own.length > 0 ? String(own[0].n ?? '') : last);
   }
 

@@ -1,10 +1,23 @@
 // Devices of one stall against a real hub on 127.0.0.1: selling while the hub is down, then converging.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BACKENDS, startPostgres, startTestHub, TEST_SECRET, type TestCluster, type TestHub } from '../../hub/testing';
-import { ProdukData } from '../models/produk';
-import { holdings, openTestDevice, recordKas, sell, type TestDevice } from './sync_testing';
+import {
+  BACKENDS,
+  startPostgres,
+  startTestHub,
+  TEST_SECRET,
+  type TestCluster,
+  type TestHub,
+} from '../../hub/testing';
 import { outboxCount } from './sync_store';
+import {
+  holdings,
+  recordKas,
+  sell,
+  stallOf as stallWith,
+  syncAll as syncEvery,
+  type TestDevice,
+} from './sync_testing';
 
 let cluster: TestCluster | undefined;
 beforeAll(async () => {
@@ -12,34 +25,12 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => cluster?.stop());
 
-/** device A makes the stall; the others join with a pairing code each */
-export async function stallOf(hub: TestHub, names: string[]): Promise<TestDevice[]> {
-  const first = await openTestDevice(names[0]);
-  await first.store.addProduk(
-    new ProdukData({ name: 'Kopi Susu', price: '18000', margin: '20', regdate: 'r', lastupdate: 'r', status: 'active' }),
-  );
-  const made = await first.client.createStall(hub.url, TEST_SECRET, 'Kopi Senja', 'admin');
-  expect(made.lastError).toBeNull();
-  const devices = [first];
-  for (const name of names.slice(1)) {
-    const device = await openTestDevice(name);
-    const { code } = await first.client.pairingCode();
-    const progress: number[] = [];
-    const joined = await device.client.joinStall(hub.url, code, (fraction) => progress.push(fraction));
-    expect(joined.lastError).toBeNull();
-    expect(progress.at(-1)).toBe(1);
-    devices.push(device);
-  }
-  return devices;
+async function stallOf(hub: TestHub, names: string[]) {
+  return stallWith(hub.url, TEST_SECRET, names);
 }
 
-async function syncAll(devices: TestDevice[], rounds = 2) {
-  for (let round = 0; round < rounds; round++) {
-    for (const device of devices) {
-      const status = await device.client.syncNow();
-      expect(status.lastError, device.name).toBeNull();
-    }
-  }
+async function syncAll(devices: TestDevice[]) {
+  expect(await syncEvery(devices)).toEqual([]);
 }
 
 describe.each(BACKENDS)('three devices on a hub on %s', (backend) => {

@@ -89,7 +89,8 @@ export class HubRequestError extends Error {
   }
 }
 
-export const NO_CONNECTION = 'Hub tidak dapat dihubungi. Perubahan tetap tersimpan di perangkat ini dan dikirim nanti.';
+export const NO_CONNECTION =
+  'Hub tidak dapat dihubungi. Perubahan tetap tersimpan di perangkat ini dan dikirim nanti.';
 
 function wordsFor(status: number, body: Partial<HubError>): string {
   if (status === 401) return 'Perangkat ini tidak dikenal hub. Pasangkan perangkat lagi.';
@@ -126,7 +127,12 @@ export class SyncClient {
     return this.identity;
   }
 
-  private async request<T>(method: 'GET' | 'POST', path: string, body?: unknown, hubUrl?: string): Promise<T> {
+  private async request<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: unknown,
+    hubUrl?: string,
+  ): Promise<T> {
     const base = hubUrl ?? this.identity?.hubUrl;
     if (!base) throw new HubRequestError('Hub belum diatur.', 0, 'no_hub');
     const headers: Record<string, string> = {};
@@ -158,7 +164,8 @@ export class SyncClient {
   }
 
   private async authed<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-    if (!this.identity) throw new HubRequestError('Perangkat ini belum dipasangkan dengan hub.', 0, 'no_device');
+    if (!this.identity)
+      throw new HubRequestError('Perangkat ini belum dipasangkan dengan hub.', 0, 'no_device');
     return this.request<T>(method, path, body);
   }
 
@@ -289,7 +296,11 @@ export class SyncClient {
     this.options.onIdentity?.(this.identity);
   }
 
-  private async pullAll(ownDevice: string, onProgress?: (done: number, total: number) => void, seen?: Set<string>) {
+  private async pullAll(
+    ownDevice: string,
+    onProgress?: (done: number, total: number) => void,
+    seen?: Set<string>,
+  ) {
     const size = this.options.pullSize ?? 500;
     let after = await this.exclusive(() => readCursor(this.options.db()));
     const from = after;
@@ -306,7 +317,12 @@ export class SyncClient {
    * A new stall on the hub, made from this device with the hub's setup secret and the signed-in
    * administrator; the device's rows (its sales too) are pushed as its changes.
    */
-  async createStall(hubUrl: string, secret: string, stallName: string, adminUser: string): Promise<SyncStatus> {
+  async createStall(
+    hubUrl: string,
+    secret: string,
+    stallName: string,
+    adminUser: string,
+  ): Promise<SyncStatus> {
     const url = normalHubUrl(hubUrl);
     const answer = await this.request<JoinAnswer>(
       'POST',
@@ -322,7 +338,11 @@ export class SyncClient {
    * Joins an existing stall with a pairing code: the stall's data first (the progress in `onProgress`,
    * 0 to 1), then the device's own rows that the stall does not have yet go out as its changes.
    */
-  async joinStall(hubUrl: string, code: string, onProgress?: (fraction: number) => void): Promise<SyncStatus> {
+  async joinStall(
+    hubUrl: string,
+    code: string,
+    onProgress?: (fraction: number) => void,
+  ): Promise<SyncStatus> {
     const url = normalHubUrl(hubUrl);
     const answer = await this.request<JoinAnswer>(
       'POST',

@@ -54,7 +54,9 @@ function stateOf(db: Database): ConnectionState {
 }
 
 function tableExists(db: Database, table: string): boolean {
-  return db.selectValue("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [table]) !== undefined;
+  return (
+    db.selectValue("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [table]) !== undefined
+  );
 }
 
 function hasColumn(db: Database, table: string, column: string): boolean {
@@ -115,7 +117,14 @@ function dataSql(table: SyncTable, row: 'NEW' | 'OLD'): string {
 
 const PARKED = (row: 'NEW' | 'OLD') => `LOWER(TRIM(COALESCE(${row}.status, ''))) = 'meja'`;
 
-function outboxInsert(table: SyncTable, gid: string, deleted: 0 | 1, data: string, kind: string, base: string) {
+function outboxInsert(
+  table: SyncTable,
+  gid: string,
+  deleted: 0 | 1,
+  data: string,
+  kind: string,
+  base: string,
+) {
   return `INSERT INTO main.sync_outbox (changeId, tbl, globalId, deleted, data, kind, base, txn)
     VALUES (sync_uuid7(), '${table}', ${gid}, '${deleted}', ${data}, ${kind}, ${base}, sync_txn());`;
 }
@@ -181,13 +190,21 @@ export function prepareSyncConnection(
       sqlite3_commit_hook(db: number, hook: () => number, arg: number): unknown;
       sqlite3_rollback_hook(db: number, hook: () => void, arg: number): unknown;
     };
-    capi.sqlite3_commit_hook(db.pointer!, () => {
-      state.txn += 1;
-      return 0;
-    }, 0);
-    capi.sqlite3_rollback_hook(db.pointer!, () => {
-      state.txn += 1;
-    }, 0);
+    capi.sqlite3_commit_hook(
+      db.pointer!,
+      () => {
+        state.txn += 1;
+        return 0;
+      },
+      0,
+    );
+    capi.sqlite3_rollback_hook(
+      db.pointer!,
+      () => {
+        state.txn += 1;
+      },
+      0,
+    );
     const plain = { deterministic: false, innocuous: false } as const;
     db.createFunction({ name: 'sync_uuid7', xFunc: () => uuidv7(state.now()), arity: 0, ...plain });
     db.createFunction({
@@ -244,7 +261,14 @@ function contentName(table: SyncTable, row: Record<string, SqlValue>): string {
     case 'penjualan':
       return ['penjualan', text('orderNo'), text('regdate'), text('total'), text('item')].join('|');
     case 'pengeluaran':
-      return ['pengeluaran', text('trxNo'), text('regdate'), text('total'), text('jenisTrx'), text('item')].join('|');
+      return [
+        'pengeluaran',
+        text('trxNo'),
+        text('regdate'),
+        text('total'),
+        text('jenisTrx'),
+        text('item'),
+      ].join('|');
     default:
       return [table, ...SYNC_TABLES[table].map(text)].join('|');
   }
@@ -255,7 +279,9 @@ function nameExistingRows(db: Database): void {
   for (const table of SYNC_TABLE_NAMES) {
     if (!tableExists(db, table)) continue;
     const rows = db.selectObjects(`SELECT * FROM ${table} WHERE ${GLOBAL_ID} IS NULL ORDER BY id`);
-    const taken = new Set(db.selectValues(`SELECT ${GLOBAL_ID} FROM ${table} WHERE ${GLOBAL_ID} IS NOT NULL`) as string[]);
+    const taken = new Set(
+      db.selectValues(`SELECT ${GLOBAL_ID} FROM ${table} WHERE ${GLOBAL_ID} IS NOT NULL`) as string[],
+    );
     const stmt = db.prepare(`UPDATE ${table} SET ${GLOBAL_ID} = ? WHERE id = ?`);
     try {
       for (const row of rows) {
@@ -286,7 +312,8 @@ function recordExistingRows(db: Database, skip: ReadonlySet<string>): void {
         const gid = String(row[GLOBAL_ID]);
         if (skip.has(`${table}:${gid}`)) continue;
         const data: RowData = {};
-        for (const column of SYNC_TABLES[table]) data[column] = row[column] === null ? null : String(row[column] ?? '');
+        for (const column of SYNC_TABLES[table])
+          data[column] = row[column] === null ? null : String(row[column] ?? '');
         stmt.bind([uuidv7(), table, gid, JSON.stringify(data)]).stepReset();
       }
     } finally {
@@ -320,7 +347,10 @@ export function finishJoin(db: Database, meta: SyncMeta, onHub: ReadonlySet<stri
 }
 
 /** a file copied or restored: it keeps its rows and stall, and syncs from now on as another device */
-export function becomeDevice(db: Database, values: Pick<SyncMeta, 'deviceId' | 'deviceCode' | 'serial'>): void {
+export function becomeDevice(
+  db: Database,
+  values: Pick<SyncMeta, 'deviceId' | 'deviceCode' | 'serial'>,
+): void {
   quietly(db, () => writeSyncMeta(db, values));
 }
 
@@ -329,7 +359,15 @@ export function readOutbox(db: Database, limit: number): PushChange[] {
   const rows = db.selectObjects(
     'SELECT changeId, tbl, globalId, deleted, data, kind, base FROM sync_outbox ORDER BY seq LIMIT ?',
     [limit],
-  ) as { changeId: string; tbl: SyncTable; globalId: string; deleted: string; data: string; kind: string; base: string | null }[];
+  ) as {
+    changeId: string;
+    tbl: SyncTable;
+    globalId: string;
+    deleted: string;
+    data: string;
+    kind: string;
+    base: string | null;
+  }[];
   return rows.map((row) => {
     const change: PushChange = {
       id: row.changeId,
@@ -366,13 +404,23 @@ function applyChange(db: Database, change: FeedChange): void {
   const table = change.table;
   if (!(SYNC_TABLE_NAMES as readonly string[]).includes(table) || !tableExists(db, table)) return;
   // a change of this device not yet taken by the hub is newer than the hub's row: it wins when it arrives
-  const pending = db.selectValue('SELECT 1 FROM sync_outbox WHERE tbl = ? AND globalId = ? LIMIT 1', [table, change.gid]);
-  if (pending !== undefined) return;
-  const local = db.selectObject(`SELECT id, status FROM ${table} WHERE ${GLOBAL_ID} = ? ORDER BY id LIMIT 1`, [
+  const pending = db.selectValue('SELECT 1 FROM sync_outbox WHERE tbl = ? AND globalId = ? LIMIT 1', [
+    table,
     change.gid,
-  ]) as { id: number; status: SqlValue } | undefined;
-  const status = String(change.data.status ?? '').trim().toLowerCase();
-  const openHere = table === 'keranjang' && String(local?.status ?? '').trim().toLowerCase() === 'progress';
+  ]);
+  if (pending !== undefined) return;
+  const local = db.selectObject(
+    `SELECT id, status FROM ${table} WHERE ${GLOBAL_ID} = ? ORDER BY id LIMIT 1`,
+    [change.gid],
+  ) as { id: number; status: SqlValue } | undefined;
+  const status = String(change.data.status ?? '')
+    .trim()
+    .toLowerCase();
+  const openHere =
+    table === 'keranjang' &&
+    String(local?.status ?? '')
+      .trim()
+      .toLowerCase() === 'progress';
   // a cart taken back by another device is rung up there: it leaves this device's tables, unless it is
   // this device's own open order too (taken back on both: both are settled and the hub tells of it)
   if (change.deleted || (table === 'keranjang' && status !== 'meja')) {
