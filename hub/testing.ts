@@ -178,7 +178,7 @@ export interface HubProcess {
 }
 
 /** the hub as its own process (`npm run hub`'s program), on a free port */
-export async function spawnHub(env: { DATABASE_URL?: string; HUB_DATA?: string }): Promise<HubProcess> {
+export async function spawnHub(env: Record<string, string>): Promise<HubProcess> {
   const { spawn } = await import('node:child_process');
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;

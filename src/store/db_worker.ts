@@ -6,6 +6,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { workerSync } from '../sync/worker_sync';
 import { checkDatabaseFile } from './database_file';
 import type { DbResponse } from './db_protocol';
 import { readStoredFile, restoreFile, startFresh } from './db_worker_files';
@@ -100,6 +101,7 @@ function connect(files: SAHPoolUtil, path: string): Database {
       // a file SQLite cannot read: see above
     }
   }
+  sync.prepare(sqlite3!, db);
   return db;
 }
 
@@ -142,4 +144,17 @@ const onRequest = dbRequestHandler(
   handleFile,
 );
 
-self.onmessage = (event: MessageEvent) => onRequest(event.data);
+// sync with a hub, when the device has one (src/sync/worker_sync.ts)
+const sync = workerSync({
+  exclusive: (task) => onRequest.exclusive(task),
+  post: (message) => self.postMessage(message),
+});
+
+self.onmessage = (event: MessageEvent) => {
+  if (sync.handles(event.data)) {
+    void sync.handle(event.data);
+    return;
+  }
+  onRequest(event.data);
+  sync.noticeRequest(event.data);
+};

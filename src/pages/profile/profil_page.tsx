@@ -29,6 +29,7 @@ import { DataSafetySection } from './data_safety_section';
 import { menuRowStyle } from './menu_row';
 import type { MenuEntry } from './profil_state';
 import { MSG_CHANGE_INITIAL_PASSWORD, ProfilState } from './profil_state';
+import { SyncSection } from './sync_section';
 
 const ICONS: Record<string, LucideIcon> = {
   Profil: CircleUserRound,
@@ -39,7 +40,7 @@ const ICONS: Record<string, LucideIcon> = {
 };
 
 export function ProfilTavelo() {
-  const { db } = useAppServices();
+  const { db, sync } = useAppServices();
   const ui = usePageUi();
   const state = usePageState(() => new ProfilState(db, ui));
   const hintId = useId();
@@ -124,6 +125,7 @@ export function ProfilTavelo() {
         </ul>
       </nav>
       <DataSafetySection isAdmin={state.isAdmin} />
+      {sync ? <SyncSection sync={sync} isAdmin={state.isAdmin} username={state.username} /> : null}
       <button
         type="button"
         onClick={() => void state.resetVersion()}
