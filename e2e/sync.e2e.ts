@@ -48,10 +48,16 @@ async function sellOne(dashboard: DashboardPage) {
   await dashboard.settle({ pelanggan: 'Budi' });
 }
 
-test('two devices of one stall see each other\'s sales in Laporan after a sync', async ({ browser, baseURL }, testInfo) => {
+test("two devices of one stall see each other's sales in Laporan after a sync", async ({
+  browser,
+  baseURL,
+}, testInfo) => {
   test.setTimeout(120_000);
   const contextOptions = { ...testInfo.project.use, baseURL } as Parameters<typeof browser.newContext>[0];
-  const contexts: BrowserContext[] = [await browser.newContext(contextOptions), await browser.newContext(contextOptions)];
+  const contexts: BrowserContext[] = [
+    await browser.newContext(contextOptions),
+    await browser.newContext(contextOptions),
+  ];
   try {
     const a = new DashboardPage(await contexts[0].newPage());
     const b = new DashboardPage(await contexts[1].newPage());

@@ -193,9 +193,9 @@ export class LocalDatabase {
 
   /**
    * The number of a new document after `last`. On a device of a hub the device's letter follows the
-   * prefix (ORDER-B-17) and the count goes on from the newest number with that letter (or from `last`
-   * when there is none yet), so two devices never give one number; without a hub it is
-   * `nextDocumentNumber(prefix, last)`.
+   * prefix (ORDER-B-17) and the count goes on from the newest number with that letter (or, before the
+   * first, from the newest number without a letter: one of before the hub), so two devices never give
+   * one number; without a hub it is `nextDocumentNumber(prefix, last)`.
    */
   protected async nextNumber(
     table: 'keranjang' | 'penjualan' | 'pengeluaran',
@@ -207,11 +207,17 @@ export class LocalDatabase {
     const hub = (await db.select(HAS_SYNC_META_SQL)).length > 0;
     const code = hub ? deviceCodeFrom(await db.select(DEVICE_CODE_SQL)) : '';
     if (code === '') return nextDocumentNumber(prefix, last);
-    const own = await db.select(
-      `SELECT ${column} AS n FROM ${table} WHERE ${column} GLOB ? ORDER BY id DESC LIMIT 1`,
-      [`*-${code}-[0-9]*`],
-    );
-    return nextDocumentNumber(`${prefix}-${code}`, own.length > 0 ? String(own[0].n ?? '') : last);
+    const newest = (where: string, param: string) =>
+      db
+        .select(`SELECT ${column} AS n FROM ${table} WHERE ${where} ORDER BY id DESC LIMIT 1`, [param])
+        .then((rows) => (rows.length > 0 ? String(rows[0].n ?? '') : undefined));
+    // before its first number with the letter, the device counts on from its numbers of before the hub
+    // (those carry no letter), never from another device's
+    const own =
+      (await newest(`${column} GLOB ?`, `*-${code}-[0-9]*`)) ??
+      (await newest(`${column} NOT GLOB ?`, '*-[A-Z]-[0-9]*')) ??
+      '';
+    return nextDocumentNumber(`${prefix}-${code}`, own);
   }
 
   private async first<T>(

@@ -12,6 +12,7 @@ import {
 import { outboxCount } from './sync_store';
 import {
   holdings,
+  openTestDevice,
   recordKas,
   sell,
   stallOf as stallWith,
@@ -78,5 +79,49 @@ describe.each(BACKENDS)('three devices on a hub on %s', (backend) => {
       "SELECT COUNT(*) AS n FROM sync_row WHERE tbl = 'penjualan' AND NOT deleted",
     );
     expect(Number(onHub[0].n)).toBe(12);
+  });
+});
+
+describe('numbers with a hub', () => {
+  let hub: TestHub;
+  beforeAll(async () => {
+    hub = await startTestHub('pglite', undefined);
+  }, 60_000);
+  afterAll(() => hub.close());
+
+  it("count on from the device's own numbers, never from another device's", async () => {
+    const [a, b] = await stallOf(hub, ['Kasir A', 'Kasir B']);
+    for (let n = 0; n < 3; n++) await sell(a, 1000);
+    await syncAll([a, b]);
+    await sell(b, 2000);
+    await recordKas(b, 500);
+    expect(holdings(b).sales.filter((sale) => sale.startsWith('ORDER-B-'))).toEqual(['ORDER-B-1|2000']);
+    expect(holdings(b).kas).toEqual(['TRX-B-1|500']);
+    await sell(b, 2000);
+    expect(holdings(b).sales.filter((sale) => sale.startsWith('ORDER-B-'))).toEqual([
+      'ORDER-B-1|2000',
+      'ORDER-B-2|2000',
+    ]);
+  });
+
+  it('go on from the numbers a device had before it joined', async () => {
+    const solo = await openTestDevice('Kasir Lama');
+    for (let n = 0; n < 5; n++) await sell(solo, 1000);
+    expect(holdings(solo).sales).toContain('ORDER-5|1000');
+    await solo.client.createStall(hub.url, TEST_SECRET, 'Toko Lama', 'admin');
+    await sell(solo, 1000);
+    expect(holdings(solo).sales).toContain('ORDER-A-6|1000');
+    // the sales of before the hub went up as this device's changes
+    const rows = await hub.db.query<{ n: string }>(
+      "SELECT COUNT(*) AS n FROM sync_row WHERE stall_id = $1 AND tbl = 'penjualan'",
+      [solo.prefs.identity!.stallId],
+    );
+    await solo.client.syncNow();
+    const after = await hub.db.query<{ n: string }>(
+      "SELECT COUNT(*) AS n FROM sync_row WHERE stall_id = $1 AND tbl = 'penjualan'",
+      [solo.prefs.identity!.stallId],
+    );
+    expect(Number(rows[0].n)).toBe(5);
+    expect(Number(after[0].n)).toBe(6);
   });
 });
