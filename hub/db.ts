@@ -18,6 +18,8 @@ export interface HubDb extends HubSql {
   /** runs a script of several statements (migrations) */
   exec(sql: string): Promise<void>;
   close(): Promise<void>;
+  /** PGlite's own object, for what the port does not offer (the benchmark's COPY) */
+  readonly raw?: unknown;
 }
 
 // bigint columns come back as text from both; the hub reads them with Number() where it needs them
@@ -72,6 +74,7 @@ export async function openPglite(dataDir: string | undefined): Promise<HubDb> {
   const asRows = <T>(result: { rows: unknown[] }) => result.rows as T[];
   return {
     kind: 'pglite',
+    raw: db,
     async query<T>(sql: string, params: readonly unknown[] = []) {
       return asRows<T>(await db.query(sql, params as unknown[]));
     },

@@ -111,7 +111,9 @@ export async function startTestHub(
     const admin = openPostgres(cluster.url);
     await admin.exec(`CREATE DATABASE ${name}`);
     await admin.close();
-    db = openPostgres(cluster.url.replace(/\/postgres$/, `/${name}`));
+    const url = new URL(cluster.url);
+    url.pathname = `/${name}`;
+    db = openPostgres(url.toString());
   } else {
     db = await openPglite(undefined);
   }

@@ -43,6 +43,12 @@ describe.each(BACKENDS)('three devices on a hub on %s', (backend) => {
 
   it('sell and record cash while the hub is down, then hold every sale exactly once', async () => {
     const devices = await stallOf(hub, ['Kasir A', 'Kasir B', 'Pelayan C']);
+    // a store setting changed on one device reaches the others
+    await devices[2].store.saveSetting('order', 'INV');
+    await syncAll(devices);
+    for (const device of devices) expect((await device.store.getSetting('order')).settingValue).toBe('INV');
+    await devices[0].store.saveSetting('order', 'ORDER');
+    await syncAll(devices);
     // the catalogue reached every device on joining
     for (const device of devices) expect(holdings(device).produk).toEqual(['Kopi Susu|18000']);
     expect(devices.map((d) => d.prefs.identity?.deviceCode)).toEqual(['A', 'B', 'C']);

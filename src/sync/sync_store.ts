@@ -144,13 +144,14 @@ function triggerStatements(table: SyncTable): string[] {
     base = 'OLD.status';
   }
   return [
-    `CREATE TEMP TRIGGER IF NOT EXISTS sync_${table}_gid AFTER INSERT ON main.${table}
-     WHEN sync_recording() AND NEW.${GLOBAL_ID} IS NULL BEGIN
-       UPDATE main.${table} SET ${GLOBAL_ID} = ${newIdSql(table, 'NEW')} WHERE id = NEW.id;
-     END`,
+    // one trigger for both steps: SQLite gives no order between two triggers of one event, and the
+    // outbox needs the global id set first
     `CREATE TEMP TRIGGER IF NOT EXISTS sync_${table}_insert AFTER INSERT ON main.${table}
-     WHEN sync_recording()${insertWhen} BEGIN
-       ${outboxInsert(table, `(SELECT ${GLOBAL_ID} FROM main.${table} WHERE id = NEW.id)`, 0, dataSql(table, 'NEW'), "'write'", 'NULL')}
+     WHEN sync_recording() BEGIN
+       UPDATE main.${table} SET ${GLOBAL_ID} = ${newIdSql(table, 'NEW')} WHERE id = NEW.id AND ${GLOBAL_ID} IS NULL;
+       INSERT INTO main.sync_outbox (changeId, tbl, globalId, deleted, data, kind, base, txn)
+       SELECT sync_uuid7(), '${table}', ${GLOBAL_ID}, '0', ${dataSql(table, 'NEW')}, 'write', NULL, sync_txn()
+       FROM main.${table} WHERE id = NEW.id${insertWhen};
      END`,
     `CREATE TEMP TRIGGER IF NOT EXISTS sync_${table}_update AFTER UPDATE ON main.${table}
      WHEN sync_recording() AND OLD.${GLOBAL_ID} IS NOT NULL${updateWhen} BEGIN
@@ -410,7 +411,7 @@ function applyChange(db: Database, change: FeedChange): void {
   ]);
   if (pending !== undefined) return;
   const local = db.selectObject(
-    `SELECT id, status FROM ${table} WHERE ${GLOBAL_ID} = ? ORDER BY id LIMIT 1`,
+    `SELECT id${table === 'keranjang' ? ', status' : ''} FROM ${table} WHERE ${GLOBAL_ID} = ? ORDER BY id LIMIT 1`,
     [change.gid],
   ) as { id: number; status: SqlValue } | undefined;
   const status = String(change.data.status ?? '')
