@@ -189,3 +189,29 @@ describe('an order parked at a table', () => {
     expect(clashes.map((clash) => clash.message)).toEqual(['Order meja A1 diselesaikan di dua perangkat']);
   });
 });
+
+describe('a change the hub refuses for good', () => {
+  it('is kept aside on the device and holds up none of the changes behind it', async () => {
+    const [a, b] = await stallOf(hub.url, TEST_SECRET, ['Kasir A', 'Kasir B']);
+    const { sell } = await import('./sync_testing');
+    await sell(a, 1000);
+    // a row the hub will not take: a text longer than any column may be
+    await a.store.addProduk(
+      new (await import('../models/produk')).ProdukData({
+        name: 'x'.repeat(70_000),
+        price: '1',
+        status: 'active',
+      }),
+    );
+    await sell(a, 2000);
+    const status = await a.client.syncNow();
+    expect(status.lastError).toMatch(/ditolak hub/);
+    expect(status.waiting).toBe(0);
+    expect(Number(a.db.selectValue('SELECT COUNT(*) FROM sync_rejected'))).toBe(1);
+    expect(await syncAll([b])).toEqual([]);
+    expect(saleIds(b)).toEqual(saleIds(a));
+    expect(saleIds(b).length).toBe(2);
+    // the next sync has nothing refused left
+    expect((await a.client.syncNow()).lastError).toBeNull();
+  });
+});

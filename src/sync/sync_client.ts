@@ -13,6 +13,7 @@ import {
   type PairingAnswer,
   type PullAnswer,
   type PushAnswer,
+  type PushChange,
   SYNC_SCHEMA_VERSION,
 } from './protocol';
 import {
@@ -26,6 +27,7 @@ import {
   readOutbox,
   readSyncMeta,
   type SyncMeta,
+  setAside,
   writeSyncMeta,
 } from './sync_store';
 
@@ -101,6 +103,18 @@ function wordsFor(status: number, body: Partial<HubError>): string {
 /** a hub address as typed: no trailing slash */
 export function normalHubUrl(url: string): string {
   return url.trim().replace(/\/+$/, '');
+}
+
+/** the changes of a push up to about 2 MB of JSON (at least one), well below the hub's body limit */
+const PUSH_BYTES = 2 * 1024 * 1024;
+
+function limitBytes(batch: PushChange[]): PushChange[] {
+  let bytes = 0;
+  for (let i = 0; i < batch.length; i++) {
+    bytes += JSON.stringify(batch[i]).length;
+    if (bytes > PUSH_BYTES && i > 0) return batch.slice(0, i);
+  }
+  return batch;
 }
 
 export class SyncClient {
@@ -276,18 +290,36 @@ export class SyncClient {
   private async syncOnce(): Promise<void> {
     const meta = await this.ownFile();
     if (!meta) return;
-    const size = this.options.pushSize ?? MAX_PUSH_CHANGES;
+    let size = this.options.pushSize ?? MAX_PUSH_CHANGES;
+    let refused: string | undefined;
     for (;;) {
-      const batch = await this.exclusive(() => readOutbox(this.options.db(), size));
+      const batch = limitBytes(await this.exclusive(() => readOutbox(this.options.db(), size)));
       if (batch.length === 0) break;
-      const answer = await this.authed<PushAnswer>('POST', '/v1/push', {
-        schemaVersion: SYNC_SCHEMA_VERSION,
-        changes: batch,
-      });
+      let answer: PushAnswer;
+      try {
+        answer = await this.authed<PushAnswer>('POST', '/v1/push', {
+          schemaVersion: SYNC_SCHEMA_VERSION,
+          changes: batch,
+        });
+      } catch (error) {
+        if (!(error instanceof HubRequestError) || (error.status !== 400 && error.status !== 413))
+          throw error;
+        // a change the hub will never take must not hold up the ones behind it: the batch is halved
+        // until the change is found, which is then kept aside on the device (never deleted)
+        if (batch.length > 1) {
+          size = Math.ceil(batch.length / 2);
+          continue;
+        }
+        await this.exclusive(() => setAside(this.options.db(), batch[0].id, error.message));
+        refused = `Satu perubahan ditolak hub dan disimpan terpisah di perangkat: ${error.message}`;
+        continue;
+      }
       await this.exclusive(() => markPushed(this.options.db(), answer.applied));
       if (answer.applied.length === 0) break;
+      size = this.options.pushSize ?? MAX_PUSH_CHANGES;
     }
     await this.pullAll(meta.deviceId);
+    if (refused) throw new HubRequestError(refused, 400, 'refused');
     const identity = this.identity!;
     const serial = identity.serial + 1;
     // the file first, then the preferences: a file never counts fewer syncs than its device

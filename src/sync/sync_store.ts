@@ -100,6 +100,23 @@ export function ensureSyncSchema(db: Database): void {
     seq INTEGER PRIMARY KEY AUTOINCREMENT, changeId TEXT NULL, tbl TEXT NULL, globalId TEXT NULL,
     deleted TEXT NULL, data TEXT NULL, kind TEXT NULL, base TEXT NULL, txn TEXT NULL)`);
   db.exec('CREATE TABLE IF NOT EXISTS sync_meta (name TEXT PRIMARY KEY, value TEXT NULL)');
+  // changes the hub refused for good (kept, never deleted), with the hub's reason
+  db.exec(`CREATE TABLE IF NOT EXISTS sync_rejected (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT, changeId TEXT NULL, tbl TEXT NULL, globalId TEXT NULL,
+    deleted TEXT NULL, data TEXT NULL, kind TEXT NULL, base TEXT NULL, reason TEXT NULL)`);
+}
+
+/** moves a change the hub refuses out of the outbox, keeping it with the reason */
+export function setAside(db: Database, changeId: string, reason: string): void {
+  quietly(db, () => {
+    ensureSyncSchema(db);
+    db.exec({
+      sql: `INSERT INTO sync_rejected (changeId, tbl, globalId, deleted, data, kind, base, reason)
+            SELECT changeId, tbl, globalId, deleted, data, kind, base, ? FROM sync_outbox WHERE changeId = ?`,
+      bind: [reason, changeId],
+    });
+    db.exec({ sql: 'DELETE FROM sync_outbox WHERE changeId = ?', bind: [changeId] });
+  });
 }
 
 /** the id a new row gets: users and settings by their name (one row per name on the hub), else UUIDv7 */
