@@ -4,23 +4,10 @@ import { randomUUID } from 'node:crypto';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type JoinAnswer, MAX_PUSH_CHANGES, type PullAnswer, type PushChange } from '../src/sync/protocol';
-import {
-  BACKENDS,
-  call,
-  startPostgres,
-  startTestHub,
-  TEST_SECRET,
-  type TestCluster,
-  type TestHub,
-} from './testing';
+import { clusterForFile } from './test_cluster';
+import { BACKENDS, call, startTestHub, TEST_SECRET, type TestHub } from './testing';
 
-let cluster: TestCluster | undefined;
-
-beforeAll(async () => {
-  if (BACKENDS.includes('postgres')) cluster = await startPostgres();
-}, 60_000);
-
-afterAll(() => cluster?.stop());
+const clusterOf = clusterForFile();
 
 async function newStall(hub: TestHub, name = 'Kopi Senja'): Promise<JoinAnswer> {
   const reply = await call<JoinAnswer>(hub.url, 'POST', '/v1/stalls', {
@@ -65,7 +52,7 @@ async function pullAll(hub: TestHub, token: string) {
 describe.each(BACKENDS)('hub on %s', (backend) => {
   let hub: TestHub;
   beforeAll(async () => {
-    hub = await startTestHub(backend, cluster);
+    hub = await startTestHub(backend, clusterOf());
   }, 60_000);
   afterAll(() => hub.close());
 
@@ -162,7 +149,7 @@ describe.each(BACKENDS)('hub on %s', (backend) => {
 
     // a hub whose clock the test moves: a code holds for 10 minutes and not a second longer
     let clock = Date.now();
-    const timed = await startTestHub(backend, cluster, { now: () => new Date(clock) });
+    const timed = await startTestHub(backend, clusterOf(), { now: () => new Date(clock) });
     try {
       const owner = await newStall(timed);
       const use = (code: string) =>

@@ -5,16 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  BACKENDS,
-  type Backend,
-  spawnHub,
-  startPostgres,
-  startTestHub,
-  TEST_SECRET,
-  type TestCluster,
-  type TestHub,
-} from '../../hub/testing';
+import { clusterForFile } from '../../hub/test_cluster';
+import { BACKENDS, type Backend, spawnHub, startTestHub, TEST_SECRET, type TestHub } from '../../hub/testing';
 import { ProdukData } from '../models/produk';
 import { outboxCount, readCursor } from './sync_store';
 import {
@@ -29,11 +21,7 @@ import {
   type TestDevice,
 } from './sync_testing';
 
-let cluster: TestCluster | undefined;
-beforeAll(async () => {
-  if (BACKENDS.includes('postgres')) cluster = await startPostgres();
-}, 60_000);
-afterAll(() => cluster?.stop());
+const clusterOf = clusterForFile();
 
 const NAMES = ['Kasir A', 'Kasir B', 'Pelayan C'];
 
@@ -173,7 +161,7 @@ const CASES: FaultCase[] = [
     async act(stall) {
       const [a] = stall.devices;
       await a.client.syncNow();
-      cluster!.restart();
+      clusterOf()!.restart();
       await stall.sellSome();
       // the pool's old connections are gone: a sync may fail once, never lose what waits
       for (const device of stall.devices) await device.client.syncNow();
@@ -184,7 +172,7 @@ const CASES: FaultCase[] = [
 describe.each(BACKENDS)('faults on %s', (backend) => {
   let hub: TestHub;
   beforeAll(async () => {
-    hub = await startTestHub(backend, cluster, { deviceRateLimit: 100_000 });
+    hub = await startTestHub(backend, clusterOf(), { deviceRateLimit: 100_000 });
   }, 60_000);
   afterAll(() => hub.close());
 
@@ -266,10 +254,12 @@ describe('the hub process killed in the middle of a push', () => {
       let env: { DATABASE_URL?: string; HUB_DATA?: string };
       if (backend === 'postgres') {
         const name = `killed_${Math.random().toString(36).slice(2, 8)}`;
-        const admin = await import('../../hub/db').then((m) => m.openPostgres(cluster!.url));
+        const admin = await import('../../hub/db').then((m) => m.openPostgres(clusterOf()!.url));
         await admin.exec(`CREATE DATABASE ${name}`);
         await admin.close();
-        env = { DATABASE_URL: cluster!.url.replace(/\/postgres$/, `/${name}`) };
+        const url = new URL(clusterOf()!.url);
+        url.pathname = `/${name}`;
+        env = { DATABASE_URL: url.toString() };
       } else {
         const folder = mkdtempSync(join(tmpdir(), 'tavelo-hub-'));
         folders.push(folder);

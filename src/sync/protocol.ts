@@ -1,30 +1,20 @@
 // What a device and the hub say to each other: the tables that travel, their columns, the limits of a
 // request, and the shapes of the answers. Both sides import this one file.
 
+import { TABLE_COLUMNS } from '../store/schema';
+
 /** the version of the sync protocol and of the rows' shape; a hub refuses devices below its minimum */
 export const SYNC_SCHEMA_VERSION = 1;
 
 /** the tables whose rows travel, and the columns of each that travel (the local id stays on the device) */
 export const SYNC_TABLES = {
-  produk: ['name', 'price', 'margin', 'regdate', 'lastupdate', 'status'],
-  meja: ['nomorMeja', 'status', 'regdate'],
-  user: ['username', 'password', 'regdate', 'lastlogin', 'status', 'role'],
-  setting_data: ['settingName', 'settingValue', 'regdate'],
-  penjualan: [
-    'orderNo',
-    'regdate',
-    'total',
-    'qty',
-    'margin',
-    'item',
-    'buyer',
-    'user',
-    'typeBayar',
-    'ketBayar',
-    'status',
-  ],
-  pengeluaran: ['trxNo', 'regdate', 'item', 'qty', 'total', 'jenisTrx', 'user', 'status'],
-  keranjang: ['nomorAntrian', 'nomorMeja', 'item', 'status', 'regdate'],
+  produk: TABLE_COLUMNS.produk,
+  meja: TABLE_COLUMNS.meja,
+  user: TABLE_COLUMNS.user,
+  setting_data: TABLE_COLUMNS.setting_data,
+  penjualan: TABLE_COLUMNS.penjualan,
+  pengeluaran: TABLE_COLUMNS.pengeluaran,
+  keranjang: TABLE_COLUMNS.keranjang,
 } as const;
 
 export type SyncTable = keyof typeof SYNC_TABLES;

@@ -1,14 +1,8 @@
 // Devices of one stall against a real hub on 127.0.0.1: selling while the hub is down, then converging.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  BACKENDS,
-  startPostgres,
-  startTestHub,
-  TEST_SECRET,
-  type TestCluster,
-  type TestHub,
-} from '../../hub/testing';
+import { clusterForFile } from '../../hub/test_cluster';
+import { BACKENDS, startTestHub, TEST_SECRET, type TestHub } from '../../hub/testing';
 import { outboxCount } from './sync_store';
 import {
   holdings,
@@ -20,11 +14,7 @@ import {
   type TestDevice,
 } from './sync_testing';
 
-let cluster: TestCluster | undefined;
-beforeAll(async () => {
-  if (BACKENDS.includes('postgres')) cluster = await startPostgres();
-}, 60_000);
-afterAll(() => cluster?.stop());
+const clusterOf = clusterForFile();
 
 async function stallOf(hub: TestHub, names: string[]) {
   return stallWith(hub.url, TEST_SECRET, names);
@@ -37,7 +27,7 @@ async function syncAll(devices: TestDevice[]) {
 describe.each(BACKENDS)('three devices on a hub on %s', (backend) => {
   let hub: TestHub;
   beforeAll(async () => {
-    hub = await startTestHub(backend, cluster);
+    hub = await startTestHub(backend, clusterOf());
   }, 60_000);
   afterAll(() => hub.close());
 
