@@ -276,6 +276,7 @@ describe.each(BACKENDS)('hub on %s', (backend) => {
       ['gid with quotes', { ...good, gid: "x'; DROP TABLE sync_row; --" }, 400],
       ['oversized value', { ...good, data: { item: 'x'.repeat(70_000) } }, 400],
       ['extra member', { ...good, extra: true }, 400],
+      ['NUL character', { ...good, data: { orderNo: 'A\u0000B' } }, 400],
     ];
     for (const [name, bad, status] of cases) {
       const reply = await call<{ error: string; message: string }>(hub.url, 'POST', '/v1/push', {

@@ -509,6 +509,10 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
       async (request, reply) => {
         if (schemaTooOld(request.body.schemaVersion, reply)) return reply;
         for (const change of request.body.changes) {
+          // PostgreSQL keeps no NUL character in a JSON text
+          if (Object.values(change.data).some((value) => value?.includes('\u0000'))) {
+            return refuse(reply, 400, 'invalid', `Teks dengan karakter NUL ditolak (tabel ${change.table}).`);
+          }
           const column = unknownColumn(change);
           if (column) {
             return refuse(
@@ -667,6 +671,34 @@ export async function pushChanges(
             )
           ).map((row) => row.change_id.toLowerCase()),
     );
+    // the rows the batch touches, as they stand, in one read; the batch's changes then apply in order
+    // to this picture, and every row changed is written once, at the end, in one statement
+    const key = (table: string, gid: string) => `${table}\u0000${gid}`;
+    const fresh = changes.filter((change) => !seen.has(change.id.toLowerCase()));
+    const current = new Map<string, { data: RowData; deleted: boolean; device_id: string }>();
+    if (fresh.length > 0) {
+      const rows = await tx.query<{
+        tbl: string;
+        gid: string;
+        data: RowData;
+        deleted: boolean;
+        device_id: string;
+      }>(
+        `SELECT r.tbl, r.gid, r.data, r.deleted, r.device_id FROM sync_row r
+         JOIN unnest($2::text[], $3::text[]) AS k (tbl, gid) ON r.tbl = k.tbl AND r.gid = k.gid
+         WHERE r.stall_id = $1`,
+        [device.stallId, fresh.map((change) => change.table), fresh.map((change) => change.gid)],
+      );
+      for (const row of rows) {
+        const data = typeof row.data === 'string' ? (JSON.parse(row.data) as RowData) : row.data;
+        current.set(key(row.tbl, row.gid), { data, deleted: row.deleted, device_id: row.device_id });
+      }
+    }
+    const written = new Map<
+      string,
+      { table: string; gid: string; data: RowData; deleted: boolean; version: number }
+    >();
+    const taken: { id: string; version: number }[] = [];
     for (const change of changes) {
       const changeId = change.id.toLowerCase();
       if (seen.has(changeId)) {
@@ -674,50 +706,64 @@ export async function pushChanges(
         continue;
       }
       seen.add(changeId);
-      const rows = await tx.query<{ data: RowData; deleted: boolean; device_id: string }>(
-        'SELECT data, deleted, device_id FROM sync_row WHERE stall_id = $1 AND tbl = $2 AND gid = $3',
-        [device.stallId, change.table, change.gid],
-      );
-      const current = rows[0];
+      const rowKey = key(change.table, change.gid);
+      const now = current.get(rowKey);
       const data = rowOf(change.table, change.data);
       let write = true;
-      if (current?.deleted) {
+      if (now?.deleted) {
         // a deleted row stays deleted: a late change from a device that had not heard of it yet
         write = false;
-      } else if (current && ADD_ONLY_TABLES.includes(change.table) && !change.deleted) {
+      } else if (now && ADD_ONLY_TABLES.includes(change.table) && !change.deleted) {
         write = false;
-      } else if (current && change.kind === 'hashUpgrade') {
-        write = current.data.password === change.base;
-      } else if (current && change.table === 'keranjang' && change.kind === 'takeBack') {
-        const status = String(current.data.status ?? '')
+      } else if (now && change.kind === 'hashUpgrade') {
+        write = now.data.password === change.base;
+      } else if (now && change.table === 'keranjang' && change.kind === 'takeBack') {
+        const status = String(now.data.status ?? '')
           .trim()
           .toLowerCase();
-        if (status !== 'meja' && current.device_id !== device.id) {
+        if (status !== 'meja' && now.device_id !== device.id) {
           // taken back on two devices while both were offline: both sales stand, the administrator is told
           await tx.query('INSERT INTO clash (stall_id, tbl, gid, message) VALUES ($1, $2, $3, $4)', [
             device.stallId,
             change.table,
             change.gid,
-            clashMessage(String(data.nomorMeja ?? current.data.nomorMeja ?? '')),
+            clashMessage(String(data.nomorMeja ?? now.data.nomorMeja ?? '')),
           ]);
         }
       }
       if (write) {
         version += 1;
-        await tx.query(
-          `INSERT INTO sync_row (stall_id, tbl, gid, data, deleted, device_id, version)
-           VALUES ($1, $2, $3, $4, $5, $6, $7)
-           ON CONFLICT (stall_id, tbl, gid)
-           DO UPDATE SET data = EXCLUDED.data, deleted = EXCLUDED.deleted, device_id = EXCLUDED.device_id, version = EXCLUDED.version`,
-          [device.stallId, change.table, change.gid, data, change.deleted, device.id, version],
-        );
+        current.set(rowKey, { data, deleted: change.deleted, device_id: device.id });
+        written.set(rowKey, { table: change.table, gid: change.gid, data, deleted: change.deleted, version });
       }
-      await tx.query('INSERT INTO applied_change (stall_id, change_id, version) VALUES ($1, $2, $3)', [
-        device.stallId,
-        change.id,
-        version,
-      ]);
+      taken.push({ id: change.id, version });
       applied.push(change.id);
+    }
+    if (written.size > 0) {
+      const rows = [...written.values()];
+      await tx.query(
+        `INSERT INTO sync_row (stall_id, tbl, gid, data, deleted, device_id, version)
+         SELECT $1, w.tbl, w.gid, w.data::jsonb, w.deleted, $2, w.version
+         FROM unnest($3::text[], $4::text[], $5::text[], $6::boolean[], $7::bigint[]) AS w (tbl, gid, data, deleted, version)
+         ON CONFLICT (stall_id, tbl, gid)
+         DO UPDATE SET data = EXCLUDED.data, deleted = EXCLUDED.deleted, device_id = EXCLUDED.device_id, version = EXCLUDED.version`,
+        [
+          device.stallId,
+          device.id,
+          rows.map((row) => row.table),
+          rows.map((row) => row.gid),
+          rows.map((row) => JSON.stringify(row.data)),
+          rows.map((row) => row.deleted),
+          rows.map((row) => row.version),
+        ],
+      );
+    }
+    if (taken.length > 0) {
+      await tx.query(
+        `INSERT INTO applied_change (stall_id, change_id, version)
+         SELECT $1, t.id, t.version FROM unnest($2::uuid[], $3::bigint[]) AS t (id, version)`,
+        [device.stallId, taken.map((entry) => entry.id), taken.map((entry) => entry.version)],
+      );
     }
     await tx.query('UPDATE stall SET version = $2 WHERE id = $1', [device.stallId, version]);
     return { applied, version };

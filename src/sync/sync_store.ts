@@ -99,6 +99,9 @@ export function ensureSyncSchema(db: Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS sync_outbox (
     seq INTEGER PRIMARY KEY AUTOINCREMENT, changeId TEXT NULL, tbl TEXT NULL, globalId TEXT NULL,
     deleted TEXT NULL, data TEXT NULL, kind TEXT NULL, base TEXT NULL, txn TEXT NULL)`);
+  // taken changes leave by their id; a pulled row is checked for a change of this device still waiting
+  db.exec('CREATE INDEX IF NOT EXISTS sync_outbox_changeId ON sync_outbox (changeId)');
+  db.exec('CREATE INDEX IF NOT EXISTS sync_outbox_row ON sync_outbox (tbl, globalId)');
   db.exec('CREATE TABLE IF NOT EXISTS sync_meta (name TEXT PRIMARY KEY, value TEXT NULL)');
   // changes the hub refused for good (kept, never deleted), with the hub's reason
   db.exec(`CREATE TABLE IF NOT EXISTS sync_rejected (
