@@ -6,7 +6,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { workerSync } from '../sync/worker_sync';
+import { withSync } from '../sync/worker_sync';
 import { checkDatabaseFile } from './database_file';
 import type { DbResponse } from './db_protocol';
 import { readStoredFile, restoreFile, startFresh } from './db_worker_files';
@@ -144,17 +144,7 @@ const onRequest = dbRequestHandler(
   handleFile,
 );
 
-// sync with a hub, when the device has one (src/sync/worker_sync.ts)
-const sync = workerSync({
-  exclusive: (task) => onRequest.exclusive(task),
-  post: (message) => self.postMessage(message),
-});
+// sync with a hub, when the device has one, beside the store's requests (src/sync/worker_sync.ts)
+const sync = withSync(onRequest, (message) => self.postMessage(message));
 
-self.onmessage = (event: MessageEvent) => {
-  if (sync.handles(event.data)) {
-    void sync.handle(event.data);
-    return;
-  }
-  onRequest(event.data);
-  sync.noticeRequest(event.data);
-};
+self.onmessage = (event: MessageEvent) => sync.onMessage(event.data);

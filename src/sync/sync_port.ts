@@ -27,6 +27,8 @@ export interface SyncPort {
   claim(nomorMeja: string): Promise<ClaimAnswer>;
   /** the worker's news: a new status, a changed identity, the download's progress */
   subscribe(listener: (event: SyncEvent) => void): () => void;
+  /** stops the timed syncs */
+  stop(): void;
 }
 
 export function readIdentity(prefs: Preferences): SyncIdentity | undefined {
@@ -80,13 +82,18 @@ export function startWorkerSync(client: WorkerClient, prefs: Preferences, appVer
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    stop() {
+      clearInterval(timer);
+      if (typeof window !== 'undefined') window.removeEventListener('online', tick);
+    },
   };
   const tick = () => {
-    if (readIdentity(prefs) && navigator.onLine !== false) void port.syncNow().catch(() => {});
+    const online = typeof navigator === 'undefined' || navigator.onLine !== false;
+    if (readIdentity(prefs) && online) void port.syncNow().catch(() => {});
   };
   tick();
-  setInterval(tick, SYNC_INTERVAL_MS);
-  window.addEventListener('online', tick);
+  const timer = setInterval(tick, SYNC_INTERVAL_MS);
+  if (typeof window !== 'undefined') window.addEventListener('online', tick);
   return port;
 }
 

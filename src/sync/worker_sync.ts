@@ -159,6 +159,28 @@ export function workerSync(deps: WorkerSyncDeps) {
   };
 }
 
+/**
+ * The worker's message handling with sync beside the store's requests: the sync's own requests are
+ * answered by the hook, every other goes to the store's handler (and a write schedules a sync).
+ */
+export function withSync(
+  handler: ((data: unknown) => void) & { exclusive: WorkerSyncDeps['exclusive'] },
+  post: (message: unknown) => void,
+) {
+  const sync = workerSync({ exclusive: (task) => handler.exclusive(task), post });
+  return {
+    prepare: sync.prepare,
+    onMessage(data: unknown): void {
+      if (sync.handles(data)) {
+        void sync.handle(data);
+        return;
+      }
+      handler(data);
+      sync.noticeRequest(data);
+    },
+  };
+}
+
 /** the global id of the order parked at a table, or null (no hub column yet, nothing parked) */
 function parkedCartId(db: Database, nomorMeja: string): string | null {
   const hasColumn = db.selectValue("SELECT 1 FROM pragma_table_info('keranjang') WHERE name = 'globalId'");
