@@ -354,3 +354,39 @@ describe('hub logs', () => {
     }
   });
 });
+
+describe('hub for the app', () => {
+  it('answers CORS for the configured app origins only, and serves the built app', async () => {
+    const { mkdtempSync, writeFileSync, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const dir = mkdtempSync(join(tmpdir(), 'tavelo-app-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tavelo</title>');
+    const hub = await startTestHub('pglite', undefined, {
+      appOrigins: ['https://kasir.contoh.id'],
+      appDir: dir,
+    });
+    try {
+      const preflight = (origin: string) =>
+        fetch(`${hub.url}/v1/push`, {
+          method: 'OPTIONS',
+          headers: {
+            origin,
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'authorization,content-type',
+          },
+        });
+      const allowed = await preflight('https://kasir.contoh.id');
+      expect(allowed.headers.get('access-control-allow-origin')).toBe('https://kasir.contoh.id');
+      expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+      const other = await preflight('https://lain.contoh.id');
+      expect(other.headers.get('access-control-allow-origin')).toBeNull();
+      const page = await fetch(`${hub.url}/`);
+      expect(await page.text()).toContain('<title>Tavelo</title>');
+      expect((await fetch(`${hub.url}/health`)).status).toBe(200);
+    } finally {
+      await hub.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
