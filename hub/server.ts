@@ -383,12 +383,15 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
   // the routes of a signed-in device
   await app.register(async (scoped) => {
     scoped.addHook('preHandler', authenticate);
+    // "last seen" is written at most once a minute per device, not with every request
+    const lastSeenWritten = new Map<string, number>();
     scoped.addHook('onResponse', async (request) => {
-      if (request.device) {
-        await db
-          .query('UPDATE device SET last_seen = $2 WHERE id = $1', [request.device.id, now()])
-          .catch(() => {});
-      }
+      const device = request.device;
+      if (!device) return;
+      const at = now();
+      if (at.getTime() - (lastSeenWritten.get(device.id) ?? 0) < 60_000) return;
+      lastSeenWritten.set(device.id, at.getTime());
+      await db.query('UPDATE device SET last_seen = $2 WHERE id = $1', [device.id, at]).catch(() => {});
     });
 
     scoped.post('/v1/pairing', async (request) => {
