@@ -93,7 +93,7 @@ async function figuresOn(backend: Backend, plan: HubPlan, cluster?: TestCluster)
       what: `hub (${label}): first upload of the year (${stored.length} sales + the rest)`,
       value: upload,
       baseline: copy,
-      baselineOf: 'bare COPY of the sales',
+      baselineOf: backend === 'pglite' ? 'bare COPY of the sales' : 'bare multi-row INSERT of the sales',
       note: stored.length === plan.sales ? undefined : `${plan.sales - stored.length} sales missing`,
     });
 
