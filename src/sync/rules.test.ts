@@ -215,3 +215,42 @@ describe('a change the hub refuses for good', () => {
     expect((await a.client.syncNow()).lastError).toBeNull();
   });
 });
+
+describe('the tables page of a device with a hub', () => {
+  it('asks the hub before taking a parked order back, and says which device has it', async () => {
+    const { MejaState, msgOrderDiambil } = await import('../pages/meja/meja_state');
+    const { RecordingPageUi } = await import('../pages/recording_page_ui');
+    const [a, b] = await stallOf(hub.url, TEST_SECRET, ['Kasir A', 'Kasir B']);
+    await a.store.addMeja(new MejaData({ nomorMeja: 'B2', status: 'active', regdate: 'r' }));
+    const opened = await a.store.openKeranjangMeja('B2', nextRegdate());
+    const cart = opened.kind === 'opened' ? opened.keranjang : KeranjangData.empty();
+    await a.store.updateMejaKeranjang(new KeranjangData({ nomorMeja: 'B2', status: 'meja' }), cart.id!);
+    expect(await syncAll([a, b])).toEqual([]);
+
+    // the claim as the worker makes it: the parked order's global id, asked of the hub
+    const claimOf = (device: TestDevice) => (nomorMeja: string) =>
+      device.client.claimKeranjang(
+        (device.db.selectValue("SELECT globalId FROM keranjang WHERE status = 'meja' AND nomorMeja = ?", [
+          nomorMeja,
+        ]) as string | undefined) ?? null,
+      );
+    const page = async (device: TestDevice) => {
+      await device.store.replaceSession(
+        new UserSession({ username: 'admin', lastlogin: nextRegdate(), role: 'admin' }),
+      );
+      const ui = new RecordingPageUi();
+      const tabs: number[] = [];
+      const state = new MejaState(device.store, ui, (tab) => tabs.push(tab), claimOf(device));
+      await state.initData();
+      return { ui, tabs, state, table: () => state.listMeja.find((meja) => meja.nomorMeja === 'B2')! };
+    };
+    const onB = await page(b);
+    const onA = await page(a);
+    await onB.state.bukaMeja(onB.table());
+    expect(onB.tabs).toEqual([0]);
+    await onA.state.bukaMeja(onA.table());
+    expect(onA.tabs).toEqual([]);
+    expect(onA.ui.notifications()).toEqual([`error: Peringatan / ${msgOrderDiambil('B2', 'Kasir B')}`]);
+    expect((await a.store.getLastOrderKeranjang()).nomorAntrian).toBe('');
+  });
+});
