@@ -254,3 +254,25 @@ describe('the tables page of a device with a hub', () => {
     expect((await a.store.getLastOrderKeranjang()).nomorAntrian).toBe('');
   });
 });
+
+describe('taking back a parked order when the hub does not answer', () => {
+  it('goes ahead after a short wait, as offline', async () => {
+    const { createServer } = await import('node:net');
+    const { CLAIM_TIMEOUT_MS } = await import('./sync_client');
+    // a hub address that takes the connection and never answers
+    const held: import('node:net').Socket[] = [];
+    const silent = createServer((socket) => held.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const address = silent.address() as import('node:net').AddressInfo;
+    try {
+      const [a] = await stallOf(hub.url, TEST_SECRET, ['Kasir A']);
+      a.client.setIdentity({ ...a.prefs.identity!, hubUrl: `http://127.0.0.1:${address.port}` });
+      const started = Date.now();
+      expect(await a.client.claimKeranjang('0190f6a4-1111-7222-8333-444455556666')).toEqual({ ok: true });
+      expect(Date.now() - started).toBeLessThan(CLAIM_TIMEOUT_MS + 2000);
+    } finally {
+      for (const socket of held) socket.destroy();
+      silent.close();
+    }
+  });
+});

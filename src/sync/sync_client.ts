@@ -105,6 +105,9 @@ export function normalHubUrl(url: string): string {
   return url.trim().replace(/\/+$/, '');
 }
 
+/** how long taking back a parked order waits for the hub's answer */
+export const CLAIM_TIMEOUT_MS = 4000;
+
 /** the changes of a push up to about 2 MB of JSON (at least one), well below the hub's body limit */
 const PUSH_BYTES = 2 * 1024 * 1024;
 
@@ -146,6 +149,7 @@ export class SyncClient {
     path: string,
     body?: unknown,
     hubUrl?: string,
+    timeoutMs = this.options.timeoutMs ?? 20_000,
   ): Promise<T> {
     const base = hubUrl ?? this.identity?.hubUrl;
     if (!base) throw new HubRequestError('Hub belum diatur.', 0, 'no_hub');
@@ -158,7 +162,7 @@ export class SyncClient {
         method,
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
-        signal: AbortSignal.timeout(this.options.timeoutMs ?? 20_000),
+        signal: AbortSignal.timeout(timeoutMs),
       });
     } catch {
       throw new HubRequestError(NO_CONNECTION, 0, 'offline');
@@ -177,10 +181,15 @@ export class SyncClient {
     return parsed as T;
   }
 
-  private async authed<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  private async authed<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: unknown,
+    timeoutMs?: number,
+  ): Promise<T> {
     if (!this.identity)
       throw new HubRequestError('Perangkat ini belum dipasangkan dengan hub.', 0, 'no_device');
-    return this.request<T>(method, path, body);
+    return this.request<T>(method, path, body, undefined, timeoutMs);
   }
 
   /** the state to show: hub, last sync, the waiting count and the last error */
@@ -438,7 +447,8 @@ export class SyncClient {
   async claimKeranjang(gid: string | null): Promise<ClaimAnswer> {
     if (!this.identity || !gid) return { ok: true };
     try {
-      return await this.authed<ClaimAnswer>('POST', '/v1/claim', { gid });
+      // the cashier waits for this answer: a hub that does not answer soon counts as offline
+      return await this.authed<ClaimAnswer>('POST', '/v1/claim', { gid }, CLAIM_TIMEOUT_MS);
     } catch (error) {
       if (error instanceof HubRequestError && error.code === 'offline') return { ok: true };
       throw error;
