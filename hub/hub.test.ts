@@ -265,6 +265,25 @@ describe.each(BACKENDS)('hub on %s', (backend) => {
     ]);
   });
 
+  it('limits the requests of an address without a token (pairing, a new stall)', async () => {
+    const limited = await startTestHub(backend, clusterOf(), { openRateLimit: 5 });
+    try {
+      const stall = await newStall(limited);
+      const statuses: number[] = [];
+      for (let n = 0; n < 6; n++) {
+        const reply = await call(limited.url, 'POST', '/v1/join', {
+          body: { code: 'AAAA-BBBB', device: { name: 'Tebak' }, schemaVersion: 1 },
+        });
+        statuses.push(reply.status);
+      }
+      expect(statuses).toEqual([403, 403, 403, 403, 429, 429]);
+      // a device with its token is counted by its token, not by the address
+      expect((await call(limited.url, 'GET', '/v1/pull?after=0', { token: stall.token })).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('refuses malformed, unknown and oversized bodies and applies nothing of them', async () => {
     const stall = await newStall(hub);
     const good = sale('ORDER-A-1');
@@ -383,7 +402,9 @@ describe('hub for the app', () => {
       expect(other.headers.get('access-control-allow-origin')).toBeNull();
       const page = await fetch(`${hub.url}/`);
       expect(await page.text()).toContain('<title>Tavelo</title>');
-      expect((await fetch(`${hub.url}/health`)).status).toBe(200);
+      // neither a monitor's checks nor the app's files meet the limit of the routes without a token
+      for (let n = 0; n < 40; n++) expect((await fetch(`${hub.url}/health`)).status).toBe(200);
+      for (let n = 0; n < 40; n++) expect((await fetch(`${hub.url}/`)).status).toBe(200);
     } finally {
       await hub.close();
       rmSync(dir, { recursive: true, force: true });

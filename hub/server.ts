@@ -205,8 +205,12 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
 
   await app.register(rateLimit, {
     global: true,
-    max: (request: FastifyRequest) =>
-      request.headers.authorization ? (options.deviceRateLimit ?? 600) : (options.openRateLimit ?? 30),
+    // /health is for monitors and start-up checks; the app's own files load many at once
+    allowList: (request: FastifyRequest) => request.url === '/health',
+    max: (request: FastifyRequest) => {
+      if (request.headers.authorization) return options.deviceRateLimit ?? 600;
+      return request.url.startsWith('/v1/') ? (options.openRateLimit ?? 30) : 600;
+    },
     timeWindow: 60_000,
     // a device is counted by its token, so many devices behind one address do not share a limit;
     // requests without a token (pairing, a new stall) by their address
