@@ -1,5 +1,6 @@
 import { execSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
+import { freePortSync } from './scripts/free_port';
 
 // Browser tests drive the system's Chromium (Debian's package), never a downloaded browser.
 function chromiumPath(): string {
@@ -16,8 +17,14 @@ function chromiumPath(): string {
   throw new Error('Chromium tidak ditemukan: pasang paket chromium atau set CHROMIUM_PATH');
 }
 
-const port = Number(process.env.E2E_PORT || 4179);
-const outDir = process.env.TAVELO_OUT || 'dist';
+// The preview server's port: E2E_PORT when given, else a free one. Playwright reads this file again
+// in every worker; the port picked by the first read goes on to them (and to the server) through the
+// environment, so all of them agree.
+if (!process.env.E2E_PORT) process.env.E2E_PORT = String(freePortSync());
+export const port = Number(process.env.E2E_PORT);
+// The test build (made by `npm run test:e2e` with `--mode test`) has a folder of its own, never the
+// `dist/` that `npm start` serves; TAVELO_OUT lets several test runs build side by side.
+export const outDir = process.env.TAVELO_OUT || 'dist-test';
 
 export default defineConfig({
   testDir: 'e2e',

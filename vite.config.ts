@@ -1,9 +1,10 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type UserConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkBuildAdminPassword } from './src/shared/build_admin_password';
+import { CONTENT_SECURITY_POLICY } from './src/shared/content_security_policy';
 import { Encrypt } from './src/shared/encrypt';
 
 // `--mode test` adds the page that only the browser tests open (the widget gallery); the production
@@ -24,6 +25,25 @@ async function initialAdminPasswordHash(mode: string): Promise<string> {
   return password === '' ? '' : new Encrypt().hashPassword(password);
 }
 
+/**
+ * The built pages carry the Content-Security-Policy as a meta tag as well (a host that sends no header
+ * still applies it to the page; the workers get it only from the header). Not in `vite` (dev), whose
+ * module reloading runs inline scripts.
+ */
+function contentSecurityPolicyMeta(): Plugin {
+  return {
+    name: 'tavelo-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 export default defineConfig(
   async ({ mode }): Promise<UserConfig> => ({
     define: {
@@ -32,6 +52,7 @@ export default defineConfig(
     },
     plugins: [
       react(),
+      contentSecurityPolicyMeta(),
       VitePWA({
         registerType: 'prompt',
         injectRegister: false,
@@ -67,8 +88,10 @@ export default defineConfig(
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
       target: 'es2022',
-      // TAVELO_OUT lets several test runs build side by side
-      outDir: process.env.TAVELO_OUT || 'dist',
+      // the test build (`--mode test`, with the test administrator password) has a folder of its own,
+      // so an `npm start` beside `npm test` never serves it; TAVELO_OUT lets several test runs build
+      // side by side
+      outDir: process.env.TAVELO_OUT || (mode === 'test' ? 'dist-test' : 'dist'),
       rollupOptions: {
         input: {
           main: resolve(import.meta.dirname, 'index.html'),
@@ -76,6 +99,7 @@ export default defineConfig(
         } as Record<string, string>,
       },
     },
-    preview: { port: 4173 },
+    // the header reaches every response, the workers' scripts included
+    preview: { port: 4173, headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY } },
   }),
 );

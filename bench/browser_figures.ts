@@ -16,6 +16,7 @@ import {
   type BrowserContext as PwContext,
 } from '@playwright/test';
 import { build, type PreviewServer, preview } from 'vite';
+import { freePort } from '../scripts/free_port';
 import type { BenchPage } from './browser/store_page';
 import { type NativeModule, nativeEngine, plainStore } from './engines';
 import { statementsOf } from './node_figures';
@@ -225,7 +226,7 @@ export async function browserFigures(ctx: BrowserContext): Promise<Row[]> {
   await buildAll(ctx.log);
   mkdirSync(join(OUT, 'bench'), { recursive: true });
   copyFileSync(ctx.seedPath, join(OUT, 'bench', 'seed.db'));
-  const port = Number(process.env.BENCH_PORT || 4188);
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
   const server: PreviewServer = await preview({
     configFile: false,
     root: ROOT,
@@ -512,9 +513,10 @@ async function afterClick(
  */
 async function figure6(page: Page, product: string, runs: number): Promise<InteractionTimes> {
   const main = page.locator('[data-route="main"]');
+  // a tile is named by the product's name and the price under it
   const tile = main
     .getByRole('region', { name: 'Daftar Produk' })
-    .getByRole('button', { name: product, exact: true });
+    .getByRole('button', { name: new RegExp(`^${product.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} Rp `) });
   const sheet = page.getByRole('dialog', { name: 'Tambah Order' });
   const cart = main.getByRole('region', { name: 'Keranjang' });
   const times: Record<Interaction, number[][]> = { tap: [], simpan: [], settle: [] };

@@ -31,6 +31,8 @@ export function hotOps(ranges: SeedRanges): StoreOp[] {
     { name: 'getActiveMeja', run: (s) => s.getActiveMeja(), list: true },
     { name: 'getActiveMejaAvailable', run: (s) => s.getActiveMejaAvailable(), list: true },
     { name: 'getLastOrderKeranjang', run: (s) => s.getLastOrderKeranjang(), list: false },
+    { name: 'getOpenKeranjang', run: (s) => s.getOpenKeranjang(), list: true },
+    { name: 'nomorAntrianBaru', run: (s) => s.nomorAntrianBaru(`${day[0]} 12:00:00.000`), list: false },
     { name: 'getPenjualan day', run: (s) => s.getPenjualan(...day), list: true },
     { name: 'getPenjualan month', run: (s) => s.getPenjualan(...month), list: true },
     { name: 'getPenjualan year', run: (s) => s.getPenjualan(...year), list: true },

@@ -1,12 +1,16 @@
 // The "Order" tab: products, the cart, settling with and without the receipt on the virtual printer,
 // the administrator's catalogue, the operator's limits, and the two layouts.
-import { expect, test } from '@playwright/test';
-import { DashboardPage } from './dashboard_page';
+import { expect, type Page, test } from '@playwright/test';
+import { DashboardPage, leftRight } from './dashboard_page';
+import { PengaturanPageModel, ProfilMenu } from './signin_pages';
 
-/** a receipt line with its left and right text, as the paper strip shows it */
-function leftRight(left: string, right: string): RegExp {
-  const esc = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return new RegExp(`^${esc(left)} +${esc(right)}$`);
+/** the "Order" tab of an operator, with one product on it */
+async function operatorWithKopiHitam(page: Page): Promise<DashboardPage> {
+  const d = new DashboardPage(page);
+  await d.openAs('budi', 'operator');
+  await d.storeProducts([{ name: 'Kopi Hitam', price: '8000' }]);
+  await d.showAgain();
+  return d;
 }
 
 test.describe('selling', () => {
@@ -35,7 +39,7 @@ test.describe('selling', () => {
     await d.connectVirtualPrinter();
     await d.settleWithoutClosing({ print: true, typeBayar: 'Qris', pelanggan: 'Budi' });
     await expect(d.messageBar('Print berhasil')).toBeVisible();
-    await d.closeSaved();
+    // the paper lies over "Sukses" and is closed first
     await expect(d.paper).toBeVisible();
     const first = await d.paperLines();
     expect(first.slice(0, 5)).toEqual(['Kedai Senja', 'Medan', '081xxxxxx', '*'.repeat(20), 'QRIS']);
@@ -46,13 +50,14 @@ test.describe('selling', () => {
     expect(first[10]).toMatch(leftRight('TOTAL', 'Rp 35.000'));
     expect(first.at(-1)).toBe('Terima Kasih');
     await d.closePaper();
+    await d.closeSaved();
     await expect(d.cart).toHaveCount(0);
     await expect(d.printerIcon).toHaveAccessibleName('Printer aktif');
 
     // the next order opens a new cart, and its receipt is its own
     await d.order('Es Teh', 3);
     await expect(d.cartLines).toHaveCount(1);
-    await d.settle({ print: true });
+    await d.settleWithoutClosing({ print: true });
     await expect(d.paper).toBeVisible();
     const second = await d.paperLines();
     expect(second[4]).toBe('CASH');
@@ -61,6 +66,7 @@ test.describe('selling', () => {
     expect(second[7]).toMatch(leftRight('Es Teh x3', 'Rp 15.000'));
     expect(second[9]).toMatch(leftRight('TOTAL', 'Rp 15.000'));
     await d.closePaper();
+    await d.closeSaved();
 
     expect(await d.sales()).toEqual([
       { orderNo: 'ORDER-1', total: '35000', buyer: 'Budi', typeBayar: 'qris' },
@@ -68,13 +74,46 @@ test.describe('selling', () => {
     ]);
   });
 
+  test('the receipt printed at payment lies over "Sukses": its "Tutup" closes it, the back gesture closes it first', async ({
+    page,
+  }) => {
+    const d = await operatorWithKopiHitam(page);
+    await expect(d.printerIcon).toHaveAccessibleName('Printer tidak aktif');
+    // back from the printer page, the icon shows the printer connected there
+    await d.connectVirtualPrinter();
+    await expect(d.printerIcon).toHaveAccessibleName('Printer aktif');
+    const sukses = d.notifications.sheet('Sukses');
+
+    // "Tutup" of the paper closes the paper and nothing else; "Ok" of "Sukses" is reachable then
+    await d.order('Kopi Hitam');
+    await d.settleWithoutClosing({ print: true });
+    await expect(d.paper).toBeVisible();
+    await expect(sukses).toBeVisible();
+    await d.paper.getByRole('button', { name: 'Tutup' }).click();
+    await expect(d.paper).toHaveCount(0);
+    await expect(sukses).toBeVisible();
+    await d.closeSaved();
+
+    // a tap beside the strip (on the paper's dimmed edge) closes neither the paper nor "Sukses"
+    await d.order('Kopi Hitam');
+    await d.settleWithoutClosing({ print: true });
+    await expect(d.paper).toBeVisible();
+    await page.mouse.click(4, 4);
+    await expect(d.paper).toBeVisible();
+    await expect(sukses).toBeVisible();
+    // the back gesture closes the paper first, then "Sukses"
+    await page.goBack();
+    await expect(d.paper).toHaveCount(0);
+    await expect(sukses).toBeVisible();
+    await page.goBack();
+    await expect(sukses).toHaveCount(0);
+    expect((await d.sales()).map((s) => s.orderNo)).toEqual(['ORDER-1', 'ORDER-2']);
+  });
+
   test('without a printer "Print" warns and saves nothing; "Ya" opens the printer page; "Selesai" never prints', async ({
     page,
   }) => {
-    const d = new DashboardPage(page);
-    await d.openAs('budi', 'operator');
-    await d.storeProducts([{ name: 'Kopi Hitam', price: '8000' }]);
-    await d.showAgain();
+    const d = await operatorWithKopiHitam(page);
     await d.order('Kopi Hitam');
 
     await d.cart.getByRole('button', { name: 'Print', exact: true }).click();
@@ -147,6 +186,37 @@ test.describe('the catalogue', () => {
     await expect(d.tile('Kopi Tubruk')).toBeVisible();
   });
 
+  test('while receipts would print the default store texts, the administrator is told and led to "Pengaturan"', async ({
+    page,
+  }) => {
+    const d = new DashboardPage(page);
+    await d.openAs('sari', 'admin');
+    const hint = d.root.getByTestId('store-text-hint');
+    await expect(hint).toHaveText(/Struk masih mencetak "TOKO A", "Medan", "081xxxxxx"\./);
+    await d.saveSetting('nama', 'Kedai Senja');
+    await d.showAgain();
+    await expect(hint).toHaveText(/Struk masih mencetak "Medan", "081xxxxxx"\./);
+
+    // the profile menu says the same, and its hint leads to "Pengaturan" too
+    const menu = new ProfilMenu(page);
+    await menu.open('sari');
+    await expect(menu.storeTextHint).toContainText('"Medan", "081xxxxxx"');
+    await d.app.tab('Order').click();
+
+    await hint.getByRole('button', { name: 'Pengaturan' }).click();
+    const settings = new PengaturanPageModel(page);
+    await expect(settings.field('Nama Toko')).toHaveValue('Kedai Senja');
+    await settings.field('Alamat Toko').fill('Jl. Mawar 3');
+    await settings.field('Telp Toko').fill('0812345');
+    await settings.root.getByRole('button', { name: 'Simpan' }).click();
+    await settings.notifications.close('Berhasil', 'Data berhasil disimpan');
+    await settings.root.getByRole('button', { name: 'Kembali' }).click();
+    await expect(d.heading).toBeVisible();
+    await expect(hint).toHaveCount(0);
+    await menu.open('sari');
+    await expect(menu.storeTextHint).toHaveCount(0);
+  });
+
   test('an operator has no "Tambah Produk" tile and cannot swipe, but orders by tapping', async ({
     page,
   }) => {
@@ -156,6 +226,8 @@ test.describe('the catalogue', () => {
     await d.showAgain();
     await expect(d.tile('Kopi')).toBeVisible();
     await expect(d.tambahProduk).toHaveCount(0);
+    // the default store texts are the administrator's to mend: no hint here
+    await expect(d.root.getByTestId('store-text-hint')).toHaveCount(0);
 
     // remember whether a question is ever shown from here on
     await page.evaluate(() => {

@@ -4,6 +4,12 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { AppShell } from './app_shell_page';
 import { Notifications } from './signin_pages';
 
+/** a receipt line with its left and right text, as the paper strip shows it */
+export function leftRight(left: string, right: string): RegExp {
+  const esc = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^${esc(left)} +${esc(right)}$`);
+}
+
 export interface Settle {
   /** "Print" instead of "Selesai" */
   print?: boolean;
@@ -11,6 +17,8 @@ export interface Settle {
   typeBayar?: string;
   keterangan?: string;
   pelanggan?: string;
+  /** typed into "Uang Diterima" ("Cash") */
+  uangDiterima?: string;
 }
 
 export class DashboardPage {
@@ -45,8 +53,12 @@ export class DashboardPage {
   get tambahProduk(): Locator {
     return this.grid.getByRole('button', { name: 'Tambah Produk', exact: true });
   }
+  /** a product's tile: its name, then the line under it (its price, or "Harga tidak valid") */
   tile(name: string): Locator {
-    return this.grid.getByRole('button', { name, exact: true });
+    const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    return this.grid.getByRole('button', {
+      name: new RegExp(`^${escaped} (-?Rp [\\d.]+|Harga tidak valid)$`),
+    });
   }
   get cart(): Locator {
     return this.root.getByRole('region', { name: 'Keranjang' });
@@ -56,6 +68,14 @@ export class DashboardPage {
   }
   get cartTotal(): Locator {
     return this.cart.getByTestId('keranjang-total');
+  }
+  /** the card's switch between open orders (shown while several are open) */
+  get openOrders(): Locator {
+    return this.cart.getByRole('group', { name: 'Order terbuka' });
+  }
+  /** a line of the card as the button that changes it */
+  cartLine(nth: number): Locator {
+    return this.cartLines.nth(nth).getByRole('button');
   }
   sheet(title: string): Locator {
     return this.page.getByRole('dialog', { name: title });
@@ -168,10 +188,23 @@ export class DashboardPage {
       await sheet.getByRole('combobox', { name: 'Tipe Pembayaran' }).click();
       await sheet.getByRole('option', { name: options.typeBayar, exact: true }).click();
     }
+    if (options.uangDiterima !== undefined)
+      await sheet.getByLabel('Uang Diterima').fill(options.uangDiterima);
     if (options.keterangan !== undefined) await sheet.getByLabel('Keterangan').fill(options.keterangan);
     if (options.pelanggan !== undefined) await sheet.getByLabel('Nama Pelanggan').fill(options.pelanggan);
     await sheet.getByRole('button', { name: 'Selesaikan Transaksi' }).click();
     await expect(this.notifications.sheet('Sukses')).toContainText('Transaksi berhasil disimpan');
+  }
+
+  /** "Meja" on the card, the table chosen, "Set ke Meja", then "Sukses" closed */
+  async park(nomorMeja: string): Promise<void> {
+    await this.cart.getByRole('button', { name: 'Meja', exact: true }).click();
+    const sheet = this.sheet('Set Order ke Meja');
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('combobox', { name: 'Meja' }).click();
+    await sheet.getByRole('option', { name: nomorMeja, exact: true }).click();
+    await sheet.getByRole('button', { name: 'Set ke Meja', exact: true }).click();
+    await this.notifications.close('Sukses', 'Transaksi berhasil disimpan');
   }
 
   /** the printer icon, "Printer Virtual" connected on the printer page, back to the tab */

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { TABLE_NAMES } from '../src/store/schema';
 import { AppShell } from './app_shell_page';
 import {
   answer,
@@ -31,6 +32,16 @@ async function mejaNames(page: import('@playwright/test').Page): Promise<string[
   return page.evaluate(async () => (await window.__tavelo!.db.getActiveMeja()).map((m) => m.nomorMeja));
 }
 
+/** every row of every table of the app, as the page's store reads them */
+async function everyRow(page: import('@playwright/test').Page): Promise<Record<string, unknown[]>> {
+  return page.evaluate(async (tables) => {
+    const handle = await window.__tavelo!.db.database;
+    const all: Record<string, unknown[]> = {};
+    for (const table of tables) all[table] = await handle.select(`SELECT * FROM ${table} ORDER BY id`);
+    return all;
+  }, TABLE_NAMES);
+}
+
 test.describe('backup and restore', () => {
   test('the storage notice, a backup as sysupdate.db, and its restore after later changes', async ({
     page,
@@ -49,7 +60,8 @@ test.describe('backup and restore', () => {
     expect(download.suggestedFilename()).toBe('sysupdate.db');
     const backup = await downloadedBytes(download);
     expect(startsAsSqlite(backup)).toBe(true);
-    await notifications.close('Berhasil', 'sudah diunduh');
+    await answer(page, 'Unduhan cadangan database sysupdate.db sudah dimulai.', 'Ya');
+    await notifications.close('Berhasil', 'Cadangan database dicatat');
     await expect(safety.storage).toContainText(/Cadangan terakhir: \d{2} \w{3} \d{4} - \d{2}:\d{2}/);
 
     // later changes, then the backup restored over them
@@ -168,6 +180,16 @@ test.describe('a damaged database file', () => {
       );
     }, kept[0]);
     expect(new Uint8Array(keptBytes)).toEqual(damaged);
+
+    // the administrator finds it in "Keamanan Data", as a damaged file (to download or delete, not to restore)
+    await new LoginPage(page).signIn('admin', E2E_ADMIN_PASSWORD);
+    await new ProfilMenu(page).open('admin');
+    const listed = new DataSafetySection(page).root
+      .getByRole('region', { name: 'Salinan database' })
+      .getByRole('listitem', { name: kept[0] });
+    await expect(listed).toContainText(/Berkas rusak · \d{2} [A-Z][a-z]{2} \d{4} - \d{2}:\d{2} · [\d,]+ K?B/);
+    await expect(listed.getByRole('button', { name: 'Unduh', exact: true })).toBeVisible();
+    await expect(listed.getByRole('button', { name: 'Pulihkan', exact: true })).toHaveCount(0);
   });
 
   test('"Tidak" keeps the damaged file; "Pulihkan Database" puts the legacy file in its place', async ({
@@ -226,7 +248,8 @@ test('a backup file is a consistent copy taken between writes', async ({ page })
     .poll(() => page.evaluate(() => (window as unknown as { burstWritten: number }).burstWritten))
     .toBeGreaterThanOrEqual(10);
   const backup = await downloadedBytes(await safety.backUp());
-  await new Notifications(page).close('Berhasil', 'sudah diunduh');
+  await answer(page, 'Unduhan cadangan database sysupdate.db sudah dimulai.', 'Ya');
+  await new Notifications(page).close('Berhasil', 'Cadangan database dicatat');
   const { openTestDatabase } = await import('../src/store/testing');
   const copy = await openTestDatabase(backup);
   const names = (await copy.getActiveMeja()).map((m) => m.nomorMeja);
@@ -236,4 +259,67 @@ test('a backup file is a consistent copy taken between writes', async ({ page })
   expect(names.length).toBeGreaterThanOrEqual(20);
   const check = await (await copy.database).select('PRAGMA integrity_check');
   expect(check).toEqual([{ integrity_check: 'ok' }]);
+});
+
+test('the copy a restore keeps is listed, downloads as the database it replaced, restores back and is deleted once asked', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await signInAsAdmin(page);
+  await addMeja(page, 'A1');
+  const replaced = await everyRow(page);
+  const safety = new DataSafetySection(page);
+  await safety.pickRestoreFile(LEGACY_FILE);
+  await answer(page, 'legacy-sysupdate.db', 'Ya');
+  let restarted = page.waitForEvent('load');
+  await new Notifications(page).close('Berhasil', 'Database berhasil dipulihkan');
+  await restarted;
+  const login = new LoginPage(page);
+  await login.signIn('admin', 'kopi1234');
+  await new ProfilMenu(page).open('admin');
+
+  const copies = safety.root.getByRole('region', { name: 'Salinan database' }).getByRole('listitem');
+  await expect(copies).toHaveCount(1);
+  const copy = copies.first();
+  const name = (await copy.getAttribute('aria-label')) ?? '';
+  expect(name).toMatch(/^sysupdate-sebelum-pulih-\d{8}-\d{6}\.db$/);
+  await expect(copy).toContainText(/Sebelum pemulihan · \d{2} [A-Z][a-z]{2} \d{4} - \d{2}:\d{2} · [\d,]+ KB/);
+
+  // downloaded, the copy is the database the restore replaced, row for row (read back from the worker's pool)
+  const downloading = page.waitForEvent('download');
+  await copy.getByRole('button', { name: 'Unduh', exact: true }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe(name);
+  await new Notifications(page).close('Berhasil', 'Periksa folder Download');
+  const { openTestDatabase } = await import('../src/store/testing');
+  const kept = await openTestDatabase(await downloadedBytes(download));
+  const keptDb = await kept.database;
+  for (const [table, rows] of Object.entries(replaced)) {
+    expect(await keptDb.select(`SELECT * FROM ${table} ORDER BY id`), table).toEqual(rows);
+  }
+
+  // restored through the same question and checks as any file
+  await copy.getByRole('button', { name: 'Pulihkan', exact: true }).click();
+  await answer(page, name, 'Ya');
+  restarted = page.waitForEvent('load');
+  await new Notifications(page).close('Berhasil', 'Database berhasil dipulihkan');
+  await restarted;
+  await login.signIn('admin', E2E_ADMIN_PASSWORD);
+  await new ProfilMenu(page).open('admin');
+  expect(await mejaNames(page)).toEqual(['A1']);
+  await expect(copies).toHaveCount(2);
+
+  // deleted only once asked
+  const first = copies.filter({ has: page.getByText(name, { exact: true }) });
+  await first.getByRole('button', { name: 'Hapus', exact: true }).click();
+  const asked = page
+    .getByRole('dialog', { name: 'Peringatan' })
+    .filter({ hasText: `Hapus salinan database ${name}?` });
+  await asked.getByRole('button', { name: 'Batal', exact: true }).click();
+  await expect(copies).toHaveCount(2);
+  await first.getByRole('button', { name: 'Hapus', exact: true }).click();
+  await asked.getByRole('button', { name: 'Hapus', exact: true }).click();
+  await new Notifications(page).close('Berhasil', `Salinan ${name} sudah dihapus.`);
+  await expect(copies).toHaveCount(1);
+  await expect(first).toHaveCount(0);
 });

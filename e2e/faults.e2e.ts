@@ -164,15 +164,23 @@ test.describe('selling and the cash book through faults', () => {
   }) => {
     const d = new DashboardPage(page);
     await d.openAs('sari', 'admin');
-    await d.storeProducts([{ name: `Kopi ${'susu '.repeat(2000)}`.trim(), price: '15000' }]);
+    await d.storeProducts([{ name: 'Kopi susu', price: '15000' }]);
     await d.showAgain();
     await d.grid.getByRole('button').filter({ hasText: 'Kopi susu' }).first().click();
     await d.sheet('Tambah Order').getByRole('button', { name: 'Simpan' }).click();
     await expect(d.cart).toBeVisible();
+    // a short cart, whose status changes in place, and a long note: the sale's row needs pages of its
+    // own, so the failure comes from the sale's insert, after the cart was marked "done" in the same
+    // transaction (a write to the cart alone still fits, as the first step below shows)
     await fillStorage(page, true);
+    await page.evaluate(async () => {
+      const handle = await window.__tavelo!.db.database;
+      await handle.run("UPDATE keranjang SET status = 'progress'");
+    });
 
     await d.cart.getByRole('button', { name: 'Selesai', exact: true }).click();
     const sheet = d.sheet('Selesaikan Transaksi');
+    await sheet.getByLabel('Keterangan').fill(`Titip ${'catatan '.repeat(1500)}`);
     await sheet.getByRole('button', { name: 'Selesaikan Transaksi' }).click();
     await d.notifications.close(
       'Peringatan',

@@ -12,6 +12,7 @@ const SCRIPT = '<script>window.__hostile=1</script><b>tebal</b>';
 const RTL = '\u202eigok\u202c قهوة ☕';
 const CONTROL = 'kopi\u0000susu\u001b@';
 const LONG = `Kopi ${'susu '.repeat(1999)}`.trim();
+const SHORT_MARKUP = '<b>tebal</b>';
 
 /** no markup typed anywhere was ever turned into an element or ran */
 async function expectNoMarkupRan(page: Page): Promise<void> {
@@ -47,7 +48,7 @@ test('settings, products, the cart, the settle sheet, the receipt and the sales 
   await expect(d.cartTotal).toHaveText('Rp 35.000');
 
   await d.connectVirtualPrinter();
-  await d.settle({ print: true, keterangan: SCRIPT, pelanggan: MARKUP_PROBE });
+  await d.settleWithoutClosing({ print: true, keterangan: SCRIPT, pelanggan: MARKUP_PROBE });
   await expect(d.paper).toBeVisible();
   const receipt = await d.paperLines();
   // the receipt prints the texts, control characters as "?"
@@ -61,6 +62,7 @@ test('settings, products, the cart, the settle sheet, the receipt and the sales 
   await page.mouse.move(0, 0);
   await expect(page.getByTestId('message-bar')).toHaveCount(0);
   await d.closePaper();
+  await d.closeSaved();
   await expectNoMarkupRan(page);
 
   // the sale in the report: list and detail show the texts as they were typed
@@ -94,10 +96,10 @@ test('tables, the cash book and users', async ({ page }) => {
   await kas.app.tab('Kas').click();
   await expect(kas.title).toBeVisible();
   await kas.addEntry(SCRIPT, '25000', 'Pengeluaran');
-  await kas.addEntry(LONG, '-5', 'Pemasukan');
+  await kas.addEntry(LONG, '5', 'Pemasukan');
   await kas.addEntry(CONTROL, '12.000', 'Pemasukan');
-  // "-5" is a whole number, "12.000" is not one and counts as 0
-  expect(await kas.sums()).toEqual({ out: 'Rp 25.000', in: '-Rp 5' });
+  // "12.000" typed is twelve thousand, stored as 12000
+  expect(await kas.sums()).toEqual({ out: 'Rp 25.000', in: 'Rp 12.005' });
   await kas.row(SCRIPT).click();
   await expect(kas.detailSheet).toContainText(SCRIPT);
   await page.keyboard.press('Escape');
@@ -105,13 +107,14 @@ test('tables, the cash book and users', async ({ page }) => {
 
   await kas.app.push('users');
   const users = new UserPageModel(page);
+  // markup short enough for a user name is stored (in the stored form of a name) and listed as text
+  await users.addUser(SHORT_MARKUP, 'rahasia123');
+  await users.notifications.close('Berhasil', 'Data berhasil disimpan');
+  await expect(users.list).toContainText(SHORT_MARKUP);
+  // the full markup probe is longer than a user name may be, and refused
   await users.addUser(MARKUP_PROBE, 'rahasia123');
-  // stored (in the stored form of a name) and listed as text, or refused with a clear message
-  const sheet = page.getByRole('dialog').filter({ hasText: /Berhasil|Peringatan/ });
-  await expect(sheet).toBeVisible();
-  const accepted = (await sheet.getByText('Berhasil', { exact: true }).count()) > 0;
-  await sheet.getByRole('button', { name: /^(Ok|Tutup)$/ }).click();
-  if (accepted) await expect(users.list).toContainText(MARKUP_PROBE.toLowerCase());
+  await users.notifications.close('Peringatan', 'Username maksimal 32 karakter');
+  await expect(users.list).not.toContainText('onerror');
   await expectNoMarkupRan(page);
 });
 

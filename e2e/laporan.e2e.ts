@@ -50,6 +50,12 @@ async function addKas(laporan: LaporanPageModel, jenisTrx: string, total: string
 
 const today = () => format(new Date(), 'dd MMM yyyy');
 
+/** the browser's day `offset` days from today, at midnight */
+function dayFromToday(offset: number): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+}
+
 test.describe('the road of a sale', () => {
   test('settled on the "Order" tab, it is in the report with its chart bar, and reprints', async ({
     page,
@@ -153,11 +159,11 @@ test.describe('sales report of the administrator', () => {
     expect(lines).toContain(`Kopi Susu x2${' '.repeat(11)}Rp 30.000`);
     expect(lines).toContain(`TOTAL${' '.repeat(18)}Rp 42.000`);
     expect(lines).toContain('TOKO A');
-    // the sheet stays open after a reprint; the paper strip lies under it until the sheet is closed
+    // the sheet stays open after a reprint, under the paper; the paper's "Tutup" closes the paper only
+    await laporan.closePaper();
     await expect(laporan.detail).toBeVisible();
     await laporan.detailButton('Tutup').click();
     await expect(laporan.detail).toHaveCount(0);
-    await laporan.closePaper();
   });
 
   test('"Print" without a printer says why and keeps the sheet open', async ({ page }) => {
@@ -196,6 +202,63 @@ test.describe('sales report of the administrator', () => {
     ).toBeVisible();
   });
 
+  test('a long range opens its chart on the newest days and says that it scrolls', async ({ page }) => {
+    const laporan = new LaporanPageModel(page);
+    await laporan.open('admin', 'admin');
+    const now = new Date();
+    const start = dayFromToday(-40);
+    await laporan.seedSale({
+      orderNo: 'ORDER-1',
+      regdate: `${format(start, 'yyyy-MM-dd')} 09:00:00.000`,
+      total: '15000',
+    });
+    await settleSale(laporan);
+    await laporan.pickRange(start, now);
+    await expect(laporan.chart.getByRole('button')).toHaveCount(41);
+
+    // scrolled to the right end: today's bar is in view, the first day's is not
+    const scroll = await laporan.chartScroll();
+    expect(scroll.max).toBeGreaterThan(0);
+    expect(scroll.left).toBeGreaterThanOrEqual(scroll.max - 1);
+    const chartBox = (await laporan.chart.boundingBox())!;
+    const todayBox = (await laporan.chartDay(new RegExp(`^${today()}: `)).boundingBox())!;
+    expect(todayBox.x + todayBox.width).toBeLessThanOrEqual(chartBox.x + chartBox.width + 1);
+    expect(todayBox.x).toBeGreaterThanOrEqual(chartBox.x);
+    const firstBox = (await laporan
+      .chartDay(new RegExp(`^${format(start, 'dd MMM yyyy')}: `))
+      .boundingBox())!;
+    expect(firstBox.x + firstBox.width).toBeLessThan(chartBox.x);
+    await expect(laporan.chartScrollHint).toHaveText('‹ Geser untuk hari sebelumnya');
+
+    // at the start the hint points the other way
+    await laporan.scrollChartTo(0);
+    await expect(laporan.chartScrollHint).toHaveText('Hari berikutnya ›');
+  });
+
+  test('"Kemarin" beside the calendar picks yesterday with one tap; "Hari ini" today', async ({ page }) => {
+    const laporan = new LaporanPageModel(page);
+    await laporan.open('admin', 'admin');
+    const yesterday = dayFromToday(-1);
+    await laporan.seedSale({
+      orderNo: 'ORDER-1',
+      regdate: `${format(yesterday, 'yyyy-MM-dd')} 23:59:59.500`,
+    });
+    await settleSale(laporan);
+
+    await laporan.pickQuickRange('Kemarin');
+    const day = format(yesterday, 'dd MMM yyyy');
+    await expect(laporan.dateField).toHaveValue(`${day} s/d ${day}`);
+    await expect(laporan.row('ORDER-1')).toBeVisible();
+    await expect(laporan.row('ORDER-7')).toHaveCount(0);
+    // a short range fits: nothing to scroll, no hint
+    await expect(laporan.chartScrollHint).toHaveCount(0);
+
+    await laporan.pickQuickRange('Hari ini');
+    await expect(laporan.dateField).toHaveValue(`${today()} s/d ${today()}`);
+    await expect(laporan.row('ORDER-7')).toBeVisible();
+    await expect(laporan.row('ORDER-1')).toHaveCount(0);
+  });
+
   test('delete asks first; "Ya" removes the sale and the list is read again', async ({ page }) => {
     const laporan = new LaporanPageModel(page);
     const notifications = new Notifications(page);
@@ -220,6 +283,36 @@ test.describe('sales report of the administrator', () => {
     await expect(laporan.row('ORDER-8')).toHaveCount(0);
     await expect(laporan.row('ORDER-7')).toBeVisible();
     expect(await laporan.saleCount()).toBe(1);
+  });
+});
+
+test.describe('on a tablet', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+
+  test('"7 hari" and "Bulan ini" beside the calendar: the last seven days with today, the month so far', async ({
+    page,
+  }) => {
+    const laporan = new LaporanPageModel(page);
+    await laporan.open('admin', 'admin');
+    const sixAgo = dayFromToday(-6);
+    await laporan.seedSale({ orderNo: 'ORDER-1', regdate: `${format(sixAgo, 'yyyy-MM-dd')} 00:00:00.000` });
+    await laporan.seedSale({
+      orderNo: 'ORDER-2',
+      regdate: `${format(dayFromToday(-7), 'yyyy-MM-dd')} 23:59:59.999`,
+    });
+    await settleSale(laporan);
+
+    await laporan.pickQuickRange('7 hari');
+    await expect(laporan.dateField).toHaveValue(`${format(sixAgo, 'dd MMM yyyy')} s/d ${today()}`);
+    await expect(laporan.row('ORDER-1')).toBeVisible();
+    await expect(laporan.row('ORDER-7')).toBeVisible();
+    await expect(laporan.row('ORDER-2')).toHaveCount(0);
+    await expect(laporan.chart.getByRole('button')).toHaveCount(7);
+
+    await laporan.pickQuickRange('Bulan ini');
+    const first = new Date(new Date().getFullYear(), new Date().getMonth(), 1);
+    await expect(laporan.dateField).toHaveValue(`${format(first, 'dd MMM yyyy')} s/d ${today()}`);
+    await expect(laporan.chart.getByRole('button')).toHaveCount(new Date().getDate());
   });
 });
 

@@ -125,17 +125,53 @@ export class LaporanPageModel {
     return this.page.getByTestId('message-bar').filter({ hasText: text });
   }
 
-  /** picks a range in the date field's picker: both days must be in the month it opens on (now) */
+  /**
+   * picks a range in the date field's picker; the start may lie in an earlier month than the one it
+   * opens on (now), the end in the month it opens on
+   */
   async pickRange(start: Date, end: Date): Promise<void> {
     await this.dateField.click();
     const picker = this.page.getByRole('dialog', { name: 'Select range' });
     await expect(picker).toBeVisible();
-    for (const day of [start, end]) {
+    const now = new Date();
+    const back = (now.getFullYear() - start.getFullYear()) * 12 + now.getMonth() - start.getMonth();
+    const forth = (end.getFullYear() - start.getFullYear()) * 12 + end.getMonth() - start.getMonth();
+    const day = (date: Date) =>
       // today's day is named "Today, Sunday, December 20th, 2026"
-      await picker.getByRole('button', { name: new RegExp(`(^|, )${format(day, 'PPPP')}`) }).click();
-    }
+      picker.getByRole('button', { name: new RegExp(`(^|, )${format(date, 'PPPP')}`) });
+    for (let i = 0; i < back; i++) await picker.getByRole('button', { name: /previous month/i }).click();
+    await day(start).click();
+    for (let i = 0; i < forth; i++) await picker.getByRole('button', { name: /next month/i }).click();
+    await day(end).click();
     await picker.getByRole('button', { name: 'Save' }).click();
     await expect(picker).toHaveCount(0);
+  }
+
+  /** picks one of the quick ranges beside the picker's calendar ("Hari ini", "Kemarin", …) */
+  async pickQuickRange(label: string): Promise<void> {
+    await this.dateField.click();
+    const picker = this.page.getByRole('dialog', { name: 'Select range' });
+    await picker.getByRole('group', { name: 'Rentang cepat' }).getByRole('button', { name: label }).click();
+    await expect(picker).toHaveCount(0);
+  }
+
+  /** the chart's sideways scroll: where it is, and how far it can go */
+  async chartScroll(): Promise<{ left: number; max: number }> {
+    return this.chart
+      .locator('svg')
+      .locator('..')
+      .evaluate((box) => ({ left: Math.round(box.scrollLeft), max: box.scrollWidth - box.clientWidth }));
+  }
+  async scrollChartTo(left: number): Promise<void> {
+    await this.chart
+      .locator('svg')
+      .locator('..')
+      .evaluate((box, to) => {
+        box.scrollLeft = to;
+      }, left);
+  }
+  get chartScrollHint(): Locator {
+    return this.chart.getByTestId('chart-scroll-hint');
   }
 
   /** connects the virtual printer on the printer page, opened over the report and closed again */

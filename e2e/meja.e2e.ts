@@ -92,13 +92,7 @@ test('a cashier parks an order at a table, serves another customer, takes the pa
   // the first customer's order, parked at table 2
   await order.order('Kopi Susu', 2);
   await expect(order.cart).toContainText('ANTRIAN-1');
-  await order.cart.getByRole('button', { name: 'Meja', exact: true }).click();
-  const park = order.sheet('Set Order ke Meja');
-  await expect(park).toBeVisible();
-  await park.getByRole('combobox', { name: 'Meja' }).click();
-  await park.getByRole('option', { name: '2', exact: true }).click();
-  await park.getByRole('button', { name: 'Set ke Meja', exact: true }).click();
-  await order.notifications.close('Sukses', 'Transaksi berhasil disimpan');
+  await order.park('2');
   await expect(order.cart).toHaveCount(0);
   expect((await meja.carts()).map((c) => [c.nomorAntrian, c.nomorMeja, c.status])).toEqual([
     ['ANTRIAN-1', '2', 'meja'],

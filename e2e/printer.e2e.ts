@@ -106,6 +106,12 @@ test.describe('printer page', () => {
     await expect(printer.root.getByRole('img', { name: 'Printer aktif' })).toBeVisible();
 
     await printer.printTestReceipt();
+    // a new stall: the order receipts would print the default store texts, and the test print says so
+    await expect(
+      printer.messageBar(
+        'Struk masih mencetak "TOKO A", "Medan", "081xxxxxx". Atur data toko di Pengaturan.',
+      ),
+    ).toBeVisible();
     await expect(printer.paper).toBeVisible();
     const lines = (await printer.paperLines()).filter((l) => l.trim() !== '');
     expect(lines.map((l) => l.trim())).toEqual([
@@ -127,8 +133,9 @@ test.describe('printer page', () => {
     await wide.click();
     await expect(wide).toHaveAttribute('aria-pressed', 'true');
     await printer.connect('Printer Virtual');
-    await printer.printTest();
-    await expect(printer.paper).toContainText('TEST PRINT');
+    // the strip fills line by line as the commands arrive: read it once the whole receipt is sent
+    await printer.printTestReceipt();
+    await expect(printer.paper).toContainText('Terima kasih');
     const lines = await printer.paperLines();
     expect(lines).toContain(`TOTAL${' '.repeat(35)}Rp 10000`);
     expect(lines).toContain(`Kopi x1${' '.repeat(33)}Rp 10000`);

@@ -88,7 +88,14 @@ export class ProfilMenu {
   }
   /** the lasting hint under "Profil" that the build-time password should be changed */
   get passwordHint(): Locator {
-    return this.page.locator('[data-route="main"]:visible').getByRole('note');
+    return this.page
+      .locator('[data-route="main"]:visible')
+      .getByRole('note')
+      .filter({ hasText: 'password bawaan' });
+  }
+  /** the hint that receipts still print the default store texts, with its way to "Pengaturan" */
+  get storeTextHint(): Locator {
+    return this.page.locator('[data-route="main"]:visible').getByTestId('store-text-hint');
   }
   /** opens the "Setting" tab and waits for the signed-in user's name */
   async open(username: string): Promise<void> {

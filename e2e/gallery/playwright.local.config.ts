@@ -3,10 +3,8 @@
 //   TAVELO_OUT=dist-widgets E2E_PORT=4182 npx playwright test -c e2e/gallery/playwright.local.config.ts e2e/widgets
 import { resolve } from 'node:path';
 import { defineConfig } from '@playwright/test';
-import shared from '../../playwright.config';
+import shared, { outDir, port } from '../../playwright.config';
 
-const port = Number(process.env.E2E_PORT || 4179);
-const outDir = process.env.TAVELO_OUT || 'dist';
 const server = Array.isArray(shared.webServer) ? shared.webServer[0] : shared.webServer;
 
 export default defineConfig({

@@ -2,6 +2,7 @@
 // preference store. Start-up configures the store first; `MyApp` provides the result to every page.
 import type { AppServices } from '../pages/app_services';
 import type { DataSafety } from '../pages/data_safety';
+import { OpenCartChoice } from '../pages/open_cart_choice';
 import { preferences } from '../platform/preferences';
 import { browserPrinterPlugin } from '../platform/printer/browser_printer_plugin';
 import { browserFileSharer } from '../platform/share_file';
@@ -38,6 +39,7 @@ export function appServices(): AppServices {
     newPrinterService: () => new BluetoothPrinterService(browserPrinterPlugin(), preferences()),
     dataSafety: browserDataSafety(),
     sync: browserSync(),
+    openCart: new OpenCartChoice(),
   };
   return services;
 }

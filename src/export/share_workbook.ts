@@ -15,6 +15,9 @@ import type { XlsxWorkerReply } from './xlsx_worker';
 
 export type WorkbookSharer = (workbook: ReportWorkbook) => Promise<unknown>;
 
+/** what every report page tells when its export fails, before the reason: "Export Excel gagal: …" */
+export const MSG_EXPORT_FAILED = 'Export Excel gagal';
+
 /** an export of a whole busy year takes seconds; one that has not finished after this has failed */
 export const EXPORT_LIMIT_MS = 180_000;
 

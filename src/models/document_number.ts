@@ -14,7 +14,24 @@ export function documentPrefix(settingValue: string, fallback: string): string {
  * ORDER-41 with the prefix INV comes INV-42). The counter is exact however large it grows.
  */
 export function nextDocumentNumber(prefix: string, last: string): string {
-  const dash = last.lastIndexOf('-');
-  const counter = readWholeNumber(dash < 0 ? last : last.slice(dash + 1));
-  return `${prefix}-${counter + 1n}`;
+  return `${prefix}-${documentCounter(last) + 1n}`;
+}
+
+/** the counter of a document number: the part after its last "-" (all of it when it has none); 0 when that is no whole number */
+export function documentCounter(number: string): bigint {
+  const dash = number.lastIndexOf('-');
+  return readWholeNumber(dash < 0 ? number : number.slice(dash + 1));
+}
+
+/**
+ * The queue number of a cart opened on a day: one higher than the counter of `newestOfDay` (the queue
+ * number of the newest cart opened that day, "" when none), skipping every counter in `held` (those of
+ * the carts that are open or parked, whatever their day), so no two waiting orders share a number.
+ */
+export function nextQueueNumber(prefix: string, newestOfDay: string, held: Iterable<string>): string {
+  const taken = new Set<bigint>();
+  for (const number of held) taken.add(documentCounter(number));
+  let counter = documentCounter(newestOfDay) + 1n;
+  while (taken.has(counter)) counter++;
+  return `${prefix}-${counter}`;
 }

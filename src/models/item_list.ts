@@ -167,3 +167,48 @@ export function makeItemLine(
 ): ItemLine {
   return { name, price, qty: String(qty), margin: lineMargin(price, marginPercent, qty) };
 }
+
+/**
+ * The margin of a line whose quantity changes from `oldQty` to `newQty`: margin × new ÷ old, rounded to a
+ * whole number with halves away from zero, exact; the product is not read again. A line whose old
+ * quantity is not a positive whole number keeps its margin (there is nothing to scale it by).
+ */
+export function scaleLineMargin(margin: unknown, oldQty: unknown, newQty: number | bigint): string {
+  const before = readWholeNumber(oldQty);
+  const stored = readWholeNumber(margin);
+  if (before <= 0n) return stored.toString();
+  return roundHalfAwayFromZero(stored * BigInt(newQty), before).toString();
+}
+
+/** the line of an item text as the card showed it: its position, name and quantity text */
+export interface ShownLine {
+  index: number;
+  name: string;
+  qty: string;
+}
+
+/**
+ * The item text with the line at `shown.index` given the quantity `qty` (its margin scaled with it,
+ * `scaleLineMargin`), or removed when `qty` is 0. Undefined when the text no longer holds that line
+ * there (another name or quantity), so a change never lands on another line. The other elements stay
+ * exactly as stored.
+ */
+export function editItemLine(text: string, shown: ShownLine, qty: number): string | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(parsed)) return undefined;
+  const element: unknown = parsed[shown.index];
+  if (!isObject(element) || element.name !== shown.name || memberText(element.qty) !== shown.qty)
+    return undefined;
+  if (qty === 0) {
+    parsed.splice(shown.index, 1);
+  } else {
+    element.margin = scaleLineMargin(element.margin, element.qty, qty);
+    element.qty = String(qty);
+  }
+  return JSON.stringify(parsed);
+}

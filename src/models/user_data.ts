@@ -99,3 +99,13 @@ export class UserSession {
     return recordText('UserSession', this.toMap());
   }
 }
+
+/** true when the account may sign in and work: its status, trimmed, in any case, is "active" */
+export function isActiveUser(user: UserData): boolean {
+  return user.username !== '' && user.status.trim().toLowerCase() === 'active';
+}
+
+/** the role test used everywhere: the role in lower case is exactly "admin" */
+export function isAdminRole(role: string): boolean {
+  return role.toLowerCase() === 'admin';
+}

@@ -8,6 +8,7 @@ import type { BluetoothPrinterService } from '../printer/bluetooth_printer_servi
 import type { LocalDatabase } from '../store/local_database';
 import type { SyncPort } from '../sync/sync_port';
 import type { DataSafety } from './data_safety';
+import type { OpenCartChoice } from './open_cart_choice';
 
 export interface AppServices {
   readonly db: LocalDatabase;
@@ -19,6 +20,8 @@ export interface AppServices {
   readonly dataSafety: DataSafety;
   /** sync with the stall's hub, where the app runs with its database worker */
   readonly sync?: SyncPort;
+  /** the open order the "Order" tab shows, chosen on the cart card or on the tables page */
+  readonly openCart: OpenCartChoice;
 }
 
 export const AppServicesContext = createContext<AppServices | undefined>(undefined);

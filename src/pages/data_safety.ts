@@ -25,12 +25,18 @@ export interface ChosenFile {
   read(): Promise<Uint8Array>;
 }
 
-/** far beyond any stall's database; a bigger file is the wrong file, and is not read into memory */
-export const MAX_RESTORE_BYTES = 512 * 1024 * 1024;
+/**
+ * The largest file a restore takes: what a phone restores well within the worker's 120 seconds for a
+ * file operation. Measured in Chromium on a desktop, a restore takes about half a second per MB (59 MB
+ * in 26 s, 118 MB in 57 s, 236 MB in 112 s); a phone is some 2 to 3 times slower, so 64 MB takes it
+ * about 100 s. A bigger file is refused before it is read into memory.
+ */
+export const MAX_RESTORE_BYTES = 64 * 1024 * 1024;
 
 export const DB_FILE_TYPE = 'application/vnd.sqlite3';
 
-export const REASON_TOO_BIG = 'Berkas ini terlalu besar untuk sebuah database Tavelo.';
+export const REASON_TOO_BIG =
+  'Berkas ini lebih besar dari 64 MB, batas yang dapat dipulihkan perangkat ini dalam waktu yang aman.';
 
 export function refusedMessage(name: string, reason: string): string {
   return `Berkas "${name}" tidak dapat dipulihkan. ${reason} Database sekarang tidak diubah.`;

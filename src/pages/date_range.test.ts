@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { appliedRange, dateRangeRequest } from './date_range';
+import { appliedRange, dateRangeRequest, quickRanges } from './date_range';
 
 describe('date range of the list pages', () => {
   test('the picker offers 1 August 2015 to 1 January 2101 and opens on now to now plus 7 days', () => {
@@ -28,5 +28,43 @@ describe('date range of the list pages', () => {
       endDate,
       dateController: text,
     });
+  });
+
+  test.each([
+    [
+      'the middle of a month',
+      new Date(2026, 2, 15, 23, 59, 59, 999),
+      ['2026-03-15', '2026-03-15'],
+      ['2026-03-14', '2026-03-14'],
+      ['2026-03-09', '2026-03-15'],
+      ['2026-03-01', '2026-03-15'],
+    ],
+    [
+      'the first day of a year',
+      new Date(2027, 0, 1, 0, 0, 0, 0),
+      ['2027-01-01', '2027-01-01'],
+      ['2026-12-31', '2026-12-31'],
+      ['2026-12-26', '2027-01-01'],
+      ['2027-01-01', '2027-01-01'],
+    ],
+    [
+      'after a leap day',
+      new Date(2028, 2, 1, 8, 0),
+      ['2028-03-01', '2028-03-01'],
+      ['2028-02-29', '2028-02-29'],
+      ['2028-02-24', '2028-03-01'],
+      ['2028-03-01', '2028-03-01'],
+    ],
+  ])('the quick ranges on %s', (_case, now, hariIni, kemarin, tujuhHari, bulanIni) => {
+    const ranges = quickRanges(now);
+    expect(ranges.map((q) => q.label)).toEqual(['Hari ini', 'Kemarin', '7 hari', 'Bulan ini']);
+    expect(ranges.map((q) => [appliedRange(q.range).startDate, appliedRange(q.range).endDate])).toEqual([
+      hariIni,
+      kemarin,
+      tujuhHari,
+      bulanIni,
+    ]);
+    // days at midnight, as the calendar picks them
+    for (const q of ranges) expect([q.range.start.getHours(), q.range.end.getMinutes()]).toEqual([0, 0]);
   });
 });

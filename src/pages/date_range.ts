@@ -46,6 +46,27 @@ export interface AppliedRange {
   dateController: string;
 }
 
+/** a range the picker offers beside its calendar, picked with one tap */
+export interface QuickRange {
+  label: string;
+  range: DateRangeChoice;
+}
+
+/**
+ * The quick ranges beside the calendar, as days (midnight) around `now`: "Hari ini", "Kemarin", the
+ * last "7 hari" with today, and "Bulan ini" from its first day to today.
+ */
+export function quickRanges(now: Date = new Date()): QuickRange[] {
+  const day = (offset: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+  const today = day(0);
+  return [
+    { label: 'Hari ini', range: { start: today, end: today } },
+    { label: 'Kemarin', range: { start: day(-1), end: day(-1) } },
+    { label: '7 hari', range: { start: day(-6), end: today } },
+    { label: 'Bulan ini', range: { start: new Date(now.getFullYear(), now.getMonth(), 1), end: today } },
+  ];
+}
+
 export function appliedRange({ start, end }: DateRangeChoice): AppliedRange {
   return {
     selectedDate: start,

@@ -106,12 +106,18 @@ describe('a store statement that fails', () => {
 describe('the storage full while a sale is settled', () => {
   it('the cart stays open, no sale is stored, and the same press settles once there is room', async () => {
     const { db, ui, state } = await openDashboard();
-    // a long line: the sale needs pages of its own
-    const kopi = await addProduk(db, `Kopi ${'susu '.repeat(2000)}`, '15000');
+    const kopi = await addProduk(db, 'Kopi susu', '15000');
     await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(kopi));
     await state.simpanOrder();
     await inSheet(ui, SELESAI_SHEET, () => state.onSelesai());
+    // a short cart, whose status changes in place, and a long note: the cart's update fits in the file
+    // as it is, the sale's row needs pages of its own, so the failure comes from the sale's insert, after
+    // the cart was marked "done" in the same transaction
+    state.setKetBayar(`Titip ${'catatan '.repeat(1500)}`);
     await fillStorage(db, 0);
+    const cart = (await keranjangRows(db))[0];
+    const handle = await db.database;
+    await handle.run('UPDATE keranjang SET status = ? WHERE id = ?', ['progress', cart.id ?? 0]);
 
     await state.selesaikanTransaksi();
     expect(ui.notifications()).toEqual([

@@ -1,11 +1,13 @@
 // The hostile inputs (hostile_inputs.ts) through every text field of the app, on real SQLite: each is
 // stored exactly as typed (in the stored form the field's rule gives it) or refused with a clear
-// message that leaves nothing written; the tables all survive; sums stay exact; nothing throws.
+// message that leaves nothing written (each field names the texts it refuses, so every row has one
+// outcome); the tables all survive; sums stay exact; nothing throws.
 import ExcelJS from 'exceljs';
 import { describe, expect, it, vi } from 'vitest';
 import type { ReportWorkbook } from '../export/report_workbook';
 import { encodeWorkbook } from '../export/xlsx_file';
-import { formatRupiah } from '../models/text';
+import { PengeluaranData } from '../models/pengeluaran';
+import { formatRupiah, timestampText } from '../models/text';
 import { normalizeUsername } from '../session/account_rules';
 import { rows, seedSession, seedUser, testEncrypt } from '../session/account_testing';
 import type { LocalDatabase } from '../store/local_database';
@@ -23,6 +25,67 @@ import { RecordingPageUi } from './recording_page_ui';
 import { UserState } from './users/user_state';
 
 const CASES = HOSTILE_TEXTS.map((h) => [h.name, h.text] as const);
+
+/** a field's refusals: the name of each hostile text it refuses, with the message it gives */
+type Refusals = Readonly<Record<string, string>>;
+
+/**
+ * Every hostile text with the one outcome its row must have in a field: stored as typed (no refusal),
+ * or refused with the field's message. A refusal named for a text that is not in the list is a slip
+ * of the table, not a case.
+ */
+function casesOf(refusals: Refusals): (readonly [string, string, string | undefined])[] {
+  for (const name of Object.keys(refusals)) expect(HOSTILE_TEXTS.map((h) => h.name)).toContain(name);
+  return HOSTILE_TEXTS.map((h) => [h.name, h.text, refusals[h.name]] as const);
+}
+
+const MSG_PASSWORD_BLANKS = 'Password tidak boleh diawali atau diakhiri spasi';
+const MSG_PASSWORD_SHORT = 'Password minimal 6 karakter';
+const MSG_USERNAME_LONG = 'Username maksimal 32 karakter';
+const MSG_USERNAME_INVISIBLE =
+  'Username tidak boleh memuat karakter kontrol atau karakter yang tidak terlihat';
+
+/** settings take up to 200 characters; the first field over it stops the whole save */
+const SETTING_REFUSALS: Refusals = { '10,000 characters': 'Kode Antrian maksimal 200 karakter' };
+
+/** user names: at most 32 characters, no control or invisible characters (the family emoji has joiners) */
+const USERNAME_REFUSALS: Refusals = {
+  formula: MSG_USERNAME_LONG,
+  markup: MSG_USERNAME_LONG,
+  script: MSG_USERNAME_LONG,
+  '10,000 characters': MSG_USERNAME_LONG,
+  NUL: MSG_USERNAME_INVISIBLE,
+  'zero-width': MSG_USERNAME_INVISIBLE,
+  'printer command': MSG_USERNAME_INVISIBLE,
+  emoji: MSG_USERNAME_INVISIBLE,
+  'right-to-left': MSG_USERNAME_INVISIBLE,
+};
+
+/**
+ * passwords: at least 6 characters, no blank at either end (the long text ends in a blank, the
+ * zero-width one in a byte-order mark, which counts as one)
+ */
+const PASSWORD_REFUSALS: Refusals = {
+  'formula sign': MSG_PASSWORD_SHORT,
+  'word null': MSG_PASSWORD_SHORT,
+  'word NULL': MSG_PASSWORD_SHORT,
+  '10,000 characters': MSG_PASSWORD_BLANKS,
+  'zero-width': MSG_PASSWORD_BLANKS,
+};
+
+/** every hostile text refused with one message: a field that takes only a number refuses all of them */
+function allRefused(message: string): Refusals {
+  return Object.fromEntries(HOSTILE_TEXTS.map((h) => [h.name, message]));
+}
+
+/** typed money and margins: none of the hostile texts is a whole rupiah amount or a percentage */
+const HARGA_REFUSALS = allRefused('Harga Produk harus berupa angka rupiah, misalnya 12000 atau 12.000');
+const MARGIN_REFUSALS = allRefused('Margin Produk harus persentase dari 0 sampai 100, misalnya 10 atau 12,5');
+const TOTAL_KAS_REFUSALS = allRefused(
+  'Total Transaksi harus berupa angka rupiah, misalnya 12000 atau 12.000',
+);
+/** a cash entry's quantity: a whole number from 1 */
+const QTY_REFUSALS = allRefused('Qty harus bilangan bulat mulai dari 1');
 
 /** every table of the schema is still there, and the file is whole */
 async function expectSchemaWhole(db: LocalDatabase): Promise<void> {
@@ -59,22 +122,27 @@ async function workbookTexts(workbook: ReportWorkbook): Promise<string[]> {
 }
 
 /**
- * The field's outcome: either nothing was refused and `stored` holds what was typed, or a refusal was
- * told and nothing was written (`stored` is empty).
+ * The field's one outcome: with no `refusal`, nothing was refused and `stored` holds what was typed;
+ * with one, exactly that refusal was told and nothing was written (`stored` is empty).
  */
-function expectStoredOrRefused(ui: RecordingPageUi, stored: readonly string[], typed: string): void {
-  const refusals = ui.of('notifyError');
-  if (refusals.length === 0) {
+function expectOutcome(
+  ui: RecordingPageUi,
+  stored: readonly string[],
+  typed: string,
+  refusal: string | undefined,
+): void {
+  const told = ui.of('notifyError').map((r) => [r.title, r.message]);
+  if (refusal === undefined) {
+    expect(told).toEqual([]);
     expect(stored).toEqual([typed]);
   } else {
-    expect(refusals.map((r) => r.title)).toEqual(['Peringatan']);
-    expect(refusals[0].message.length).toBeGreaterThan(0);
+    expect(told).toEqual([['Peringatan', refusal]]);
     expect(stored).toEqual([]);
   }
 }
 
 describe('hostile texts in the store settings', () => {
-  it.each(CASES)('%s in every field', async (_name, text) => {
+  it.each(casesOf(SETTING_REFUSALS))('%s in every field', async (_name, text, refusal) => {
     const { db } = await openDashboard({ role: 'admin' });
     const ui = new RecordingPageUi();
     const state = new PengaturanState(db, ui);
@@ -84,28 +152,28 @@ describe('hostile texts in the store settings', () => {
     const saved = await db.getAllSettingMap();
     for (const s of SETTING_FIELDS) {
       const value = saved.get(s.name);
-      expectStoredOrRefused(ui, value === undefined ? [] : [value], text);
+      expectOutcome(ui, value === undefined ? [] : [value], text, refusal);
     }
     await expectSchemaWhole(db);
   });
 });
 
 describe('hostile texts as products, order lines and the settle sheet', () => {
-  it.each(CASES)('%s as name, price and margin, then as note and customer', async (_name, text) => {
+  it.each(CASES)('%s as a new product name, then as note and customer', async (_name, text) => {
     const { db, ui, state } = await openDashboard({ role: 'admin' });
     await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(''));
     state.setNamaProduk(text);
-    state.setHargaProduk(text);
-    state.setMarginProduk(text);
+    state.setHargaProduk('12000');
+    state.setMarginProduk('10');
     await state.simpanOrder();
     const produk = await db.getActiveProduk();
-    expectStoredOrRefused(
+    expectOutcome(
       ui,
       produk.map((p) => p.name),
       text,
+      undefined,
     );
-    if (produk.length === 0) return;
-    expect([produk[0].price, produk[0].margin]).toEqual([text, text]);
+    expect([produk[0].price, produk[0].margin]).toEqual(['12000', '10']);
 
     // ordered twice and settled with the text as note and customer name
     await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(String(produk[0].id)));
@@ -117,24 +185,55 @@ describe('hostile texts as products, order lines and the settle sheet', () => {
     await state.selesaikanTransaksi();
     const [sale] = await penjualanRows(db);
     expect([sale.ketBayar, sale.buyer]).toEqual([text, text]);
-    // a price that is no whole number counts as 0
-    expect([sale.total, sale.qty]).toEqual(['0', '2']);
+    expect([sale.total, sale.qty]).toEqual(['24000', '2']);
     expect(JSON.parse(String(sale.item))).toEqual([
-      expect.objectContaining({ name: text, price: text, qty: '2' }),
+      expect.objectContaining({ name: text, price: '12000', qty: '2' }),
     ]);
     expect(ui.of('notifyError')).toEqual([]);
     await expectSchemaWhole(db);
   });
 
+  it.each(casesOf(HARGA_REFUSALS))('%s as a new product price', async (_name, text, refusal) => {
+    const { db, ui, state } = await openDashboard({ role: 'admin' });
+    await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(''));
+    state.setNamaProduk('Kopi');
+    state.setHargaProduk(text);
+    await state.simpanOrder();
+    const produk = await db.getActiveProduk();
+    expectOutcome(
+      ui,
+      produk.map((p) => p.price),
+      text,
+      refusal,
+    );
+    await expectSchemaWhole(db);
+  });
+
+  it.each(casesOf(MARGIN_REFUSALS))('%s as a new product margin', async (_name, text, refusal) => {
+    const { db, ui, state } = await openDashboard({ role: 'admin' });
+    await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(''));
+    state.setNamaProduk('Kopi');
+    state.setHargaProduk('12000');
+    state.setMarginProduk(text);
+    await state.simpanOrder();
+    const produk = await db.getActiveProduk();
+    expectOutcome(
+      ui,
+      produk.map((p) => p.margin),
+      text,
+      refusal,
+    );
+    await expectSchemaWhole(db);
+  });
+
   it.each(HOSTILE_NUMBERS.filter((n) => n.text !== ''))(
-    'the price $text: stored as typed, its sale exact ($reads each)',
+    'the price $text as an older file holds it: its sale exact ($reads each)',
     async ({ text, reads }) => {
       const { db, ui, state } = await openDashboard({ role: 'admin' });
-      await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(''));
-      state.setNamaProduk('Kopi');
-      state.setHargaProduk(text);
-      state.setMarginProduk(text);
-      await state.simpanOrder();
+      // typed, such prices are refused; an older installation's file may hold them
+      await addProduk(db, 'Kopi', text, text);
+      state.reload = true;
+      await state.initData();
       const [produk] = await db.getActiveProduk();
       expect(produk.price).toBe(text);
       await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(String(produk.id)));
@@ -151,15 +250,9 @@ describe('hostile texts as products, order lines and the settle sheet', () => {
 
   it('sums beyond the safe integers stay exact to the rupiah', async () => {
     const { db, ui, state } = await openDashboard({ role: 'admin' });
-    for (const [name, price] of [
-      ['Emas', '9999999999999999999'],
-      ['Perak', '1'],
-    ]) {
-      await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(''));
-      state.setNamaProduk(name);
-      state.setHargaProduk(price);
-      await state.simpanOrder();
-    }
+    // beyond the 15 digits a price may be typed with: as an older file may hold it
+    await addProduk(db, 'Emas', '9999999999999999999');
+    await addProduk(db, 'Perak', '1');
     for (const p of await db.getActiveProduk()) {
       await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(String(p.id)));
       state.setQtyOrder(7);
@@ -182,7 +275,7 @@ describe('hostile texts as table numbers', () => {
     await state.simpanMeja();
     expect(ui.isSheetOpen(TAMBAH_MEJA_SHEET)).toBe(false);
     const stored = (await db.getActiveMeja()).map((m) => m.nomorMeja);
-    expectStoredOrRefused(ui, stored, text);
+    expectOutcome(ui, stored, text, undefined);
     // the page lists it as stored
     expect(state.listMeja.map((m) => m.nomorMeja)).toEqual(stored);
     await expectSchemaWhole(db);
@@ -202,13 +295,13 @@ describe('hostile texts in the cash book and its workbook', () => {
     await state.simpan();
     expect(ui.isSheetOpen(KAS_SHEET)).toBe(false);
     const stored = state.listKas.map((k) => k.item);
-    expectStoredOrRefused(ui, stored, text);
-    expect(state.totalPengeluaran).toBe(stored.length === 1 ? 25000n : 0n);
+    expectOutcome(ui, stored, text, undefined);
+    expect(state.totalPengeluaran).toBe(25000n);
 
     await state.exportAndShareExcel();
     expect(workbooks).toHaveLength(1);
     const texts = await workbookTexts(workbooks[0]);
-    if (stored.length === 1) expect(texts).toContain(inXml(text));
+    expect(texts).toContain(inXml(text));
     await expectSchemaWhole(db);
   });
 
@@ -218,14 +311,22 @@ describe('hostile texts in the cash book and its workbook', () => {
     const state = new KasState(db, ui, async () => undefined);
     await state.checkdata();
     let expected = 0n;
+    // typed, such amounts are refused; an older installation's file may hold them
     for (const [i, n] of HOSTILE_NUMBERS.filter((h) => h.text !== '').entries()) {
-      void state.addPengeluaran();
-      state.setKeterangan(`Catatan ${i}`);
-      state.setTotal(n.text);
-      state.setJenis(i % 2 === 0 ? JENIS_PEMASUKAN : JENIS_PENGELUARAN);
-      await state.simpan();
+      await db.addKasEntry(
+        new PengeluaranData({
+          regdate: timestampText(),
+          item: `Catatan ${i}`,
+          qty: '1',
+          total: n.text,
+          jenisTrx: i % 2 === 0 ? JENIS_PEMASUKAN : JENIS_PENGELUARAN,
+          status: 'active',
+        }),
+      );
       if (i % 2 === 0) expected += n.reads;
     }
+    state.reload = true;
+    await state.checkdata();
     expect(state.listKas.map((k) => k.total)).toEqual(
       HOSTILE_NUMBERS.filter((h) => h.text !== '').map((h) => h.text),
     );
@@ -286,7 +387,7 @@ async function adminStore(): Promise<LocalDatabase> {
 }
 
 describe('hostile texts as user names and passwords', () => {
-  it.each(CASES)("%s as a new user's name", async (_name, text) => {
+  it.each(casesOf(USERNAME_REFUSALS))("%s as a new user's name", async (_name, text, refusal) => {
     const db = await adminStore();
     const ui = new RecordingPageUi();
     const state = new UserState(db, ui, testEncrypt());
@@ -296,43 +397,48 @@ describe('hostile texts as user names and passwords', () => {
     state.setPassword('rahasia123');
     await state.simpan();
     const stored = (await db.getAllUser()).map((u) => u.username).filter((n) => n !== 'kasir');
-    expectStoredOrRefused(ui, stored, normalizeUsername(text));
-    if (stored.length === 1) {
-      expect(state.listUser.map((u) => u.username)).toContain(stored[0]);
-      expect(await signsIn(db, text, 'rahasia123')).toBe(true);
-    }
+    expectOutcome(ui, stored, normalizeUsername(text), refusal);
+    expect(state.listUser.map((u) => u.username)).toEqual(['kasir', ...stored]);
+    expect(await signsIn(db, text, 'rahasia123')).toBe(refusal === undefined);
     await expectSchemaWhole(db);
   });
 
-  it.each(CASES)("%s as a new user's password, then as a changed password", async (_name, text) => {
-    const db = await adminStore();
-    const ui = new RecordingPageUi();
-    const state = new UserState(db, ui, testEncrypt());
-    await state.checkdata();
-    void state.addUser('');
-    state.setUsername('dewi');
-    state.setPassword(text);
-    await state.simpan();
-    const added = (await db.getUserByUser('dewi')).username === 'dewi';
-    expectStoredOrRefused(ui, added ? [text] : [], text);
-    if (!added) return;
-    // the password counts as typed, character for character
-    expect(await signsIn(db, 'dewi', text)).toBe(true);
-    expect(await signsIn(db, 'dewi', `${text}x`)).toBe(false);
+  it.each(casesOf(PASSWORD_REFUSALS))(
+    "%s as a new user's password, then as a changed password",
+    async (_name, text, refusal) => {
+      const db = await adminStore();
+      const ui = new RecordingPageUi();
+      const state = new UserState(db, ui, testEncrypt());
+      await state.checkdata();
+      void state.addUser('');
+      state.setUsername('dewi');
+      state.setPassword(text);
+      await state.simpan();
+      const added = (await db.getUserByUser('dewi')).username === 'dewi';
+      expectOutcome(ui, added ? [text] : [], text, refusal);
+      if (refusal !== undefined) {
+        // refused: no account, so no sign-in either
+        expect(await signsIn(db, 'dewi', text)).toBe(false);
+        return;
+      }
+      // the password counts as typed, character for character
+      expect(await signsIn(db, 'dewi', text)).toBe(true);
+      expect(await signsIn(db, 'dewi', `${text}x`)).toBe(false);
 
-    await seedSession(db, 'dewi', 'operator');
-    const profilUi = new RecordingPageUi();
-    const profil = new ProfilSayaState(db, profilUi, testEncrypt());
-    await profil.inisialisasi();
-    const next = `${text}!`;
-    profil.setOldPass(text);
-    profil.setNewPass(next);
-    profil.setRetypePass(next);
-    await profil.ubahPassword();
-    expect(profilUi.of('notifyError')).toEqual([]);
-    expect(await signsIn(db, 'dewi', next)).toBe(true);
-    expect(await signsIn(db, 'dewi', text)).toBe(false);
-  });
+      await seedSession(db, 'dewi', 'operator');
+      const profilUi = new RecordingPageUi();
+      const profil = new ProfilSayaState(db, profilUi, testEncrypt());
+      await profil.inisialisasi();
+      const next = `${text}!`;
+      profil.setOldPass(text);
+      profil.setNewPass(next);
+      profil.setRetypePass(next);
+      await profil.ubahPassword();
+      expect(profilUi.of('notifyError')).toEqual([]);
+      expect(await signsIn(db, 'dewi', next)).toBe(true);
+      expect(await signsIn(db, 'dewi', text)).toBe(false);
+    },
+  );
 
   it.each(CASES)('%s typed into the login screen', async (_name, text) => {
     const db = await adminStore();
@@ -349,19 +455,40 @@ describe('hostile texts as user names and passwords', () => {
 });
 
 describe('hostile texts in the update sheets and the remaining fields', () => {
-  it.each(CASES)("%s as a product's new name, price and margin", async (_name, text) => {
+  it.each(CASES)("%s as a product's new name", async (_name, text) => {
     const { db, ui, state } = await openDashboard({ role: 'admin' });
     const kopi = await addProduk(db, 'Kopi', '8000', '10');
     ui.answers = [true];
     await inSheet(ui, EDIT_PRODUK_SHEET, () => state.askEditProduk(kopi));
     state.setNamaProduk(text);
-    state.setHargaProduk(text);
-    state.setMarginProduk(text);
     await state.perbaharuiProduk();
     const [produk] = await db.getActiveProduk();
-    if (ui.of('notifyError').length === 0)
-      expect([produk.name, produk.price, produk.margin]).toEqual([text, text, text]);
-    else expect([produk.name, produk.price, produk.margin]).toEqual(['Kopi', '8000', '10']);
+    expect(ui.of('notifyError')).toEqual([]);
+    expect([produk.name, produk.price, produk.margin]).toEqual([text, '8000', '10']);
+    await expectSchemaWhole(db);
+  });
+
+  it.each([
+    ...casesOf(HARGA_REFUSALS).map(([name, text, refusal]) => [name, 'price', text, refusal] as const),
+    ...casesOf(MARGIN_REFUSALS).map(([name, text, refusal]) => [name, 'margin', text, refusal] as const),
+  ])("%s as a product's new %s", async (_name, field, text, refusal) => {
+    const { db, ui, state } = await openDashboard({ role: 'admin' });
+    const kopi = await addProduk(db, 'Kopi', '8000', '10');
+    ui.answers = [true];
+    await inSheet(ui, EDIT_PRODUK_SHEET, () => state.askEditProduk(kopi));
+    if (field === 'price') state.setHargaProduk(text);
+    else state.setMarginProduk(text);
+    await state.perbaharuiProduk();
+    const [produk] = await db.getActiveProduk();
+    const told = ui.of('notifyError').map((r) => [r.title, r.message]);
+    if (refusal === undefined) {
+      expect(told).toEqual([]);
+      expect(produk[field]).toBe(text);
+    } else {
+      // refused: the product keeps what it had
+      expect(told).toEqual([['Peringatan', refusal]]);
+      expect([produk.name, produk.price, produk.margin]).toEqual(['Kopi', '8000', '10']);
+    }
     await expectSchemaWhole(db);
   });
 
@@ -376,12 +503,12 @@ describe('hostile texts in the update sheets and the remaining fields', () => {
     await vi.waitFor(() => expect(ui.isSheetOpen(EDIT_MEJA_SHEET)).toBe(true));
     state.setNomorMeja(text);
     await state.simpanEditMeja();
-    const stored = (await db.getActiveMeja()).map((m) => m.nomorMeja);
-    expect(stored).toEqual(ui.of('notifyError').length === 0 ? [text] : ['1']);
+    expect(ui.of('notifyError')).toEqual([]);
+    expect((await db.getActiveMeja()).map((m) => m.nomorMeja)).toEqual([text]);
     await expectSchemaWhole(db);
   });
 
-  it.each(CASES)("%s as a cash entry's quantity", async (_name, text) => {
+  it.each(casesOf(QTY_REFUSALS))("%s as a cash entry's quantity", async (_name, text, refusal) => {
     const { db } = await openDashboard({ role: 'admin' });
     const ui = new RecordingPageUi();
     const state = new KasState(db, ui, async () => undefined);
@@ -391,26 +518,49 @@ describe('hostile texts in the update sheets and the remaining fields', () => {
     state.setQty(text);
     state.setTotal('1000');
     await state.simpan();
-    expectStoredOrRefused(
+    expectOutcome(
       ui,
       state.listKas.map((k) => k.qty),
       text,
+      refusal,
     );
-    expect(state.totalPengeluaran).toBe(1000n);
+    expect(state.totalPengeluaran).toBe(refusal === undefined ? 1000n : 0n);
   });
 
-  it.each(CASES)('%s as the first administrator password', async (_name, text) => {
+  it.each(casesOf(TOTAL_KAS_REFUSALS))("%s as a cash entry's amount", async (_name, text, refusal) => {
     const { db } = await openDashboard({ role: 'admin' });
-    await (await db.database).run('DELETE FROM user');
     const ui = new RecordingPageUi();
-    const login = new LoginState(db, ui, '', testEncrypt());
-    await login.initAdmin();
-    expect(login.needsAdminPassword).toBe(true);
-    login.setAdminPassword(text);
-    login.setAdminPasswordRepeat(text);
-    await login.saveAdminPassword();
-    const admins = (await db.getAllUser()).length + ((await db.getUserByUser('admin')).username ? 1 : 0);
-    expect(admins).toBe(ui.of('notifyError').length === 0 ? 1 : 0);
-    if (admins === 1) expect(await signsIn(db, 'admin', text)).toBe(true);
+    const state = new KasState(db, ui, async () => undefined);
+    await state.checkdata();
+    void state.addPengeluaran();
+    state.setKeterangan('Gula');
+    state.setTotal(text);
+    await state.simpan();
+    expectOutcome(
+      ui,
+      state.listKas.map((k) => k.total),
+      text,
+      refusal,
+    );
+    expect(state.totalPengeluaran).toBe(0n);
+    await expectSchemaWhole(db);
   });
+
+  it.each(casesOf(PASSWORD_REFUSALS))(
+    '%s as the first administrator password',
+    async (_name, text, refusal) => {
+      const { db } = await openDashboard({ role: 'admin' });
+      await (await db.database).run('DELETE FROM user');
+      const ui = new RecordingPageUi();
+      const login = new LoginState(db, ui, '', testEncrypt());
+      await login.initAdmin();
+      expect(login.needsAdminPassword).toBe(true);
+      login.setAdminPassword(text);
+      login.setAdminPasswordRepeat(text);
+      await login.saveAdminPassword();
+      const admins = (await db.getAllUser()).length + ((await db.getUserByUser('admin')).username ? 1 : 0);
+      expectOutcome(ui, admins === 1 ? [text] : [], text, refusal);
+      expect(await signsIn(db, 'admin', text)).toBe(refusal === undefined);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PageState } from './page_state';
-import { busyWrite, loadOrTell, reloadOrTell } from './page_steps';
+import { busyWrite, loadOrTell, reloadOrTell, tellFailure } from './page_steps';
 import { RecordingPageUi } from './recording_page_ui';
 
 class FormState extends PageState {
@@ -124,5 +124,48 @@ describe('reloadOrTell', () => {
       loaded = true;
     });
     expect([loaded, page.reload]).toEqual([true, false]);
+  });
+});
+
+describe('tellFailure on a full device', () => {
+  const sqliteError = (text: string) => Object.assign(new Error(text), { name: 'SQLite3Error' });
+  const IOERR = 'SQLITE_IOERR_WRITE: sqlite3 result code 778: disk I/O error';
+  const GB = 1024 ** 3;
+  it.each([
+    // the quota used up: the I/O error is what a full device looks like to SQLite
+    [
+      'an I/O error, 3 MB left of 2 GB',
+      sqliteError(IOERR),
+      { usage: 2 * GB - 3e6, quota: 2 * GB },
+      'penyimpanan perangkat penuh (disk I/O error)',
+    ],
+    [
+      'an I/O error, plenty of room',
+      sqliteError(IOERR),
+      { usage: 50e6, quota: 2 * GB },
+      'penyimpanan perangkat tidak dapat dibaca atau ditulis (disk I/O error)',
+    ],
+    [
+      'an I/O error, no figures',
+      sqliteError(IOERR),
+      {},
+      'penyimpanan perangkat tidak dapat dibaca atau ditulis (disk I/O error)',
+    ],
+    [
+      'the browser refusing for its quota',
+      Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }),
+      {},
+      'penyimpanan perangkat penuh (The quota has been exceeded.)',
+    ],
+    [
+      'another failure, storage full',
+      sqliteError('SQLITE_ERROR: sqlite3 result code 1: no such table: meja'),
+      { usage: 2 * GB, quota: 2 * GB },
+      'tabel meja tidak ada di database (no such table: meja)',
+    ],
+  ])('%s', async (_name, error, figures, told) => {
+    const ui = new RecordingPageUi();
+    await tellFailure(ui, 'Data gagal disimpan', error, async () => ({ persisted: true, ...figures }));
+    expect(ui.notifications()).toEqual([`error: Peringatan / Data gagal disimpan: ${told}`]);
   });
 });

@@ -1,15 +1,26 @@
 // Steps the page states share: telling a failure, a store write behind the page's busy flag, and a
 // load that redraws the page however it ended.
+
+import { readStorageStatus, type StorageStatus, storageIsFull } from '../platform/storage_safety';
 import { allowAdmin } from '../session/admin_only';
-import { failureText } from '../shared/error_text';
+import { failureText, isStorageFailure } from '../shared/error_text';
 import type { LocalDatabase } from '../store/local_database';
 import { holdWrite } from './activity';
 import type { PageState } from './page_state';
 import type { PageUi } from './page_ui';
 
-/** the red "Peringatan" sheet with what failed and why: "Data gagal disimpan: disk I/O error" */
-export function tellFailure(ui: Pick<PageUi, 'notifyError'>, what: string, error: unknown): Promise<void> {
-  return ui.notifyError('Peringatan', `${what}: ${failureText(error)}`);
+/**
+ * The red "Peringatan" sheet with what failed and why: "Data gagal disimpan: disk I/O error". A storage failure is told as a full device when the browser's
+ * quota says the storage is used up (a full device shows as an I/O error to SQLite).
+ */
+export async function tellFailure(
+  ui: Pick<PageUi, 'notifyError'>,
+  what: string,
+  error: unknown,
+  readStorage: () => Promise<StorageStatus> = readStorageStatus,
+): Promise<void> {
+  const full = isStorageFailure(error) && storageIsFull(await readStorage());
+  return ui.notifyError('Peringatan', `${what}: ${failureText(error, full)}`);
 }
 
 /**

@@ -70,6 +70,20 @@ describe('BackStack', () => {
     stack.dispose();
   });
 
+  it('closes an entry kept on top before those opened after it, then the others newest first', async () => {
+    const win = new FakeWindow();
+    const stack = new BackStack(win);
+    const closed: string[] = [];
+    stack.push(() => closed.push('page'));
+    stack.push(() => closed.push('paper'), { onTop: true });
+    stack.push(() => closed.push('sukses'));
+    stack.push(() => closed.push('question'));
+    for (let i = 0; i < 4; i++) await win.goBack();
+    expect(closed).toEqual(['paper', 'question', 'sukses', 'page']);
+    expect(win.onGuard).toBe(false);
+    stack.dispose();
+  });
+
   it('takes its guard back off when the app closes the last entry itself, without calling onBack', async () => {
     const win = new FakeWindow();
     const stack = new BackStack(win);

@@ -9,6 +9,16 @@ export type Release = () => void;
 interface Entry {
   id: number;
   onBack: () => void;
+  /** stays above entries opened after it (the virtual printer's paper over the sheets) */
+  onTop: boolean;
+}
+
+export interface PushOptions {
+  /**
+   * The entry is closed before every entry without this mark, also before those opened after it:
+   * for a layer drawn above everything else while it is shown.
+   */
+  onTop?: boolean;
 }
 
 interface HistoryLike {
@@ -42,9 +52,9 @@ export class BackStack {
    * this is the topmost entry (the entry is already released then). Call the returned function when
    * it was closed another way; calling it more than once is harmless.
    */
-  push(onBack: () => void): Release {
+  push(onBack: () => void, options: PushOptions = {}): Release {
     const id = this.nextId++;
-    this.entries.push({ id, onBack });
+    this.entries.push({ id, onBack, onTop: options.onTop === true });
     this.sync();
     return () => {
       const at = this.entries.findIndex((e) => e.id === id);
@@ -67,10 +77,22 @@ export class BackStack {
       return;
     }
     this.guarded = false;
-    const top = this.entries.pop();
+    const top = this.takeTopmost();
     top?.onBack();
     this.sync();
   };
+
+  /** the entry the back gesture closes: the newest one kept on top, else the newest of all */
+  private takeTopmost(): Entry | undefined {
+    let at = this.entries.length - 1;
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      if (this.entries[i].onTop) {
+        at = i;
+        break;
+      }
+    }
+    return at < 0 ? undefined : this.entries.splice(at, 1)[0];
+  }
 
   private sync(): void {
     // While our own history.back() is still on its way, a guard pushed now would be the entry it

@@ -47,6 +47,16 @@ export async function readStorageStatus(
   return status;
 }
 
+/** room under which the storage counts as full: 10 MiB, or 2 % of the quota when that is more */
+const FULL_MARGIN_BYTES = 10 * 1024 * 1024;
+
+/** true when the browser's figures say the origin's storage is (nearly) used up */
+export function storageIsFull(status: StorageStatus): boolean {
+  const { usage, quota } = status;
+  if (usage === undefined || quota === undefined || quota <= 0) return false;
+  return quota - usage < Math.max(FULL_MARGIN_BYTES, quota * 0.02);
+}
+
 const UNITS = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
 const oneDecimal = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 1 });
 

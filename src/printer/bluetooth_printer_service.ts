@@ -1,7 +1,9 @@
 // The receipt printer service: remembers the chosen printer's address in the preference store,
-// reconnects to it on demand and prints the two printouts of the system. Pages make their own
+// reconnects to it on demand and prints the printouts of the system: the order receipt, the test
+// receipt and a sale's QRIS code. Pages make their own
 // service objects; all of them drive the one printer plug-in of the process.
 
+import type { UangTunai } from '../models/uang_tunai';
 import { getPrinterWidth, PRINTER_ADDRESS_KEY, type Preferences, preferences } from '../platform/preferences';
 import { browserPrinterPlugin } from '../platform/printer/browser_printer_plugin';
 import type { PrinterDevice, PrinterPlugin } from '../platform/printer/printer_plugin';
@@ -9,8 +11,10 @@ import { namedErrorText } from '../shared/error_text';
 import {
   type PrintCommand,
   type StrukOrderItem,
+  type StrukQris,
   type StrukTestItem,
   strukOrderCommands,
+  strukQrisCommands,
   strukTestCommands,
 } from './receipt_layout';
 
@@ -115,6 +119,7 @@ export class BluetoothPrinterService {
     tanggal: string,
     total: string,
     user: string,
+    tunai?: UangTunai,
   ): Promise<void> {
     await this.ensurePrinter();
     await this.sendAll(
@@ -130,10 +135,20 @@ export class BluetoothPrinterService {
           tanggal,
           total,
           user,
+          tunai,
         },
         getPrinterWidth(this.prefs),
       ),
     );
+  }
+
+  /**
+   * the QRIS code of a sale with its amount, for the customer to scan from paper; fails with "Printer
+   * tidak terhubung" before sending anything when no printer is reachable
+   */
+  async printQris(qris: StrukQris): Promise<void> {
+    await this.ensurePrinter();
+    await this.sendAll(strukQrisCommands(qris));
   }
 
   private async ensurePrinter(): Promise<void> {
@@ -188,6 +203,8 @@ export class BluetoothPrinterService {
         return p.printLine(command.text, command.size, command.align);
       case 'leftRight':
         return p.printLeftRight(command.left, command.right, command.size);
+      case 'qr':
+        return p.printQrCode(command.data);
       case 'newLine':
         return p.printNewLine();
       case 'cut':

@@ -1,5 +1,7 @@
 // Texts typed into the app reach the printer as printable characters only: a control character in any
-// field of the receipt prints as "?", so no text can carry a printer command (ESC, GS, NUL, ...).
+// field of the receipt prints as "?", and so does a character that the printer's code page (CP437)
+// would send as a control byte ("←" is ESC there), so no text can carry a printer command (ESC, GS,
+// NUL, ...). Every check compares the bytes that reach the printer's link.
 import { describe, expect, it } from 'vitest';
 import { HOSTILE_TEXTS } from '../pages/hostile_inputs';
 import { MemoryPreferences } from '../platform/preferences';
@@ -78,5 +80,34 @@ describe('hostile texts on a receipt', () => {
       .flatMap((e) => (e.kind === 'line' ? [lineText(e.line)] : []));
     expect(printed.some((l) => l.includes('kopi?@?V?susu'))).toBe(true);
     expect(printed.some((l) => l.includes('TOTAL') && l.includes('Rp 36.000'))).toBe(true);
+  });
+});
+
+/**
+ * The characters CP437 draws at the control bytes 0x01 to 0x1F and 0x7F (written out here, not taken
+ * from the encoder): sent as they are, "←" would be ESC, "↔" GS, "•" BEL, "◙" LF, "♪" CR.
+ */
+const CP437_PICTURES = '☺☻♥♦♣♠•◘○◙♂♀♪♫☼►◄↕‼¶§▬↨↑↓→←∟↔▲▼⌂';
+
+describe('characters the code page sends as control bytes', () => {
+  it.each([
+    // ESC p 0 d d: pulses the cash drawer
+    ['the drawer pulse in a store name', 'Toko ←p0dd', 'Toko ?p0dd'],
+    // GS V A d: cuts the paper in the middle of the receipt
+    ['a paper cut in a product name', 'Es ↔VAd Teh', 'Es ?VAd Teh'],
+    ['bell, line feed, carriage return and DEL', 'a•b◙c♪d⌂e', 'a?b?c?d?e'],
+    ['letters the code page has stay as they are', 'Café Ñ ½ ±', 'Café Ñ ½ ±'],
+  ])('%s: the printer receives the bytes of the plain text', async (_name, text, printed) => {
+    expect(await receiptBytes(text)).toEqual(await receiptBytes(printed));
+  });
+
+  it('every picture character of the control bytes prints as "?"', async () => {
+    expect([...CP437_PICTURES]).toHaveLength(32);
+    const text = [...CP437_PICTURES].map((ch) => `k${ch}`).join('');
+    const bytes = await receiptBytes(text);
+    expect(bytes).toEqual(await receiptBytes('k?'.repeat(32)));
+    // and the stream carries no control byte that a receipt of plain letters does not
+    const controls = (b: Uint8Array) => [...b].filter((x) => x < 0x20 || x === 0x7f);
+    expect(controls(bytes)).toEqual(controls(await receiptBytes('k'.repeat(64))));
   });
 });

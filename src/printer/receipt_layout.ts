@@ -1,11 +1,14 @@
-// The two printouts of the system as lists of printer commands: the order receipt and the test
-// receipt. Pure functions; the printer service hands the commands to the plug-in in this order.
+// The printouts of the system as lists of printer commands: the order receipt, the test receipt and
+// the QRIS code of a sale. Pure functions; the printer service hands the commands to the plug-in in
+// this order.
 import { formatRupiah, readWholeNumber } from '../models/text';
+import type { UangTunai } from '../models/uang_tunai';
 import { ALIGN_CENTER, SIZE_EMPHASIS, SIZE_NORMAL, SIZE_TITLE } from '../platform/printer/printer_plugin';
 
 export type PrintCommand =
   | { kind: 'line'; text: string; size: number; align: number }
   | { kind: 'leftRight'; left: string; right: string; size: number }
+  | { kind: 'qr'; data: string }
   | { kind: 'newLine' }
   | { kind: 'cut' };
 
@@ -55,6 +58,8 @@ export interface StrukOrder {
   tanggal: string;
   total: string;
   user: string;
+  /** cash handed over and the change, printed under the total at payment only (never stored) */
+  tunai?: UangTunai;
 }
 
 /** the order receipt, command by command, for paper of `columns` characters per line */
@@ -75,11 +80,14 @@ export function strukOrderCommands(order: StrukOrder, columns: number = NARROW_C
   commands.push(
     line(ruleLine(columns)),
     leftRight('TOTAL', formatRupiah(readWholeNumber(order.total)), SIZE_EMPHASIS),
-    { kind: 'newLine' },
-    line(asText(order.keterangan)),
-    { kind: 'newLine' },
-    { kind: 'cut' },
   );
+  if (order.tunai) {
+    commands.push(
+      leftRight('Uang Diterima', formatRupiah(order.tunai.diterima)),
+      leftRight('Kembalian', formatRupiah(order.tunai.kembalian)),
+    );
+  }
+  commands.push({ kind: 'newLine' }, line(asText(order.keterangan)), { kind: 'newLine' }, { kind: 'cut' });
   return commands;
 }
 
@@ -98,6 +106,40 @@ export function strukTestCommands(
     leftRight('TOTAL', 'Rp 10000', SIZE_EMPHASIS),
     { kind: 'newLine' },
     line('Terima kasih'),
+    { kind: 'newLine' },
+    { kind: 'cut' },
+  );
+  return commands;
+}
+
+/** what the QRIS printout shows */
+export interface StrukQris {
+  /** the merchant name and city of the stall's QRIS code */
+  merchantName: string;
+  merchantCity: string;
+  /** the queue number of the order ("" when it has none) */
+  nomorAntrian: string;
+  /** the amount in the code, whole rupiah */
+  amount: bigint;
+  /** the dynamic QRIS payload of the sale */
+  payload: string;
+}
+
+export const QRIS_SCAN_TEXT = 'Scan QRIS untuk membayar';
+
+/** the QRIS code of a sale for a customer to scan from paper, with the merchant and the amount */
+export function strukQrisCommands(qris: StrukQris): PrintCommand[] {
+  const commands: PrintCommand[] = [
+    line(asText(qris.merchantName), SIZE_EMPHASIS),
+    line(asText(qris.merchantCity)),
+  ];
+  if (qris.nomorAntrian !== '') commands.push(line(qris.nomorAntrian));
+  commands.push(
+    { kind: 'newLine' },
+    { kind: 'qr', data: qris.payload },
+    { kind: 'newLine' },
+    line(formatRupiah(qris.amount), SIZE_TITLE),
+    line(QRIS_SCAN_TEXT),
     { kind: 'newLine' },
     { kind: 'cut' },
   );

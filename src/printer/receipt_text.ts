@@ -76,7 +76,8 @@ export function receiptTextLines(
     if (command.kind === 'cut') break;
     if (command.kind === 'newLine') lines.push('');
     else if (command.kind === 'line') lines.push(...centred(printable(command.text, '\n'), width));
-    else lines.push(...leftRight(command.left, command.right, width));
+    else if (command.kind === 'leftRight') lines.push(...leftRight(command.left, command.right, width));
+    // a QR code has no text form: the text receipts hold none
   }
   const trimmed = lines.map((line) => line.trimEnd());
   while (trimmed.length > 0 && trimmed[trimmed.length - 1] === '') trimmed.pop();

@@ -5,6 +5,7 @@ import type { PrinterDevice, PrinterPlugin } from '../platform/printer/printer_p
 export type RecordedCommand =
   | ['printLine', string, number, number]
   | ['printLeftRight', string, string, number]
+  | ['printQrCode', string]
   | ['printNewLine']
   | ['paperCut'];
 
@@ -46,6 +47,10 @@ export class RecordingPrinterPlugin implements PrinterPlugin {
 
   async printLeftRight(left: string, right: string, size: number): Promise<void> {
     this.commands.push(['printLeftRight', left, right, size]);
+  }
+
+  async printQrCode(data: string): Promise<void> {
+    this.commands.push(['printQrCode', data]);
   }
 
   async printNewLine(): Promise<void> {

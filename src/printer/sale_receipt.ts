@@ -4,6 +4,7 @@
 import { formatDetailDate } from '../models/date_text';
 import { decodeItemList } from '../models/item_list';
 import { safeString } from '../models/novalue';
+import type { UangTunai } from '../models/uang_tunai';
 import { SETTING_DEFAULTS } from '../shared/config';
 import type { LocalDatabase, RowId } from '../store/local_database';
 import type { BluetoothPrinterService } from './bluetooth_printer_service';
@@ -24,13 +25,15 @@ export function formatTanggalStruk(regdate: string): string {
 /**
  * Prints the receipt of the sale `id` on the printer: the store's name, address, telephone and closing
  * text from the settings (their defaults when missing, blank or "null"), the payment code in capitals,
- * the sale's order number, date, lines, total and user. Fails when the sale is not stored, when the
+ * the sale's order number, date, lines, total and user, and, at payment, the cash handed over and the
+ * change (`tunai`; a reprint has none, they are not stored). Fails when the sale is not stored, when the
  * store cannot be read, and with "Printer tidak terhubung" when no printer can be reached.
  */
 export async function printSaleReceipt(
   db: SaleReceiptStore,
   printer: SaleReceiptPrinter,
   id: RowId,
+  tunai?: UangTunai,
 ): Promise<void> {
   const sale = await db.getPenjualanByID(id);
   if (!sale.id) throw new Error(MSG_SALE_NOT_FOUND);
@@ -49,5 +52,6 @@ export async function printSaleReceipt(
     formatTanggalStruk(sale.regdate),
     sale.total,
     sale.user,
+    tunai,
   );
 }

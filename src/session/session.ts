@@ -2,21 +2,12 @@
 // "active", and the rights come from the user's role as it is stored now, not as it was at sign-in.
 // Start-up, the main page, the profile menu and every page that reads the role go through here, so a
 // deleted, deactivated or demoted account loses its rights at once.
-import type { UserData } from '../models/user_data';
-import { UserSession } from '../models/user_data';
+import { isActiveUser, UserSession } from '../models/user_data';
 import type { LocalDatabase } from '../store/local_database';
 
-type SessionStore = Pick<LocalDatabase, 'getLastSession' | 'getUserByUser'>;
+export { isActiveUser, isAdminRole } from '../models/user_data';
 
-/** true when the account may sign in and work: its status, trimmed, in any case, is "active" */
-export function isActiveUser(user: UserData): boolean {
-  return user.username !== '' && user.status.trim().toLowerCase() === 'active';
-}
-
-/** the role test used everywhere: the role in lower case is exactly "admin" */
-export function isAdminRole(role: string): boolean {
-  return role.toLowerCase() === 'admin';
-}
+export type SessionStore = Pick<LocalDatabase, 'getLastSession' | 'getUserByUser'>;
 
 /**
  * The newest session when its user still exists and is active, with `role` replaced by the user's

@@ -21,6 +21,9 @@ export const SETTING_DEFAULTS = {
 
 export type SettingName = keyof typeof SETTING_DEFAULTS;
 
+/** the setting that holds the stall's static QRIS payload (no default: without it "Qris" shows no code) */
+export const QRIS_SETTING = 'qris';
+
 /**
  * The initial administrator password, set in the build environment (VITE_ADMIN_PASSWORD). The build
  * turns it into its stored form (a salted PBKDF2 hash, see vite.config.ts), so the password itself never

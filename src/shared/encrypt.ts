@@ -95,6 +95,11 @@ export class Encrypt {
     return LEGACY_MD5.test(stored);
   }
 
+  /** true when the stored text is in a form a password can be checked against (PBKDF2 as written here, or MD5) */
+  canVerify(stored: string): boolean {
+    return this.isLegacyDigest(stored) || parsePbkdf2(stored) !== null;
+  }
+
   /** true when the stored text should be replaced by a fresh hash after a successful check */
   needsRehash(stored: string): boolean {
     if (this.isLegacyDigest(stored)) return true;

@@ -30,15 +30,28 @@ const SQLITE_REASONS: Readonly<Record<string, string>> = {
 };
 
 /**
+ * True for a failure to read or write the device's storage (SQLite's I/O errors, the browser refusing a
+ * write for its quota): on a device that is full, that is what a write fails with.
+ */
+export function isStorageFailure(error: unknown): boolean {
+  if (error instanceof Error && error.name === 'QuotaExceededError') return true;
+  return SQLITE_FAILURE.exec(errorText(error))?.[1].startsWith('IOERR') === true;
+}
+
+/**
  * A failure as a notification tells its reason: SQLite's failures in Indonesian with SQLite's own words
  * after them ("penyimpanan perangkat penuh (database or disk is full)", "tabel penjualan tidak ada di
- * database (no such table: penjualan)"); any other failure as `errorText`.
+ * database (no such table: penjualan)"); any other failure as `errorText`. `deviceFull`: the browser's
+ * quota says the storage is (nearly) used up, so a storage failure is told as a full device.
  */
-export function failureText(error: unknown): string {
+export function failureText(error: unknown, deviceFull = false): string {
   const text = errorText(error);
+  const full = SQLITE_REASONS.FULL;
+  if (error instanceof Error && error.name === 'QuotaExceededError') return `${full} (${text})`;
   const match = SQLITE_FAILURE.exec(text);
   if (!match) return text;
   const [, code, detail] = match;
+  if (deviceFull && code.startsWith('IOERR')) return `${full} (${detail})`;
   const reason = SQLITE_REASONS[code.split('_')[0]];
   if (reason) return `${reason} (${detail})`;
   const table = /^no such table: (\S+)$/.exec(detail);

@@ -2,7 +2,7 @@
 // messages with request ids. A Web Lock held for the life of the page keeps a second tab away from the
 // database, which the opfs-sahpool VFS can give to one page at a time only (page_lock.ts).
 
-import type { DatabaseFiles, FileCheck, KeptCopy } from './database_files';
+import type { DatabaseFiles, FileCheck, KeptCopy, KeptFile } from './database_files';
 import type { DbRequestBody } from './db_protocol';
 import { FileManager } from './file_manager';
 import { holdPageLock, onPageLockLost } from './page_lock';
@@ -83,5 +83,8 @@ export function browserDatabaseFiles(): DatabaseFiles {
     restore: (bytes) => run<KeptCopy>({ op: 'restoreFile', path, bytes }),
     readStoredFile: () => run<Uint8Array>({ op: 'readStoredFile', path }),
     startFresh: () => run<KeptCopy>({ op: 'startFresh', path }),
+    listKept: () => run<KeptFile[]>({ op: 'listKept', path }),
+    readKept: (name) => run<Uint8Array>({ op: 'readKept', path, name }),
+    deleteKept: (name) => run<void>({ op: 'deleteKept', path, name }),
   };
 }

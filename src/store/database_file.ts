@@ -5,8 +5,12 @@
 // database is either the old one or the restored one, never a mix.
 
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { DbRow } from '../models/record_fields';
+import { isActiveUser, isAdminRole, UserData } from '../models/user_data';
 import { DB_FILE_NAME } from '../shared/config';
-import { TABLE_COLUMNS, TABLE_NAMES } from './schema';
+import { Encrypt } from '../shared/encrypt';
+import { TABLE_COLUMNS, TABLE_NAMES, type TableName } from './schema';
+import { indexProblem, tableDefinitionProblem, tableListProblem } from './table_definitions';
 
 /** the answer of a check: the file can be restored, or why not (a clear Indonesian sentence) */
 export type FileCheck = { ok: true } | { ok: false; reason: string };
@@ -25,6 +29,18 @@ export function reasonMissingTable(table: string): string {
 
 export function reasonMissingColumn(table: string, column: string): string {
   return `Berkas ini bukan database Tavelo: kolom "${column}" pada tabel "${table}" tidak ada.`;
+}
+
+export const REASON_NO_ADMIN =
+  'Berkas ini tidak memuat admin aktif dengan kata sandi yang dapat diperiksa: setelah dipulihkan, ' +
+  'tidak ada yang dapat masuk sebagai admin.';
+
+export function reasonTableDefinition(table: string, detail: string): string {
+  return `Tabel "${table}" di berkas ini memakai aturan yang membuat Tavelo gagal menyimpan data (${detail}).`;
+}
+
+export function reasonIdTooLarge(table: string): string {
+  return `Nomor id pada tabel "${table}" di berkas ini terlalu besar (2^53 atau lebih) untuk dihitung dengan tepat.`;
 }
 
 /** A file that may not replace the database; `reason` says why. Nothing was changed. */
@@ -84,7 +100,64 @@ function messageOf(error: unknown): string {
   return text.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
 }
 
-/** Checks a database already open on a copy: integrity, the nine tables with their columns, no triggers. */
+/** ids from here on cannot be told apart in the app's numbers (2^53) */
+const FIRST_UNSAFE_ID = '9007199254740992';
+
+function resultRows<T>(db: Database, sql: string): T[] {
+  return db.exec({ sql, rowMode: 'object', returnValue: 'resultRows' }) as T[];
+}
+
+/** what keeps the app from writing to one of its tables as the file defines it, or '' */
+function definitionProblem(db: Database, table: TableName, sql: string): string {
+  return tableDefinitionProblem(table, sql) || tableListProblem(db, table) || indexProblem(db, table);
+}
+
+/** the first table whose ids, or whose AUTOINCREMENT sequence, reach 2^53; '' when none does */
+function tableWithUnsafeIds(db: Database, hasSequence: boolean): string {
+  for (const table of TABLE_NAMES) {
+    const found = resultRows(
+      db,
+      `SELECT 1 FROM "${table}" WHERE id >= ${FIRST_UNSAFE_ID} OR id <= -${FIRST_UNSAFE_ID} LIMIT 1`,
+    );
+    if (found.length > 0) return table;
+  }
+  if (!hasSequence) return '';
+  const names = TABLE_NAMES.map((t) => `'${t}'`).join(', ');
+  const [sequence] = resultRows<{ name: string }>(
+    db,
+    `SELECT name FROM sqlite_sequence WHERE name IN (${names}) AND CAST(seq AS REAL) >= ${FIRST_UNSAFE_ID}.0 LIMIT 1`,
+  );
+  return sequence?.name ?? '';
+}
+
+/**
+ * True when somebody can sign in as an administrator on the file: an active user whose role is
+ * "admin" (in any case), found by the sign-in under its name, with a password stored in a form the
+ * app can check. Without one, neither a restore nor user management could be reached again.
+ */
+export function hasUsableAdmin(db: Database): boolean {
+  const users = resultRows<DbRow>(db, 'SELECT * FROM user ORDER BY id ASC').map(UserData.fromDbMap);
+  const encrypt = new Encrypt();
+  // the sign-in looks the name up trimmed and in lower case: exactly first, then in any form
+  const signsInAs = (name: string) =>
+    users.find((u) => u.username === name) ?? users.find((u) => u.username.trim().toLowerCase() === name);
+  return users.some((user) => {
+    const name = user.username.trim().toLowerCase();
+    return (
+      name !== '' &&
+      signsInAs(name) === user &&
+      isActiveUser(user) &&
+      isAdminRole(user.role) &&
+      encrypt.canVerify(user.password)
+    );
+  });
+}
+
+/**
+ * Checks a database already open on a copy: integrity, no triggers, the nine tables with their columns,
+ * defined so that the app can write to them, ids within the app's numbers, and an administrator who
+ * can sign in.
+ */
 export function checkOpenCopy(db: Database): FileCheck {
   let problems: string[];
   try {
@@ -97,29 +170,28 @@ export function checkOpenCopy(db: Database): FileCheck {
   if (problems.length !== 1 || problems[0] !== 'ok') {
     return { ok: false, reason: reasonDamaged(problems[0] ?? 'tanpa jawaban') };
   }
-  const objects = db.exec({
-    sql: 'SELECT type, name FROM sqlite_master',
-    rowMode: 'object',
-    returnValue: 'resultRows',
-  }) as { type: string; name: string }[];
+  const objects = resultRows<{ type: string; name: string; tbl_name: string; sql: string | null }>(
+    db,
+    'SELECT type, name, tbl_name, sql FROM sqlite_master',
+  );
   // a trigger would run its own statements on every write of the app
   if (objects.some((o) => o.type === 'trigger')) return { ok: false, reason: REASON_TRIGGER };
-  const tables = new Set(objects.filter((o) => o.type === 'table').map((o) => o.name));
+  const tables = new Map(objects.filter((o) => o.type === 'table').map((o) => [o.name, o.sql ?? '']));
   for (const table of TABLE_NAMES) {
-    if (!tables.has(table)) return { ok: false, reason: reasonMissingTable(table) };
+    const sql = tables.get(table);
+    if (sql === undefined) return { ok: false, reason: reasonMissingTable(table) };
     const columns = new Set(
-      (
-        db.exec({
-          sql: `PRAGMA table_info("${table}")`,
-          rowMode: 'object',
-          returnValue: 'resultRows',
-        }) as { name: string }[]
-      ).map((c) => c.name),
+      resultRows<{ name: string }>(db, `PRAGMA table_info("${table}")`).map((c) => c.name),
     );
     for (const column of ['id', ...TABLE_COLUMNS[table]]) {
       if (!columns.has(column)) return { ok: false, reason: reasonMissingColumn(table, column) };
     }
+    const problem = definitionProblem(db, table, sql);
+    if (problem !== '') return { ok: false, reason: reasonTableDefinition(table, problem) };
   }
+  const unsafe = tableWithUnsafeIds(db, tables.has('sqlite_sequence'));
+  if (unsafe !== '') return { ok: false, reason: reasonIdTooLarge(unsafe) };
+  if (!hasUsableAdmin(db)) return { ok: false, reason: REASON_NO_ADMIN };
   return { ok: true };
 }
 
@@ -176,10 +248,48 @@ function pad(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-/** the name of a kept copy: "sysupdate-rusak-20260112-080501.db" beside "sysupdate.db" */
-export function keptFileName(kind: KeptKind, now: Date = new Date()): string {
+/**
+ * The name of a kept copy: "sysupdate-rusak-20260112-080501.db" beside "sysupdate.db"; with "-2", "-3", …
+ * before ".db" when a copy of that name is kept already (two in one second), so no copy replaces another.
+ */
+export function keptFileName(
+  kind: KeptKind,
+  now: Date = new Date(),
+  taken: ReadonlySet<string> = new Set(),
+): string {
   const stamp =
     `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}-` +
     `${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`;
-  return `${DB_FILE_NAME.replace(/\.db$/, '')}-${kind}-${stamp}.db`;
+  const base = `${DB_FILE_NAME.replace(/\.db$/, '')}-${kind}-${stamp}`;
+  let name = `${base}.db`;
+  for (let n = 2; taken.has(name); n++) name = `${base}-${n}.db`;
+  return name;
+}
+
+const KEPT_NAME =
+  /^sysupdate-(sebelum-pulih|rusak)-(\d{4})(\d{2})(\d{2})-(\d{2})(\d{2})(\d{2})(?:-[1-9]\d{0,5})?\.db$/;
+
+/** the kind of a kept copy's name ("sysupdate-rusak-20260112-080501.db"), or undefined for any other name */
+export function keptKindOf(name: string): KeptKind | undefined {
+  return KEPT_NAME.exec(name)?.[1] as KeptKind | undefined;
+}
+
+/** the moment in a kept copy's name, or undefined for any other name */
+export function keptMoment(name: string): Date | undefined {
+  const m = KEPT_NAME.exec(name);
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, sec] = m.slice(2, 8).map(Number);
+  return new Date(y, mo - 1, d, h, mi, sec);
+}
+
+/** the kept copies newest first (by the moment in their names) */
+export function newestFirst<T extends { name: string }>(copies: T[]): T[] {
+  return [...copies].sort(
+    (a, b) => (keptMoment(b.name)?.getTime() ?? 0) - (keptMoment(a.name)?.getTime() ?? 0),
+  );
+}
+
+/** refuses any name that is not a kept copy's: the database itself can never be read or deleted this way */
+export function checkKeptName(name: string): void {
+  if (keptKindOf(name) === undefined) throw new Error(`Bukan nama salinan database: ${name}`);
 }

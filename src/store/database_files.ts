@@ -13,6 +13,12 @@ export interface KeptCopy {
   keptAs: string;
 }
 
+/** a copy kept when the database was replaced or set aside: its name (with the moment in it) and size */
+export interface KeptFile {
+  name: string;
+  size: number;
+}
+
 export interface DatabaseFiles {
   /** a consistent copy of the database file (SQLite's own snapshot, taken between transactions) */
   backup(): Promise<Uint8Array>;
@@ -28,6 +34,12 @@ export interface DatabaseFiles {
   readStoredFile(): Promise<Uint8Array>;
   /** keeps the stored file aside under another name and starts again with a new, empty database */
   startFresh(): Promise<KeptCopy>;
+  /** the copies kept so far ("sysupdate-sebelum-pulih-…", "sysupdate-rusak-…"), newest first */
+  listKept(): Promise<KeptFile[]>;
+  /** a kept copy's bytes as stored; only a kept copy's name is accepted */
+  readKept(name: string): Promise<Uint8Array>;
+  /** deletes a kept copy (with the journal kept beside it); only a kept copy's name is accepted */
+  deleteKept(name: string): Promise<void>;
 }
 
 /** the reason of a refused restore, when the error is one; a refusal crosses from the worker by its name */

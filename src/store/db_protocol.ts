@@ -14,7 +14,11 @@ export type DbRequestBody =
   | { op: 'checkFile'; bytes: Uint8Array }
   | { op: 'restoreFile'; path: string; bytes: Uint8Array }
   | { op: 'readStoredFile'; path: string }
-  | { op: 'startFresh'; path: string };
+  | { op: 'startFresh'; path: string }
+  // the copies kept beside the database (`path`'s folder)
+  | { op: 'listKept'; path: string }
+  | { op: 'readKept'; path: string; name: string }
+  | { op: 'deleteKept'; path: string; name: string };
 
 export type DbRequest = DbRequestBody & { id: number };
 

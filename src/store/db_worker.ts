@@ -9,7 +9,7 @@ import sqlite3InitModule, {
 import { withSync } from '../sync/worker_sync';
 import { checkDatabaseFile } from './database_file';
 import type { DbResponse } from './db_protocol';
-import { readStoredFile, restoreFile, startFresh } from './db_worker_files';
+import { deleteKept, listKept, readKept, readStoredFile, restoreFile, startFresh } from './db_worker_files';
 import {
   type DbFileRequest,
   dbRequestHandler,
@@ -133,6 +133,9 @@ async function handleFile(request: DbFileRequest, open: OpenDatabase): Promise<u
   };
   if (request.op === 'restoreFile') return restoreFile(poolFiles, request.bytes);
   if (request.op === 'readStoredFile') return readStoredFile(poolFiles);
+  if (request.op === 'listKept') return listKept(poolFiles);
+  if (request.op === 'readKept') return readKept(poolFiles, request.name);
+  if (request.op === 'deleteKept') return deleteKept(poolFiles, request.name);
   return startFresh(poolFiles);
 }
 

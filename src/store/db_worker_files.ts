@@ -8,8 +8,15 @@
 // system ("tvlo/db/sysupdate-rusak-….db"). Nothing is given up before its copy is complete.
 
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { copyDatabase, keptFileName, prepareRestore } from './database_file';
-import type { KeptCopy } from './database_files';
+import {
+  checkKeptName,
+  copyDatabase,
+  keptFileName,
+  keptKindOf,
+  newestFirst,
+  prepareRestore,
+} from './database_file';
+import type { KeptCopy, KeptFile } from './database_files';
 
 export interface PoolFiles {
   sqlite3: Sqlite3Static;
@@ -51,6 +58,29 @@ interface SyncAccessHandle {
 }
 type WorkerFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
 
+/** a folder of the origin's file system, or undefined when it does not exist */
+async function plainFolder(folder: string): Promise<FileSystemDirectoryHandle | undefined> {
+  let dir = await navigator.storage.getDirectory();
+  try {
+    for (const part of folder.split('/')) {
+      if (part !== '') dir = await dir.getDirectoryHandle(part);
+    }
+    return dir;
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') return undefined;
+    throw error;
+  }
+}
+
+/** the names and handles of a folder's plain files (directory iteration is not in the DOM typings) */
+async function plainFiles(dir: FileSystemDirectoryHandle): Promise<FileSystemFileHandle[]> {
+  const found: FileSystemFileHandle[] = [];
+  for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (handle.kind === 'file') found.push(handle as FileSystemFileHandle);
+  }
+  return found;
+}
+
 /** writes a plain file into a folder of the origin's file system, replacing one of that name */
 async function writePlainFile(folder: string, name: string, bytes: Uint8Array): Promise<void> {
   let dir = await navigator.storage.getDirectory();
@@ -86,7 +116,7 @@ async function setAside(files: PoolFiles): Promise<string> {
     files.close();
     return '';
   }
-  const keptAs = keptFileName('rusak');
+  const keptAs = keptFileName('rusak', new Date(), await keptNames(files));
   const folder = folderOf(files.path);
   await writePlainFile(folder, keptAs, files.pool.exportFile(files.path));
   const journal = journalOf(files.path);
@@ -127,7 +157,7 @@ export async function restoreFile(files: PoolFiles, bytes: Uint8Array): Promise<
   const restored = prepareRestore(files.sqlite3, bytes);
   try {
     const current = files.open();
-    const copyName = keptFileName('sebelum-pulih');
+    const copyName = keptFileName('sebelum-pulih', new Date(), await keptNames(files));
     let keptAs: string;
     let target: Database;
     if (readable(current) && (await keepCopy(files, current, copyName))) {
@@ -142,5 +172,71 @@ export async function restoreFile(files: PoolFiles, bytes: Uint8Array): Promise<
     return { keptAs };
   } finally {
     restored.close();
+  }
+}
+
+/** the names of every copy kept beside the database (in the pool and as plain files) */
+async function keptNames(files: PoolFiles): Promise<Set<string>> {
+  const folder = folderOf(files.path);
+  const names = new Set(
+    files.pool
+      .getFileNames()
+      .filter((name) => name.startsWith(`${folder}/`))
+      .map((name) => name.slice(folder.length + 1)),
+  );
+  const dir = await plainFolder(folder);
+  for (const handle of dir ? await plainFiles(dir) : []) names.add(handle.name);
+  return names;
+}
+
+/** the pool's name of a kept copy beside the database */
+function poolName(files: PoolFiles, name: string): string {
+  return `${folderOf(files.path)}/${name}`;
+}
+
+/**
+ * The copies kept so far, newest first: readable databases replaced by a restore in the pool, damaged
+ * files set aside as plain files in the database's folder.
+ */
+export async function listKept(files: PoolFiles): Promise<KeptFile[]> {
+  const folder = folderOf(files.path);
+  const kept: KeptFile[] = [];
+  for (const name of files.pool.getFileNames()) {
+    const base = name.slice(folder.length + 1);
+    if (name.startsWith(`${folder}/`) && keptKindOf(base) !== undefined) {
+      kept.push({ name: base, size: files.pool.exportFile(name).byteLength });
+    }
+  }
+  const dir = await plainFolder(folder);
+  for (const handle of dir ? await plainFiles(dir) : []) {
+    if (keptKindOf(handle.name) !== undefined)
+      kept.push({ name: handle.name, size: (await handle.getFile()).size });
+  }
+  return newestFirst(kept);
+}
+
+/** a kept copy's bytes as stored */
+export async function readKept(files: PoolFiles, name: string): Promise<Uint8Array> {
+  checkKeptName(name);
+  if (files.pool.getFileNames().includes(poolName(files, name)))
+    return files.pool.exportFile(poolName(files, name));
+  const dir = await plainFolder(folderOf(files.path));
+  if (!dir) throw new Error(`Salinan ${name} tidak ada`);
+  const file = await (await dir.getFileHandle(name)).getFile();
+  return new Uint8Array(await file.arrayBuffer());
+}
+
+/** deletes a kept copy and the journal kept beside it */
+export async function deleteKept(files: PoolFiles, name: string): Promise<void> {
+  checkKeptName(name);
+  files.pool.unlink(poolName(files, name));
+  files.pool.unlink(journalOf(poolName(files, name)));
+  const dir = await plainFolder(folderOf(files.path));
+  for (const entry of [name, `${name}-journal`]) {
+    try {
+      await dir?.removeEntry(entry);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+    }
   }
 }

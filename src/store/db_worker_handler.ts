@@ -23,7 +23,13 @@ export type PostAnswer = (response: DbResponse, transfer: Transferable[]) => voi
 /** the requests about the database file as a whole (backup checks, restore, a new database) */
 export type DbFileRequest = Extract<
   DbRequestBody,
-  { op: 'checkFile' } | { op: 'restoreFile' } | { op: 'readStoredFile' } | { op: 'startFresh' }
+  | { op: 'checkFile' }
+  | { op: 'restoreFile' }
+  | { op: 'readStoredFile' }
+  | { op: 'startFresh' }
+  | { op: 'listKept' }
+  | { op: 'readKept' }
+  | { op: 'deleteKept' }
 >;
 
 /** the worker's open database as the file operations see it: they may close it and open another */
@@ -96,6 +102,9 @@ export function dbRequestHandler(
       case 'restoreFile':
       case 'readStoredFile':
       case 'startFresh':
+      case 'listKept':
+      case 'readKept':
+      case 'deleteKept':
         if (files) return files(request, openDatabaseState);
         throw new Error(`This worker has no file operations: ${request.op}`);
       default:

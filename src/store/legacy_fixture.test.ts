@@ -73,7 +73,7 @@ describe('the legacy database file', () => {
     expect(lines).toBeGreaterThan(40);
   });
 
-  test('32 sales: totals match their items; INV-31 has an empty item text; INV-32 at 23:59:59.500 is outside its day', async () => {
+  test('32 sales: totals match their items; INV-31 has an empty item text; INV-32 at 23:59:59.500 counts on its day', async () => {
     const store = await openLegacyDatabase();
     const november = await store.getPenjualan('2026-11-01', '2026-11-30');
     expect(november.map((p) => p.orderNo)).toEqual(Array.from({ length: 30 }, (_, i) => `ORDER-${i + 1}`));
@@ -88,15 +88,13 @@ describe('the legacy database file', () => {
     expect(new Set(november.map((p) => p.typeBayar))).toEqual(new Set(['cash', 'qris', 'transfer']));
 
     const december = await store.getPenjualan('2026-12-01', '');
-    expect(december.map((p) => p.orderNo)).toEqual(['INV-31']);
+    expect(december.map((p) => p.orderNo)).toEqual(['INV-31', 'INV-32']);
     expect(december[0].item).toBe('');
     expect(decodeItemList(december[0].item)).toEqual([]);
     const last = await store.getLastPenjualan();
     expect(last.toMap()).toMatchObject({ orderNo: 'INV-32', regdate: '2026-12-01 23:59:59.500' });
-    expect((await store.getPenjualan('2026-12-01', '2026-12-02')).map((p) => p.orderNo)).toEqual([
-      'INV-31',
-      'INV-32',
-    ]);
+    expect((await store.getPenjualan('2026-11-30', '')).map((p) => p.orderNo)).toEqual(['ORDER-30']);
+    expect((await store.getPenjualan('2026-12-02', '')).map((p) => p.orderNo)).toEqual([]);
   });
 
   test('the cash book', async () => {

@@ -11,7 +11,7 @@ import { TRANSACTION_LIMIT_MS, TransactionTimeoutError } from './queued_connecti
 import { TABLE_COLUMNS, TABLE_NAMES } from './schema';
 import type { SqlValue } from './sql_connection';
 import { StoreOpenError } from './store_open_error';
-import { openTestDatabase } from './testing';
+import { openLegacyDatabase, openTestDatabase } from './testing';
 
 async function sql(store: LocalDatabase, statement: string, params: SqlValue[] = []) {
   const db = await store.database;
@@ -440,8 +440,12 @@ describe('date ranges of sales and cash book', () => {
     '2026-12-01 12:00:00.000',
     '2026-12-01 23:59:59',
     '2026-12-01 23:59:59.500',
+    '2026-12-01 23:59:59.999',
     '2026-12-02 00:00:00.000',
     '2026-12-02 23:59:59.000',
+    '2026-12-02 23:59:59.999123',
+    '2026-12-31 23:59:59.999',
+    '2027-01-01 00:00:00.000',
   ];
 
   async function ledger() {
@@ -462,14 +466,21 @@ describe('date ranges of sales and cash book', () => {
   }
 
   test.each([
-    ['an empty last day covers the first day only, 23:59:59.500 excluded', '2026-12-01', '', [2, 3, 4]],
-    ['the same day as last day', '2026-12-01', '2026-12-01', [2, 3, 4]],
     [
-      'two days; 23:59:59.000 of the last day is past the upper bound as text',
+      'an empty last day covers the first day only, up to 23:59:59.999, next 00:00:00 excluded',
       '2026-12-01',
-      '2026-12-02',
+      '',
       [2, 3, 4, 5, 6],
     ],
+    ['the same day as last day', '2026-12-01', '2026-12-01', [2, 3, 4, 5, 6]],
+    [
+      'two days; the last second of the last day counts, microseconds included',
+      '2026-12-01',
+      '2026-12-02',
+      [2, 3, 4, 5, 6, 7, 8, 9],
+    ],
+    ['the last day of a year ends before the next year', '2026-12-31', '', [10]],
+    ['the first day of a year starts at its 00:00:00', '2027-01-01', '', [11]],
     ['a day without rows', '2026-12-05', '', []],
   ])('%s', async (_case, first, last, expected) => {
     const store = await ledger();
@@ -490,6 +501,8 @@ describe('date ranges of sales and cash book', () => {
     expect((await store.getPenjualan('2026-12-01', '')).map((p) => p.orderNo)).toEqual([
       'ORDER-2',
       'ORDER-4',
+      'ORDER-5',
+      'ORDER-6',
     ]);
   });
 });
@@ -733,4 +746,103 @@ describe('transactions', () => {
       ).toBe(1);
     },
   );
+});
+
+describe('queue numbers', () => {
+  const LINE = { name: 'Kopi', price: '8000', qty: '1', margin: '0' };
+  type Cart = [nomorAntrian: string, status: string, regdate: string];
+
+  async function storeWith(carts: readonly Cart[], antrian?: string): Promise<LocalDatabase> {
+    const store = await openTestDatabase();
+    for (const [nomorAntrian, status, regdate] of carts)
+      await store.addKeranjang(new KeranjangData({ nomorAntrian, status, regdate, item: '[]' }));
+    if (antrian !== undefined) await store.saveSetting('antrian', antrian);
+    return store;
+  }
+
+  async function opened(store: LocalDatabase, regdate: string): Promise<string> {
+    const id = await store.saveOrderLine(KeranjangData.empty(), LINE, regdate);
+    return (await store.getKeranjangById(id)).nomorAntrian;
+  }
+
+  test.each<[string, Cart[], string, string, string?]>([
+    ['the first cart of an empty file', [], '2026-12-20 08:00:00.000', 'ANTRIAN-1'],
+    [
+      'counting on through the day from the newest cart, whatever its status',
+      [
+        ['ANTRIAN-1', 'done', '2026-12-20 08:00:00.000'],
+        ['ANTRIAN-2', 'done', '2026-12-20 09:00:00.000'],
+      ],
+      '2026-12-20 10:00:00.000',
+      'ANTRIAN-3',
+    ],
+    [
+      'starting again at 1 after midnight',
+      [['ANTRIAN-41', 'done', '2026-12-19 23:59:59.999']],
+      '2026-12-20 00:00:00.000',
+      'ANTRIAN-1',
+    ],
+    [
+      'the last millisecond of a day still counts on that day',
+      [['ANTRIAN-41', 'done', '2026-12-19 23:59:59.000']],
+      '2026-12-19 23:59:59.999',
+      'ANTRIAN-42',
+    ],
+    [
+      'never a number an open or parked cart of an earlier day holds',
+      [
+        ['ANTRIAN-1', 'meja', '2026-12-02 10:00:00.000'],
+        ['ANTRIAN-2', ' Progress', '2026-12-19 23:58:00.000'],
+        ['ANTRIAN-3', 'done', '2026-12-19 23:59:00.000'],
+      ],
+      '2026-12-20 07:00:00.000',
+      'ANTRIAN-3',
+    ],
+    [
+      'skipping a held number in the middle of the day',
+      [
+        ['ANTRIAN-5', 'meja', '2026-12-19 20:00:00.000'],
+        ['ANTRIAN-4', 'done', '2026-12-20 12:00:00.000'],
+      ],
+      '2026-12-20 12:30:00.000',
+      'ANTRIAN-6',
+    ],
+    [
+      'the counters are compared whatever the prefix, and the setting gives the prefix',
+      [['ANTRIAN-1', 'meja', '2026-12-02 10:00:00.000']],
+      '2026-12-20 07:00:00.000',
+      'Q-2',
+      'Q',
+    ],
+  ])('%s', async (_case, carts, regdate, expected, antrian) => {
+    const store = await storeWith(carts, antrian);
+    expect(await opened(store, regdate)).toBe(expected);
+  });
+
+  test('a day of carts: each new one counts on, a table counts the same way, and the next day starts at 1', async () => {
+    const store = await storeWith([]);
+    await store.addMeja(new MejaData({ nomorMeja: '2', status: 'active' }));
+    expect(await opened(store, '2026-12-20 08:00:00.000')).toBe('ANTRIAN-1');
+    const first = await store.getLastOrderKeranjang();
+    await store.updateMejaKeranjang(new KeranjangData({ nomorMeja: '2', status: 'meja' }), first.id ?? 0);
+    expect(await opened(store, '2026-12-20 08:05:00.000')).toBe('ANTRIAN-2');
+    await store.settleKeranjang((await store.getLastOrderKeranjang()).id ?? 0, {
+      typeBayar: 'cash',
+      ketBayar: '',
+      buyer: '',
+      user: 'kasir',
+      regdate: '2026-12-20 08:06:00.000',
+    });
+    await store.addMeja(new MejaData({ nomorMeja: '3', status: 'active' }));
+    const fromTable = await store.openKeranjangMeja('3', '2026-12-20 08:10:00.000');
+    expect(fromTable.kind === 'opened' && fromTable.keranjang.nomorAntrian).toBe('ANTRIAN-3');
+    // the next day: 1 is parked at table 2 since yesterday, 3 is open at table 3
+    expect(await opened(store, '2026-12-21 07:00:00.000')).toBe('ANTRIAN-2');
+    expect(await opened(store, '2026-12-21 07:01:00.000')).toBe('ANTRIAN-4');
+  });
+
+  test("the older installation's file, with ANTRIAN-1 parked and ANTRIAN-2 open, gives ANTRIAN-3", async () => {
+    const store = await openLegacyDatabase();
+    expect(await opened(store, '2026-12-20 07:00:00.000')).toBe('ANTRIAN-3');
+  });
 });

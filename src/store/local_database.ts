@@ -1,13 +1,15 @@
 // The store: one object, one method per query. Every value reaches SQLite as a bound parameter, and ids
 // travel as their decimal text (the integer `id` column matches them by SQLite's type affinity).
 
-import { documentPrefix, nextDocumentNumber } from '../models/document_number';
+import { documentPrefix, nextDocumentNumber, nextQueueNumber } from '../models/document_number';
 import {
   appendItemLine,
   decodeItemList,
+  editItemLine,
   encodeItemList,
   type ItemLine,
   itemTotals,
+  type ShownLine,
 } from '../models/item_list';
 import { KeranjangData } from '../models/keranjang';
 import { MejaData } from '../models/meja';
@@ -18,7 +20,7 @@ import type { DbMap, DbRow } from '../models/record_fields';
 import { SettingData } from '../models/setting_data';
 import { timestampText } from '../models/text';
 import { UserData, UserSession } from '../models/user_data';
-import { DB_VERSION, SETTING_DEFAULTS } from '../shared/config';
+import { DB_VERSION, QRIS_SETTING, SETTING_DEFAULTS } from '../shared/config';
 import { CREATE_INDEX_STATEMENTS, CREATE_TABLE_STATEMENTS, type TableName } from './schema';
 import type { SqlConnection, SqlExecutor } from './sql_connection';
 import { toStoreOpenError } from './store_open_error';
@@ -56,9 +58,15 @@ function deviceCodeFrom(rows: readonly Record<string, unknown>[]): string {
 const LAST_OPEN_CART_SQL =
   "SELECT * FROM keranjang WHERE LOWER(TRIM(status)) = 'progress' ORDER BY id DESC LIMIT 1";
 
-/** The bounds of a date range as text: the first day from 00:00:00 to the last day (or the first, when the last is "") at 23:59:59. */
+/**
+ * The bounds of a date range as text, for "regdate >= ? AND regdate < ?": from the first day's
+ * 00:00:00 up to, but not including, the end of the last day (or of the first, when the last is "").
+ * Stored times carry milliseconds (and microseconds when they are not zero), so the range ends before
+ * the next day's 00:00:00, written as the last day's "24:00:00": every time of that day (hours 00 to
+ * 23) sorts below it as text and every time of the next day above it, month and year ends included.
+ */
 export function dateRangeBounds(firstDay: string, lastDay: string): [string, string] {
-  return [`${firstDay} 00:00:00`, `${lastDay === '' ? firstDay : lastDay} 23:59:59`];
+  return [`${firstDay} 00:00:00`, `${lastDay === '' ? firstDay : lastDay} 24:00:00`];
 }
 
 /** what tapping a table did (`openKeranjangMeja`, `takeBackKeranjangMeja`) */
@@ -67,8 +75,8 @@ export type MejaOrderResult =
   | { kind: 'opened'; keranjang: KeranjangData }
   /** the order parked at the table is the open order again */
   | { kind: 'takenBack'; keranjang: KeranjangData }
-  /** nothing is parked at the table: its order is open already; nothing changed */
-  | { kind: 'alreadyOpen' }
+  /** nothing is parked at the table: its order (`keranjang`) is open already; nothing changed */
+  | { kind: 'alreadyOpen'; keranjang: KeranjangData }
   /** refused: the open cart belongs to another table; nothing changed */
   | { kind: 'otherTable'; keranjang: KeranjangData }
   /** refused: the table has had an order of its own since it was shown free; nothing changed */
@@ -191,6 +199,13 @@ export class LocalDatabase {
 
   // --- helpers -----------------------------------------------------------------------------------------
 
+  /** the letter of this device on its hub (from the file's sync table), or "" without a hub */
+  protected async deviceCode(): Promise<string> {
+    const db = await this.database;
+    if ((await db.select(HAS_SYNC_META_SQL)).length === 0) return '';
+    return deviceCodeFrom(await db.select(DEVICE_CODE_SQL));
+  }
+
   /**
    * The number of a new document after `last`. On a device of a hub the device's letter follows the
    * prefix (ORDER-B-17) and the count goes on from the newest number with that letter (or, before the
@@ -198,14 +213,13 @@ export class LocalDatabase {
    * one number; without a hub it is `nextDocumentNumber(prefix, last)`.
    */
   protected async nextNumber(
-    table: 'keranjang' | 'penjualan' | 'pengeluaran',
-    column: 'nomorAntrian' | 'orderNo' | 'trxNo',
+    table: 'penjualan' | 'pengeluaran',
+    column: 'orderNo' | 'trxNo',
     prefix: string,
     last: string,
   ): Promise<string> {
     const db = await this.database;
-    const hub = (await db.select(HAS_SYNC_META_SQL)).length > 0;
-    const code = hub ? deviceCodeFrom(await db.select(DEVICE_CODE_SQL)) : '';
+    const code = await this.deviceCode();
     if (code === '') return nextDocumentNumber(prefix, last);
     const newest = (where: string, param: string) =>
       db
@@ -442,6 +456,65 @@ export class LocalDatabase {
     );
   }
 
+  /** the open carts (status "progress" in any case, with blanks around it), newest first */
+  getOpenKeranjang(): Promise<KeranjangData[]> {
+    return this.list(
+      "SELECT * FROM keranjang WHERE LOWER(TRIM(status)) = 'progress' ORDER BY id DESC",
+      [],
+      KeranjangData.fromDbMap,
+    );
+  }
+
+  /**
+   * The newest cart opened on the day `day` ("yyyy-MM-dd"), whatever its status, or the empty cart: the
+   * carts whose `regdate` text starts with the day and a blank (the range from "day " to "day!", "!"
+   * being the character after the blank).
+   */
+  getLastKeranjangOfDay(day: string): Promise<KeranjangData> {
+    return this.first(
+      'SELECT * FROM keranjang WHERE regdate >= ? AND regdate < ? ORDER BY regdate DESC, id DESC LIMIT 1',
+      [`${day} `, `${day}!`],
+      KeranjangData.fromDbMap,
+      KeranjangData.empty,
+    );
+  }
+
+  /** the queue numbers of the carts that are open or parked (status "progress" or "meja", in any case) */
+  async getWaitingNomorAntrian(): Promise<string[]> {
+    return this.list(
+      "SELECT nomorAntrian FROM keranjang WHERE LOWER(TRIM(status)) IN ('progress', 'meja')",
+      [],
+      (row) => String(row.nomorAntrian ?? ''),
+    );
+  }
+
+  /**
+   * The queue number of a cart opened at `regdate`: the prefix of the setting "antrian" ("ANTRIAN"
+   * when empty), "-", and a counter that goes on from the newest cart opened that day (whatever its
+   * status), starts again at 1 each day, and skips the counters of the carts that are open or parked.
+   * Read inside the transaction that adds the cart.
+   */
+  async nomorAntrianBaru(regdate: string): Promise<string> {
+    const prefix = documentPrefix((await this.getSetting('antrian')).settingValue, SETTING_DEFAULTS.antrian);
+    const day = regdate.slice(0, 10);
+    const code = await this.deviceCode();
+    if (code === '') {
+      const newest = await this.getLastKeranjangOfDay(day);
+      return nextQueueNumber(prefix, newest.nomorAntrian, await this.getWaitingNomorAntrian());
+    }
+    // on a device of a hub: the device's letter after the prefix, counting through the day's carts of
+    // this device (a parked order of another device carries that device's letter)
+    const own = `*-${code}-[0-9]*`;
+    const newest = await this.first(
+      'SELECT * FROM keranjang WHERE regdate >= ? AND regdate < ? AND nomorAntrian GLOB ? ORDER BY regdate DESC, id DESC LIMIT 1',
+      [`${day} `, `${day}!`, own],
+      KeranjangData.fromDbMap,
+      KeranjangData.empty,
+    );
+    const waiting = (await this.getWaitingNomorAntrian()).filter((number) => number.includes(`-${code}-`));
+    return nextQueueNumber(`${prefix}-${code}`, newest.nomorAntrian, waiting);
+  }
+
   /** the newest order parked at the table with exactly this number, or the empty cart */
   getProgressKeranjangByMeja(nomorMeja: string): Promise<KeranjangData> {
     return this.first(
@@ -480,8 +553,7 @@ export class LocalDatabase {
    * Opens a new cart for the table `nomorMeja`, in one transaction, after checking again what the tables
    * page saw: an active table has this number, no cart that is open for it or parked at it ("progress" or
    * "meja") carries the number, and the newest open cart has no table. The queue number counts on from
-   * the newest open cart with the prefix of the setting "antrian" ("ANTRIAN" when empty); the cart holds
-   * no lines yet (`item` "").
+   * the day's carts (`nomorAntrianBaru`); the cart holds no lines yet (`item` "").
    */
   openKeranjangMeja(nomorMeja: string, regdate: string = timestampText()): Promise<MejaOrderResult> {
     return this.runInTransaction(async (tx) => {
@@ -489,9 +561,8 @@ export class LocalDatabase {
       if (await tx.isMejaUsed(nomorMeja)) return { kind: 'tableTaken' };
       const open = await tx.getLastOrderKeranjang();
       if (open.nomorMeja !== '') return { kind: 'otherTable', keranjang: open };
-      const prefix = documentPrefix((await tx.getSetting('antrian')).settingValue, SETTING_DEFAULTS.antrian);
       const keranjang = new KeranjangData({
-        nomorAntrian: await tx.nextNumber('keranjang', 'nomorAntrian', prefix, open.nomorAntrian),
+        nomorAntrian: await tx.nomorAntrianBaru(regdate),
         nomorMeja,
         item: '',
         status: 'progress',
@@ -518,7 +589,8 @@ export class LocalDatabase {
         await tx.updateStatusKeranjang(parked, parked.id);
         return { kind: 'takenBack', keranjang: parked };
       }
-      if (open.nomorMeja === nomorMeja || (await tx.isMejaUsed(nomorMeja))) return { kind: 'alreadyOpen' };
+      const mine = (await tx.getOpenKeranjang()).find((k) => k.nomorMeja === nomorMeja);
+      if (mine) return { kind: 'alreadyOpen', keranjang: mine };
       return { kind: 'tableChanged' };
     });
   }
@@ -526,10 +598,9 @@ export class LocalDatabase {
   /**
    * One line ordered on the dashboard, where `keranjang` is the open cart it shows (the empty cart when
    * none is open). When that cart is still stored with the status exactly "progress", the line is added
-   * at the end of its item list as it is stored now. Otherwise a new open cart is made with the line:
-   * its queue number counts on from the queue number of `keranjang` (prefix from the setting "antrian",
-   * so with no cart shown it is ANTRIAN-1). One transaction: the setting and the cart are read and the
-   * cart written together. The id of the cart written.
+   * at the end of its item list as it is stored now. Otherwise a new open cart is made with the line,
+   * numbered through the day's carts (`nomorAntrianBaru`). One transaction: the setting and the carts
+   * are read and the cart written together. The id of the cart written.
    */
   saveOrderLine(keranjang: KeranjangData, line: ItemLine, regdate: string): Promise<number> {
     return this.runInTransaction(async (tx) => {
@@ -541,16 +612,41 @@ export class LocalDatabase {
           return id;
         }
       }
-      const prefix = documentPrefix((await tx.getSetting('antrian')).settingValue, SETTING_DEFAULTS.antrian);
       return tx.addKeranjang(
         new KeranjangData({
-          nomorAntrian: await tx.nextNumber('keranjang', 'nomorAntrian', prefix, keranjang.nomorAntrian),
+          nomorAntrian: await tx.nomorAntrianBaru(regdate),
           nomorMeja: '',
           item: encodeItemList([line]),
           status: 'progress',
           regdate,
         }),
       );
+    });
+  }
+
+  /**
+   * The line `shown` of the open cart `id` gets the quantity `qty` (a whole number from 1), its margin
+   * scaled with it, in one transaction. 'changed' when the cart is no longer open or no longer holds
+   * that line where the card showed it; nothing is then written.
+   */
+  updateOrderLineQty(id: RowId, shown: ShownLine, qty: number): Promise<'done' | 'changed'> {
+    if (!Number.isSafeInteger(qty) || qty < 1) return Promise.resolve('changed');
+    return this.editOrderLine(id, shown, qty);
+  }
+
+  /** The line `shown` is taken out of the open cart `id`, in one transaction; 'changed' as above. */
+  removeOrderLine(id: RowId, shown: ShownLine): Promise<'done' | 'changed'> {
+    return this.editOrderLine(id, shown, 0);
+  }
+
+  private editOrderLine(id: RowId, shown: ShownLine, qty: number): Promise<'done' | 'changed'> {
+    return this.runInTransaction(async (tx) => {
+      const cart = await tx.getKeranjangById(id);
+      if (!cart.id || cart.status !== 'progress') return 'changed';
+      const item = editItemLine(cart.item, shown, qty);
+      if (item === undefined) return 'changed';
+      await tx.updateKeranjang(new KeranjangData({ item }), cart.id);
+      return 'done';
     });
   }
 
@@ -691,7 +787,7 @@ export class LocalDatabase {
   /** the "done" sales of a date range ("yyyy-MM-dd" texts; an empty last day means the first) */
   getPenjualan(firstDay: string, lastDay: string): Promise<PenjualanData[]> {
     return this.list(
-      'SELECT * FROM penjualan WHERE regdate BETWEEN ? AND ? AND status = ? ORDER BY id ASC',
+      'SELECT * FROM penjualan WHERE regdate >= ? AND regdate < ? AND status = ? ORDER BY id ASC',
       [...dateRangeBounds(firstDay, lastDay), 'done'],
       PenjualanData.fromDbMap,
     );
@@ -728,7 +824,7 @@ export class LocalDatabase {
   /** the "active" cash-book entries of a date range, income and expense together */
   getKas(firstDay: string, lastDay: string): Promise<PengeluaranData[]> {
     return this.list(
-      'SELECT * FROM pengeluaran WHERE regdate BETWEEN ? AND ? AND status = ? ORDER BY id ASC',
+      'SELECT * FROM pengeluaran WHERE regdate >= ? AND regdate < ? AND status = ? ORDER BY id ASC',
       [...dateRangeBounds(firstDay, lastDay), 'active'],
       PengeluaranData.fromDbMap,
     );
@@ -828,6 +924,21 @@ export class LocalDatabase {
         await db.run('UPDATE setting_data SET settingValue = ? WHERE settingName = ?', [value, name]);
       }
     });
+  }
+
+  /** the stall's QRIS payload (setting "qris"), "" when none is stored; checked by its readers */
+  async getQrisCode(): Promise<string> {
+    return (await this.getSetting(QRIS_SETTING)).settingValue;
+  }
+
+  /** stores the stall's QRIS payload, already checked by the caller */
+  saveQrisCode(payload: string): Promise<void> {
+    return this.saveSetting(QRIS_SETTING, payload);
+  }
+
+  /** removes the stall's QRIS payload: "Qris" is then taken without a code on screen; the rows removed */
+  hapusQrisCode(): Promise<number> {
+    return this.change('DELETE FROM setting_data WHERE settingName = ?', [QRIS_SETTING]);
   }
 }
 

@@ -3,7 +3,14 @@
 // a restored file are the ones the worker uses.
 
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { checkDatabaseFile, keptFileName, openCopy, prepareRestore } from './database_file';
+import {
+  checkDatabaseFile,
+  checkKeptName,
+  keptFileName,
+  newestFirst,
+  openCopy,
+  prepareRestore,
+} from './database_file';
 import type { DatabaseFiles, KeptCopy } from './database_files';
 import { loadSqlite, nodeEngine } from './node_driver';
 import { QueuedConnection, type SqlEngine } from './queued_connection';
@@ -53,7 +60,7 @@ export async function openNodeDatabaseFiles(bytes?: Uint8Array): Promise<NodeDat
 
   /** keeps the current file aside: a readable one as a database copy, a damaged one byte for byte */
   const keepCurrent = (): KeptCopy => {
-    const keptAs = keptFileName(readable(db) ? 'sebelum-pulih' : 'rusak');
+    const keptAs = keptFileName(readable(db) ? 'sebelum-pulih' : 'rusak', new Date(), new Set(kept.keys()));
     kept.set(keptAs, stored());
     return { keptAs };
   };
@@ -75,11 +82,22 @@ export async function openNodeDatabaseFiles(bytes?: Uint8Array): Promise<NodeDat
     readStoredFile: () => connection.exclusive(async () => stored()),
     startFresh: () =>
       connection.exclusive(async () => {
-        const keptAs = keptFileName('rusak');
+        const keptAs = keptFileName('rusak', new Date(), new Set(kept.keys()));
         kept.set(keptAs, stored());
         swap(new sqlite3.oo1.DB(':memory:', 'c'));
         return { keptAs };
       }),
+    listKept: async () => newestFirst([...kept].map(([name, b]) => ({ name, size: b.byteLength }))),
+    readKept: async (name) => {
+      checkKeptName(name);
+      const bytes = kept.get(name);
+      if (!bytes) throw new Error(`Salinan ${name} tidak ada`);
+      return new Uint8Array(bytes);
+    },
+    deleteKept: async (name) => {
+      checkKeptName(name);
+      kept.delete(name);
+    },
   };
   return { connection, files, kept };
 }

@@ -12,6 +12,7 @@ const INDEXES = [
   'pengeluaran_regdate',
   'keranjang_status_meja',
   'keranjang_status_text',
+  'keranjang_regdate',
 ];
 
 async function indexNames(store: LocalDatabase): Promise<string[]> {
@@ -58,6 +59,11 @@ describe('indexes', () => {
     ['getActiveMejaAvailable', (s: LocalDatabase) => s.getActiveMejaAvailable(), 'keranjang_status_meja'],
     ['getLastOrderKeranjang', (s: LocalDatabase) => s.getLastOrderKeranjang(), 'keranjang_status_text'],
     ['getLastProsesKeranjang', (s: LocalDatabase) => s.getLastProsesKeranjang(), 'keranjang_status_text'],
+    [
+      'getLastKeranjangOfDay',
+      (s: LocalDatabase) => s.getLastKeranjangOfDay('2026-01-05'),
+      'keranjang_regdate',
+    ],
     [
       'getProgressKeranjangByMeja',
       (s: LocalDatabase) => s.getProgressKeranjangByMeja("Meja 'Teras'"),

@@ -47,4 +47,5 @@ export const CREATE_INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS pengeluaran_regdate ON pengeluaran (regdate)',
   'CREATE INDEX IF NOT EXISTS keranjang_status_meja ON keranjang (status, nomorMeja)',
   'CREATE INDEX IF NOT EXISTS keranjang_status_text ON keranjang (LOWER(TRIM(status)))',
+  'CREATE INDEX IF NOT EXISTS keranjang_regdate ON keranjang (regdate)',
 ];

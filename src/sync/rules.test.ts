@@ -240,7 +240,7 @@ describe('the tables page of a device with a hub', () => {
       );
       const ui = new RecordingPageUi();
       const tabs: number[] = [];
-      const state = new MejaState(device.store, ui, (tab) => tabs.push(tab), claimOf(device));
+      const state = new MejaState(device.store, ui, (tab) => tabs.push(tab), undefined, claimOf(device));
       await state.initData();
       return { ui, tabs, state, table: () => state.listMeja.find((meja) => meja.nomorMeja === 'B2')! };
     };

@@ -100,6 +100,22 @@ describe('numbers with a hub', () => {
     ]);
   });
 
+  it('give queue numbers with the letter, through the day of this device only', async () => {
+    const { KeranjangData } = await import('../models/keranjang');
+    const { MejaData } = await import('../models/meja');
+    const { nextRegdate } = await import('./sync_testing');
+    const [a, b] = await stallOf(hub, ['Kasir A', 'Kasir B']);
+    await a.store.addMeja(new MejaData({ nomorMeja: 'C3', status: 'active', regdate: 'r' }));
+    const opened = await a.store.openKeranjangMeja('C3', nextRegdate());
+    const parked = opened.kind === 'opened' ? opened.keranjang : KeranjangData.empty();
+    expect(parked.nomorAntrian).toBe('ANTRIAN-A-1');
+    await a.store.updateMejaKeranjang(new KeranjangData({ nomorMeja: 'C3', status: 'meja' }), parked.id!);
+    await syncAll([a, b]);
+    const line = { name: 'Kopi', price: '1000', qty: '1', margin: '0' };
+    const id = await b.store.saveOrderLine(KeranjangData.empty(), line, nextRegdate());
+    expect((await b.store.getKeranjangById(id)).nomorAntrian).toBe('ANTRIAN-B-1');
+  });
+
   it('go on from the numbers a device had before it joined', async () => {
     const solo = await openTestDevice('Kasir Lama');
     for (let n = 0; n < 5; n++) await sell(solo, 1000);

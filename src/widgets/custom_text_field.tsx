@@ -8,6 +8,7 @@ import { Eye, EyeOff } from 'lucide-react';
 import {
   type ChangeEvent,
   type CSSProperties,
+  type FocusEvent,
   type HTMLAttributes,
   type KeyboardEvent,
   useEffect,
@@ -28,6 +29,8 @@ export interface TextFieldProps {
   /** runs on the keyboard's enter/next key */
   onSubmit?: () => void;
   name?: string;
+  /** selects the whole text when the field gets focus, so typing replaces a prefilled text */
+  selectOnFocus?: boolean;
 }
 
 const labelStyle: CSSProperties = {
@@ -46,6 +49,15 @@ const columnStyle: CSSProperties = {
   width: '100%',
 };
 
+/** selects the field's text; again once the tap that focused it has placed its caret (Android, Safari) */
+function selectAll(e: FocusEvent<HTMLInputElement>): void {
+  const field = e.currentTarget;
+  field.select();
+  window.setTimeout(() => {
+    if (document.activeElement === field) field.select();
+  }, 0);
+}
+
 /** what every field gives its input: name, text, hint as placeholder, keyboard, enter as `onSubmit` */
 function inputProps(props: TextFieldProps) {
   return {
@@ -54,6 +66,7 @@ function inputProps(props: TextFieldProps) {
     placeholder: props.hint,
     inputMode: props.inputMode,
     onChange: (e: ChangeEvent<HTMLInputElement>) => props.onChange(e.target.value),
+    onFocus: props.selectOnFocus ? selectAll : undefined,
     onKeyDown: (e: KeyboardEvent<HTMLInputElement>) => {
       if (e.key === 'Enter' && props.onSubmit) {
         e.preventDefault();

@@ -1,7 +1,8 @@
 // The date-range picker: a dialog at the bottom of the screen with one month of days (react-day-picker
 // in range mode, English), month and year lists to jump far, "Cancel" and "Save". The first tap
 // starts a new range, the second ends it (a tap before the start swaps them); "Save" with only a
-// start picks that one day. Tapping outside, Escape and the back gesture cancel.
+// start picks that one day. Beside the calendar, "Hari ini", "Kemarin", "7 hari" and "Bulan ini" pick
+// their range with one tap. Tapping outside, Escape and the back gesture cancel.
 //
 // Page states do not use this module directly: they ask `this.ui.pickDateRange(dateRangeRequest())`
 // (src/pages/date_range.ts) and the page's ReactPageUi loads this module on first use, so the
@@ -13,6 +14,7 @@ import { useRef, useState } from 'react';
 import { type DateRange, DayPicker } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import './date_range_picker.css';
+import { quickRanges } from '../pages/date_range';
 import type { UiContext } from '../pages/overlay_layer';
 import type { DateRangeChoice, DateRangeRequest } from '../pages/page_ui';
 import { useBackClose } from './bottom_sheet';
@@ -64,6 +66,11 @@ export function DateRangePickerDialog({ request, onAnswer, remove }: DateRangePi
     answer.current = { start, end: startOfDay(range.to ?? range.from) };
     close();
   };
+  const pickQuick = (choice: DateRangeChoice) => {
+    answer.current = choice;
+    close();
+  };
+  const [quick] = useState(() => quickRanges());
   useBackClose(open, cancel);
 
   const buttonStyle = {
@@ -123,6 +130,39 @@ export function DateRangePickerDialog({ request, onAnswer, remove }: DateRangePi
           >
             {rangeHeadline(range)}
           </p>
+          <fieldset
+            aria-label="Rentang cepat"
+            lang="id"
+            style={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              gap: 6,
+              margin: '0 8px 8px',
+              padding: 0,
+              border: 'none',
+            }}
+          >
+            {quick.map((q) => (
+              <button
+                key={q.label}
+                type="button"
+                className="tv-pressable tv-outlined"
+                onClick={() => pickQuick(q.range)}
+                style={{
+                  ...blackText,
+                  minHeight: 36,
+                  padding: '0 12px',
+                  borderRadius: 18,
+                  border: `1px solid ${cGreyColor}`,
+                  background: 'transparent',
+                  fontSize: 14,
+                  cursor: 'pointer',
+                }}
+              >
+                {q.label}
+              </button>
+            ))}
+          </fieldset>
           <div style={{ display: 'flex', justifyContent: 'center', borderTop: `1px solid ${cGreyColor}` }}>
             <DayPicker
               mode="range"

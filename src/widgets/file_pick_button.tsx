@@ -16,9 +16,18 @@ export interface FilePickButtonProps {
   children: ReactNode;
   className?: string;
   style?: React.CSSProperties;
+  /** the kinds of file offered, as the file input's `accept` (e.g. "image/*") */
+  accept?: string;
 }
 
-export function FilePickButton({ onPicked, disabled, children, className, style }: FilePickButtonProps) {
+export function FilePickButton({
+  onPicked,
+  disabled,
+  children,
+  className,
+  style,
+  accept,
+}: FilePickButtonProps) {
   const input = useRef<HTMLInputElement>(null);
   return (
     <>
@@ -34,6 +43,7 @@ export function FilePickButton({ onPicked, disabled, children, className, style 
       <input
         ref={input}
         type="file"
+        accept={accept}
         aria-hidden="true"
         tabIndex={-1}
         style={{ display: 'none' }}

@@ -3,7 +3,7 @@
 // 0.05 of the width within 14..16. With `onTap` the whole card is one button named by its title.
 import type { CSSProperties } from 'react';
 import { type AssetPath, assetUrl } from './assets';
-import { blackText, boldText, cOrangeColor, cWhiteColor } from './theme';
+import { blackText, boldText, cOrangeColor, cWhiteColor, mediumBlack, redText, semiBoldText } from './theme';
 
 export interface MenuButtonProps {
   title: string;
@@ -41,8 +41,22 @@ export function TintedImage({
   );
 }
 
+/** a short text under a tile's title (a product's price); `warning` draws it red */
+export interface TileSubtitle {
+  text: string;
+  warning?: boolean;
+}
+
 /** picture and title, centred; lays out against the tile's width (a size container) */
-function TileContent({ title, image }: { title: string; image: AssetPath }) {
+function TileContent({
+  title,
+  image,
+  subtitle,
+}: {
+  title: string;
+  image: AssetPath;
+  subtitle?: TileSubtitle;
+}) {
   return (
     <div
       style={{
@@ -56,11 +70,7 @@ function TileContent({ title, image }: { title: string; image: AssetPath }) {
         padding: 4,
       }}
     >
-      <TintedImage
-        image={image}
-        color={cOrangeColor}
-        style={{ width: '40cqw', height: '40cqw', flex: '0 0 auto' }}
-      />
+      <TintedImage image={image} color={cOrangeColor} style={subtitle ? smallPicture : picture} />
       <div
         style={{
           ...blackText,
@@ -80,9 +90,30 @@ function TileContent({ title, image }: { title: string; image: AssetPath }) {
       >
         {title}
       </div>
+      {subtitle ? (
+        <div
+          style={{
+            ...(subtitle.warning ? redText : mediumBlack),
+            marginTop: 2,
+            fontSize: 13,
+            fontWeight: subtitle.warning ? boldText : semiBoldText,
+            lineHeight: 1.2,
+            maxWidth: '100%',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {subtitle.text}
+        </div>
+      ) : null}
     </div>
   );
 }
+
+const picture: CSSProperties = { width: '40cqw', height: '40cqw', flex: '0 0 auto' };
+/** with a line under the title the picture gives way a little, so the tile still holds it all */
+const smallPicture: CSSProperties = { width: '30cqw', height: '30cqw', flex: '0 0 auto' };
 
 const tileCardStyle: CSSProperties = {
   position: 'relative',
@@ -99,14 +130,16 @@ export function TileCard({
   title,
   image,
   background,
+  subtitle,
 }: {
   title: string;
   image: AssetPath;
   background: string;
+  subtitle?: TileSubtitle;
 }) {
   return (
     <div className="tv-tile-card" style={{ ...tileCardStyle, background }}>
-      <TileContent title={title} image={image} />
+      <TileContent title={title} image={image} subtitle={subtitle} />
     </div>
   );
 }

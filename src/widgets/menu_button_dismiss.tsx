@@ -8,7 +8,7 @@
 import { CircleMinus, Pencil } from 'lucide-react';
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
 import type { AssetPath } from './assets';
-import { TileCard, tileButtonStyle } from './menu_button';
+import { TileCard, type TileSubtitle, tileButtonStyle } from './menu_button';
 import { cBlueColor, cRedColor, cWhiteColor, swipeBackground, yellow100 } from './theme';
 
 export interface MenuButtonDismissProps {
@@ -19,6 +19,8 @@ export interface MenuButtonDismissProps {
   onStartToEnd: () => void;
   highlight: number;
   readOnly: boolean;
+  /** a short text under the title (a product's price) */
+  subtitle?: TileSubtitle;
 }
 
 /** share of the tile's width a drag must pass to complete */
@@ -36,7 +38,7 @@ interface Drag {
 }
 
 export function MenuButtonDismiss(props: MenuButtonDismissProps) {
-  const { title, image, onTap, highlight, readOnly } = props;
+  const { title, image, onTap, highlight, readOnly, subtitle } = props;
   const [offset, setOffset] = useState(0);
   const [settling, setSettling] = useState(false);
   const drag = useRef<Drag | null>(null);
@@ -158,7 +160,12 @@ export function MenuButtonDismiss(props: MenuButtonDismissProps) {
           transition: settling ? `transform ${SLIDE_MS}ms ease-out` : 'none',
         }}
       >
-        <TileCard title={title} image={image} background={highlight === 1 ? yellow100 : cWhiteColor} />
+        <TileCard
+          title={title}
+          image={image}
+          subtitle={subtitle}
+          background={highlight === 1 ? yellow100 : cWhiteColor}
+        />
       </button>
     </div>
   );

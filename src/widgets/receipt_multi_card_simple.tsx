@@ -1,8 +1,14 @@
 // The card of the open order: its queue and table number, one entry per line with quantity, price and
 // amount, the total, and the buttons "Selesai", "Print" and "Meja" with the red cancel icon at the top.
 // It holds no state: the page gives it the cart and its lines and redraws it.
+//
+// Beside that: when several orders are open, a row at the top says how many and switches between them
+// (`orders`, newest first); a tap on a line runs `onItemTap` (the page lets the quantity be changed or
+// the line removed); `linesMaxHeight` bounds the lines, which then scroll inside the card so that the
+// total and the buttons stay in view.
 import { memo } from 'react';
 import type { KeranjangData } from '../models/keranjang';
+import { ChipButton, chipRowStyle, fieldsetReset } from './chip_button';
 import { CustomButton } from './custom_button';
 import { CustomButtonColor } from './custom_button_color';
 import { BatalkanOrderButton } from './icon_buttons';
@@ -20,6 +26,13 @@ export interface ReceiptItem {
   qty: number;
 }
 
+/** an open order the card can switch to */
+export interface OpenOrder {
+  id: number;
+  nomorAntrian: string;
+  nomorMeja: string;
+}
+
 export interface ReceiptMultiCardSimpleProps {
   keranjang: KeranjangData;
   items: readonly ReceiptItem[];
@@ -27,6 +40,18 @@ export interface ReceiptMultiCardSimpleProps {
   onSelesai: () => void;
   onPrint: () => void;
   onMeja: () => void;
+  /** every open order, newest first; the switch shows when there are two or more */
+  orders?: readonly OpenOrder[];
+  onPilihOrder?: (id: number) => void;
+  /** a tap on the line at this position */
+  onItemTap?: (index: number) => void;
+  /** the most height the lines take (a CSS length); they scroll within it */
+  linesMaxHeight?: string;
+}
+
+/** the switch's text for an order: its queue number, and its table when it has one */
+export function openOrderTitle(order: OpenOrder): string {
+  return order.nomorMeja === '' ? order.nomorAntrian : `${order.nomorAntrian} · Meja ${order.nomorMeja}`;
 }
 
 /** "." between groups of three digits, no decimals: 15000 → "15.000", 0 → "0" */
@@ -45,6 +70,19 @@ export function grandTotal(items: readonly ReceiptItem[]): bigint {
 
 const rowStyle = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 } as const;
 
+/** a line as a button: looks like the line, the whole width pressable */
+const lineButtonStyle = {
+  ...blackText,
+  display: 'block',
+  width: '100%',
+  padding: '2px 0',
+  border: 'none',
+  background: 'transparent',
+  textAlign: 'left',
+  font: 'inherit',
+  cursor: 'pointer',
+} as const;
+
 function ReceiptMultiCardSimpleView({
   keranjang,
   items,
@@ -52,6 +90,10 @@ function ReceiptMultiCardSimpleView({
   onSelesai,
   onPrint,
   onMeja,
+  orders = [],
+  onPilihOrder,
+  onItemTap,
+  linesMaxHeight,
 }: ReceiptMultiCardSimpleProps) {
   const first = items[0];
   const nomorAntrian = first ? first.nomorAntrian : keranjang.nomorAntrian;
@@ -72,6 +114,23 @@ function ReceiptMultiCardSimpleView({
         textAlign: 'left',
       }}
     >
+      {orders.length > 1 ? (
+        <fieldset aria-label="Order terbuka" style={{ ...fieldsetReset, marginBottom: 10 }}>
+          <div style={{ fontSize: 14, fontWeight: boldText, marginBottom: 6 }}>
+            {orders.length} order terbuka
+          </div>
+          <div style={chipRowStyle}>
+            {orders.map((order) => (
+              <ChipButton
+                key={order.id}
+                title={openOrderTitle(order)}
+                selected={order.id === keranjang.id}
+                onPressed={() => onPilihOrder?.(order.id)}
+              />
+            ))}
+          </div>
+        </fieldset>
+      ) : null}
       <div style={{ display: 'flex', alignItems: 'center' }}>
         {/* as wide as the icon at the right, so the queue number stands in the middle */}
         <span style={{ width: 44, flex: '0 0 auto' }} />
@@ -81,19 +140,48 @@ function ReceiptMultiCardSimpleView({
         <BatalkanOrderButton onPress={onHapus} />
       </div>
       {nomorMeja !== '' ? <div style={{ fontSize: 16, fontWeight: boldText }}>{nomorMeja}</div> : null}
-      <ul aria-label="Daftar order" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-        {items.map((item, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: lines are only ever added at the end
-          <li key={index} style={{ margin: '6px 0' }}>
-            <div style={{ fontSize: 14 }}>{item.name}</div>
-            <div style={{ ...rowStyle, marginTop: 2, fontSize: 14 }}>
-              <span>
-                {item.qty} x Rp {money(item.price)}
-              </span>
-              <span>Rp {money(BigInt(item.price) * BigInt(item.qty))}</span>
-            </div>
-          </li>
-        ))}
+      <ul
+        aria-label="Daftar order"
+        data-testid="keranjang-lines"
+        style={{
+          listStyle: 'none',
+          margin: 0,
+          padding: 0,
+          maxHeight: linesMaxHeight,
+          overflowY: linesMaxHeight ? 'auto' : undefined,
+          overscrollBehavior: 'contain',
+        }}
+      >
+        {items.map((item, index) => {
+          const content = (
+            <>
+              <div style={{ fontSize: 14 }}>{item.name}</div>
+              <div style={{ ...rowStyle, marginTop: 2, fontSize: 14 }}>
+                <span>
+                  {item.qty} x Rp {money(item.price)}
+                </span>
+                <span>Rp {money(BigInt(item.price) * BigInt(item.qty))}</span>
+              </div>
+            </>
+          );
+          return (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a line is known by its place in the order
+            <li key={index} style={{ margin: '6px 0' }}>
+              {onItemTap ? (
+                <button
+                  type="button"
+                  className="tv-pressable"
+                  onClick={() => onItemTap(index)}
+                  style={lineButtonStyle}
+                >
+                  {content}
+                </button>
+              ) : (
+                content
+              )}
+            </li>
+          );
+        })}
       </ul>
       <div style={{ height: 10 }} />
       <hr aria-hidden style={{ border: 'none', borderTop: `2px dotted ${cGreyColor}`, margin: 0 }} />

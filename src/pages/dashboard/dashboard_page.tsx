@@ -7,14 +7,17 @@ import { Printer, PrinterX } from 'lucide-react';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { KeranjangData } from '../../models/keranjang';
 import type { ProdukData } from '../../models/produk';
+import { formatRupiah, readWholeNumber } from '../../models/text';
 import { IconButton } from '../../widgets/icon_buttons';
-import { MenuButton } from '../../widgets/menu_button';
+import { MenuButton, type TileSubtitle } from '../../widgets/menu_button';
 import { MenuButtonDismiss } from '../../widgets/menu_button_dismiss';
 import { PageFrame } from '../../widgets/page_frame';
 import { type ReceiptItem, ReceiptMultiCardSimple } from '../../widgets/receipt_multi_card_simple';
 import { cRedColor, greenColor } from '../../widgets/theme';
 import { useAppServices } from '../app_services';
 import { usePageUi } from '../page_ui_impl';
+import { useStackedPage } from '../stacked_page';
+import { StoreTextHint } from '../store_text_hint_view';
 import { usePageState } from '../use_page_state';
 import { DashboardSheets } from './dashboard_sheets';
 import { DashboardState } from './dashboard_state';
@@ -24,6 +27,13 @@ export const WIDE_BODY = 700;
 const TILE = 110;
 /** room for the main page's bottom bar */
 const BOTTOM_SPACE = 80;
+/**
+ * The most height the card's lines take: on a phone about three lines, so the total, the buttons and
+ * the first row of the grid stay in view; beside the grid, what the screen leaves under the card's
+ * header, total and buttons.
+ */
+const NARROW_LINES_MAX = 'min(22dvh, 150px)';
+const WIDE_LINES_MAX = 'max(150px, calc(100dvh - 420px))';
 
 /** the width of an element, followed as it changes */
 function useWidth(): [(element: HTMLDivElement | null) => void, number] {
@@ -46,15 +56,40 @@ function useWidth(): [(element: HTMLDivElement | null) => void, number] {
 export function DashboardTavelo() {
   const services = useAppServices();
   const ui = usePageUi();
-  const state = usePageState(() => new DashboardState(services.db, ui, services.newPrinterService()));
+  const state = usePageState(
+    () => new DashboardState(services.db, ui, services.newPrinterService(), services.openCart),
+  );
   useEffect(() => {
     void state.initData();
   }, [state]);
+  // back on screen (a page over it closed, or the app came to the front): the printer's state again
+  const { top } = useStackedPage();
+  const shownBefore = useRef(false);
+  useEffect(() => {
+    if (!top) return;
+    if (shownBefore.current) void state.cekPrinter();
+    shownBefore.current = true;
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') void state.cekPrinter();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  }, [top, state]);
   const [measure, width] = useWidth();
   const wide = width > WIDE_BODY;
 
   const grid = <ProductGrid state={state} listProduk={state.listProduk} isAdmin={state.isAdmin} />;
-  const cart = <CartPart state={state} keranjang={state.keranjang} items={state.items} />;
+  // the administrator is told while receipts print the default store texts
+  const hint = <StoreTextHint style={{ margin: '0 5px 6px' }} />;
+  const cart = (
+    <CartPart
+      state={state}
+      keranjang={state.keranjang}
+      items={state.items}
+      listKeranjang={state.listKeranjang}
+      linesMaxHeight={wide ? WIDE_LINES_MAX : NARROW_LINES_MAX}
+    />
+  );
 
   return (
     <PageFrame
@@ -81,16 +116,20 @@ export function DashboardTavelo() {
         style={wide ? { display: 'flex', alignItems: 'flex-start', height: '100%' } : undefined}
       >
         {wide ? (
-          <>
-            <div style={{ ...scrollPart, flex: '1 1 auto', minWidth: 0 }}>{grid}</div>
-            <div style={{ ...scrollPart, flex: `0 0 ${380}px`, padding: `0 8px ${8 + BOTTOM_SPACE}px` }}>
-              {cart}
+          <div style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
+            {hint}
+            <div style={{ display: 'flex', alignItems: 'flex-start', flex: '1 1 auto', minHeight: 0 }}>
+              <div style={{ ...scrollPart, flex: '1 1 auto', minWidth: 0 }}>{grid}</div>
+              <div style={{ ...scrollPart, flex: `0 0 ${380}px`, padding: `0 8px ${8 + BOTTOM_SPACE}px` }}>
+                {cart}
+              </div>
             </div>
-          </>
+          </div>
         ) : (
           <div style={{ paddingBottom: BOTTOM_SPACE }}>
             {cart}
             <div style={{ height: 10 }} />
+            {hint}
             {grid}
           </div>
         )}
@@ -108,6 +147,18 @@ const scrollPart = {
 } as const;
 
 const tileBox = { width: TILE, height: TILE, flex: '0 0 auto' } as const;
+
+export const MSG_HARGA_TIDAK_VALID = 'Harga tidak valid';
+
+/**
+ * The line under a product's name: its price as it sells. A stored price that counts 0 (or less: "12.000"
+ * or "-5000" of an older file) is marked "Harga tidak valid" for the administrator, who can mend it.
+ */
+function produkSubtitle(produk: ProdukData, isAdmin: boolean): TileSubtitle {
+  const price = readWholeNumber(produk.price);
+  if (price <= 0n && isAdmin) return { text: MSG_HARGA_TIDAK_VALID, warning: true };
+  return { text: formatRupiah(price) };
+}
 
 interface ProductGridProps {
   state: DashboardState;
@@ -140,6 +191,7 @@ const ProductGrid = memo(function ProductGrid({ state, listProduk, isAdmin }: Pr
               image="assets/food.png"
               highlight={0}
               readOnly={!isAdmin}
+              subtitle={produkSubtitle(produk, isAdmin)}
               onTap={() => void state.tambahOrder(id)}
               onEndToStart={() => void state.askEditProduk(id)}
               onStartToEnd={() => void state.askHapusProduk(id)}
@@ -155,15 +207,32 @@ interface CartPartProps {
   state: DashboardState;
   keranjang: KeranjangData;
   items: readonly ReceiptItem[];
+  listKeranjang: readonly KeranjangData[];
+  linesMaxHeight: string;
 }
 
 /** the card of the open order, or a space 10 high when no order is open */
-const CartPart = memo(function CartPart({ state, keranjang, items }: CartPartProps) {
+const CartPart = memo(function CartPart({
+  state,
+  keranjang,
+  items,
+  listKeranjang,
+  linesMaxHeight,
+}: CartPartProps) {
   if (keranjang.nomorAntrian === '') return <div style={{ height: 10 }} />;
+  const orders = listKeranjang.map((k) => ({
+    id: k.id ?? 0,
+    nomorAntrian: k.nomorAntrian,
+    nomorMeja: k.nomorMeja,
+  }));
   return (
     <ReceiptMultiCardSimple
       keranjang={keranjang}
       items={items}
+      orders={orders}
+      onPilihOrder={(id) => void state.pilihKeranjang(id)}
+      onItemTap={(index) => void state.ubahBaris(index)}
+      linesMaxHeight={linesMaxHeight}
       onHapus={() => void state.hapusOrder()}
       onSelesai={() => void state.onSelesai()}
       onPrint={() => void state.onPrint()}

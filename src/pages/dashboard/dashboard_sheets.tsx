@@ -1,23 +1,29 @@
 // The dashboard's sheets: the order sheet (also the new-product sheet), the product update sheet, the
 // settle sheet and the park sheet. Each shows a progress indicator in place of its button while its
 // action runs.
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { formatRupiah } from '../../models/text';
 import { BottomSheet } from '../../widgets/bottom_sheet';
+import { ChipButton, chipRowStyle, fieldsetReset } from '../../widgets/chip_button';
 import { CustomButton } from '../../widgets/custom_button';
+import { CustomButtonColor } from '../../widgets/custom_button_color';
 import { CustomSelectSearch, type SelectItem } from '../../widgets/custom_select_search';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { ProgressIndicator } from '../../widgets/icon_buttons';
 import { QuantityPicker } from '../../widgets/quantity_picker';
-import { blackText, boldText } from '../../widgets/theme';
+import { blackText, boldText, cRedColor, redText } from '../../widgets/theme';
 import { PageSheets } from '../page_sheets';
 import type { ReactPageUi } from '../page_ui_impl';
 import {
+  BARIS_SHEET,
   type DashboardState,
   EDIT_PRODUK_SHEET,
+  LABEL_UANG_DITERIMA,
   MEJA_SHEET,
   ORDER_SHEET,
   SELESAI_SHEET,
 } from './dashboard_state';
+import { QrisPanel } from './qris_panel';
 
 export function DashboardSheets({ state, ui }: { state: DashboardState; ui: ReactPageUi }) {
   return (
@@ -28,6 +34,7 @@ export function DashboardSheets({ state, ui }: { state: DashboardState; ui: Reac
         [EDIT_PRODUK_SHEET]: () => <EditProdukSheet state={state} />,
         [SELESAI_SHEET]: () => <SelesaiSheet state={state} />,
         [MEJA_SHEET]: () => <MejaSheet state={state} />,
+        [BARIS_SHEET]: () => <BarisSheet state={state} />,
       }}
     />
   );
@@ -122,10 +129,71 @@ function EditProdukSheet({ state }: { state: DashboardState }) {
   );
 }
 
+/** a row of a label on the left and its amount on the right, bold */
+function AmountRow({ label, amount, testId }: { label: string; amount: bigint; testId: string }) {
+  return (
+    <div
+      style={{
+        ...blackText,
+        display: 'flex',
+        justifyContent: 'space-between',
+        fontSize: 18,
+        fontWeight: boldText,
+      }}
+    >
+      <span>{label}</span>
+      <span data-testid={testId}>{formatRupiah(amount)}</span>
+    </div>
+  );
+}
+
+/** "Cash": the cash handed over (optional), one-tap amounts, and the change as it is typed */
+function CashSection({ state }: { state: DashboardState }) {
+  const tunai = state.tunai;
+  return (
+    <>
+      <CustomTextField
+        label={LABEL_UANG_DITERIMA}
+        hint="Ketik Uang Diterima (Opsional)"
+        inputMode="numeric"
+        value={state.uangDiterima}
+        onChange={(t) => state.setUangDiterima(t)}
+      />
+      <fieldset aria-label="Uang cepat" style={{ ...fieldsetReset, ...chipRowStyle }}>
+        {state.uangCepat.map((amount) => (
+          <ChipButton
+            key={amount.toString()}
+            title={formatRupiah(amount)}
+            onPressed={() => state.setUangDiterima(amount.toString())}
+          />
+        ))}
+      </fieldset>
+      {typeof tunai === 'string' ? (
+        <div role="status" style={{ ...redText, fontSize: 14, textAlign: 'left' }}>
+          {tunai}
+        </div>
+      ) : tunai ? (
+        <AmountRow label="Kembalian" amount={tunai.kembalian} testId="kembalian" />
+      ) : null}
+    </>
+  );
+}
+
+/**
+ * What the settle sheet shows for a payment type, under its choice; a type without a section of its
+ * own shows nothing more.
+ */
+const PAYMENT_SECTIONS: Record<string, (props: { state: DashboardState }) => ReactNode> = {
+  cash: CashSection,
+  qris: QrisPanel,
+};
+
 function SelesaiSheet({ state }: { state: DashboardState }) {
   const items: SelectItem[] = state.listTypeBayar.map((t) => ({ value: t.typeBayar, text: t.namaBayar }));
+  const Section = PAYMENT_SECTIONS[state.selectedTypeBayar ?? ''];
   return (
     <BottomSheet title="Selesaikan Transaksi" testId="selesai-sheet">
+      <AmountRow label="Total Bayar" amount={state.totalBayar} testId="total-bayar" />
       <CustomSelectSearch
         label="Tipe Pembayaran"
         hint="Pilih Jenis Tipe Pembayaran"
@@ -133,6 +201,7 @@ function SelesaiSheet({ state }: { state: DashboardState }) {
         items={items}
         onChanged={(v) => state.setSelectedTypeBayar(v)}
       />
+      {Section ? <Section state={state} /> : null}
       <CustomTextField
         label="Keterangan"
         hint="Ketik Keterangan Pembayaran (Opsional)"
@@ -142,6 +211,7 @@ function SelesaiSheet({ state }: { state: DashboardState }) {
       <CustomTextField
         label="Nama Pelanggan"
         hint="Ketik Nama Pelanggan (Opsional)"
+        selectOnFocus
         value={state.namaCustomer}
         onChange={(t) => state.setNamaCustomer(t)}
       />
@@ -150,6 +220,43 @@ function SelesaiSheet({ state }: { state: DashboardState }) {
         title="Selesaikan Transaksi"
         onPressed={() => void state.selesaikanTransaksi()}
       />
+    </BottomSheet>
+  );
+}
+
+/** a line of the open order: its quantity changed, or the line removed (after a question) */
+function BarisSheet({ state }: { state: DashboardState }) {
+  const baris = state.baris;
+  if (!baris) return null;
+  return (
+    <BottomSheet title="Ubah Order" testId="baris-sheet">
+      <div style={produkTitle}>
+        {baris.item.name} ({formatRupiah(baris.item.price)})
+      </div>
+      <div style={{ ...blackText, fontSize: 16, fontWeight: boldText }}>Jumlah Order</div>
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <QuantityPicker
+          key={state.barisSheetCount}
+          initialQuantity={state.qtyBaris}
+          onChanged={(qty) => state.setQtyBaris(qty)}
+        />
+      </div>
+      {state.isLoading ? (
+        <SheetButton state={state} title="Simpan" onPressed={() => undefined} />
+      ) : (
+        <div style={{ display: 'flex', gap: 5 }}>
+          <div style={{ flex: '1 1 0', minWidth: 0 }}>
+            <CustomButtonColor
+              title="Hapus Item"
+              color={cRedColor}
+              onPressed={() => void state.hapusBaris()}
+            />
+          </div>
+          <div style={{ flex: '1 1 0', minWidth: 0 }}>
+            <CustomButton title="Simpan" onPressed={() => void state.simpanBaris()} />
+          </div>
+        </div>
+      )}
     </BottomSheet>
   );
 }

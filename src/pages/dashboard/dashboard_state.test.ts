@@ -2,20 +2,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeranjangData } from '../../models/keranjang';
 import { MejaData } from '../../models/meja';
 import { PenjualanData } from '../../models/penjualan';
+import { timestampText } from '../../models/text';
 import { failingStore, rows } from '../../session/account_testing';
 import type { LocalDatabase } from '../../store/local_database';
 import { openLegacyDatabase, openTestDatabase } from '../../store/testing';
 import { grandTotal } from '../../widgets/receipt_multi_card_simple';
 import type { RecordingPageUi } from '../recording_page_ui';
 import {
+  ASK_DELETE_BARIS,
   ASK_DELETE_ORDER,
   ASK_DELETE_PRODUK,
   ASK_UPDATE_PRODUK,
+  BARIS_SHEET,
   type DashboardState,
   EDIT_PRODUK_SHEET,
   MEJA_SHEET,
   MSG_NO_MEJA,
+  MSG_ORDER_BERUBAH,
   MSG_ORDER_CLOSED,
+  MSG_UANG_KURANG,
   ORDER_SHEET,
   SELESAI_SHEET,
 } from './dashboard_state';
@@ -114,7 +119,8 @@ describe('the road of a sale', () => {
     await order(state, ui, teh);
     expect((await keranjangRows(db)).map((k) => [k.id, k.nomorAntrian, k.status])).toEqual([
       [1, 'ANTRIAN-1', 'done'],
-      [2, 'ANTRIAN-1', 'progress'],
+      // the queue number counts on through the day
+      [2, 'ANTRIAN-2', 'progress'],
     ]);
     await settle(state, ui);
     expect((await penjualanRows(db)).map((p) => [p.orderNo, p.total, p.buyer])).toEqual([
@@ -220,9 +226,16 @@ describe('queue and order numbers', () => {
     },
   );
 
-  it('a shown cart that is not exactly "progress" gets no line: a new cart counts on from its number', async () => {
+  it('a shown cart that is not exactly "progress" gets no line: a new cart counts on from the day\'s newest', async () => {
     const { db, ui, state } = await openDashboard();
-    await db.addKeranjang(new KeranjangData({ nomorAntrian: 'ANTRIAN-5', item: '[]', status: ' Progress' }));
+    await db.addKeranjang(
+      new KeranjangData({
+        nomorAntrian: 'ANTRIAN-5',
+        item: '[]',
+        status: ' Progress',
+        regdate: timestampText(),
+      }),
+    );
     state.reload = true;
     await state.initData();
     expect(state.keranjang.nomorAntrian).toBe('ANTRIAN-5');
@@ -444,6 +457,22 @@ describe('printing the receipt', () => {
     expect((await keranjangRows(db)).map((k) => k.status)).toEqual(['progress']);
   });
 
+  it('shown again, the page reads the printer state again: connected, then lost', async () => {
+    const { state, plugin } = await openDashboard();
+    expect(state.printerConnected).toBe(false);
+    let redrawn = 0;
+    state.subscribe(() => redrawn++);
+    plugin.connectedDevice = { name: 'Printer Kasir', address: 'AA:BB:CC:01' };
+    await state.cekPrinter();
+    expect([state.printerConnected, redrawn]).toEqual([true, 1]);
+    // nothing changed: no redraw
+    await state.cekPrinter();
+    expect(redrawn).toBe(1);
+    plugin.connectedDevice = undefined;
+    await state.cekPrinter();
+    expect([state.printerConnected, redrawn]).toEqual([false, 2]);
+  });
+
   it('a printer connected on the printer page after the load counts when "Print" is pressed', async () => {
     const { db, ui, state, plugin } = await openDashboard();
     await order(state, ui, await addProduk(db, 'Kopi', '8000'));
@@ -527,22 +556,77 @@ describe('the catalogue', () => {
     expect(ui.notifications()).toEqual([]);
   });
 
-  it.each([
-    ['no name', '', '12000'],
-    ['no price', 'Roti', ''],
-  ])(
-    'a new product with %s writes nothing, shows nothing and closes the sheet',
-    async (_case, name, price) => {
+  // what is typed into "Tambah Produk" and "Perbaharui Data Produk": stored as shown, or refused
+  // with the message and nothing stored, the sheet left open with what was typed
+  const typedProduk: [name: string, price: string, margin: string, outcome: string][] = [
+    ['Roti', '12.000', '', 'stored 12000 / '],
+    ['Roti', '12,000', '12,5', 'stored 12000 / 12.5'],
+    ['Roti', 'Rp 12.000', '12.5', 'stored 12000 / 12.5'],
+    ['Roti', ' 8000 ', '100', 'stored 8000 / 100'],
+    ['Roti', '12,5', '', 'Harga Produk harus rupiah bulat, tanpa angka di belakang koma'],
+    ['Roti', '1.50', '', 'Harga Produk harus rupiah bulat, tanpa angka di belakang koma'],
+    ['Roti', 'dua puluh', '', 'Harga Produk harus berupa angka rupiah, misalnya 12000 atau 12.000'],
+    ['Roti', '-5000', '', 'Harga Produk tidak boleh negatif'],
+    ['Roti', '99999999999999999999', '', 'Harga Produk paling banyak 15 digit'],
+    ['Roti', '0', '', 'Harga Produk harus lebih dari 0'],
+    ['Roti', '', '', 'Harga Produk harus diisi'],
+    ['Roti', '8000', '-50', 'Margin Produk harus persentase dari 0 sampai 100, misalnya 10 atau 12,5'],
+    ['Roti', '8000', '150', 'Margin Produk harus persentase dari 0 sampai 100, misalnya 10 atau 12,5'],
+    ['   ', '8000', '', 'Nama Produk tidak boleh kosong'],
+    ['', '8000', '', 'Nama Produk tidak boleh kosong'],
+  ];
+
+  it.each(typedProduk)('"Tambah Produk" with %j, %j, %j: %s', async (name, price, margin, outcome) => {
+    const { db, ui, state } = await openDashboard();
+    await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(''));
+    state.setNamaProduk(name);
+    state.setHargaProduk(price);
+    state.setMarginProduk(margin);
+    await state.simpanOrder();
+    const stored = await rows(db, 'SELECT name, price, margin FROM produk');
+    if (outcome.startsWith('stored ')) {
+      const [harga, persen] = outcome.slice('stored '.length).split(' / ');
+      expect(stored).toEqual([{ name, price: harga, margin: persen }]);
+      expect(ui.notifications()).toEqual([]);
+      expect(ui.isSheetOpen(ORDER_SHEET)).toBe(false);
+    } else {
+      expect(stored).toEqual([]);
+      expect(ui.notifications()).toEqual([`error: Peringatan / ${outcome}`]);
+      expect(ui.isSheetOpen(ORDER_SHEET)).toBe(true);
+      expect([state.namaProduk, state.hargaProduk, state.marginProduk]).toEqual([name, price, margin]);
+    }
+  });
+
+  it.each(typedProduk)(
+    '"Perbaharui Data Produk" with %j, %j, %j: %s',
+    async (name, price, margin, outcome) => {
       const { db, ui, state } = await openDashboard();
-      await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(''));
+      const kopi = await addProduk(db, 'Kopi', '8000', '10');
+      ui.answers = [true];
+      await inSheet(ui, EDIT_PRODUK_SHEET, () => state.askEditProduk(kopi));
       state.setNamaProduk(name);
       state.setHargaProduk(price);
-      await state.simpanOrder();
-      expect(await rows(db, 'SELECT * FROM produk')).toEqual([]);
-      expect(ui.isSheetOpen(ORDER_SHEET)).toBe(false);
-      expect(ui.notifications()).toEqual([]);
+      state.setMarginProduk(margin);
+      await state.perbaharuiProduk();
+      const stored = await rows(db, 'SELECT name, price, margin FROM produk');
+      if (outcome.startsWith('stored ')) {
+        const [harga, persen] = outcome.slice('stored '.length).split(' / ');
+        expect(stored).toEqual([{ name, price: harga, margin: persen }]);
+        expect(ui.isSheetOpen(EDIT_PRODUK_SHEET)).toBe(false);
+      } else {
+        expect(stored).toEqual([{ name: 'Kopi', price: '8000', margin: '10' }]);
+        expect(ui.notifications()).toEqual([`error: Peringatan / ${outcome}`]);
+        expect(ui.isSheetOpen(EDIT_PRODUK_SHEET)).toBe(true);
+      }
     },
   );
+
+  it('a product stored as "12.000" by an older installation still sells at Rp 0 (stored texts are read as they are)', async () => {
+    const { db, ui, state } = await openDashboard();
+    const roti = await addProduk(db, 'Roti', '12.000');
+    await order(state, ui, roti);
+    expect(state.items.map((i) => [i.price, i.qty])).toEqual([[0, 1]]);
+  });
 
   it('swipe to update: "Ya" fills the fields and the sheet writes name, price and margin as typed', async () => {
     const { db, ui, state } = await openDashboard();
@@ -563,17 +647,6 @@ describe('the catalogue', () => {
     expect(ui.of('ask')[0].question).toBe(ASK_UPDATE_PRODUK);
     // the cart keeps its copy of the line
     expect(JSON.parse(state.keranjang.item)[0].name).toBe('Kopi');
-  });
-
-  it('an update with an empty price writes nothing and closes the sheet', async () => {
-    const { db, ui, state } = await openDashboard();
-    const kopi = await addProduk(db, 'Kopi', '8000');
-    ui.answers = [true];
-    await inSheet(ui, EDIT_PRODUK_SHEET, () => state.askEditProduk(kopi));
-    state.setHargaProduk('');
-    await state.perbaharuiProduk();
-    expect((await db.getProdukById(kopi)).price).toBe('8000');
-    expect(ui.isSheetOpen(EDIT_PRODUK_SHEET)).toBe(false);
   });
 
   it('swipe to delete: "Hapus" removes the product and says so; the cart keeps its line; declining changes nothing', async () => {
@@ -732,5 +805,173 @@ describe('receipt date', () => {
   ])('%j → %j', async (regdate, expected) => {
     const { state } = await openDashboard();
     expect(state.formatTanggalStruk(regdate)).toBe(expected);
+  });
+});
+
+describe('several open orders', () => {
+  it('the card switches between the open orders, newest first; lines go to the one shown; a settled one gives way to the newest', async () => {
+    const { db, ui, state } = await openDashboard();
+    const kopi = await addProduk(db, 'Kopi', '8000');
+    await db.addMeja(new MejaData({ nomorMeja: '2', status: 'active' }));
+    await order(state, ui, kopi);
+    const walkIn = state.keranjang.id ?? 0;
+    const table = await db.openKeranjangMeja('2');
+    state.reload = true;
+    await state.initData();
+    expect(state.listKeranjang.map((k) => [k.nomorAntrian, k.nomorMeja])).toEqual([
+      ['ANTRIAN-2', '2'],
+      ['ANTRIAN-1', ''],
+    ]);
+    expect(state.keranjang.nomorAntrian).toBe('ANTRIAN-2');
+
+    await state.pilihKeranjang(walkIn);
+    expect(state.keranjang.nomorAntrian).toBe('ANTRIAN-1');
+    await order(state, ui, kopi, 2);
+    expect(JSON.parse((await db.getKeranjangById(walkIn)).item).map((l: { qty: string }) => l.qty)).toEqual([
+      '1',
+      '2',
+    ]);
+    expect(table.kind === 'opened' && (await db.getKeranjangById(table.keranjang.id ?? 0)).item).toBe('');
+
+    await settle(state, ui);
+    expect((await penjualanRows(db)).map((p) => p.total)).toEqual(['24000']);
+    expect(state.keranjang.nomorAntrian).toBe('ANTRIAN-2');
+    expect(state.listKeranjang).toHaveLength(1);
+  });
+});
+
+describe('changing a line of the open order', () => {
+  async function cartWith(price: string, margin: string, qty: number) {
+    const dashboard = await openDashboard();
+    const { db, ui, state } = dashboard;
+    await order(state, ui, await addProduk(db, 'Teh', '5000'));
+    await order(state, ui, await addProduk(db, 'Roti', price, margin), qty);
+    return dashboard;
+  }
+  const lines = (state: DashboardState) => JSON.parse(state.keranjang.item);
+
+  it.each([
+    // margin × new ÷ old, halves away from zero; the product is not read again
+    ['650', '35', 1, 3, '684'],
+    // 3 at 35 % carry 683 (682.5 rounded up); two thirds of it are 455.33…
+    ['650', '35', 3, 2, '455'],
+    ['1010', '5', 2, 1, '51'],
+    ['125', '2', 1, 4, '12'],
+  ])(
+    'price %s, margin %s: quantity %i → %i gives the margin %s',
+    async (price, margin, from, to, expected) => {
+      const { db, ui, state } = await cartWith(price, margin, from);
+      await (await db.database).run("UPDATE produk SET margin = '99'");
+      await inSheet(ui, BARIS_SHEET, () => state.ubahBaris(1));
+      expect(state.qtyBaris).toBe(from);
+      state.setQtyBaris(to);
+      await state.simpanBaris();
+      expect(lines(state)[1]).toEqual({ name: 'Roti', price, qty: String(to), margin: expected });
+      expect(lines(state)[0]).toEqual({ name: 'Teh', price: '5000', qty: '1', margin: '0' });
+      expect(ui.isSheetOpen(BARIS_SHEET)).toBe(false);
+    },
+  );
+
+  it('the exact line margin of 650 at 35 % (228, not 227) goes into the sale', async () => {
+    const { ui, db, state } = await cartWith('650', '35', 1);
+    expect(lines(state)[1].margin).toBe('228');
+    await settle(state, ui);
+    expect((await penjualanRows(db)).map((p) => p.margin)).toEqual(['228']);
+  });
+
+  it('removing a line asks first: "Tidak" keeps it, "Ya" takes only that line out', async () => {
+    const { ui, state } = await cartWith('8000', '', 2);
+    ui.answers = [false];
+    await inSheet(ui, BARIS_SHEET, () => state.ubahBaris(0));
+    await state.hapusBaris();
+    expect(lines(state)).toHaveLength(2);
+    ui.answers = [true];
+    await state.hapusBaris();
+    expect(ui.of('ask').map((e) => e.question)).toEqual([ASK_DELETE_BARIS, ASK_DELETE_BARIS]);
+    expect(lines(state).map((l: { name: string }) => l.name)).toEqual(['Roti']);
+    expect(ui.isSheetOpen(BARIS_SHEET)).toBe(false);
+    expect(ui.notifications()).toEqual([]);
+  });
+
+  it('a line that changed since the card showed it is left alone, and the cashier is told', async () => {
+    const { db, ui, state } = await cartWith('8000', '', 2);
+    await inSheet(ui, BARIS_SHEET, () => state.ubahBaris(1));
+    // meanwhile the first line went (another way of writing the cart)
+    const id = state.keranjang.id ?? 0;
+    const stored = JSON.parse((await db.getKeranjangById(id)).item);
+    await db.updateKeranjang(new KeranjangData({ item: JSON.stringify(stored.slice(1)) }), id);
+    state.setQtyBaris(5);
+    await state.simpanBaris();
+    expect(JSON.parse((await db.getKeranjangById(id)).item)).toEqual([stored[1]]);
+    expect(ui.notifications()).toEqual([`error: Peringatan / ${MSG_ORDER_BERUBAH}`]);
+  });
+});
+
+describe('paying cash', () => {
+  async function cartOf32000(printer = false) {
+    const dashboard = await openDashboard({ printer });
+    const { db, ui, state } = dashboard;
+    await order(state, ui, await addProduk(db, 'Kopi Susu', '16000'), 2);
+    return dashboard;
+  }
+
+  it('50.000 given for 32.000: the sheet shows Kembalian Rp 18.000, the receipt prints both, the sale stores neither', async () => {
+    const { db, ui, state, plugin } = await cartOf32000(true);
+    await inSheet(ui, SELESAI_SHEET, () => state.onPrint());
+    expect(state.totalBayar).toBe(32000n);
+    expect(state.uangCepat).toEqual([32000n, 35000n, 40000n, 50000n, 100000n]);
+    expect(state.tunai).toBeUndefined();
+    state.setUangDiterima('50.000');
+    expect(state.tunai).toEqual({ diterima: 50000n, kembalian: 18000n });
+    await state.selesaikanTransaksi();
+    const printed = plugin.commands.filter((c) => c[0] === 'printLeftRight').map((c) => [c[1], c[2]]);
+    expect(printed.slice(-3)).toEqual([
+      ['TOTAL', 'Rp 32.000'],
+      ['Uang Diterima', 'Rp 50.000'],
+      ['Kembalian', 'Rp 18.000'],
+    ]);
+    const [sale] = await penjualanRows(db);
+    expect(JSON.stringify(sale)).not.toMatch(/50000|18000/);
+    // a reprint is as before: no cash lines
+    plugin.commands.length = 0;
+    await state.printStruk(sale.id as number);
+    expect(plugin.commands.filter((c) => c[0] === 'printLeftRight').map((c) => c[1])).not.toContain(
+      'Kembalian',
+    );
+  });
+
+  it.each([
+    ['', 'settled', undefined],
+    ['32000', 'settled', { diterima: 32000n, kembalian: 0n }],
+    ['30.000', MSG_UANG_KURANG, MSG_UANG_KURANG],
+    ['lima puluh', 'Uang Diterima harus berupa angka rupiah, misalnya 12000 atau 12.000', undefined],
+    ['50.000,5', 'Uang Diterima harus rupiah bulat, tanpa angka di belakang koma', undefined],
+  ])('"Uang Diterima" %j: %s', async (typed, outcome, tunai) => {
+    const { db, ui, state } = await cartOf32000();
+    await inSheet(ui, SELESAI_SHEET, () => state.onSelesai());
+    state.setUangDiterima(typed);
+    if (tunai !== undefined) expect(state.tunai).toEqual(tunai);
+    await state.selesaikanTransaksi();
+    if (outcome === 'settled') {
+      expect(await penjualanRows(db)).toHaveLength(1);
+      expect(ui.isSheetOpen(SELESAI_SHEET)).toBe(false);
+    } else {
+      expect(await penjualanRows(db)).toEqual([]);
+      expect(ui.notifications()).toEqual([`error: Peringatan / ${outcome}`]);
+      expect(ui.isSheetOpen(SELESAI_SHEET)).toBe(true);
+    }
+  });
+
+  it('another payment type ignores what was typed as cash; the field is empty at each opening', async () => {
+    const { db, ui, state } = await cartOf32000();
+    await inSheet(ui, SELESAI_SHEET, () => state.onSelesai());
+    state.setUangDiterima('10');
+    state.setSelectedTypeBayar('transfer');
+    expect(state.tunai).toBeUndefined();
+    await state.selesaikanTransaksi();
+    expect((await penjualanRows(db)).map((p) => p.typeBayar)).toEqual(['transfer']);
+    await order(state, ui, await addProduk(db, 'Teh', '5000'));
+    await inSheet(ui, SELESAI_SHEET, () => state.onSelesai());
+    expect(state.uangDiterima).toBe('');
   });
 });

@@ -6,27 +6,42 @@ import { KeranjangData } from '../../models/keranjang';
 import type { MejaData } from '../../models/meja';
 import { TypeBayar } from '../../models/penjualan';
 import { ProdukData } from '../../models/produk';
+import type { QrisCode } from '../../models/qris';
 import { timestampText } from '../../models/text';
+import {
+  marginRefusalText,
+  readTypedMargin,
+  readTypedRupiah,
+  rupiahRefusalText,
+} from '../../models/typed_input';
+import { type UangTunai, uangCepat } from '../../models/uang_tunai';
 import { UserSession } from '../../models/user_data';
 import { type BluetoothPrinterService, printGagalText } from '../../printer/bluetooth_printer_service';
 import { formatTanggalStruk, printSaleReceipt } from '../../printer/sale_receipt';
 import { getActiveSession, isAdminRole } from '../../session/session';
 import type { LocalDatabase } from '../../store/local_database';
 import type { ReceiptItem } from '../../widgets/receipt_multi_card_simple';
+import { OpenCartChoice } from '../open_cart_choice';
 import { PageState } from '../page_state';
 import { busyWrite, loadOrTell, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';
 import { keranjangItems, orderLineMargin } from './cart_lines';
+import { type QrisBayar, qrisBayar, storedQrisCode } from './qris_payment';
 
 export const ORDER_SHEET = 'order';
 export const EDIT_PRODUK_SHEET = 'editProduk';
 export const SELESAI_SHEET = 'selesai';
 export const MEJA_SHEET = 'meja';
+export const BARIS_SHEET = 'baris';
 
 export const ASK_UPDATE_PRODUK = 'Anda ingin memperbaharui data produk ini ?';
 export const ASK_DELETE_PRODUK = 'Data produk ini akan di hapus, anda yakin ?';
 export const ASK_DELETE_ORDER = 'Data order ini akan di hapus, anda yakin ?';
 export const MSG_DELETED = 'Data berhasil dihapus';
+export const ASK_DELETE_BARIS = 'Item ini akan di hapus dari order, anda yakin ?';
+export const LABEL_UANG_DITERIMA = 'Uang Diterima';
+export const MSG_UANG_KURANG = 'Uang Diterima kurang dari total yang harus dibayar';
+export const MSG_ORDER_BERUBAH = 'Order ini sudah berubah, silakan periksa dan coba lagi';
 export const MSG_TRX_SAVED = 'Transaksi berhasil disimpan';
 export const MSG_PRINTED = 'Print berhasil';
 export const MSG_NO_MEJA = 'Tidak ada meja yang dipilih atau meja yang tersedia';
@@ -36,13 +51,30 @@ export const MSG_LOAD_FAILED = 'Data order tidak dapat dibaca';
 export const MSG_SAVE_FAILED = 'Data gagal disimpan';
 export const MSG_DELETE_FAILED = 'Data gagal dihapus';
 export const MSG_TRX_FAILED = 'Transaksi gagal disimpan';
+export const MSG_NAMA_PRODUK_KOSONG = 'Nama Produk tidak boleh kosong';
 const PRINTED_MS = 4000;
+
+/** the product fields as they may be stored, or the message that refuses them */
+export type ProdukFields = { name: string; price: string; margin: string } | { refusal: string };
+
+/**
+ * The typed product fields checked: a name that is not only blanks, a price of whole rupiah (stored as
+ * plain digits, "12.000" as "12000") and a margin from 0 to 100 % or empty ("12,5" stored as "12.5").
+ */
+export function checkProdukFields(name: string, price: string, margin: string): ProdukFields {
+  if (name.trim() === '') return { refusal: MSG_NAMA_PRODUK_KOSONG };
+  const harga = readTypedRupiah(price);
+  if (!harga.ok) return { refusal: rupiahRefusalText('Harga Produk', harga.reason) };
+  const persen = readTypedMargin(margin);
+  if (!persen.ok) return { refusal: marginRefusalText('Margin Produk') };
+  return { name, price: harga.value, margin: persen.value };
+}
 
 export type DashboardStore = Pick<
   LocalDatabase,
   | 'getLastSession'
   | 'getUserByUser'
-  | 'getLastOrderKeranjang'
+  | 'getOpenKeranjang'
   | 'getActiveProduk'
   | 'getActiveMejaAvailable'
   | 'getProdukById'
@@ -50,14 +82,17 @@ export type DashboardStore = Pick<
   | 'updateProduk'
   | 'deleteProdukById'
   | 'saveOrderLine'
+  | 'updateOrderLineQty'
+  | 'removeOrderLine'
   | 'settleKeranjang'
   | 'deleteKeranjangById'
   | 'updateMejaKeranjang'
   | 'getPenjualanByID'
   | 'getAllSettingMap'
+  | 'getQrisCode'
 >;
 
-export type DashboardPrinter = Pick<BluetoothPrinterService, 'isConnected' | 'printStrukOrder'>;
+export type DashboardPrinter = Pick<BluetoothPrinterService, 'isConnected' | 'printStrukOrder' | 'printQris'>;
 
 /** an id as the page passes it on: its decimal text, "" for none */
 function idText(id: number | undefined): string {
@@ -75,6 +110,8 @@ export class DashboardState extends PageState {
   qtyOrder = 1;
   /** the open cart shown in the cart card; the empty cart when none is open */
   keranjang: KeranjangData = KeranjangData.empty();
+  /** every open cart, newest first: the card offers to switch between them when there are several */
+  listKeranjang: KeranjangData[] = [];
   listProduk: ProdukData[] = [];
   reload = true;
   listTypeBayar: TypeBayar[] = [];
@@ -82,6 +119,8 @@ export class DashboardState extends PageState {
   /** the payment note; it keeps its text from one sale to the next */
   ketBayar = '';
   namaCustomer = '';
+  /** the cash the customer hands over, as typed in the settle sheet ("Cash" only, optional) */
+  uangDiterima = '';
   /** the tables free for parking */
   listMeja: MejaData[] = [];
   selectedMeja: string | undefined = undefined;
@@ -102,6 +141,17 @@ export class DashboardState extends PageState {
   trxPrint = false;
   /** the cart of the open park sheet */
   mejaId = '';
+  /** the stall's QRIS code, checked; undefined when none is stored (or it fails the check) */
+  qrisCode: QrisCode | undefined = undefined;
+  /** "Print QRIS" is under way */
+  qrisPrinting = false;
+  /** the line of the open line sheet: its cart, its place in the list and what the card showed */
+  barisKeranjangId = '';
+  baris: { index: number; item: ReceiptItem; qtyText: string } | undefined = undefined;
+  /** the quantity chosen in the line sheet */
+  qtyBaris = 1;
+  /** how many line sheets have been opened: each one shows a fresh quantity picker */
+  barisSheetCount = 0;
 
   private loading: Promise<void> | undefined;
 
@@ -109,6 +159,8 @@ export class DashboardState extends PageState {
     private readonly db: DashboardStore,
     private readonly ui: PageUi,
     readonly printerService: DashboardPrinter,
+    /** the open order to show, chosen on the card or on the tables page; the newest when none is */
+    private readonly openCart: OpenCartChoice = new OpenCartChoice(),
   ) {
     super();
   }
@@ -140,6 +192,10 @@ export class DashboardState extends PageState {
   }
   setKetBayar(text: string): void {
     this.ketBayar = text;
+    this.changed();
+  }
+  setUangDiterima(text: string): void {
+    this.uangDiterima = text;
     this.changed();
   }
   setNamaCustomer(text: string): void {
@@ -178,11 +234,16 @@ export class DashboardState extends PageState {
     this.session = await getActiveSession(this.db);
     this.role = this.session.role.toLowerCase();
     this.printerConnected = await this.askPrinterConnected();
-    this.keranjang = await this.db.getLastOrderKeranjang();
+    this.listKeranjang = await this.db.getOpenKeranjang();
+    this.keranjang =
+      this.listKeranjang.find((k) => k.id === this.openCart.id) ??
+      this.listKeranjang[0] ??
+      KeranjangData.empty();
     this.items = keranjangItems(this.keranjang);
     this.listProduk = await this.db.getActiveProduk();
     this.listMeja = await this.db.getActiveMejaAvailable();
     this.selectedMeja = this.listMeja[0]?.nomorMeja ?? '';
+    this.qrisCode = storedQrisCode(await this.db.getQrisCode());
     this.listTypeBayar = [...TypeBayar.values];
     this.namaCustomer = 'Customer';
     this.selectedTypeBayar = 'cash';
@@ -201,6 +262,25 @@ export class DashboardState extends PageState {
     this.reload = true;
     await this.initData();
     this.changed();
+  }
+
+  /**
+   * The page is on screen again (the printer page over it has closed, the app is back in front):
+   * the printer's state is read again, so the icon shows a printer connected meanwhile. The rest of
+   * the page stays as loaded.
+   */
+  async cekPrinter(): Promise<void> {
+    const connected = await this.askPrinterConnected();
+    if (connected === this.printerConnected) return;
+    this.printerConnected = connected;
+    this.changed();
+  }
+
+  /** the card's switch between open orders: shows the order `id` */
+  async pilihKeranjang(id: number): Promise<void> {
+    if (this.isLoading) return;
+    this.openCart.choose(id);
+    await this.reloadPage();
   }
 
   /** the top bar's printer icon */
@@ -250,26 +330,43 @@ export class DashboardState extends PageState {
     await this.ui.openSheet(EDIT_PRODUK_SHEET);
   }
 
+  /** the product fields of the open sheet, checked */
+  checkProduk(): ProdukFields {
+    return checkProdukFields(this.namaProduk, this.hargaProduk, this.marginProduk);
+  }
+
   /**
-   * Writes the update sheet's texts, as typed, to the product `id`; nothing when the id, the name or
-   * the price is empty. Store failures are thrown to the caller.
+   * Writes the update sheet's fields to the product `id` once they pass the checks of
+   * `checkProdukFields` (the price as plain digits); nothing otherwise, nor when the id is empty.
+   * Store failures are thrown to the caller.
    */
   async updateProduk(id: string): Promise<void> {
-    if (id === '' || this.namaProduk === '' || this.hargaProduk === '' || !this.isAdmin) return;
+    const fields = this.checkProduk();
+    if (id === '' || 'refusal' in fields || !this.isAdmin) return;
     await this.db.updateProduk(
       new ProdukData({
-        name: this.namaProduk,
-        price: this.hargaProduk,
-        margin: this.marginProduk,
+        name: fields.name,
+        price: fields.price,
+        margin: fields.margin,
         lastupdate: timestampText(),
       }),
       id,
     );
   }
 
-  /** "Perbaharui Data Produk" of the update sheet */
+  /** tells the refusal of the product fields, if any; true when they may be stored */
+  private async produkFieldsPass(): Promise<boolean> {
+    const fields = this.checkProduk();
+    if (!('refusal' in fields)) return true;
+    await this.ui.notifyError('Peringatan', fields.refusal);
+    return false;
+  }
+
+  /** "Perbaharui Data Produk" of the update sheet: refused with a message while a field does not pass */
   async perbaharuiProduk(): Promise<void> {
+    if (this.isLoading) return;
     const id = this.editId;
+    if (!(await this.produkFieldsPass())) return;
     const written = await busyWrite(this, 'isLoading', this.ui, MSG_SAVE_FAILED, () => this.updateProduk(id));
     if (!written.ok) return;
     await this.reloadPage();
@@ -300,18 +397,16 @@ export class DashboardState extends PageState {
 
   /**
    * With a product `id`: one line of it with `qtyOrder` into the open cart, or into a new cart when
-   * none is open. With "": a new product from the three product fields. Nothing is written when the
-   * name or the price is empty; the answer is then false. Store failures are thrown to the caller.
+   * none is open; nothing when the product's name or price is empty. With "": a new product from the
+   * three product fields once they pass `checkProdukFields`. The answer is false when nothing was
+   * written. Store failures are thrown to the caller.
    */
   async saveOrder(id: string): Promise<boolean> {
-    const produk =
-      id !== ''
-        ? await this.db.getProdukById(id)
-        : new ProdukData({ name: this.namaProduk, price: this.hargaProduk, margin: this.marginProduk });
-    if (produk.name === '' || produk.price === '') return false;
     const now = timestampText();
     if (id === '') {
-      if (!this.isAdmin) return false;
+      const fields = this.checkProduk();
+      if ('refusal' in fields || !this.isAdmin) return false;
+      const produk = new ProdukData(fields);
       await this.db.addProduk(
         new ProdukData({
           name: produk.name,
@@ -324,6 +419,8 @@ export class DashboardState extends PageState {
       );
       return true;
     }
+    const produk = await this.db.getProdukById(id);
+    if (produk.name === '' || produk.price === '') return false;
     const line: ItemLine = {
       name: produk.name,
       price: produk.price,
@@ -336,7 +433,9 @@ export class DashboardState extends PageState {
 
   /** "Simpan" of the order sheet */
   async simpanOrder(): Promise<void> {
+    if (this.isLoading) return;
     const id = this.orderId;
+    if (id === '' && !(await this.produkFieldsPass())) return;
     const written = await busyWrite(this, 'isLoading', this.ui, MSG_SAVE_FAILED, () => this.saveOrder(id));
     if (!written.ok) return;
     await this.reloadPage();
@@ -354,6 +453,57 @@ export class DashboardState extends PageState {
       if (!written.ok) return;
       await this.ui.notifySuccess('Sukses', MSG_DELETED);
       await this.reloadPage();
+    });
+  }
+
+  // --- changing a line of the open order ----------------------------------------------------------
+
+  /** a tap on a line of the card: the line sheet, to change its quantity or remove it */
+  async ubahBaris(index: number): Promise<void> {
+    const item = this.items[index];
+    const id = idText(this.keranjang.id);
+    if (!item || id === '' || this.isLoading) return;
+    const stored = decodeItemList(this.keranjang.item)[index];
+    this.barisKeranjangId = id;
+    this.baris = { index, item, qtyText: stored?.qty ?? String(item.qty) };
+    this.qtyBaris = item.qty > 0 ? item.qty : 1;
+    this.barisSheetCount++;
+    this.changed();
+    await this.ui.openSheet(BARIS_SHEET);
+  }
+
+  setQtyBaris(qty: number): void {
+    this.qtyBaris = qty;
+    this.changed();
+  }
+
+  /** "Simpan" of the line sheet: the line gets the chosen quantity, its margin scaled with it */
+  async simpanBaris(): Promise<void> {
+    const baris = this.baris;
+    if (this.isLoading || !baris) return;
+    const shown = { index: baris.index, name: baris.item.name, qty: baris.qtyText };
+    const written = await busyWrite(this, 'isLoading', this.ui, MSG_SAVE_FAILED, () =>
+      this.db.updateOrderLineQty(this.barisKeranjangId, shown, this.qtyBaris),
+    );
+    if (!written.ok) return;
+    await this.reloadPage();
+    this.ui.closeSheet(BARIS_SHEET);
+    if (written.value === 'changed') void this.ui.notifyError('Peringatan', MSG_ORDER_BERUBAH);
+  }
+
+  /** "Hapus" of the line sheet: asks, then takes the line out of the order */
+  async hapusBaris(): Promise<void> {
+    const baris = this.baris;
+    if (this.isLoading || !baris) return;
+    const shown = { index: baris.index, name: baris.item.name, qty: baris.qtyText };
+    await this.ui.showAskDialog(ASK_DELETE_BARIS, async () => {
+      const written = await busyWrite(this, 'isLoading', this.ui, MSG_DELETE_FAILED, () =>
+        this.db.removeOrderLine(this.barisKeranjangId, shown),
+      );
+      if (!written.ok) return;
+      await this.reloadPage();
+      this.ui.closeSheet(BARIS_SHEET);
+      if (written.value === 'changed') void this.ui.notifyError('Peringatan', MSG_ORDER_BERUBAH);
     });
   }
 
@@ -388,6 +538,7 @@ export class DashboardState extends PageState {
   async selesaiTrx(id: string, print: boolean): Promise<void> {
     this.trxId = id;
     this.trxPrint = print;
+    this.uangDiterima = '';
     this.changed();
     await this.ui.openSheet(SELESAI_SHEET);
   }
@@ -409,6 +560,29 @@ export class DashboardState extends PageState {
     });
   }
 
+  /** the amount due of the settle sheet's cart: the total of the shown cart's lines */
+  get totalBayar(): bigint {
+    return idText(this.keranjang.id) === this.trxId ? this.hitungTotal(this.keranjang.item).total : 0n;
+  }
+
+  /** the settle sheet's one-tap cash amounts: the exact total and the next round notes */
+  get uangCepat(): bigint[] {
+    return uangCepat(this.totalBayar);
+  }
+
+  /**
+   * The cash typed in "Uang Diterima" with the change, when "Cash" is chosen and an amount is typed;
+   * undefined when none is, a refusal text when the amount is not whole rupiah or is below the total.
+   */
+  get tunai(): UangTunai | string | undefined {
+    if (this.selectedTypeBayar !== 'cash' || this.uangDiterima.trim() === '') return undefined;
+    const typed = readTypedRupiah(this.uangDiterima);
+    if (!typed.ok) return rupiahRefusalText(LABEL_UANG_DITERIMA, typed.reason);
+    const diterima = BigInt(typed.value);
+    if (diterima < this.totalBayar) return MSG_UANG_KURANG;
+    return { diterima, kembalian: diterima - this.totalBayar };
+  }
+
   /** "Selesaikan Transaksi" of the settle sheet */
   async selesaikanTransaksi(): Promise<void> {
     if (this.isLoading) return;
@@ -418,6 +592,11 @@ export class DashboardState extends PageState {
       await this.ui.notifyError('Peringatan', MSG_NO_TYPE_BAYAR);
       return;
     }
+    const tunai = this.tunai;
+    if (typeof tunai === 'string') {
+      await this.ui.notifyError('Peringatan', tunai);
+      return;
+    }
     const written = await busyWrite(this, 'isLoading', this.ui, MSG_TRX_FAILED, () => this.selesaiBayar(id));
     if (!written.ok) return;
     const saleId = written.value;
@@ -425,7 +604,7 @@ export class DashboardState extends PageState {
       // the receipt prints behind the same progress indicator
       this.isLoading = true;
       try {
-        await this.printStruk(saleId);
+        await this.printStruk(saleId, tunai);
       } finally {
         this.isLoading = false;
       }
@@ -436,13 +615,38 @@ export class DashboardState extends PageState {
     else void this.ui.notifySuccess('Sukses', MSG_TRX_SAVED);
   }
 
-  /** prints the receipt of the sale `id`; the message bar tells how it went, nothing is thrown */
-  async printStruk(id: number | string): Promise<void> {
+  /**
+   * prints the receipt of the sale `id`, with the cash handed over and the change when given; the
+   * message bar tells how it went, nothing is thrown
+   */
+  async printStruk(id: number | string, tunai?: UangTunai): Promise<void> {
     try {
-      await printSaleReceipt(this.db, this.printerService, id);
+      await printSaleReceipt(this.db, this.printerService, id, tunai);
       this.ui.showMessageBar(MSG_PRINTED, PRINTED_MS);
     } catch (error) {
       this.ui.showMessageBar(printGagalText(error));
+    }
+  }
+
+  /** the settle sheet's QRIS code of this sale; undefined unless "Qris" is chosen and a code is stored */
+  get qrisBayar(): QrisBayar | undefined {
+    return qrisBayar(this.qrisCode, this.selectedTypeBayar, this.keranjang);
+  }
+
+  /** "Print QRIS": the sale's QR code with its amount on the receipt printer; the message bar tells how it went */
+  async printQris(): Promise<void> {
+    const qris = this.qrisBayar;
+    if (!qris?.ok || this.qrisPrinting) return;
+    this.qrisPrinting = true;
+    this.changed();
+    try {
+      await this.printerService.printQris(qris);
+      this.ui.showMessageBar(MSG_PRINTED, PRINTED_MS);
+    } catch (error) {
+      this.ui.showMessageBar(printGagalText(error));
+    } finally {
+      this.qrisPrinting = false;
+      this.changed();
     }
   }
 

@@ -9,6 +9,7 @@ import { RecordingPrinterPlugin } from '../../printer/recording_printer_plugin';
 import { rows, seedSession } from '../../session/account_testing';
 import type { LocalDatabase } from '../../store/local_database';
 import { openTestDatabase } from '../../store/testing';
+import type { OpenCartChoice } from '../open_cart_choice';
 import { RecordingPageUi } from '../recording_page_ui';
 import { DashboardState } from './dashboard_state';
 
@@ -43,7 +44,13 @@ export interface Dashboard {
 
 /** the page over `db` (a fresh store with "kasir" signed in as `role` unless given), loaded once */
 export async function openDashboard(
-  options: { db?: LocalDatabase; role?: string; printer?: boolean; store?: LocalDatabase } = {},
+  options: {
+    db?: LocalDatabase;
+    role?: string;
+    printer?: boolean;
+    store?: LocalDatabase;
+    openCart?: OpenCartChoice;
+  } = {},
 ): Promise<Dashboard> {
   let db = options.db;
   if (!db) {
@@ -58,7 +65,12 @@ export async function openDashboard(
     plugin.connectedDevice = PRINTER;
   }
   const ui = new RecordingPageUi();
-  const state = new DashboardState(options.store ?? db, ui, new BluetoothPrinterService(plugin, prefs));
+  const state = new DashboardState(
+    options.store ?? db,
+    ui,
+    new BluetoothPrinterService(plugin, prefs),
+    options.openCart,
+  );
   await state.initData();
   return { db, ui, plugin, state };
 }

@@ -113,13 +113,13 @@ describe('sums', () => {
     expect(sumKas(list)).toEqual({ totalPengeluaran, totalPemasukan });
   });
 
-  it('cover the active entries of the range, from its first day 00:00:00 to its last day 23:59:59', async () => {
+  it('cover the active entries of the range, from its first day 00:00:00 to the end of its last day (23:59:59.999)', async () => {
     const { db, ui, state } = await openPage();
     const cases: [string, string, string][] = [
       ['2026-03-04 23:59:59.999', 'the day before', '1'],
       ['2026-03-05 00:00:00.000', 'first moment', '10'],
       ['2026-03-06 12:00:00.000', 'inside', '100'],
-      ['2026-03-07 23:59:58.999', 'last second', '1000'],
+      ['2026-03-07 23:59:59.999', 'last second', '1000'],
       ['2026-03-08 00:00:00.000', 'the day after', '10000'],
     ];
     for (const [regdate, item, total] of cases) await seedKas(db, { regdate, item, total });
@@ -196,7 +196,7 @@ describe('new entries', () => {
     ({ db, ui, state } = await openPage('operator'));
   });
 
-  it('are stored exactly as typed, numbered TRX-1, TRX-2 on an empty table, and listed with their sums', async () => {
+  it('are stored with amounts as plain digits, numbered TRX-1, TRX-2 on an empty table, and listed with their sums', async () => {
     await addEntry(state, ui, ' Modal awal ', '500000', 'pemasukan');
     await addEntry(state, ui, 'Es batu', '15.000', 'pengeluaran', ' 2 ');
     expect(await kasRows(db)).toEqual([
@@ -212,8 +212,8 @@ describe('new entries', () => {
       {
         trxNo: 'TRX-2',
         item: 'Es batu',
-        qty: ' 2 ',
-        total: '15.000',
+        qty: '2',
+        total: '15000',
         jenisTrx: 'pengeluaran',
         user: '',
         status: 'active',
@@ -237,15 +237,39 @@ describe('new entries', () => {
     ]).toEqual(['Gas', '1', '20000', 'pemasukan']);
   });
 
+  // what is typed into the sheet: stored as shown, or refused with the message, nothing stored and
+  // the sheet left open with what was typed
   it.each([
-    ['no description', '', '1', '1000'],
-    ['no quantity', 'Gula', '', '1000'],
-    ['no amount', 'Gula', '1', ''],
-  ])('with %s nothing is stored and the sheet closes without a message', async (_case, item, qty, total) => {
+    ['Gula', '1', '25.000', 'stored 1 / 25000'],
+    ['Gula', '2', 'Rp 25,000', 'stored 2 / 25000'],
+    ['Gula', '1.000', '500', 'stored 1000 / 500'],
+    ['Gula', '1', '-20000', 'Total Transaksi tidak boleh negatif'],
+    ['Gula', '1', '25,5', 'Total Transaksi harus rupiah bulat, tanpa angka di belakang koma'],
+    ['Gula', '1', 'dua puluh', 'Total Transaksi harus berupa angka rupiah, misalnya 12000 atau 12.000'],
+    ['Gula', '1', '1234567890123456', 'Total Transaksi paling banyak 15 digit'],
+    ['Gula', '1', '', 'Total Transaksi harus diisi'],
+    ['Gula', '0', '1000', 'Qty harus bilangan bulat mulai dari 1'],
+    ['Gula', '1,5', '1000', 'Qty harus bilangan bulat mulai dari 1'],
+    ['Gula', '', '1000', 'Qty harus diisi'],
+    ['  ', '1', '1000', 'Keterangan tidak boleh kosong'],
+    ['', '1', '1000', 'Keterangan tidak boleh kosong'],
+  ])('%j, qty %j, amount %j: %s', async (item, qty, total, outcome) => {
     await addEntry(state, ui, item, total, 'pengeluaran', qty);
-    expect(await kasRows(db)).toEqual([]);
-    expect(ui.isSheetOpen(KAS_SHEET)).toBe(false);
-    expect(ui.notifications()).toEqual([]);
+    const stored = (await kasRows(db)).map((r) => `stored ${r.qty} / ${r.total}`);
+    if (outcome.startsWith('stored ')) {
+      expect(stored).toEqual([outcome]);
+      expect(ui.isSheetOpen(KAS_SHEET)).toBe(false);
+      expect(ui.notifications()).toEqual([]);
+    } else {
+      expect(stored).toEqual([]);
+      expect(ui.isSheetOpen(KAS_SHEET)).toBe(true);
+      expect(ui.notifications()).toEqual([`error: Peringatan / ${outcome}`]);
+      expect([state.keteranganController, state.qtyController, state.totalController]).toEqual([
+        item,
+        qty,
+        total,
+      ]);
+    }
   });
 
   it.each([

@@ -2,11 +2,12 @@
 // the new-entry sheet, an entry's detail, the administrator's delete, and the workbook export.
 
 import { kasWorkbook } from '../../export/report_workbook';
-import { shareWorkbook, type WorkbookSharer } from '../../export/share_workbook';
+import { MSG_EXPORT_FAILED, shareWorkbook, type WorkbookSharer } from '../../export/share_workbook';
 import { formatDay, formatDetailDate, formatIsoDay, formatListDate } from '../../models/date_text';
 import { PengeluaranData } from '../../models/pengeluaran';
 import type { DbMap } from '../../models/record_fields';
 import { readWholeNumber, timestampText } from '../../models/text';
+import { qtyRefusalText, readTypedQty, readTypedRupiah, rupiahRefusalText } from '../../models/typed_input';
 import { UserSession } from '../../models/user_data';
 import { getActiveSession } from '../../session/session';
 import type { LocalDatabase } from '../../store/local_database';
@@ -21,6 +22,24 @@ export const DETAIL_KAS_SHEET = 'detailKas';
 export const JENIS_PENGELUARAN = 'pengeluaran';
 export const JENIS_PEMASUKAN = 'pemasukan';
 export const ASK_DELETE_KAS = 'Data kas ini akan di hapus, anda yakin ?';
+export const MSG_KETERANGAN_KOSONG = 'Keterangan tidak boleh kosong';
+
+/** the fields of a new entry as they may be stored, or the message that refuses them */
+export type KasFields = { item: string; qty: string; total: string } | { refusal: string };
+
+/**
+ * The typed fields of a new entry checked: a description that is not only blanks (stored as typed), a
+ * quantity that is a whole number from 1 and an amount of whole rupiah, both stored as plain digits
+ * ("25.000" as "25000").
+ */
+export function checkKasFields(item: string, qty: string, total: string): KasFields {
+  if (item.trim() === '') return { refusal: MSG_KETERANGAN_KOSONG };
+  const jumlah = readTypedQty(qty);
+  if (!jumlah.ok) return { refusal: qtyRefusalText('Qty', jumlah.reason) };
+  const nilai = readTypedRupiah(total);
+  if (!nilai.ok) return { refusal: rupiahRefusalText('Total Transaksi', nilai.reason) };
+  return { item, qty: jumlah.value, total: nilai.value };
+}
 
 export type KasStore = Pick<
   LocalDatabase,
@@ -152,20 +171,24 @@ export class KasState extends PageState {
     await this.ui.openSheet(KAS_SHEET);
   }
 
+  /** the sheet's fields, checked */
+  checkKas(): KasFields {
+    return checkKasFields(this.keteranganController, this.qtyController, this.totalController);
+  }
+
   /**
-   * Stores the entry of the sheet's fields, numbered by the store; false (nothing stored) when the
-   * description, quantity or amount is empty. The texts are stored exactly as typed. Store failures
-   * are thrown to the caller.
+   * Stores the entry of the sheet's fields, numbered by the store, once they pass `checkKasFields`;
+   * false (nothing stored) otherwise. Store failures are thrown to the caller.
    */
   async saveKas(): Promise<boolean> {
-    if (this.keteranganController === '' || this.qtyController === '' || this.totalController === '')
-      return false;
+    const fields = this.checkKas();
+    if ('refusal' in fields) return false;
     await this.db.addKasEntry(
       new PengeluaranData({
         regdate: timestampText(),
-        item: this.keteranganController,
-        qty: this.qtyController,
-        total: this.totalController,
+        item: fields.item,
+        qty: fields.qty,
+        total: fields.total,
         jenisTrx: this.selectedJenis,
         user: '',
         status: 'active',
@@ -175,10 +198,16 @@ export class KasState extends PageState {
   }
 
   /**
-   * "Simpan" of the new-entry sheet: saves, reloads and closes the sheet. When the store fails, the
-   * reason is told and the sheet stays open with what was typed.
+   * "Simpan" of the new-entry sheet: saves, reloads and closes the sheet. A field that does not pass
+   * its check, or a failing store, is told, and the sheet stays open with what was typed.
    */
   async simpan(): Promise<void> {
+    if (this.isLoading) return;
+    const fields = this.checkKas();
+    if ('refusal' in fields) {
+      await this.ui.notifyError('Peringatan', fields.refusal);
+      return;
+    }
     const written = await busyWrite(this, 'isLoading', this.ui, 'Data gagal disimpan', () => this.saveKas());
     if (!written.ok) return;
     this.reload = true;
@@ -224,7 +253,7 @@ export class KasState extends PageState {
    * failure is told and nothing is shared.
    */
   async exportAndShareExcel(rows: readonly DbMap[] = this.listKasMap): Promise<void> {
-    const done = await busyWrite(this, 'isExporting', this.ui, 'Export Excel gagal', async () => {
+    const done = await busyWrite(this, 'isExporting', this.ui, MSG_EXPORT_FAILED, async () => {
       const workbook = await kasWorkbook(
         rows,
         { totalPemasukan: this.totalPemasukan, totalPengeluaran: this.totalPengeluaran },

@@ -1,9 +1,11 @@
 // The small bar chart above the sales list: the sales of each day of the range and, on the
 // administrator's page, the margin beside them. Plain SVG drawn from the sums the page already
 // holds; the page loads this module only once it has sales to show, so it costs nothing at start-up.
-// Days that do not fit the width scroll sideways; a tap on a day writes its amounts above the bars.
+// Days that do not fit the width scroll sideways: the chart opens on the newest days of the range
+// (where a range that ends today has its sales) and says, under the bars, that there is more to the
+// left or right. A tap on a day writes its amounts above the bars.
 import { format } from 'date-fns';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { parseTimestamp } from '../../models/date_text';
 import { formatRupiah } from '../../models/text';
 import { blackText, cBlueColor, cGreyColor, greenColor, grey600, mediumText } from '../../widgets/theme';
@@ -52,6 +54,8 @@ export default function LaporanChart({ days, withMargin }: LaporanChartProps) {
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(328);
   const [picked, setPicked] = useState<string | undefined>(undefined);
+  // what lies beyond the visible part of a chart wider than its box
+  const [beyond, setBeyond] = useState({ before: false, after: false });
 
   useEffect(() => {
     const element = box.current;
@@ -76,6 +80,26 @@ export default function LaporanChart({ days, withMargin }: LaporanChartProps) {
   const barWidth = Math.min(28, (dayWidth - 4) / (withMargin ? 2 : 1));
   const baseline = TOP_GAP + PLOT_HEIGHT;
   const pickedDay = days.find((d) => d.day === picked);
+  const firstDay = days[0]?.day;
+  const lastDay = days[days.length - 1]?.day;
+
+  const readScroll = (): void => {
+    const element = box.current;
+    if (!element) return;
+    const before = element.scrollLeft > 1;
+    const after = element.scrollLeft + element.clientWidth < element.scrollWidth - 1;
+    setBeyond((old) => (old.before === before && old.after === after ? old : { before, after }));
+  };
+
+  // a new range (or a new width) opens on its newest days, at the right end
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again only when the range or the width changes
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    element.scrollLeft = element.scrollWidth;
+    readScroll();
+  }, [firstDay, lastDay, svgWidth]);
+
   const toggle = (day: string) => setPicked((old) => (old === day ? undefined : day));
 
   return (
@@ -101,7 +125,7 @@ export default function LaporanChart({ days, withMargin }: LaporanChartProps) {
           </>
         )}
       </figcaption>
-      <div ref={box} style={{ overflowX: 'auto', overscrollBehavior: 'contain' }}>
+      <div ref={box} onScroll={readScroll} style={{ overflowX: 'auto', overscrollBehavior: 'contain' }}>
         <svg width={svgWidth} height={baseline + LABEL_HEIGHT} style={{ display: 'block' }}>
           <title>Penjualan per hari</title>
           <line x1={0} x2={svgWidth} y1={baseline + 0.5} y2={baseline + 0.5} stroke={cGreyColor} />
@@ -171,6 +195,15 @@ export default function LaporanChart({ days, withMargin }: LaporanChartProps) {
           })}
         </svg>
       </div>
+      {(beyond.before || beyond.after) && (
+        <div
+          data-testid="chart-scroll-hint"
+          style={{ display: 'flex', fontSize: 11, color: grey600, marginTop: 2 }}
+        >
+          {beyond.before && <span>‹ Geser untuk hari sebelumnya</span>}
+          {beyond.after && <span style={{ marginLeft: 'auto' }}>Hari berikutnya ›</span>}
+        </div>
+      )}
     </figure>
   );
 }

@@ -128,7 +128,7 @@ describe('the sums of a range', () => {
     });
     await seedSale(db, {
       orderNo: 'LAST',
-      regdate: '2026-03-07 23:59:58.999',
+      regdate: '2026-03-07 23:59:59.999',
       total: '100',
       qty: '1',
       margin: '',
@@ -374,6 +374,41 @@ describe('deleting a sale', () => {
     expect(state.isLoading).toBe(false);
   });
 
+  it('"Ya": the delete, then "Sukses" until it is closed, and only then the list is read again', async () => {
+    const db = await store();
+    const { state, ui } = await opened(db);
+    const seen: unknown[] = [];
+    let closeSukses = (): void => undefined;
+    ui.notifySuccess = async (title, message) => {
+      seen.push({
+        title,
+        message,
+        stored: await orderNos(db),
+        listed: state.listPenjualan.map((p) => p.orderNo),
+        sheetOpen: ui.isSheetOpen(DETAIL_SHEET),
+      });
+      await new Promise<void>((resolve) => {
+        closeSukses = resolve;
+      });
+    };
+    ui.answers = [true];
+    const deleting = state.hapus();
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen[0]).toEqual({
+      title: 'Sukses',
+      message: 'Data berhasil dihapus',
+      stored: ['KEEP'],
+      listed: ['KEEP', 'GONE'],
+      sheetOpen: false,
+    });
+    // while "Sukses" is open the page shows what it showed
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(state.listPenjualan.map((p) => p.orderNo)).toEqual(['KEEP', 'GONE']);
+    closeSukses();
+    await deleting;
+    expect(state.listPenjualan.map((p) => p.orderNo)).toEqual(['KEEP']);
+  });
+
   it('"Tidak" closes the sheet and deletes nothing', async () => {
     const db = await store();
     const { state, ui } = await opened(db);
@@ -570,7 +605,7 @@ describe('the export', () => {
     const { state, ui, outside } = await november(admin);
     outside.workbookFailure = new Error('File Excel tidak lengkap');
     await state.exportAndShareExcel(state.listPenjualanMap);
-    expect(ui.notifications()).toEqual(['error: Peringatan / Export gagal: File Excel tidak lengkap']);
+    expect(ui.notifications()).toEqual(['error: Peringatan / Export Excel gagal: File Excel tidak lengkap']);
     expect(state.isExporting).toBe(false);
 
     outside.workbookFailure = undefined;

@@ -3,7 +3,7 @@
 // administrator's page (`LaporanState`) also shows margins and deletes sales; every other role gets
 // `LaporanOperatorState`, which neither reads nor shows a margin and never deletes.
 import { penjualanWorkbook } from '../../export/report_workbook';
-import { shareWorkbook, type WorkbookSharer } from '../../export/share_workbook';
+import { MSG_EXPORT_FAILED, shareWorkbook, type WorkbookSharer } from '../../export/share_workbook';
 import { formatDay, formatIsoDay } from '../../models/date_text';
 import type { ItemLine } from '../../models/item_list';
 import type { PengeluaranData } from '../../models/pengeluaran';
@@ -37,7 +37,6 @@ export const MSG_STRUK_COPIED = 'Struk disalin ke papan klip';
 const BAR_MS = 4000;
 const MSG_UNREADABLE = 'Data penjualan tidak dapat dibaca';
 const MSG_SHARE_FAILED = 'Struk tidak dapat dibagikan';
-const MSG_EXPORT_FAILED = 'Export gagal';
 const MSG_NOT_FOUND = 'Data penjualan tidak ditemukan';
 const MSG_DELETE_FAILED = 'Data gagal dihapus';
 
@@ -308,8 +307,9 @@ export class LaporanState extends LaporanBaseState {
 
   /**
    * The detail sheet's delete icon: asks first; on "Ya" deletes the sale (one store operation, only
-   * while an administrator is signed in), tells so and loads again. The sheet closes once the
-   * question is answered; when the store fails, the failure is told and the sheet stays as it was.
+   * while an administrator is signed in), closes the sheet, tells "Sukses" and waits until that is
+   * closed, then loads again. The sheet closes once the question is answered; when the store fails,
+   * the failure is told and the sheet stays as it was.
    */
   async hapus(): Promise<void> {
     const id = this.detail?.sale.id;
@@ -329,11 +329,11 @@ export class LaporanState extends LaporanBaseState {
         this.changed();
         return;
       }
+      this.ui.closeSheet(DETAIL_SHEET);
+      await this.ui.notifySuccess('Sukses', 'Data berhasil dihapus');
       this.reload = true;
       this.changed();
       await this.checkdata();
-      this.ui.closeSheet(DETAIL_SHEET);
-      await this.ui.notifySuccess('Sukses', 'Data berhasil dihapus');
     });
     if (!failed) this.ui.closeSheet(DETAIL_SHEET);
   }

@@ -18,10 +18,10 @@ import { EDIT_MEJA_SHEET, MejaState, TAMBAH_MEJA_SHEET } from './meja_state';
 const TILE = 110;
 
 export function MejaTavelo({ onChangeTab }: { onChangeTab: (tab: number) => void }) {
-  const { db, sync } = useAppServices();
+  const { db, openCart, sync } = useAppServices();
   const ui = usePageUi();
   const state = usePageState(
-    () => new MejaState(db, ui, onChangeTab, sync && ((nomor) => sync.claim(nomor))),
+    () => new MejaState(db, ui, onChangeTab, openCart, sync && ((nomor) => sync.claim(nomor))),
   );
   useEffect(() => {
     void state.initData();

@@ -2,9 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { nextDocumentNumber } from '../../models/document_number';
 import { KeranjangData } from '../../models/keranjang';
 import { MejaData } from '../../models/meja';
+import { timestampText } from '../../models/text';
 import { failingStore, rows, seedSession, seedUser } from '../../session/account_testing';
 import type { LocalDatabase } from '../../store/local_database';
 import { openLegacyDatabase, openTestDatabase } from '../../store/testing';
+import { openDashboard } from '../dashboard/dashboard_testing';
+import { OpenCartChoice } from '../open_cart_choice';
 import { RecordingPageUi } from '../recording_page_ui';
 import {
   ASK_EDIT_MEJA,
@@ -47,10 +50,10 @@ function addCart(db: LocalDatabase, [nomorAntrian, nomorMeja, status, item = '']
 }
 
 /** the tables page opened on the store; `tabs` collects the tabs it switched to */
-async function openPage(db: LocalDatabase) {
+async function openPage(db: LocalDatabase, openCart = new OpenCartChoice()) {
   const ui = new RecordingPageUi();
   const tabs: number[] = [];
-  const state = new MejaState(db, ui, (tab) => tabs.push(tab));
+  const state = new MejaState(db, ui, (tab) => tabs.push(tab), openCart);
   await state.initData();
   return { ui, tabs, state };
 }
@@ -70,9 +73,20 @@ async function carts(db: LocalDatabase): Promise<CartRow[]> {
   return found.map((r) => [String(r.nomorAntrian), String(r.nomorMeja), String(r.status), String(r.item)]);
 }
 
-/** the cart the dashboard shows: the newest open one */
+/** the cart the dashboard shows with no order chosen: the newest open one */
 async function dashboardCart(db: LocalDatabase): Promise<string> {
   return (await db.getLastOrderKeranjang()).nomorAntrian;
+}
+
+/** a cart as "queue number@table" */
+function cartName(k: KeranjangData): string {
+  return `${k.nomorAntrian}@${k.nomorMeja}`;
+}
+
+/** what the "Order" tab shows after the tables page chose in `openCart`: the card's cart and the switch */
+async function shownOnDashboard(db: LocalDatabase, openCart: OpenCartChoice) {
+  const { state } = await openDashboard({ db, openCart });
+  return { shown: cartName(state.keranjang), orders: state.listKeranjang.map(cartName) };
 }
 
 /** settles the cart as the dashboard's settle sheet does: "done", with its sale */
@@ -95,7 +109,16 @@ async function park(db: LocalDatabase, nomorMeja: string): Promise<void> {
 }
 
 describe('tapping a table', () => {
-  it.each<{ situation: string; before: CartRow[]; tap: string; after: CartRow[]; switched: boolean }>([
+  it.each<{
+    situation: string;
+    before: CartRow[];
+    tap: string;
+    after: CartRow[];
+    switched: boolean;
+    /** the order the "Order" tab then shows, and the open orders its card switches between */
+    shown: string;
+    orders: string[];
+  }>([
     {
       situation: 'a free table with no open cart opens a cart for it, numbered 1',
       before: [['ANTRIAN-7', '', 'done', LINE_TEH]],
@@ -105,6 +128,8 @@ describe('tapping a table', () => {
         ['ANTRIAN-1', '2', 'progress', ''],
       ],
       switched: true,
+      shown: 'ANTRIAN-1@2',
+      orders: ['ANTRIAN-1@2'],
     },
     {
       situation: 'a free table while a cart without a table is open opens a second cart, numbered one higher',
@@ -115,6 +140,8 @@ describe('tapping a table', () => {
         ['ANTRIAN-2', '2', 'progress', ''],
       ],
       switched: true,
+      shown: 'ANTRIAN-2@2',
+      orders: ['ANTRIAN-2@2', 'ANTRIAN-1@'],
     },
     {
       situation: 'a free table while the open cart belongs to another table is refused',
@@ -122,6 +149,8 @@ describe('tapping a table', () => {
       tap: '2',
       after: [['ANTRIAN-1', '1', 'progress', `[${LINE_KOPI}]`]],
       switched: false,
+      shown: 'ANTRIAN-1@1',
+      orders: ['ANTRIAN-1@1'],
     },
     {
       situation: 'an occupied table with no open cart takes its parked order back',
@@ -129,19 +158,24 @@ describe('tapping a table', () => {
       tap: '2',
       after: [['ANTRIAN-1', '2', 'progress', `[${LINE_KOPI}]`]],
       switched: true,
+      shown: 'ANTRIAN-1@2',
+      orders: ['ANTRIAN-1@2'],
     },
     {
-      situation: 'an occupied table while a cart without a table is open takes its parked order back',
+      situation:
+        'an occupied table while a cart without a table is open takes its parked order back, and shows it',
       before: [
         ['ANTRIAN-1', '2', 'meja', `[${LINE_KOPI}]`],
-        ['ANTRIAN-1', '', 'progress', `[${LINE_TEH}]`],
+        ['ANTRIAN-2', '', 'progress', `[${LINE_TEH}]`],
       ],
       tap: '2',
       after: [
         ['ANTRIAN-1', '2', 'progress', `[${LINE_KOPI}]`],
-        ['ANTRIAN-1', '', 'progress', `[${LINE_TEH}]`],
+        ['ANTRIAN-2', '', 'progress', `[${LINE_TEH}]`],
       ],
       switched: true,
+      shown: 'ANTRIAN-1@2',
+      orders: ['ANTRIAN-2@', 'ANTRIAN-1@2'],
     },
     {
       situation: 'the table whose cart is the open cart only switches the tab',
@@ -149,6 +183,8 @@ describe('tapping a table', () => {
       tap: '2',
       after: [['ANTRIAN-1', '2', 'progress', `[${LINE_KOPI}]`]],
       switched: true,
+      shown: 'ANTRIAN-1@2',
+      orders: ['ANTRIAN-1@2'],
     },
     {
       situation: 'an occupied table while the open cart belongs to another table is refused',
@@ -162,15 +198,19 @@ describe('tapping a table', () => {
         ['ANTRIAN-2', '1', 'progress', `[${LINE_TEH}]`],
       ],
       switched: false,
+      shown: 'ANTRIAN-2@1',
+      orders: ['ANTRIAN-2@1'],
     },
-  ])('$situation', async ({ before, tap, after, switched }) => {
+  ])('$situation', async ({ before, tap, after, switched, shown, orders }) => {
     const db = await stall(before);
-    const { ui, tabs, state } = await openPage(db);
+    const openCart = new OpenCartChoice();
+    const { ui, tabs, state } = await openPage(db, openCart);
     await state.bukaMeja(tableOf(state, tap));
     expect(await carts(db)).toEqual(after);
     expect(tabs).toEqual(switched ? [0] : []);
     expect(ui.notifications()).toEqual(switched ? [] : [`error: Peringatan / ${MSG_KERANJANG_TERISI}`]);
     expect(state.isLoading).toBe(false);
+    expect(await shownOnDashboard(db, openCart)).toEqual({ shown, orders });
   });
 
   it('a cart opened for a table is the one the dashboard shows; the earlier cart comes back once it is settled', async () => {
@@ -207,8 +247,11 @@ describe('tapping a table', () => {
     expect((await db.getLastOrderKeranjang()).item).toBe(`[${LINE_KOPI},${LINE_TEH},${LINE_TEH}]`);
   });
 
-  it('counts on from the newest open cart with the prefix of the "antrian" setting', async () => {
-    const db = await stall([['ANTRIAN-9', '', 'progress', '']]);
+  it('counts on from the day\'s newest cart with the prefix of the "antrian" setting', async () => {
+    const db = await stall();
+    await db.addKeranjang(
+      new KeranjangData({ nomorAntrian: 'ANTRIAN-9', status: 'progress', regdate: timestampText() }),
+    );
     await db.saveSetting('antrian', 'Q');
     const { state } = await openPage(db);
     await state.bukaMeja(tableOf(state, '1'));
@@ -261,7 +304,8 @@ describe('tapping a table', () => {
 
   it('shows the parked order of an earlier installation on its table and takes it back', async () => {
     const db = await openLegacyDatabase();
-    const { tabs, state } = await openPage(db);
+    const openCart = new OpenCartChoice();
+    const { tabs, state } = await openPage(db, openCart);
     expect(state.isAdmin).toBe(false);
     expect(markers(state)).toEqual([
       ['1', 0],
@@ -275,8 +319,12 @@ describe('tapping a table', () => {
     const back = await db.getKeranjangById(31);
     expect(back.toMap()).toMatchObject({ nomorAntrian: 'ANTRIAN-1', nomorMeja: '2', status: 'progress' });
     expect(back.item).toBe('[{"name":"Es Teh","price":"5000","qty":"2","margin":"0"}]');
-    // the cart without a table has the higher id, so the dashboard shows it first
-    expect(await dashboardCart(db)).toBe('ANTRIAN-2');
+    // the order taken back is the one shown, though the cart without a table has the higher id; the
+    // card switches between both
+    expect(await shownOnDashboard(db, openCart)).toEqual({
+      shown: 'ANTRIAN-1@2',
+      orders: ['ANTRIAN-2@', 'ANTRIAN-1@2'],
+    });
 
     // a free table counts on from ANTRIAN-2 with the default prefix (the setting is empty there)
     const again = await openPage(db);

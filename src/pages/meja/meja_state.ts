@@ -8,6 +8,7 @@ import { UserSession } from '../../models/user_data';
 import { allowAdmin } from '../../session/admin_only';
 import { getActiveSession, isAdminRole } from '../../session/session';
 import type { LocalDatabase, MejaChangeResult, MejaOrderResult } from '../../store/local_database';
+import { OpenCartChoice } from '../open_cart_choice';
 import { PageState } from '../page_state';
 import { adminWrite, busyWrite, loadOrTell, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';
@@ -72,6 +73,8 @@ export class MejaState extends PageState {
     private readonly db: MejaStore,
     private readonly ui: PageUi,
     private readonly onChangeTab: (tab: number) => void,
+    /** the open order the "Order" tab shows: the one opened or taken back here */
+    private readonly openCart: OpenCartChoice = new OpenCartChoice(),
     private readonly claim?: ClaimMeja,
   ) {
     super();
@@ -113,7 +116,7 @@ export class MejaState extends PageState {
 
   /**
    * A tap on a table: takes back the order parked at an occupied table, or opens a new cart for a free
-   * one, then shows the "Order" tab. Refused while the open cart belongs to another table. The store
+   * one, then shows the "Order" tab with that order (also while another order is open). Refused while the open cart belongs to another table. The store
    * checks again what this page last saw; when that has changed, the user is told and the page reloads.
    */
   async bukaMeja(meja: MejaData): Promise<void> {
@@ -136,8 +139,10 @@ export class MejaState extends PageState {
       used ? this.db.takeBackKeranjangMeja(meja.nomorMeja) : this.db.openKeranjangMeja(meja.nomorMeja),
     );
     if (!written.ok) return;
-    const refusal = orderRefusal(written.value);
+    const result = written.value;
+    const refusal = orderRefusal(result);
     if (refusal === '') {
+      if ('keranjang' in result) this.openCart.choose(result.keranjang.id);
       this.onChangeTab(TAB_ORDER);
       return;
     }

@@ -1,4 +1,5 @@
-// The store settings page: seven fields, each in its own white box, and "Simpan".
+// The store settings page: seven fields, each in its own white box, and "Simpan"; below them the
+// stall's QRIS code, with its own buttons.
 
 import { type CSSProperties, useEffect } from 'react';
 import { CustomButton } from '../../widgets/custom_button';
@@ -10,6 +11,7 @@ import { useAppServices } from '../app_services';
 import { usePageUi } from '../page_ui_impl';
 import { usePageState } from '../use_page_state';
 import { PengaturanState, SETTING_FIELDS } from './pengaturan_state';
+import { QrisSetting } from './qris_setting';
 
 const box: CSSProperties = {
   background: cWhiteColor,
@@ -52,6 +54,7 @@ export function PengaturanPage() {
           <CustomButton title="Simpan" onPressed={() => void state.simpan()} />
         )}
       </div>
+      <QrisSetting />
     </PageFrame>
   );
 }

@@ -41,7 +41,7 @@ export function PrinterPage() {
   const services = useAppServices();
   const ui = usePageUi();
   const state = usePageState(
-    () => new PrinterState(ui, services.newPrinterService(), services.printerPlugin),
+    () => new PrinterState(ui, services.newPrinterService(), services.printerPlugin, undefined, services.db),
   );
   useEffect(() => {
     void state.loadPrinter();

@@ -3,6 +3,7 @@ import { MemoryPreferences } from '../../platform/preferences';
 import type { PrinterDevice, PrinterPairing } from '../../platform/printer/printer_plugin';
 import { BluetoothPrinterService } from '../../printer/bluetooth_printer_service';
 import { RecordingPrinterPlugin } from '../../printer/recording_printer_plugin';
+import { openTestDatabase } from '../../store/testing';
 import { RecordingPageUi } from '../recording_page_ui';
 import { PrinterState } from './printer_state';
 
@@ -112,6 +113,30 @@ describe('printer page', () => {
     await saved.state.printTest();
     expect(bars(saved.ui)).toEqual([['Print berhasil', 4000]]);
     expect(saved.plugin.commands).toContainEqual(['printLeftRight', 'Kopi x1', 'Rp 10000', 1]);
+  });
+
+  it('the test print tells, after "Print berhasil", that receipts print the default store texts', async () => {
+    const db = await openTestDatabase();
+    const plugin = new RecordingPrinterPlugin();
+    plugin.devices = [KASIR];
+    const prefs = new MemoryPreferences();
+    prefs.setString('printer_address', KASIR.address);
+    const ui = new RecordingPageUi();
+    const state = new PrinterState(ui, new BluetoothPrinterService(plugin, prefs), undefined, prefs, db);
+    await state.printTest();
+    expect(bars(ui)).toEqual([
+      ['Print berhasil', 4000],
+      ['Struk masih mencetak "TOKO A", "Medan", "081xxxxxx". Atur data toko di Pengaturan.', 8000],
+    ]);
+
+    for (const [name, value] of [
+      ['nama', 'Kedai Senja'],
+      ['alamat', 'Jl. Mawar 3'],
+      ['telepon', '0812345'],
+    ])
+      await db.saveSetting(name, value);
+    await state.printTest();
+    expect(bars(ui).slice(2)).toEqual([['Print berhasil', 4000]]);
   });
 
   it('an action cannot run twice at once', async () => {

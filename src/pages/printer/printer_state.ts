@@ -11,6 +11,8 @@ import {
 } from '../../platform/preferences';
 import type { PairingKind, PrinterDevice, PrinterPairing } from '../../platform/printer/printer_plugin';
 import { BluetoothPrinterService, printGagalText } from '../../printer/bluetooth_printer_service';
+import { fallbackStoreTexts, storeTextHint } from '../../printer/store_texts';
+import type { LocalDatabase } from '../../store/local_database';
 import { PageState } from '../page_state';
 import type { PageUi } from '../page_ui';
 
@@ -21,6 +23,8 @@ export const MSG_RECONNECT_FAILED = 'Reconnect gagal';
 export const MSG_PRINTED = 'Print berhasil';
 export const MSG_PAIR_FAILED = 'Printer tidak dapat ditambahkan';
 const BAR_MS = 4000;
+/** the store-text hint after a test print is longer to read */
+const HINT_BAR_MS = 8000;
 
 export class PrinterState extends PageState {
   devices: PrinterDevice[] = [];
@@ -37,6 +41,8 @@ export class PrinterState extends PageState {
     readonly printerService: BluetoothPrinterService = new BluetoothPrinterService(),
     private readonly pairing?: PrinterPairing,
     private readonly prefs: Preferences = preferences(),
+    /** the settings, for the hint that receipts would print the default store texts */
+    private readonly settings?: Pick<LocalDatabase, 'getAllSettingMap'>,
   ) {
     super();
     this.printerWidth = getPrinterWidth(prefs);
@@ -100,10 +106,21 @@ export class PrinterState extends PageState {
       try {
         await this.printerService.printStruk([{ nama: 'Kopi', qty: 1, harga: 10000 }]);
         this.ui.showMessageBar(MSG_PRINTED, BAR_MS);
+        const hint = await this.storeTextHint();
+        if (hint !== '') this.ui.showMessageBar(hint, HINT_BAR_MS);
       } catch (error) {
         this.ui.showMessageBar(printGagalText(error), BAR_MS);
       }
     });
+  }
+
+  /** '' when the receipts print the store's own texts, or when the settings cannot be read */
+  private async storeTextHint(): Promise<string> {
+    try {
+      return this.settings ? storeTextHint(fallbackStoreTexts(await this.settings.getAllSettingMap())) : '';
+    } catch {
+      return '';
+    }
   }
 
   /** opens the browser's chooser; a printer chosen there joins the list */

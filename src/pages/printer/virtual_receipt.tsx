@@ -2,17 +2,38 @@
 // printout appears over whatever page printed it, as a receipt on paper. The cashier closes it with
 // "Tutup" (or the back gesture); the last printouts stay and can be paged through. Mounted once by
 // the app.
+//
+// While it is shown the paper is the top layer, above the sheets and dialogs, also those opened after
+// it (the "Sukses" of a sale printed at payment, a sale's detail sheet that reprints): it takes the
+// taps, its buttons work, the back gesture and Escape close it first, and the sheet below neither
+// closes nor takes the paper's taps. The sheets are modal (they disable pointer events outside them,
+// trap the focus and hide the rest from assistive technology); the paper is drawn beside them in a
+// portal of its own that they treat as one of theirs: a dismissable-layer branch, kept visible.
+import { DismissableLayerBranch } from '@radix-ui/react-dismissable-layer';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import { backStack } from '../../platform/back_stack';
 import { getPrinterWidth } from '../../platform/preferences';
 import { lineCells, lineHeight, type PrintedLine } from '../../platform/printer/escpos_decoder';
 import { type VirtualPaper, virtualPaper } from '../../platform/printer/virtual_printer';
 import { CustomButton } from '../../widgets/custom_button';
+import { QrImage } from '../../widgets/qr_image';
 import { blackText, cWhiteColor, mediumBlack } from '../../widgets/theme';
 
 const MONO = "'DejaVu Sans Mono', 'Roboto Mono', Menlo, Consolas, monospace";
 
+/** the accessible name of a QR code on the paper */
+export const PRINTED_QR_NAME = 'Kode QR tercetak';
+
 function PaperLine({ line }: { line: PrintedLine }) {
+  if (line.qr) {
+    // the printer fits a QR code to about 80% of the paper width
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: '4px 0' }}>
+        <QrImage text={line.qr.data} label={PRINTED_QR_NAME} style={{ width: '80%' }} />
+      </div>
+    );
+  }
   const height = lineHeight(line);
   return (
     <div
@@ -60,7 +81,19 @@ export function VirtualReceiptHost({ paper = virtualPaper() }: { paper?: Virtual
 
   useEffect(() => {
     if (!visible) return;
-    return backStack().push(() => paper.hide());
+    const release = backStack().push(() => paper.hide(), { onTop: true });
+    // Escape closes the paper before any sheet below it (those listen on the document)
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      event.preventDefault();
+      paper.hide();
+    };
+    window.addEventListener('keydown', onKey, { capture: true });
+    return () => {
+      window.removeEventListener('keydown', onKey, { capture: true });
+      release();
+    };
   }, [visible, paper]);
 
   if (!visible || printouts.length === 0) return null;
@@ -68,12 +101,17 @@ export function VirtualReceiptHost({ paper = virtualPaper() }: { paper?: Virtual
   const printout = printouts[printouts.length - 1 - at];
   const columns = Math.max(getPrinterWidth(), ...printout.lines.map(lineCells));
 
-  return (
-    <div
+  return createPortal(
+    <DismissableLayerBranch
+      data-radix-aria-hidden-exclude=""
+      // a tap keeps the focus where it is: a sheet below would pull it back and could close on it
+      onMouseDown={(event) => event.preventDefault()}
       style={{
         position: 'fixed',
         inset: 0,
-        zIndex: 1100,
+        zIndex: 1200,
+        // the modal sheets below switch pointer events off outside themselves
+        pointerEvents: 'auto',
         background: 'rgba(0, 0, 0, 0.45)',
         display: 'flex',
         alignItems: 'center',
@@ -140,6 +178,7 @@ export function VirtualReceiptHost({ paper = virtualPaper() }: { paper?: Virtual
           <CustomButton title="Tutup" onPressed={() => paper.hide()} style={{ flex: 1, width: 'auto' }} />
         </div>
       </div>
-    </div>
+    </DismissableLayerBranch>,
+    document.body,
   );
 }

@@ -8,22 +8,25 @@ import {
   type LucideIcon,
   ShieldAlert,
 } from 'lucide-react';
-import { type ReactNode, useEffect } from 'react';
+import { type CSSProperties, type ReactNode, useEffect } from 'react';
+import { keptKindOf } from '../../store/database_file';
 import { FilePickButton } from '../../widgets/file_pick_button';
 import { ProgressIndicator } from '../../widgets/icon_buttons';
 import {
   blackText,
   boldText,
+  cGreyColor,
   cRedColor,
   cSoftBackground,
   greenColor,
   grey600,
   mediumBlack,
+  minTouch,
 } from '../../widgets/theme';
 import { useAppServices } from '../app_services';
 import { usePageUi } from '../page_ui_impl';
 import { usePageState } from '../use_page_state';
-import { DataSafetyState } from './data_safety_state';
+import { DataSafetyState, keptCopyText, MSG_NO_KEPT } from './data_safety_state';
 import { menuRowStyle } from './menu_row';
 
 function RowContent({
@@ -44,6 +47,76 @@ function RowContent({
   );
 }
 
+const smallButton: CSSProperties = {
+  ...blackText,
+  minHeight: minTouch,
+  padding: '0 12px',
+  border: `1px solid ${cGreyColor}`,
+  borderRadius: 6,
+  background: 'transparent',
+  fontSize: 14,
+  cursor: 'pointer',
+};
+
+/** the copies kept beside the database, each with its date and size, to download, restore or delete */
+function KeptCopies({ state }: { state: DataSafetyState }): ReactNode {
+  const busy = state.isKeptBusy || state.isRestoring || state.isBackingUp;
+  return (
+    <section aria-label="Salinan database" style={{ marginTop: 16 }}>
+      <h3 style={{ ...blackText, margin: '0 0 4px', fontSize: 15, fontWeight: boldText }}>
+        Salinan database
+      </h3>
+      {state.keptCopies.length === 0 ? (
+        <p style={{ ...mediumBlack, margin: 0, fontSize: 13 }}>{MSG_NO_KEPT}</p>
+      ) : (
+        <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          {state.keptCopies.map((copy) => (
+            <li
+              key={copy.name}
+              aria-label={copy.name}
+              style={{ padding: '8px 0', borderBottom: `1px solid ${cGreyColor}` }}
+            >
+              <div style={{ ...blackText, fontSize: 14, overflowWrap: 'anywhere' }}>{copy.name}</div>
+              <div style={{ ...mediumBlack, fontSize: 13, marginTop: 2 }}>{keptCopyText(copy)}</div>
+              <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 6 }}>
+                <button
+                  type="button"
+                  className="tv-pressable"
+                  style={smallButton}
+                  disabled={busy}
+                  onClick={() => void state.unduhSalinan(copy.name)}
+                >
+                  Unduh
+                </button>
+                {keptKindOf(copy.name) === 'sebelum-pulih' && (
+                  <button
+                    type="button"
+                    className="tv-pressable"
+                    style={smallButton}
+                    disabled={busy}
+                    onClick={() => void state.pulihkanSalinan(copy)}
+                  >
+                    Pulihkan
+                  </button>
+                )}
+                <button
+                  type="button"
+                  className="tv-pressable"
+                  style={{ ...smallButton, color: cRedColor, borderColor: cRedColor }}
+                  disabled={busy}
+                  onClick={() => void state.hapusSalinan(copy.name)}
+                >
+                  Hapus
+                </button>
+              </div>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
 export function DataSafetySection({ isAdmin }: { isAdmin: boolean }) {
   const { db, dataSafety, preferences } = useAppServices();
   const ui = usePageUi();
@@ -51,6 +124,9 @@ export function DataSafetySection({ isAdmin }: { isAdmin: boolean }) {
   useEffect(() => {
     void state.loadStorage();
   }, [state]);
+  useEffect(() => {
+    if (isAdmin) void state.loadKept();
+  }, [state, isAdmin]);
 
   const persistent = state.storage?.persisted === true;
   const busy = state.isBackingUp || state.isRestoring;
@@ -107,6 +183,7 @@ export function DataSafetySection({ isAdmin }: { isAdmin: boolean }) {
           </li>
         </ul>
       )}
+      {isAdmin && <KeptCopies state={state} />}
     </section>
   );
 }

@@ -4,17 +4,29 @@ import { MemoryPreferences } from '../../platform/preferences';
 import { LAST_BACKUP_KEY } from '../../platform/storage_safety';
 import { rows, seedSession, seedUser, testEncrypt } from '../../session/account_testing';
 import { MSG_ADMIN_ONLY } from '../../session/admin_only';
-import { REASON_NOT_SQLITE, reasonMissingTable } from '../../store/database_file';
+import { REASON_NO_ADMIN, REASON_NOT_SQLITE, reasonMissingTable } from '../../store/database_file';
 import type { LocalDatabase } from '../../store/local_database';
 import { LEGACY_FIXTURE, openTestDatabase } from '../../store/testing';
-import { type ChosenFile, REASON_TOO_BIG, refusedMessage, restoredMessage } from '../data_safety';
+import {
+  type ChosenFile,
+  MAX_RESTORE_BYTES,
+  REASON_TOO_BIG,
+  refusedMessage,
+  restoredMessage,
+} from '../data_safety';
 import { LoginState } from '../login/login_state';
 import { openSafetyTestStore } from '../recording_data_safety';
 import { RecordingPageUi } from '../recording_page_ui';
 import {
+  ASK_BACKUP_DOWNLOADED,
+  askDeleteKept,
   backupDateText,
   DataSafetyState,
-  MSG_BACKUP_DOWNLOADED,
+  keptCopyText,
+  keptDeletedMessage,
+  keptDownloadMessage,
+  MSG_BACKUP_CONFIRMED,
+  MSG_BACKUP_NOT_CONFIRMED,
   MSG_BACKUP_SHARED,
   NOTICE_NOT_PERSISTENT,
   NOTICE_PERSISTENT,
@@ -79,6 +91,7 @@ describe('"Cadangkan Database"', () => {
   it('hands over a consistent copy named sysupdate.db and remembers the moment', async () => {
     const { store, safety, ui, state, preferences } = await setUp();
     await store.addMeja({ toMap: () => ({ nomorMeja: 'A1', status: 'active' }) } as never);
+    ui.answers = [true];
     await state.cadangkan();
 
     expect(safety.sharer.shared.map((f) => [f.name, f.type])).toEqual([
@@ -86,9 +99,21 @@ describe('"Cadangkan Database"', () => {
     ]);
     const copy = await openTestDatabase(safety.sharer.shared[0].bytes);
     expect(await mejaNames(copy)).toEqual(['A1']);
-    expect(ui.notifications()).toEqual([`success: Berhasil / ${MSG_BACKUP_DOWNLOADED}`]);
+    expect(ui.of('ask').map((q) => q.question)).toEqual([ASK_BACKUP_DOWNLOADED]);
+    expect(ui.notifications()).toEqual([`success: Berhasil / ${MSG_BACKUP_CONFIRMED}`]);
     expect(preferences.getString(LAST_BACKUP_KEY)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
     expect(state.lastBackupText).not.toContain('belum pernah');
+    expect(state.isBackingUp).toBe(false);
+  });
+
+  it('a download the administrator does not find in the Download folder is no backup', async () => {
+    const { ui, state, preferences } = await setUp();
+    ui.answers = [false];
+    await state.cadangkan();
+    expect(ui.of('ask').map((q) => q.question)).toEqual([ASK_BACKUP_DOWNLOADED]);
+    expect(ui.notifications()).toEqual([`error: Peringatan / ${MSG_BACKUP_NOT_CONFIRMED}`]);
+    expect(preferences.getString(LAST_BACKUP_KEY)).toBeUndefined();
+    expect(state.lastBackupText).toBe('Cadangan terakhir: belum pernah');
     expect(state.isBackingUp).toBe(false);
   });
 
@@ -166,18 +191,21 @@ describe('"Pulihkan Database"', () => {
     expect((await store.getLastSession()).username).toBe('kasir');
   });
 
-  it('a file too big is refused without being read', async () => {
-    const { ui, state } = await setUp();
-    const file: ChosenFile = {
-      name: 'video.mp4',
-      size: 2 * 1024 ** 3,
-      read: () => Promise.reject(new Error('must not be read')),
-    };
-    await state.pulihkan(file);
-    expect(ui.notifications()).toEqual([
-      `error: Peringatan / ${refusedMessage('video.mp4', REASON_TOO_BIG)}`,
-    ]);
-  });
+  it.each([2 * 1024 ** 3, MAX_RESTORE_BYTES + 1])(
+    'a file too big (%i bytes) is refused without being read',
+    async (size) => {
+      const { ui, state } = await setUp();
+      const file: ChosenFile = {
+        name: 'video.mp4',
+        size,
+        read: () => Promise.reject(new Error('must not be read')),
+      };
+      await state.pulihkan(file);
+      expect(ui.notifications()).toEqual([
+        `error: Peringatan / ${refusedMessage('video.mp4', REASON_TOO_BIG)}`,
+      ]);
+    },
+  );
 
   it('"Tidak" keeps the database as it is', async () => {
     const { store, safety, ui, state } = await setUp();
@@ -195,5 +223,92 @@ describe('"Pulihkan Database"', () => {
     await state.pulihkan(legacyFile());
     expect(ui.notifications()).toEqual([`error: Peringatan / ${MSG_ADMIN_ONLY}`]);
     expect(safety.restarts).toBe(0);
+  });
+});
+
+describe('the kept copies in "Keamanan Data"', () => {
+  /** the database with table A1 replaced by the legacy file; the legacy administrator signed in */
+  async function afterRestore(change?: (store: LocalDatabase) => Promise<void>) {
+    const set = await setUp();
+    await set.store.addMeja({ toMap: () => ({ nomorMeja: 'A1', status: 'active' }) } as never);
+    await change?.(set.store);
+    set.ui.answers = [true];
+    await set.state.pulihkan(legacyFile());
+    expect(await mejaNames(set.store)).toEqual(['1', '2', "VIP's"]);
+    await seedSession(set.store, 'admin', 'admin');
+    set.ui.events.length = 0;
+    // the app starts again after a restore: a new page state
+    const state = new DataSafetyState(set.store, set.ui, set.safety, set.preferences);
+    await state.loadKept();
+    return { ...set, state };
+  }
+
+  it('the replaced database is listed with its date and size, downloads as it was, restores back, and is deleted once asked', async () => {
+    const { store, safety, ui, state } = await afterRestore();
+    expect(state.keptCopies).toHaveLength(1);
+    const [copy] = state.keptCopies;
+    expect(copy.name).toMatch(/^sysupdate-sebelum-pulih-\d{8}-\d{6}\.db$/);
+    expect(copy.size).toBe(safety.node.kept.get(copy.name)?.byteLength);
+    expect(keptCopyText(copy)).toMatch(
+      /^Sebelum pemulihan · \d{2} [A-Z][a-z]{2} \d{4} - \d{2}:\d{2} · [\d,]+ KB$/,
+    );
+
+    await state.unduhSalinan(copy.name);
+    const shared = safety.sharer.shared.at(-1);
+    expect(shared?.name).toBe(copy.name);
+    expect(await mejaNames(await openTestDatabase(shared?.bytes))).toEqual(['A1']);
+    expect(ui.notifications()).toEqual([`success: Berhasil / ${keptDownloadMessage(copy.name)}`]);
+
+    // "Tidak" deletes nothing
+    ui.answers = [false];
+    await state.hapusSalinan(copy.name);
+    expect(ui.of('ask').at(-1)).toMatchObject({
+      dialog: 'showAlertAskingHapus',
+      question: askDeleteKept(copy.name),
+    });
+    expect(safety.node.kept.has(copy.name)).toBe(true);
+
+    // restoring the copy goes through the same question and checks as any file; the legacy database is kept in turn
+    ui.answers = [true];
+    await state.pulihkanSalinan(copy);
+    expect(await mejaNames(store)).toEqual(['A1']);
+    expect(ui.of('ask').at(-1)?.question).toContain(copy.name);
+    expect(safety.node.kept.size).toBe(2);
+
+    await seedSession(store, 'kasir', 'admin');
+    const restarted = new DataSafetyState(store, ui, safety, new MemoryPreferences());
+    await restarted.loadKept();
+    expect(restarted.keptCopies).toHaveLength(2);
+    ui.answers = [true];
+    await restarted.hapusSalinan(copy.name);
+    expect(ui.notifications().at(-1)).toBe(`success: Berhasil / ${keptDeletedMessage(copy.name)}`);
+    expect(safety.node.kept.has(copy.name)).toBe(false);
+    expect(restarted.keptCopies.map((c) => c.name)).not.toContain(copy.name);
+  });
+
+  it('a kept copy nobody could sign in to as an administrator is refused like any file, nothing changed', async () => {
+    const { store, ui, state } = await afterRestore(async (db) => {
+      await (await db.database).run("UPDATE user SET password = '' WHERE username = 'kasir'");
+    });
+    const [copy] = state.keptCopies;
+    await state.pulihkanSalinan(copy);
+    expect(ui.notifications()).toEqual([`error: Peringatan / ${refusedMessage(copy.name, REASON_NO_ADMIN)}`]);
+    expect(await mejaNames(store)).toEqual(['1', '2', "VIP's"]);
+  });
+
+  it('only a kept copy can be read or deleted by name', async () => {
+    const { safety } = await afterRestore();
+    for (const name of ['sysupdate.db', '../sysupdate.db', 'sysupdate-sebelum-pulih-x.db']) {
+      await expect(safety.files.readKept(name)).rejects.toThrow(/Bukan nama salinan database/);
+      await expect(safety.files.deleteKept(name)).rejects.toThrow(/Bukan nama salinan database/);
+    }
+  });
+
+  it('an operator sees no copies and cannot download one', async () => {
+    const { ui, state } = await setUp('operator');
+    await state.loadKept();
+    expect(state.keptCopies).toEqual([]);
+    await state.unduhSalinan('sysupdate-sebelum-pulih-20260101-080000.db');
+    expect(ui.notifications()).toEqual([`error: Peringatan / ${MSG_ADMIN_ONLY}`]);
   });
 });

@@ -24,6 +24,7 @@ import {
 } from '../../widgets/theme';
 import { useAppServices } from '../app_services';
 import { usePageUi } from '../page_ui_impl';
+import { StoreTextHint } from '../store_text_hint_view';
 import { usePageState } from '../use_page_state';
 import { DataSafetySection } from './data_safety_section';
 import { menuRowStyle } from './menu_row';
@@ -124,6 +125,8 @@ export function ProfilTavelo() {
           })}
         </ul>
       </nav>
+      {/* the administrator is told while receipts print the default store texts */}
+      <StoreTextHint style={{ margin: '12px 0 0' }} />
       <DataSafetySection isAdmin={state.isAdmin} />
       {sync ? <SyncSection sync={sync} isAdmin={state.isAdmin} username={state.username} /> : null}
       <button

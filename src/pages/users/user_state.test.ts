@@ -173,15 +173,22 @@ describe('adding a user', () => {
     expect((await db.getUserByUser(username)).username).toBe(username);
   });
 
-  it('keeps the texts and choices of the form after the sheet closes', async () => {
+  it('keeps the name and choices of the form after the sheet closes, never the password', async () => {
     await addThroughSheet(state, 'ani', 'kopi1234', 'admin');
     void state.addUser('');
     expect([state.username, state.password, state.role, state.status]).toEqual([
       'ani',
-      'kopi1234',
+      '',
       'admin',
       'active',
     ]);
+  });
+
+  it('a refused password is gone too when the sheet opens again', async () => {
+    await addThroughSheet(state, 'sinta', '12345');
+    expect(ui.notifications()).toEqual(['error: Peringatan / Password minimal 6 karakter']);
+    await openSheet(state, ui, '');
+    expect([state.username, state.password]).toEqual(['sinta', '']);
   });
 
   it('reports a store failure, clears the progress, keeps the sheet open and writes nothing', async () => {

@@ -78,9 +78,11 @@ export class UserState extends PageState {
 
   /**
    * Opens the user sheet for a new user (`id` '') or for the user with that id; only for an active
-   * administrator.
+   * administrator. The password field is empty whenever the sheet opens (a password typed before is
+   * never left on screen); the name, role and status of a new user keep what they last held.
    */
   async addUser(id: string): Promise<void> {
+    this.password = '';
     let user = UserData.empty();
     try {
       if (!(await allowAdmin(this.db, this.ui))) return;
@@ -91,7 +93,6 @@ export class UserState extends PageState {
     }
     this.editUser = user;
     if (user.username !== '') {
-      this.password = '';
       this.role = user.role;
       this.status = user.status;
     }

@@ -113,6 +113,10 @@ export class BrowserPrinterPlugin implements PrinterPlugin, PrinterPairing {
     return this.send((layout) => layout.leftRight(String(left ?? ''), String(right ?? ''), size));
   }
 
+  printQrCode(data: string): Promise<void> {
+    return this.send((layout) => layout.qrCode(String(data ?? '')));
+  }
+
   printNewLine(): Promise<void> {
     return this.send((layout) => layout.newLine());
   }

@@ -1,9 +1,13 @@
 // ESC/POS bytes for the printer operations, made by @point-of-sale/receipt-printer-encoder.
 // Size 1 is normal text, 2 double height, 3 double width and height (larger values grow further).
-// Texts go to the printer as they are; characters the printer's code page (CP437) lacks come out
-// as "?", and control characters inside a text are replaced the same way, so a product name can
-// never smuggle printer commands in.
+// Every printed text passes through `printableText` first: characters the printer's code page (CP437)
+// lacks come out as "?", and so does every character whose CP437 byte is a control byte (below 0x20,
+// or 0x7F). That takes in the code page's picture characters too ("←" is ESC, "↔" GS, "♪" CR), so a
+// store name or a product name can never smuggle a printer command in. The code page stays CP437 from
+// the printer's reset on: the encoder never switches it in the middle of a text.
+import CodepageEncoder from '@point-of-sale/codepage-encoder';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
+import QRCode from 'qrcode';
 import { ALIGN_CENTER, ALIGN_RIGHT } from './printer_plugin';
 
 /** blank lines fed before a cut, so the last printed line clears the cutter */
@@ -23,15 +27,64 @@ function alignment(align: number): 'left' | 'center' | 'right' {
   return 'left';
 }
 
-/** control characters (other than the line break) become "?"; a line break may be kept or made a blank */
-function printable(text: string, lineBreak: '\n' | ' '): string {
+/** the printer's one code page */
+const CODE_PAGE = 'cp437';
+
+/** characters already looked up: true when their byte in the code page is a control byte */
+const commandBytes = new Map<string, boolean>();
+
+function isCommandByte(byte: number): boolean {
+  return byte < 0x20 || byte === 0x7f;
+}
+
+/** true when the character would reach the printer as a control byte */
+function sendsCommand(ch: string): boolean {
+  const code = ch.codePointAt(0) ?? 0;
+  if (code < 0x7f) return isCommandByte(code);
+  let found = commandBytes.get(ch);
+  if (found === undefined) {
+    found = CodepageEncoder.encode(ch, CODE_PAGE).some(isCommandByte);
+    commandBytes.set(ch, found);
+  }
+  return found;
+}
+
+/**
+ * The text as the printer may receive it: each character whose byte in the code page is a control byte
+ * becomes "?"; a line break (of any form) is kept or made a blank. Every printed text goes through here
+ * before it is encoded: once encoded, the text cannot be told apart from the layout's own commands.
+ */
+export function printableText(text: string, lineBreak: '\n' | ' '): string {
   let out = '';
   for (const ch of text.replace(/\r\n?/g, '\n')) {
-    const code = ch.charCodeAt(0);
     if (ch === '\n') out += lineBreak;
-    else out += code < 0x20 || code === 0x7f ? '?' : ch;
+    else out += sendsCommand(ch) ? '?' : ch;
   }
   return out;
+}
+
+/** printer dots per character at size 1: 384 dots on 58 mm paper (32 characters), 576 on 80 mm (48) */
+const DOTS_PER_COLUMN = 12;
+/** the share of the paper width a printed QR code may take */
+const QR_PAPER_SHARE = 0.8;
+/** the printer's module sizes used for QR codes, in dots */
+const QR_MODULE_MIN = 3;
+const QR_MODULE_MAX = 8;
+
+/** the modules per side of the QR code a printer makes of the data (byte mode, error correction M) */
+export function qrModules(data: string): number {
+  const bytes = Uint8Array.from(data, (ch) => ch.charCodeAt(0) & 0xff);
+  return QRCode.create([{ data: bytes, mode: 'byte' }], { errorCorrectionLevel: 'M' }).modules.size;
+}
+
+/**
+ * The module size, in dots, of a QR code of `modules` per side on paper of `columns` characters: as
+ * large as 80% of the paper width takes (so 58 mm and 80 mm paper each get a code that fills them),
+ * within the sizes phone cameras read well.
+ */
+export function qrModuleSize(modules: number, columns: number): number {
+  const fit = Math.floor((columns * DOTS_PER_COLUMN * QR_PAPER_SHARE) / Math.max(1, modules));
+  return Math.min(QR_MODULE_MAX, Math.max(QR_MODULE_MIN, fit));
 }
 
 export class EscPosLayout {
@@ -50,16 +103,16 @@ export class EscPosLayout {
 
   /** resets the printer: ESC @, standard font, character code page */
   initialize(): Uint8Array {
-    return this.encoder().initialize().codepage('cp437').encode();
+    return this.encoder().initialize().codepage(CODE_PAGE).encode();
   }
 
   line(text: string, size: number, align: number): Uint8Array {
     const [w, h] = glyphScale(size);
     return this.encoder()
-      .codepage('cp437')
+      .codepage(CODE_PAGE)
       .align(alignment(align))
       .size(w, h)
-      .line(printable(text, '\n'))
+      .line(printableText(text, '\n'))
       .encode();
   }
 
@@ -72,15 +125,29 @@ export class EscPosLayout {
     const [w, h] = glyphScale(size);
     const width = Math.max(1, Math.floor(this.columns / w));
     // line breaks inside one side of a left-right line would tear the line apart
-    const l = printable(left, ' ');
-    const r = printable(right, ' ');
-    const encoder = this.encoder().codepage('cp437').align('left').size(w, h);
+    const l = printableText(left, ' ');
+    const r = printableText(right, ' ');
+    const encoder = this.encoder().codepage(CODE_PAGE).align('left').size(w, h);
     if (l.length + r.length < width) {
       encoder.line(l + ' '.repeat(width - l.length - r.length) + r);
     } else {
       encoder.line(l).align('right').line(r);
     }
     return encoder.encode();
+  }
+
+  /**
+   * The data as a QR code, centred, through the printer's own QR command (GS ( k: model 2, error
+   * correction M), its module size fitted to the paper width. The data goes in as bytes of the QR
+   * symbol, never as text to print.
+   */
+  qrCode(data: string): Uint8Array {
+    const size = qrModuleSize(qrModules(data), this.columns);
+    return this.encoder()
+      .align('center')
+      .qrcode(data, { model: 2, size, errorlevel: 'm' })
+      .align('left')
+      .encode();
   }
 
   newLine(): Uint8Array {

@@ -1,8 +1,8 @@
 // Reads an ESC/POS byte stream back into printed lines: what a thermal printer would put on paper.
 // The virtual printer prints with it, so the paper strip on screen shows exactly the bytes a real
 // printer receives. It knows the commands the system sends (reset, font, code page, character
-// size, alignment, emphasis, feeds, cut); other control bytes are skipped. Commands may arrive
-// split over several chunks.
+// size, alignment, emphasis, feeds, cut, and the QR code command GS ( k); other control bytes are
+// skipped. Commands may arrive split over several chunks.
 
 /** a run of text printed at one glyph scale */
 export interface PrintedSegment {
@@ -13,8 +13,18 @@ export interface PrintedSegment {
   height: number;
 }
 
+/** a QR code printed with the printer's QR command */
+export interface PrintedQr {
+  /** the data stored in the symbol */
+  data: string;
+  /** the module size in printer dots */
+  moduleSize: number;
+}
+
 export interface PrintedLine {
   segments: PrintedSegment[];
+  /** set on the line of a printed QR code (its segments are empty) */
+  qr?: PrintedQr;
 }
 
 export type PaperEvent = { kind: 'line'; line: PrintedLine } | { kind: 'cut' };
@@ -48,6 +58,9 @@ export class EscPosDecoder {
   private segments: PrintedSegment[] = [];
   private width = 1;
   private height = 1;
+  /** the QR symbol's data and module size as last stored (GS ( k) */
+  private qrData = '';
+  private qrModuleSize = 3;
 
   /** decodes the bytes; a command cut off at the end waits for the next chunk */
   feed(bytes: Uint8Array): PaperEvent[] {
@@ -114,6 +127,14 @@ export class EscPosDecoder {
         this.height = (n & 0x07) + 1;
         return 3;
       }
+      if (c === 0x28) {
+        // GS ( fn pL pH and pL + 256 pH bytes of parameters
+        if (!need(5)) return 0;
+        const length = data[at + 3] + 256 * data[at + 4];
+        if (!need(5 + length)) return 0;
+        if (data[at + 2] === 0x6b) this.qrCommand(data.slice(at + 5, at + 5 + length), events);
+        return 5 + length;
+      }
       if (c === 0x56) {
         if (!need(3)) return 0;
         const m = data[at + 2];
@@ -135,6 +156,24 @@ export class EscPosDecoder {
     if (b < 0x20 || b === 0x7f) return 1;
     this.append(b < 0x80 ? String.fromCharCode(b) : CP437_HIGH[b - 0x80]);
     return 1;
+  }
+
+  /** GS ( k for the QR symbol (cn 49): module size, store the data, print it */
+  private qrCommand(params: number[], events: PaperEvent[]): void {
+    if (params[0] !== 0x31) return;
+    const fn = params[1];
+    if (fn === 0x43 && params.length >= 3) this.qrModuleSize = params[2];
+    if (fn === 0x50) this.qrData = String.fromCharCode(...params.slice(3));
+    if (fn === 0x51) {
+      if (this.segments.length > 0) {
+        events.push({ kind: 'line', line: { segments: this.segments } });
+        this.segments = [];
+      }
+      events.push({
+        kind: 'line',
+        line: { segments: [], qr: { data: this.qrData, moduleSize: this.qrModuleSize } },
+      });
+    }
   }
 
   private append(ch: string): void {

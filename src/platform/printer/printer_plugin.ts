@@ -1,5 +1,5 @@
 // The receipt printer as the rest of the system sees it: the seven operations of a Bluetooth
-// thermal printer plug-in. The browser implementation (browser_printer_plugin.ts) drives Web
+// thermal printer plug-in, and a QR code. The browser implementation (browser_printer_plugin.ts) drives Web
 // Bluetooth, Web Serial and the on-screen virtual printer behind this one interface.
 
 /** a printer as the plug-in lists it; two devices are the same device when their addresses are equal */
@@ -30,6 +30,8 @@ export interface PrinterPlugin {
   printLine(text: string, size: number, align: number): Promise<void>;
   /** the left text at the left edge and the right text at the right edge of one line */
   printLeftRight(left: string, right: string, size: number): Promise<void>;
+  /** the data as a QR code, centred, as large as the paper takes */
+  printQrCode(data: string): Promise<void>;
   /** feeds one empty line */
   printNewLine(): Promise<void>;
   /** cuts the paper */

@@ -61,7 +61,7 @@ export class VirtualPaper {
       if (open) {
         const last = printouts[printouts.length - 1];
         printouts[printouts.length - 1] = { ...last, lines: [...last.lines, event.line] };
-      } else if (event.line.segments.length > 0) {
+      } else if (event.line.segments.length > 0 || event.line.qr) {
         // blank feed before the first text of a printout only moves the paper past the cutter
         printouts.push({ id: this.nextId++, lines: [event.line], complete: false });
         printouts = printouts.slice(-VIRTUAL_PRINTOUTS_KEPT);
