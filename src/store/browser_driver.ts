@@ -56,6 +56,11 @@ export async function openBrowserConnection(options: WorkerClientOptions = {}): 
   return connection;
 }
 
+/** the worker of the open database, once opened (the sync talks to it) */
+export function liveWorker(): WorkerClient | undefined {
+  return live?.client;
+}
+
 /**
  * The database file operations of the page. They run in the database's worker, queued behind the
  * connection's statements and transactions; when the page opened no connection, in a worker of their

@@ -6,6 +6,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { withSync } from '../sync/worker_sync';
 import { ReceivedFile } from './database_file';
 import type { DbResponse } from './db_protocol';
 import {
@@ -115,6 +116,7 @@ function connect(api: Sqlite3Static, files: SAHPoolUtil, path: string): Database
       // a file SQLite cannot read: see above
     }
   }
+  sync.prepare(api, db);
   return db;
 }
 
@@ -193,4 +195,7 @@ const onRequest = dbRequestHandler(
   handleFile,
 );
 
-self.onmessage = (event: MessageEvent) => onRequest(event.data);
+// sync with a hub, when the device has one, beside the store's requests (src/sync/worker_sync.ts)
+const sync = withSync(onRequest, (message) => self.postMessage(message));
+
+self.onmessage = (event: MessageEvent) => sync.onMessage(event.data);

@@ -44,6 +44,16 @@ export type ConnectionOpener = () => Promise<SqlConnection>;
 /** An id as the store takes it: its decimal text (a number is turned into one). */
 export type RowId = string | number;
 
+/** the device's letter of its hub, from the file's sync table (none when the file has no hub) */
+const HAS_SYNC_META_SQL = "SELECT 1 AS n FROM sqlite_master WHERE type = 'table' AND name = 'sync_meta'";
+const DEVICE_CODE_SQL =
+  "SELECT value FROM sync_meta WHERE name = 'deviceCode' AND EXISTS (SELECT 1 FROM sync_meta WHERE name = 'stallId')";
+
+function deviceCodeFrom(rows: readonly Record<string, unknown>[]): string {
+  const code = String(rows[0]?.value ?? '');
+  return /^[A-Z]$/.test(code) ? code : '';
+}
+
 /** the newest open cart: status "progress" in any case and with blanks around it */
 const LAST_OPEN_CART_SQL =
   "SELECT * FROM keranjang WHERE LOWER(TRIM(status)) = 'progress' ORDER BY id DESC LIMIT 1";
@@ -246,6 +256,41 @@ export class LocalDatabase {
   }
 
   // --- helpers -----------------------------------------------------------------------------------------
+
+  /** the letter of this device on its hub (from the file's sync table), or "" without a hub */
+  protected async deviceCode(): Promise<string> {
+    const db = await this.database;
+    if ((await db.select(HAS_SYNC_META_SQL)).length === 0) return '';
+    return deviceCodeFrom(await db.select(DEVICE_CODE_SQL));
+  }
+
+  /**
+   * The number of a new document after `last`. On a device of a hub the device's letter follows the
+   * prefix (ORDER-B-17) and the count goes on from the newest number with that letter (or, before the
+   * first, from the newest number without a letter: one of before the hub), so two devices never give
+   * one number; without a hub it is `nextDocumentNumber(prefix, last)`.
+   */
+  protected async nextNumber(
+    table: 'penjualan' | 'pengeluaran',
+    column: 'orderNo' | 'trxNo',
+    prefix: string,
+    last: string,
+  ): Promise<string> {
+    const db = await this.database;
+    const code = await this.deviceCode();
+    if (code === '') return nextDocumentNumber(prefix, last);
+    const newest = (where: string, param: string) =>
+      db
+        .select(`SELECT ${column} AS n FROM ${table} WHERE ${where} ORDER BY id DESC LIMIT 1`, [param])
+        .then((rows) => (rows.length > 0 ? String(rows[0].n ?? '') : undefined));
+    // before its first number with the letter, the device counts on from its numbers of before the hub
+    // (those carry no letter), never from another device's
+    const own =
+      (await newest(`${column} GLOB ?`, `*-${code}-[0-9]*`)) ??
+      (await newest(`${column} NOT GLOB ?`, '*-[A-Z]-[0-9]*')) ??
+      '';
+    return nextDocumentNumber(`${prefix}-${code}`, own);
+  }
 
   private async first<T>(
     sql: string,
@@ -509,8 +554,23 @@ export class LocalDatabase {
    */
   async nomorAntrianBaru(regdate: string): Promise<string> {
     const prefix = documentPrefix((await this.getSetting('antrian')).settingValue, SETTING_DEFAULTS.antrian);
-    const newest = await this.getLastKeranjangOfDay(regdate.slice(0, 10));
-    return nextQueueNumber(prefix, newest.nomorAntrian, await this.getWaitingNomorAntrian());
+    const day = regdate.slice(0, 10);
+    const code = await this.deviceCode();
+    if (code === '') {
+      const newest = await this.getLastKeranjangOfDay(day);
+      return nextQueueNumber(prefix, newest.nomorAntrian, await this.getWaitingNomorAntrian());
+    }
+    // on a device of a hub: the device's letter after the prefix, counting through the day's carts of
+    // this device (a parked order of another device carries that device's letter)
+    const own = `*-${code}-[0-9]*`;
+    const newest = await this.first(
+      'SELECT * FROM keranjang WHERE regdate >= ? AND regdate < ? AND nomorAntrian GLOB ? ORDER BY regdate DESC, id DESC LIMIT 1',
+      [`${day} `, `${day}!`, own],
+      KeranjangData.fromDbMap,
+      KeranjangData.empty,
+    );
+    const waiting = (await this.getWaitingNomorAntrian()).filter((number) => number.includes(`-${code}-`));
+    return nextQueueNumber(`${prefix}-${code}`, newest.nomorAntrian, waiting);
   }
 
   /** the newest order parked at the table with exactly this number, or the empty cart */
@@ -665,7 +725,7 @@ export class LocalDatabase {
       const last = await tx.getLastPenjualan();
       return tx.addPenjualan(
         new PenjualanData({
-          orderNo: nextDocumentNumber(prefix, last.orderNo),
+          orderNo: await tx.nextNumber('penjualan', 'orderNo', prefix, last.orderNo),
           regdate: bayar.regdate,
           total: totals.total.toString(),
           qty: totals.qty.toString(),
@@ -867,7 +927,7 @@ export class LocalDatabase {
       const numbered = new PengeluaranData({
         ...entry,
         id: undefined,
-        trxNo: nextDocumentNumber(prefix, last.trxNo),
+        trxNo: await tx.nextNumber('pengeluaran', 'trxNo', prefix, last.trxNo),
       });
       numbered.id = await tx.addPengeluaran(numbered);
       return numbered;
