@@ -7,6 +7,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, browserFigures } from './browser_figures';
+import { hubFigures } from './hub_figures';
 import { cacheDir, loadNative } from './native';
 import { figure1, figure3Node, figure7, type ScaleSeed } from './node_figures';
 import { markdownTable, plainTable, type Row } from './report';
@@ -114,6 +115,9 @@ export async function main(args: readonly string[]): Promise<void> {
     scaleSeeds.push({ bytes: new Uint8Array(readFileSync(path)), info: scaledInfo });
   }
   rows.push(...(await figure7(scaleSeeds, plan.timing)));
+
+  log('figure 8: the hub');
+  rows.push(...(await hubFigures({ smoke: plan.smoke, bytes, sales: info.size.sales, log })));
 
   const table = plainTable(rows);
   console.log(`\n${table}\n`);

@@ -100,7 +100,7 @@ export interface ReportLoad {
 export const reportLoad: ReportLoad = {
   async state(store, [first, last]) {
     const state = new LaporanState(store, new RecordingPageUi(), {
-      printerService: { printStrukOrder: async () => {} },
+      printerService: { printStrukOrder: async () => {}, printRingkasan: async () => {} },
       shareWorkbook: async () => {},
       shareText: async () => 'shared',
       now: new Date(2025, 11, 31),

@@ -91,6 +91,74 @@ test.describe('the road of a sale', () => {
   });
 });
 
+test.describe('closing the day', () => {
+  test('the summary under the report: per payment type, Saldo Kas, best sellers; printed on the virtual printer', async ({
+    page,
+  }) => {
+    const laporan = new LaporanPageModel(page);
+    await laporan.open('admin', 'admin');
+    await settleSale(laporan);
+    await laporan.seedSale({
+      orderNo: 'ORDER-8',
+      regdate: await todayAt(page, '11:00:00'),
+      total: '1060000',
+      qty: '2',
+      margin: '106000',
+      item: JSON.stringify([{ name: 'Kopi Susu', price: '530000', qty: '2', margin: '53000' }]),
+      typeBayar: 'cash',
+    });
+    await laporan.seedSale({
+      orderNo: 'ORDER-9',
+      regdate: await todayAt(page, '12:00:00'),
+      total: '5000',
+      typeBayar: 'ovo',
+    });
+    await addKas(laporan, 'pengeluaran', '25000');
+    await addKas(laporan, 'pemasukan', '500000');
+    await laporan.connectVirtualPrinter();
+    await laporan.reopen();
+
+    await expect(laporan.summaryLine('Total Penjualan')).toContainText('Rp 1.107.000');
+    const perType = laporan.summary.getByRole('list', { name: 'Per jenis pembayaran' }).getByRole('listitem');
+    await expect(perType).toHaveText([
+      /^Cash \(1 transaksi\)\s*Rp 1\.060\.000$/,
+      /^Qris \(1 transaksi\)\s*Rp 42\.000$/,
+      /^Transfer \(0 transaksi\)\s*Rp 0$/,
+      /^ovo \(1 transaksi\)\s*Rp 5\.000$/,
+    ]);
+    // 1,060,000 in cash + 500,000 in − 25,000 out
+    await expect(laporan.summaryLine('Saldo Kas')).toContainText('Rp 1.535.000');
+    const best = laporan.summary.getByRole('list', { name: 'Produk terlaris' }).getByRole('listitem');
+    await expect(best).toHaveText([/^Kopi Susu x4\s*Rp 1\.090\.000$/, /^Roti Bakar x1\s*Rp 12\.000$/]);
+
+    // at 360 px no amount breaks over two lines, and a list date takes at most two
+    const wrapped = await laporan.root
+      .locator('.tv-money')
+      .evaluateAll((spans) => spans.filter((s) => s.getClientRects().length !== 1).map((s) => s.textContent));
+    expect(wrapped).toEqual([]);
+    expect(await laporan.root.locator('.tv-money').count()).toBeGreaterThan(10);
+    for (const orderNo of ['ORDER-7', 'ORDER-8']) {
+      const date = laporan.row(orderNo).locator('span').first();
+      const lines = await date.evaluate((d) => {
+        const height = d.getBoundingClientRect().height;
+        return Math.round(height / Number.parseFloat(getComputedStyle(d).lineHeight));
+      });
+      expect(lines).toBeLessThanOrEqual(2);
+    }
+
+    await laporan.summary.getByRole('button', { name: 'Cetak Ringkasan' }).click();
+    await expect(laporan.messageBar('Print berhasil')).toBeVisible();
+    await expect(laporan.paper).toContainText('SALDO KAS');
+    const paper = (await laporan.paperLines()).map((l) => l.trimEnd());
+    expect(paper.map((l) => l.trim())).toContain('RINGKASAN PENJUALAN');
+    expect(paper).toContain(`Cash (1)${' '.repeat(12)}Rp 1.060.000`);
+    expect(paper).toContain(`ovo (1)${' '.repeat(17)}Rp 5.000`);
+    expect(paper).toContain(`1. Kopi Susu x4${' '.repeat(5)}Rp 1.090.000`);
+    for (const line of paper) expect(line.length).toBeLessThanOrEqual(32);
+    await laporan.closePaper();
+  });
+});
+
 test.describe('sales report of the administrator', () => {
   test('a settled sale is listed with its chart bar, the sums and the cash sums of the day', async ({
     page,

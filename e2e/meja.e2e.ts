@@ -116,7 +116,7 @@ test('a cashier parks an order at a table, serves another customer, takes the pa
   await meja.table('2').click();
   await expect(meja.app.tab('Order')).toHaveAttribute('aria-current', 'page');
   await expect(order.cart).toContainText('ANTRIAN-1');
-  await expect(order.cart.getByText('2', { exact: true })).toBeVisible();
+  await expect(order.cart.getByText('Meja 2', { exact: true })).toBeVisible();
   await expect(order.cartLines).toHaveCount(1);
   await expect(order.cartLines.first()).toContainText('2 x Rp 15.000');
   await expect(order.cartTotal).toHaveText('Rp 30.000');

@@ -113,7 +113,7 @@ async function exportFigure(range: [string, string], rounds: number): Promise<Ex
   let fileBytes = 0;
   const ui = new RecordingPageUi();
   const state = new LaporanState(db, ui, {
-    printerService: { printStrukOrder: async () => {} },
+    printerService: { printStrukOrder: async () => {}, printRingkasan: async () => {} },
     shareText: async () => 'shared',
     shareWorkbook: async (workbook) => {
       if (keepSheet) sheet = workbook.sheet;
@@ -127,7 +127,7 @@ async function exportFigure(range: [string, string], rounds: number): Promise<Ex
   const heap = () =>
     (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize;
   const app = async () => {
-    await state.exportAndShareExcel(state.listPenjualanMap);
+    await state.exportAndShareExcel();
     const failure = ui.of('notifyError')[0];
     if (failure) throw new Error(`the export failed: ${failure.message}`);
   };

@@ -8,8 +8,10 @@ import { browserPrinterPlugin } from '../platform/printer/browser_printer_plugin
 import { browserFileSharer } from '../platform/share_file';
 import { readStorageStatus } from '../platform/storage_safety';
 import { BluetoothPrinterService } from '../printer/bluetooth_printer_service';
-import { browserDatabaseFiles } from '../store/browser/browser_store';
+import { APP_VERSION_LABEL } from '../shared/config';
+import { browserDatabaseFiles, liveWorker } from '../store/browser/browser_store';
 import { LocalDatabase } from '../store/local_database';
+import { startWorkerSync } from '../sync/sync_port';
 
 /** backup, restore and the storage status in the browser; the app restarts by loading the page anew */
 export function browserDataSafety(): DataSafety {
@@ -21,6 +23,12 @@ export function browserDataSafety(): DataSafety {
   };
 }
 
+/** sync with a hub, run by the database worker; none when the database is not open */
+function browserSync() {
+  const worker = liveWorker();
+  return worker ? startWorkerSync(worker, preferences(), APP_VERSION_LABEL) : undefined;
+}
+
 let services: AppServices | undefined;
 
 export function appServices(): AppServices {
@@ -30,6 +38,7 @@ export function appServices(): AppServices {
     preferences: preferences(),
     newPrinterService: () => new BluetoothPrinterService(browserPrinterPlugin(), preferences()),
     dataSafety: browserDataSafety(),
+    sync: browserSync(),
     openCart: new OpenCartChoice(),
   };
   return services;

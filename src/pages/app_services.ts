@@ -6,6 +6,7 @@ import type { Preferences } from '../platform/preferences';
 import type { PrinterPairing, PrinterPlugin } from '../platform/printer/printer_plugin';
 import type { BluetoothPrinterService } from '../printer/bluetooth_printer_service';
 import type { LocalDatabase } from '../store/local_database';
+import type { SyncPort } from '../sync/sync_port';
 import type { DataSafety } from './data_safety';
 import type { OpenCartChoice } from './open_cart_choice';
 
@@ -17,6 +18,8 @@ export interface AppServices {
   newPrinterService(): BluetoothPrinterService;
   /** backup and restore of the database file, the share sheet and the storage status */
   readonly dataSafety: DataSafety;
+  /** sync with the stall's hub, where the app runs with its database worker */
+  readonly sync?: SyncPort;
   /** the open order the "Order" tab shows, chosen on the cart card or on the tables page */
   readonly openCart: OpenCartChoice;
 }

@@ -361,10 +361,9 @@ describe('hostile texts in the sales reports and their workbooks', () => {
       const workbooks: ReportWorkbook[] = [];
       const report = make(workbooks);
       await report.checkdata();
-      expect(report.listPenjualan.map((p) => [p.buyer, p.ketBayar, p.total])).toEqual([
-        [text, text, '12000'],
-      ]);
-      await report.exportAndShareExcel(report.listPenjualanMap);
+      // the list holds the listed columns only; the export reads the whole sales again
+      expect(report.listPenjualan.map((p) => [p?.buyer, p?.total])).toEqual([['', '12000']]);
+      await report.exportAndShareExcel();
       const texts = await workbookTexts(workbooks[0]);
       expect(texts).toContain(inXml(text));
     }

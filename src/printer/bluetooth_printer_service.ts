@@ -9,6 +9,8 @@ import type { PrinterDevice, PrinterPlugin } from '../platform/printer/printer_p
 import { namedErrorText } from '../shared/error_text';
 import {
   type PrintCommand,
+  type RingkasanCetak,
+  ringkasanCommands,
   type StrukOrder,
   type StrukQris,
   type StrukTestItem,
@@ -119,6 +121,15 @@ export class BluetoothPrinterService {
   async printQris(qris: StrukQris): Promise<void> {
     await this.ensurePrinter();
     await this.sendAll(strukQrisCommands(qris));
+  }
+
+  /**
+   * the summary of a date range in the receipt's style; fails with "Printer tidak terhubung" before
+   * sending anything when no printer is reachable
+   */
+  async printRingkasan(ringkasan: RingkasanCetak): Promise<void> {
+    await this.ensurePrinter();
+    await this.sendAll(ringkasanCommands(ringkasan, getPrinterWidth(this.prefs)));
   }
 
   private async ensurePrinter(): Promise<void> {

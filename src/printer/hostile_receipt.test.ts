@@ -7,26 +7,8 @@ import { HOSTILE_TEXTS } from '../pages/hostile_inputs';
 import { MemoryPreferences } from '../platform/preferences';
 import { BrowserPrinterPlugin } from '../platform/printer/browser_printer_plugin';
 import { EscPosDecoder, lineText } from '../platform/printer/escpos_decoder';
-import type { PrinterLink, PrinterTransport } from '../platform/printer/transport';
 import { BluetoothPrinterService } from './bluetooth_printer_service';
-
-/** a printer that keeps every byte it is sent */
-class RecordingTransport implements PrinterTransport {
-  readonly available = true;
-  readonly bytes: number[] = [];
-  async listDevices() {
-    return [{ name: 'Rekam', address: 'rekam' }];
-  }
-  async open(): Promise<PrinterLink> {
-    return {
-      isOpen: () => true,
-      write: async (chunk) => {
-        this.bytes.push(...chunk);
-      },
-      close: () => {},
-    };
-  }
-}
+import { RecordingTransport } from './recording_transport';
 
 /** the same text with line breaks as "\n" and every other control character (C0, DEL, C1) as "?" */
 function harmless(text: string): string {

@@ -1,6 +1,6 @@
-// The printouts of the system as lists of printer commands: the order receipt, the test receipt and
-// the QRIS code of a sale. Pure functions; the printer service hands the commands to the plug-in in
-// this order.
+// The printouts of the system as lists of printer commands: the order receipt, the test receipt, the
+// QRIS code of a sale and the summary of a date range. Pure functions; the printer service hands the
+// commands to the plug-in in this order.
 import { lineAmount } from '../models/item_list';
 import { formatRupiah, readWholeNumber } from '../models/text';
 import type { UangTunai } from '../models/uang_tunai';
@@ -141,6 +141,81 @@ export function strukQrisCommands(qris: StrukQris): PrintCommand[] {
     { kind: 'newLine' },
     line(formatRupiah(qris.amount), SIZE_TITLE),
     line(QRIS_SCAN_TEXT),
+    { kind: 'newLine' },
+    { kind: 'cut' },
+  );
+  return commands;
+}
+
+/** one payment type's line of the summary */
+export interface RingkasanTypeLine {
+  label: string;
+  count: number;
+  total: bigint;
+}
+
+/** one best seller of the summary */
+export interface RingkasanItemLine {
+  name: string;
+  qty: bigint;
+  amount: bigint;
+}
+
+/** what the printed summary of a date range shows */
+export interface RingkasanCetak {
+  namaToko: string;
+  alamat: string;
+  /** the range: "01 Nov 2026 s/d 30 Nov 2026", or the one day */
+  periode: string;
+  perType: readonly RingkasanTypeLine[];
+  /** the number of sales */
+  count: number;
+  totalPenjualan: bigint;
+  totalPemasukan: bigint;
+  totalPengeluaran: bigint;
+  saldoKas: bigint;
+  bestSellers: readonly RingkasanItemLine[];
+  /** when it was printed: "dd MMM yyyy - HH:mm" */
+  dicetak: string;
+  /** who printed it */
+  user: string;
+}
+
+export const RINGKASAN_TITLE = 'RINGKASAN PENJUALAN';
+export const RINGKASAN_TERLARIS = 'PRODUK TERLARIS';
+
+/** the summary of a date range in the receipt's style, for paper of `columns` characters per line */
+export function ringkasanCommands(r: RingkasanCetak, columns: number = NARROW_COLUMNS): PrintCommand[] {
+  const rule = line(ruleLine(columns));
+  const commands: PrintCommand[] = [
+    line(asText(r.namaToko), SIZE_TITLE),
+    line(asText(r.alamat)),
+    line(STARS),
+    line(RINGKASAN_TITLE, SIZE_EMPHASIS),
+    line(asText(r.periode)),
+    rule,
+  ];
+  for (const type of r.perType) {
+    commands.push(leftRight(`${asText(type.label)} (${type.count})`, formatRupiah(type.total)));
+  }
+  commands.push(
+    rule,
+    leftRight('Jumlah Transaksi', String(r.count)),
+    leftRight('Total Penjualan', formatRupiah(r.totalPenjualan)),
+    leftRight('Kas Masuk', formatRupiah(r.totalPemasukan)),
+    leftRight('Kas Keluar', formatRupiah(r.totalPengeluaran)),
+    leftRight('SALDO KAS', formatRupiah(r.saldoKas), SIZE_EMPHASIS),
+    rule,
+    line(RINGKASAN_TERLARIS),
+  );
+  if (r.bestSellers.length === 0) commands.push(line('-'));
+  r.bestSellers.forEach((item, index) => {
+    commands.push(leftRight(`${index + 1}. ${asText(item.name)} x${item.qty}`, formatRupiah(item.amount)));
+  });
+  commands.push(
+    rule,
+    leftRight('Dicetak', asText(r.dicetak)),
+    leftRight('Oleh', asText(r.user)),
     { kind: 'newLine' },
     { kind: 'cut' },
   );

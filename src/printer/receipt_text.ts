@@ -4,7 +4,13 @@
 // line too long for one line puts its right text on the next, at the right edge, as the printer does.
 import { printableText } from '../platform/printer/printable_text';
 import type { RowId } from '../store/local_database';
-import { type PrintCommand, type StrukOrder, strukOrderCommands } from './receipt_layout';
+import {
+  type PrintCommand,
+  type RingkasanCetak,
+  ringkasanCommands,
+  type StrukOrder,
+  strukOrderCommands,
+} from './receipt_layout';
 import { type SaleReceiptStore, saleReceiptOrder } from './sale_receipt';
 
 /** characters per line of a receipt shared as text */
@@ -77,6 +83,11 @@ export function receiptTextLines(
 /** the order receipt of a sale as one text, lines joined by line breaks */
 export function strukOrderText(order: StrukOrder, width: number = RECEIPT_TEXT_WIDTH): string {
   return receiptTextLines(strukOrderCommands(order), width).join('\n');
+}
+
+/** the printed summary of a date range as one text, line for line the paper */
+export function ringkasanText(ringkasan: RingkasanCetak, width: number = RECEIPT_TEXT_WIDTH): string {
+  return receiptTextLines(ringkasanCommands(ringkasan, width), width).join('\n');
 }
 
 /**

@@ -24,6 +24,17 @@ export function formatTanggalStruk(regdate: string): string {
 }
 
 /**
+ * The store texts printed on receipts, read once: each setting through `safeString` with its default
+ * (a missing setting reads as "null" and so gets its default).
+ */
+export async function receiptSettings(
+  db: Pick<LocalDatabase, 'getAllSettingMap'>,
+): Promise<(name: keyof typeof SETTING_DEFAULTS) => string> {
+  const settings = await db.getAllSettingMap();
+  return (name) => safeString(String(settings.get(name) ?? null), SETTING_DEFAULTS[name]);
+}
+
+/**
  * The order receipt of the sale `id`, as the printout and the text share both print it: the store's
  * name, address, telephone and closing text from the settings (their defaults when missing, blank or
  * "null"), the payment code in capitals, the sale's order number, date, lines, total and user. With
@@ -37,9 +48,7 @@ export async function saleReceiptOrder(
 ): Promise<StrukOrder> {
   const sale = await db.getPenjualanByID(id);
   if (!sale.id) throw new Error(MSG_SALE_NOT_FOUND);
-  const settings = await db.getAllSettingMap();
-  const setting = (name: keyof typeof SETTING_DEFAULTS) =>
-    safeString(String(settings.get(name) ?? null), SETTING_DEFAULTS[name]);
+  const setting = await receiptSettings(db);
   return {
     alamat: setting('alamat'),
     typeBayar: sale.typeBayar.toUpperCase(),

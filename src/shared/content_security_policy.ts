@@ -5,7 +5,8 @@
 // - script-src 'wasm-unsafe-eval': SQLite runs as WebAssembly in the database worker;
 // - style-src 'unsafe-inline': the sheet and notification libraries insert style elements;
 // - img-src data: blob:: pictures drawn in place and workbook previews;
-// - connect-src https:: a hub whose address is set at run time;
+// - connect-src https:: a hub whose address is set at run time; plain http only to a hub on this
+//   machine's loopback (the app and the hub both on localhost, as in development and the tests);
 // - nothing from any other origin, no plug-ins, no <base> that could move the app's own addresses.
 
 export const CONTENT_SECURITY_POLICY = [
@@ -14,7 +15,7 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "worker-src 'self'",
-  "connect-src 'self' https:",
+  "connect-src 'self' https: http://localhost:* http://127.0.0.1:*",
   "object-src 'none'",
   "base-uri 'none'",
 ].join('; ');

@@ -8,8 +8,10 @@ import type { OperationArgs, OperationName, OperationResult } from './operations
 import { OPERATION_NAMES } from './operations/names';
 import { toStoreOpenError } from './store_open_error';
 
+export type { KasKindSums } from './operations/kas';
 export type { MejaOrderResult, Pembayaran } from './operations/keranjang';
 export type { MejaChangeResult } from './operations/meja';
+export type { ItemSales, PenjualanGroupSums } from './operations/penjualan';
 export { dateRangeBounds, type RowId } from './operations/rows';
 
 /** one async method per operation */

@@ -49,12 +49,16 @@ const columnStyle: CSSProperties = {
   width: '100%',
 };
 
-/** selects the field's text; again once the tap that focused it has placed its caret (Android, Safari) */
+/**
+ * Selects the field's text; again once the tap that focused it has placed its caret (Android, Safari),
+ * unless typing has begun meanwhile (a second select would then swallow the first letter typed).
+ */
 function selectAll(e: FocusEvent<HTMLInputElement>): void {
   const field = e.currentTarget;
+  const atFocus = field.value;
   field.select();
   window.setTimeout(() => {
-    if (document.activeElement === field) field.select();
+    if (document.activeElement === field && field.value === atFocus) field.select();
   }, 0);
 }
 

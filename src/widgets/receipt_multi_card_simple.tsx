@@ -121,7 +121,7 @@ function ReceiptMultiCardSimpleView({
         </span>
         <BatalkanOrderButton onPress={onHapus} />
       </div>
-      {nomorMeja !== '' ? <div style={{ fontSize: 16, fontWeight: boldText }}>{nomorMeja}</div> : null}
+      {nomorMeja !== '' ? <div style={{ fontSize: 16, fontWeight: boldText }}>Meja {nomorMeja}</div> : null}
       <ul
         aria-label="Daftar order"
         data-testid="keranjang-lines"

@@ -2,13 +2,13 @@
 // new-entry sheet and the detail sheet.
 import { type CSSProperties, type ReactNode, useContext, useEffect } from 'react';
 import type { PengeluaranData } from '../../models/pengeluaran';
-import { formatRupiah } from '../../models/text';
 import { BottomSheet, SheetFrame, SheetSlotContext, SheetTitle } from '../../widgets/bottom_sheet';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { DateField } from '../../widgets/date_field';
 import { GrowingList } from '../../widgets/growing_list';
 import { ExportExcelButton, HapusButton, ProgressIndicator, TambahButton } from '../../widgets/icon_buttons';
+import { MoneyText } from '../../widgets/money_text';
 import { PageFrame } from '../../widgets/page_frame';
 import {
   blackText,
@@ -22,6 +22,7 @@ import {
   minTouch,
   semiBoldText,
 } from '../../widgets/theme';
+import { TwoLines } from '../../widgets/two_lines';
 import { useAppServices } from '../app_services';
 import { PageSheets } from '../page_sheets';
 import { usePageUi } from '../page_ui_impl';
@@ -38,11 +39,13 @@ import {
 type Column = 'tanggal' | 'keterangan' | 'qty' | 'masuk' | 'keluar';
 
 const columns: Record<Column, CSSProperties> = {
-  tanggal: { flex: '2 1 0', minWidth: 0 },
+  // wide enough for "20 Dec 2026" on one line at 360 px: a date takes two lines, never three
+  tanggal: { flex: '2 1 0', minWidth: 78 },
   keterangan: { flex: '3 1 0', minWidth: 0, overflowWrap: 'anywhere' },
   qty: { flex: '1 1 0', minWidth: 0, textAlign: 'center', overflowWrap: 'anywhere' },
-  masuk: { flex: '2 1 0', minWidth: 0, textAlign: 'right', overflowWrap: 'anywhere' },
-  keluar: { flex: '2 1 0', minWidth: 0, textAlign: 'right', overflowWrap: 'anywhere' },
+  // an amount keeps its whole width (it never wraps): the text column gives way first
+  masuk: { flex: '2 1 0', textAlign: 'right' },
+  keluar: { flex: '2 1 0', textAlign: 'right' },
 };
 
 /** the five columns of the header row and of every entry row: 2, 3, 1, 2 and 2 parts of the width */
@@ -146,7 +149,7 @@ export function KasPage() {
 }
 
 function KasRow({ state, entry, index }: { state: KasState; entry: PengeluaranData; index: number }) {
-  const amount = formatRupiah(amountOf(entry.total));
+  const amount = amountOf(entry.total);
   const masuk = entry.jenisTrx === JENIS_PEMASUKAN;
   const keluar = entry.jenisTrx === JENIS_PENGELUARAN;
   return (
@@ -170,11 +173,11 @@ function KasRow({ state, entry, index }: { state: KasState; entry: PengeluaranDa
       }}
     >
       <Cells
-        tanggal={<span style={{ whiteSpace: 'pre-line' }}>{state.formatTanggal(entry.regdate)}</span>}
+        tanggal={<TwoLines text={state.formatTanggal(entry.regdate)} />}
         keterangan={entry.item}
         qty={entry.qty}
-        masuk={masuk ? <span style={{ color: greenColor }}>{amount}</span> : '-'}
-        keluar={keluar ? <span style={{ color: cRedColor }}>{amount}</span> : '-'}
+        masuk={masuk ? <MoneyText amount={amount} style={{ color: greenColor }} /> : '-'}
+        keluar={keluar ? <MoneyText amount={amount} style={{ color: cRedColor }} /> : '-'}
       />
     </button>
   );
@@ -192,8 +195,8 @@ function SumRow({ label, value, color }: { label: string; value: bigint; color: 
         fontWeight: boldText,
       }}
     >
-      <span>{label}</span>
-      <span style={{ color }}>{formatRupiah(value)}</span>
+      <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>{label}</span>
+      <MoneyText amount={value} style={{ color }} />
     </div>
   );
 }
@@ -317,7 +320,7 @@ function DetailKasSheet({ state }: { state: KasState }) {
           <span style={{ flex: '3 1 0', minWidth: 0, overflowWrap: 'anywhere' }}>{entry.item}</span>
           <span style={{ flex: '1 1 0', minWidth: 0, overflowWrap: 'anywhere' }}>({entry.qty})</span>
           <span style={{ flex: '2 1 0', minWidth: 0, textAlign: 'right', fontWeight: boldText }}>
-            {formatRupiah(amountOf(entry.total))}
+            <MoneyText amount={amountOf(entry.total)} />
           </span>
         </div>
         {buildSummaryRowText(entry.jenisTrx.toUpperCase())}

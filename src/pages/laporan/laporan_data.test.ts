@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { PenjualanData } from '../../models/penjualan';
 import { chartDays, hitungTotal, readItems } from './laporan_data';
 
 describe('an item text', () => {
@@ -32,17 +31,23 @@ describe('an item text', () => {
 });
 
 describe('the chart days', () => {
-  const sale = (regdate: string, total: string, margin: string) =>
-    new PenjualanData({ regdate, total, margin, status: 'done' });
+  const group = (day: string, total: bigint, margin: bigint) => ({
+    day,
+    typeBayar: 'cash',
+    count: 1,
+    total,
+    margin,
+    qty: 1n,
+  });
 
   it('one entry per day of the range, in order, sums per day, days without sales at zero', () => {
     const days = chartDays(
       [
-        sale('2026-02-27 08:00:00.000', '10000', '1000'),
-        sale('2026-03-01 09:00:00.000', '25000', '5000'),
-        sale('2026-02-27 21:00:00.000', '5.000', '700'),
-        sale('2026-02-27 22:00:00.000', '12000', ''),
-        sale('rusak', '99999', '99999'),
+        group('2026-02-27', 10000n, 1000n),
+        group('2026-03-01', 25000n, 5000n),
+        group('2026-02-27', 12000n, 700n),
+        group('rusak', 99999n, 99999n),
+        group('2026-3-01 0', 99999n, 99999n),
       ],
       '2026-02-27',
       '2026-03-02',

@@ -1,10 +1,10 @@
 // What the sales report computes from the rows it has read: the sums of a range (exact, in BigInt),
-// the sums per day for the chart and the sums of one sale's item list.
+// the sums per day for the chart, the summary of a range and the sums of one sale's item list.
 // Pure functions, no store and no DOM.
 import { formatIsoDay, parseTimestamp } from '../../models/date_text';
 import { decodeItemList, type ItemLine, itemListElements, itemTotals } from '../../models/item_list';
-import type { PenjualanData } from '../../models/penjualan';
-import { readWholeNumber } from '../../models/text';
+import { type PenjualanData, TypeBayar } from '../../models/penjualan';
+import type { KasKindSums, PenjualanGroupSums } from '../../store/local_database';
 
 // --- sums of a range ---------------------------------------------------------------------------------
 
@@ -40,21 +40,91 @@ function daysOfRange(firstDay: string, lastDay: string): string[] {
 }
 
 /**
- * The sales and margins per day of a range, one entry for every day of the range (days without sales
- * give zeros). A sale counts on the day its stored time names; a sale whose time does not begin with
- * a day is in the range's sums but on no day of the chart.
+ * The sales and margins per day of a range from its sums per day (`getPenjualanSums`), one entry for
+ * every day of the range (days without sales give zeros). A sale counts on the day its stored time
+ * names; a sale whose time does not begin with a day is in the range's sums but on no day of the chart.
  */
-export function chartDays(list: readonly PenjualanData[], firstDay: string, lastDay: string): ChartDay[] {
+export function chartDays(
+  groups: readonly PenjualanGroupSums[],
+  firstDay: string,
+  lastDay: string,
+): ChartDay[] {
   const days = daysOfRange(firstDay, lastDay);
   const byDay = new Map<string, ChartDay>(days.map((day) => [day, { day, penjualan: 0n, margin: 0n }]));
-  for (const sale of list) {
-    const prefix = DAY_PREFIX.exec(sale.regdate.trim());
-    const entry = prefix ? byDay.get(prefix[1]) : undefined;
+  for (const group of groups) {
+    const entry = DAY_PREFIX.test(group.day) ? byDay.get(group.day) : undefined;
     if (!entry) continue;
-    entry.penjualan += readWholeNumber(sale.total);
-    entry.margin += readWholeNumber(sale.margin);
+    entry.penjualan += group.total;
+    entry.margin += group.margin;
   }
   return days.map((day) => byDay.get(day) as ChartDay);
+}
+
+// --- the range's summary -----------------------------------------------------------------------------
+
+/** the sales of one payment type in a range */
+export interface PaymentSum {
+  /** "Cash", "Qris", "Transfer", or a stored type outside these as it is stored */
+  label: string;
+  count: number;
+  total: bigint;
+}
+
+/** what closing the day needs: per payment type, the cash book, and what the drawer should hold */
+export interface Ringkasan {
+  perType: PaymentSum[];
+  /** the number of sales */
+  count: number;
+  totalPenjualan: bigint;
+  totalMarginPenjualan: bigint;
+  totalQtyPenjualan: bigint;
+  totalPemasukan: bigint;
+  totalPengeluaran: bigint;
+  /** cash sales + income − expense: what the drawer should hold if it started empty */
+  saldoKas: bigint;
+  /** the cash-book entries of the range, of any kind */
+  kasCount: number;
+}
+
+/**
+ * The summary of a range from its grouped sums: the three payment types always (in the order they are
+ * offered, zeros included), then every other stored type as stored, in the store's order. The cash
+ * book counts an entry as expense only when its `jenisTrx` is exactly "pengeluaran" and as income
+ * only when it is exactly "pemasukan".
+ */
+export function ringkasanOf(groups: readonly PenjualanGroupSums[], kas: readonly KasKindSums[]): Ringkasan {
+  const perType = new Map<string, PaymentSum>(
+    TypeBayar.values.map((t) => [t.typeBayar, { label: t.namaBayar, count: 0, total: 0n }]),
+  );
+  let count = 0;
+  let totalPenjualan = 0n;
+  let totalMarginPenjualan = 0n;
+  let totalQtyPenjualan = 0n;
+  for (const group of groups) {
+    const entry = perType.get(group.typeBayar) ?? { label: group.typeBayar, count: 0, total: 0n };
+    entry.count += group.count;
+    entry.total += group.total;
+    perType.set(group.typeBayar, entry);
+    count += group.count;
+    totalPenjualan += group.total;
+    totalMarginPenjualan += group.margin;
+    totalQtyPenjualan += group.qty;
+  }
+  const kasOf = (kind: string) => kas.find((k) => k.jenisTrx === kind)?.total ?? 0n;
+  const totalPemasukan = kasOf('pemasukan');
+  const totalPengeluaran = kasOf('pengeluaran');
+  const cash = perType.get('cash')?.total ?? 0n;
+  return {
+    perType: [...perType.values()],
+    count,
+    totalPenjualan,
+    totalMarginPenjualan,
+    totalQtyPenjualan,
+    totalPemasukan,
+    totalPengeluaran,
+    saldoKas: cash + totalPemasukan - totalPengeluaran,
+    kasCount: kas.reduce((n, k) => n + k.count, 0),
+  };
 }
 
 // --- one sale ----------------------------------------------------------------------------------------

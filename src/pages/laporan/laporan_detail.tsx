@@ -7,6 +7,7 @@ import { lineAmount } from '../../models/item_list';
 import { formatRupiah, readWholeNumber } from '../../models/text';
 import { SheetFrame, SheetSlotContext, SheetTitle } from '../../widgets/bottom_sheet';
 import { HapusButton, ProgressIndicator } from '../../widgets/icon_buttons';
+import { MoneyText } from '../../widgets/money_text';
 import {
   blackText,
   boldText,
@@ -24,11 +25,14 @@ export function buildSummaryRowText(label: string, value: string, isBold = false
   const weight = isBold ? boldText : undefined;
   return (
     <div style={{ ...blackText, display: 'flex', fontSize: 15, lineHeight: '22px', fontWeight: weight }}>
-      <span style={{ flex: '1 1 auto' }}>{label}</span>
-      <span>{value}</span>
+      <span style={{ flex: '1 1 auto', minWidth: 0 }}>{label}</span>
+      <span className="tv-money">{value}</span>
     </div>
   );
 }
+
+/** an amount's part of a line: as wide as the amount at least, which never wraps */
+const money = (n: number): CSSProperties => ({ flex: `${n} 1 0`, textAlign: 'right', whiteSpace: 'nowrap' });
 
 const part = (n: number, style: CSSProperties = {}): CSSProperties => ({
   flex: `${n} 1 0`,
@@ -81,10 +85,12 @@ export function DetailSheet({ state }: { state: LaporanBaseState }) {
             <li key={i} style={{ ...blackText, display: 'flex', gap: 6, fontSize: 14, lineHeight: '19px' }}>
               <span style={part(3)}>{line.name}</span>
               <span style={part(2, { whiteSpace: 'pre-line' })}>{`(x${line.qty})\n${line.price}`}</span>
-              <span style={part(2, { textAlign: 'right' })}>{formatRupiah(lineAmount(line))}</span>
+              <span style={money(2)}>
+                <MoneyText amount={lineAmount(line)} />
+              </span>
               {admin && (
-                <span style={part(2, { textAlign: 'right' })}>
-                  *{formatRupiah(readWholeNumber(line.margin))}
+                <span style={money(2)}>
+                  *<MoneyText amount={readWholeNumber(line.margin)} />
                 </span>
               )}
             </li>
@@ -126,7 +132,7 @@ export function DetailSheet({ state }: { state: LaporanBaseState }) {
 }
 
 /** the sheet's two buttons: "Print" outlined, "Tutup" filled; they share the row's width equally */
-function SheetButton({
+export function SheetButton({
   title,
   onPress,
   outlined = false,

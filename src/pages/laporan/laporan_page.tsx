@@ -1,11 +1,12 @@
 // The "Laporan" tab: "Laporan Penjualan" of a date range. `LaporanPage` is the administrator's
 // (with margins and delete), `LaporanPageOperator` every other role's; the main page picks one.
-import { type CSSProperties, lazy, type ReactNode, Suspense, useEffect } from 'react';
+import { type CSSProperties, lazy, type ReactNode, Suspense, useCallback, useEffect } from 'react';
 import { formatListDate } from '../../models/date_text';
 import type { PenjualanData } from '../../models/penjualan';
-import { formatRupiah, readWholeNumber } from '../../models/text';
+import { readWholeNumber } from '../../models/text';
 import { DateField } from '../../widgets/date_field';
 import { ExportExcelButton, ProgressIndicator } from '../../widgets/icon_buttons';
+import { MoneyText } from '../../widgets/money_text';
 import { PageFrame } from '../../widgets/page_frame';
 import {
   blackText,
@@ -16,11 +17,13 @@ import {
   minTouch,
   semiBoldText,
 } from '../../widgets/theme';
+import { TwoLines } from '../../widgets/two_lines';
 import { useAppServices } from '../app_services';
 import { PageSheets } from '../page_sheets';
 import { type ReactPageUi, usePageUi } from '../page_ui_impl';
 import { usePageState } from '../use_page_state';
-import { DetailSheet } from './laporan_detail';
+import type { Ringkasan } from './laporan_data';
+import { DetailSheet, SheetButton } from './laporan_detail';
 import {
   DETAIL_SHEET,
   type LaporanBaseState,
@@ -53,8 +56,7 @@ export function LaporanPageOperator() {
 
 /** the export button at the right end of the bar, a progress indicator while an export runs */
 function ExportAction({ state }: { state: LaporanBaseState }) {
-  if (!state.isExporting)
-    return <ExportExcelButton onPress={() => void state.exportAndShareExcel(state.listPenjualanMap)} />;
+  if (!state.isExporting) return <ExportExcelButton onPress={() => void state.exportAndShareExcel()} />;
   return (
     <span
       style={{
@@ -76,9 +78,10 @@ const columns: Record<Column, CSSProperties> = {
   // wide enough for "20 Dec 2026" on one line at 360 px, never narrower than its 2 parts
   tanggal: { flex: '2 1 0', minWidth: 78 },
   orderNo: { flex: '3 1 0', minWidth: 0, overflowWrap: 'anywhere' },
-  qty: { flex: '1 1 0', minWidth: 0, textAlign: 'center' },
-  total: { flex: '2 1 0', minWidth: 0, textAlign: 'right' },
-  margin: { flex: '2 1 0', minWidth: 0, textAlign: 'right' },
+  qty: { flex: '1 1 0', minWidth: 0, textAlign: 'center', overflowWrap: 'anywhere' },
+  // an amount keeps its whole width (it never wraps): the order number gives way first
+  total: { flex: '2 1 0', textAlign: 'right' },
+  margin: { flex: '2 1 0', textAlign: 'right' },
 };
 
 /** the header row's and every list row's columns; the operator's have no "Margin" */
@@ -103,6 +106,7 @@ function LaporanView({ state, ui }: { state: LaporanBaseState; ui: ReactPageUi }
   }, [state]);
   const withMargin = state.withMargin;
   const hasSales = state.listPenjualan.length > 0;
+  const showRows = useCallback((first: number, last: number) => void state.showRows(first, last), [state]);
 
   return (
     <PageFrame
@@ -155,15 +159,20 @@ function LaporanView({ state, ui }: { state: LaporanBaseState; ui: ReactPageUi }
             items={state.listPenjualan}
             rowHeight={ROW_HEIGHT}
             label="Daftar penjualan"
-            rowKey={(sale, index) => sale.id ?? `row-${index}`}
-            renderRow={(sale, index) => (
-              <SaleRow
-                sale={sale}
-                index={index}
-                withMargin={withMargin}
-                onTap={() => void state.detailLaporan(String(sale.id ?? ''))}
-              />
-            )}
+            rowKey={(_sale, index) => state.penjualanIds[index] ?? `row-${index}`}
+            onShown={showRows}
+            renderRow={(sale, index) =>
+              sale ? (
+                <SaleRow
+                  sale={sale}
+                  index={index}
+                  withMargin={withMargin}
+                  onTap={() => void state.detailLaporan(String(sale.id ?? ''))}
+                />
+              ) : (
+                <RowPending index={index} />
+              )
+            }
             style={{ flex: '1 1 auto' }}
           />
         ) : (
@@ -171,11 +180,16 @@ function LaporanView({ state, ui }: { state: LaporanBaseState; ui: ReactPageUi }
             {MSG_EMPTY}
           </p>
         )}
-        {hasSales && <Summary state={state} />}
+        <Summary state={state} />
       </div>
       <PageSheets ui={ui} sheets={{ [DETAIL_SHEET]: () => <DetailSheet state={state} /> }} />
     </PageFrame>
   );
+}
+
+/** a row whose columns are still being read: its place, in the row's colour */
+function RowPending({ index }: { index: number }) {
+  return <div aria-hidden style={{ height: '100%', background: index % 2 === 0 ? cWhiteColor : grey100 }} />;
 }
 
 /** the list's date on two lines; a stored time that cannot be read shows as it is, cut to the row */
@@ -219,31 +233,40 @@ function SaleRow({
       <Cells
         withMargin={withMargin}
         cells={{
-          tanggal: (
-            <span style={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{listDate(sale.regdate)}</span>
-          ),
+          tanggal: <TwoLines text={listDate(sale.regdate)} />,
           orderNo: sale.orderNo,
           qty: sale.qty,
-          total: formatRupiah(readWholeNumber(sale.total)),
-          margin: withMargin ? formatRupiah(readWholeNumber(sale.margin)) : null,
+          total: <MoneyText amount={readWholeNumber(sale.total)} />,
+          margin: withMargin ? <MoneyText amount={readWholeNumber(sale.margin)} /> : null,
         }}
       />
     </button>
   );
 }
 
+/** the sums of the range, then its summary (whenever it holds sales or cash-book entries) */
 function Summary({ state }: { state: LaporanBaseState }) {
-  const rows: [string, bigint][] = [['Total Penjualan', state.totalPenjualan]];
-  if (state instanceof LaporanState) rows.push(['Total Margin', state.totalMarginPenjualan]);
-  rows.push(
-    ['Total Pengeluaran (Out)', state.totalPengeluaran],
-    ['Total Pemasukan (In)', state.totalPemasukan],
-  );
+  const ringkasan = state.ringkasan;
+  const hasSales = state.listPenjualan.length > 0;
+  if (!ringkasan || (!hasSales && ringkasan.kasCount === 0)) return null;
+  const rows: [string, bigint][] = [];
+  if (hasSales) {
+    rows.push(['Total Penjualan', state.totalPenjualan]);
+    if (state instanceof LaporanState) rows.push(['Total Margin', state.totalMarginPenjualan]);
+    rows.push(
+      ['Total Pengeluaran (Out)', state.totalPengeluaran],
+      ['Total Pemasukan (In)', state.totalPemasukan],
+    );
+  }
   return (
     <section
       aria-label="Ringkasan"
       style={{
-        flex: '0 0 auto',
+        flex: '0 1 auto',
+        minHeight: 120,
+        maxHeight: '46%',
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
         padding: '8px 8px 10px',
         borderTop: `1px solid ${grey300}`,
         display: 'flex',
@@ -252,14 +275,89 @@ function Summary({ state }: { state: LaporanBaseState }) {
       }}
     >
       {rows.map(([label, amount]) => (
-        <div
-          key={label}
-          style={{ ...blackText, display: 'flex', fontSize: 16, fontWeight: boldText, lineHeight: '22px' }}
-        >
-          <span style={{ flex: '1 1 auto' }}>{label}</span>
-          <span>{formatRupiah(amount)}</span>
-        </div>
+        <SumLine key={label} label={label} amount={amount} bold size={16} />
       ))}
+      <RingkasanPart state={state} ringkasan={ringkasan} />
     </section>
+  );
+}
+
+/** a label filling the width and its amount after it, which never wraps */
+function SumLine({
+  label,
+  amount,
+  bold = false,
+  size = 14,
+}: {
+  label: ReactNode;
+  amount: bigint;
+  bold?: boolean;
+  size?: number;
+}) {
+  return (
+    <div
+      style={{
+        ...blackText,
+        display: 'flex',
+        alignItems: 'baseline',
+        gap: 8,
+        fontSize: size,
+        fontWeight: bold ? boldText : undefined,
+        lineHeight: `${size + 6}px`,
+      }}
+    >
+      <span style={{ flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>{label}</span>
+      <MoneyText amount={amount} style={{ flex: '0 0 auto' }} />
+    </div>
+  );
+}
+
+function RingkasanPart({ state, ringkasan }: { state: LaporanBaseState; ringkasan: Ringkasan }) {
+  const heading: CSSProperties = { ...blackText, fontSize: 15, fontWeight: boldText, margin: '8px 0 2px' };
+  return (
+    <>
+      <div style={{ display: 'flex', gap: 8, marginTop: 6 }}>
+        <SheetButton
+          title="Cetak Ringkasan"
+          outlined
+          icon={state.isPrintingRingkasan ? <ProgressIndicator size={18} /> : undefined}
+          disabled={state.isPrintingRingkasan}
+          onPress={() => void state.cetakRingkasan()}
+        />
+        <SheetButton
+          title="Bagikan Ringkasan"
+          outlined
+          icon={state.isSharingRingkasan ? <ProgressIndicator size={18} /> : undefined}
+          disabled={state.isSharingRingkasan}
+          onPress={() => void state.bagikanRingkasan()}
+        />
+      </div>
+      <h3 style={heading}>Per Jenis Pembayaran</h3>
+      <ul aria-label="Per jenis pembayaran" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        {ringkasan.perType.map((type) => (
+          <li key={type.label}>
+            <SumLine label={`${type.label} (${type.count} transaksi)`} amount={type.total} />
+          </li>
+        ))}
+      </ul>
+      <h3 style={heading}>Kas</h3>
+      <SumLine label="Kas Masuk (In)" amount={ringkasan.totalPemasukan} />
+      <SumLine label="Kas Keluar (Out)" amount={ringkasan.totalPengeluaran} />
+      <SumLine label="Saldo Kas" amount={ringkasan.saldoKas} bold size={16} />
+      <h3 style={heading}>Produk Terlaris</h3>
+      {state.bestSellers === undefined ? (
+        <ProgressIndicator size={20} />
+      ) : state.bestSellers.length === 0 ? (
+        <p style={{ ...blackText, fontSize: 14, margin: 0 }}>Belum ada produk terjual</p>
+      ) : (
+        <ol aria-label="Produk terlaris" style={{ margin: 0, paddingLeft: 22 }}>
+          {state.bestSellers.map((item) => (
+            <li key={item.name} style={{ ...blackText, fontSize: 14 }}>
+              <SumLine label={`${item.name} x${item.qty}`} amount={item.amount} />
+            </li>
+          ))}
+        </ol>
+      )}
+    </>
   );
 }

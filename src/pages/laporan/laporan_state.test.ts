@@ -168,14 +168,15 @@ describe('the sums of a range', () => {
     state.endDate = end;
     state.reload = true;
     await state.checkdata();
-    expect(state.listPenjualan.map((p) => p.orderNo)).toEqual(orderNos);
+    expect(state.listPenjualan.map((p) => p?.orderNo)).toEqual(orderNos);
     expect([state.totalPenjualan, state.totalMarginPenjualan, state.totalQtyPenjualan]).toEqual([
       sales,
       margin,
       qty,
     ]);
     expect([state.totalPengeluaran, state.totalPemasukan]).toEqual([out, income]);
-    expect(state.listPenjualanMap.map((m) => m.orderNo)).toEqual(orderNos);
+    expect(state.penjualanIds).toHaveLength(orderNos.length);
+    expect(state.ringkasan?.count).toBe(orderNos.length);
     expect(state.reload).toBe(false);
   });
 
@@ -183,7 +184,7 @@ describe('the sums of a range', () => {
     const db = await seeded();
     const { state, ui } = await page(admin, db);
     expect([state.startDate, state.endDate, state.dateController]).toEqual(['2026-03-05', '', '05 Mar 2026']);
-    expect(state.listPenjualan.map((p) => p.orderNo)).toEqual(['FIRST']);
+    expect(state.listPenjualan.map((p) => p?.orderNo)).toEqual(['FIRST']);
 
     // a cancelled picker changes nothing
     await state.selectDate(new Date(2026, 4, 1, 10));
@@ -226,7 +227,7 @@ describe('the sums of a range', () => {
     await seedKas(db, '2026-03-05 08:00:00.000', 'pengeluaran', '25000');
     const { state } = await page(admin, db);
     expect(state.listPenjualan).toEqual([]);
-    expect(state.listKas).toHaveLength(1);
+    expect(state.ringkasan?.kasCount).toBe(1);
     expect(state.totalPenjualan).toBe(0n);
   });
 
@@ -235,7 +236,7 @@ describe('the sums of a range', () => {
     // text comparison puts it inside 5 March
     await seedSale(db, { orderNo: 'ODD', regdate: '2026-03-05 1pm' });
     const { state, ui } = await page(admin, db);
-    expect(state.listPenjualan.map((p) => p.orderNo)).toEqual(['ODD']);
+    expect(state.listPenjualan.map((p) => p?.orderNo)).toEqual(['ODD']);
     expect(state.totalPenjualan).toBe(42000n);
     expect(state.listChart).toEqual([{ day: '2026-03-05', penjualan: 42000n, margin: 4200n }]);
     expect(ui.events).toEqual([]);
@@ -244,7 +245,7 @@ describe('the sums of a range', () => {
   it('a store that fails while loading is told; the page keeps its empty lists', async () => {
     const db = await store();
     await seedSale(db, { regdate: '2026-03-05 10:00:00.000' });
-    const { state, ui } = await page(admin, failingStore(db, 'getKas'));
+    const { state, ui } = await page(admin, failingStore(db, 'getKasSums'));
     expect(ui.notifications()).toEqual([
       'error: Peringatan / Data penjualan tidak dapat dibaca: disk I/O error',
     ]);
@@ -263,9 +264,9 @@ describe('the sums of a range', () => {
     const slow = new Proxy(db, {
       get(target, prop, receiver) {
         const value = Reflect.get(target, prop, receiver);
-        if (prop !== 'getPenjualan') return typeof value === 'function' ? value.bind(target) : value;
+        if (prop !== 'getPenjualanSums') return typeof value === 'function' ? value.bind(target) : value;
         return async (first: string, last: string) => {
-          const answer = await target.getPenjualan(first, last);
+          const answer = await target.getPenjualanSums(first, last);
           if (first === '2026-03-05') await gate;
           return answer;
         };
@@ -277,7 +278,7 @@ describe('the sums of a range', () => {
     await pick(state, ui, new Date(2026, 2, 9), new Date(2026, 2, 9));
     release();
     await opening;
-    expect(state.listPenjualan.map((p) => p.orderNo)).toEqual(['MARCH-9']);
+    expect(state.listPenjualan.map((p) => p?.orderNo)).toEqual(['MARCH-9']);
   });
 });
 
@@ -368,7 +369,7 @@ describe('deleting a sale', () => {
     expect(await orderNos(db)).toEqual(['KEEP']);
     expect(ui.of('ask')).toMatchObject([{ question: ASK_DELETE_PENJUALAN, dialog: 'showAlertAsking' }]);
     expect(ui.notifications()).toEqual(['success: Sukses / Data berhasil dihapus']);
-    expect(state.listPenjualan.map((p) => p.orderNo)).toEqual(['KEEP']);
+    expect(state.listPenjualan.map((p) => p?.orderNo)).toEqual(['KEEP']);
     expect(state.totalPenjualan).toBe(42000n);
     expect(ui.isSheetOpen(DETAIL_SHEET)).toBe(false);
     expect(state.isLoading).toBe(false);
@@ -384,7 +385,7 @@ describe('deleting a sale', () => {
         title,
         message,
         stored: await orderNos(db),
-        listed: state.listPenjualan.map((p) => p.orderNo),
+        listed: state.listPenjualan.map((p) => p?.orderNo),
         sheetOpen: ui.isSheetOpen(DETAIL_SHEET),
       });
       await new Promise<void>((resolve) => {
@@ -403,10 +404,10 @@ describe('deleting a sale', () => {
     });
     // while "Sukses" is open the page shows what it showed
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(state.listPenjualan.map((p) => p.orderNo)).toEqual(['KEEP', 'GONE']);
+    expect(state.listPenjualan.map((p) => p?.orderNo)).toEqual(['KEEP', 'GONE']);
     closeSukses();
     await deleting;
-    expect(state.listPenjualan.map((p) => p.orderNo)).toEqual(['KEEP']);
+    expect(state.listPenjualan.map((p) => p?.orderNo)).toEqual(['KEEP']);
   });
 
   it('"Tidak" closes the sheet and deletes nothing', async () => {
@@ -430,7 +431,7 @@ describe('deleting a sale', () => {
     expect(await orderNos(db)).toEqual(['KEEP', 'GONE']);
     expect(ui.notifications()).toEqual(['error: Peringatan / Data gagal dihapus: disk I/O error']);
     expect(state.isLoading).toBe(false);
-    expect(state.listPenjualan.map((p) => p.id)).toEqual([keep, id]);
+    expect(state.listPenjualan.map((p) => p?.id)).toEqual([keep, id]);
     expect(ui.isSheetOpen(DETAIL_SHEET)).toBe(true);
   });
 
@@ -479,7 +480,7 @@ describe('the receipt of a sale: reprint and text', () => {
   ) {
     const db = await openLegacyDatabase();
     const opened = await page(make, db, '2026-11-02');
-    const id = opened.state.listPenjualan[0].id as number;
+    const id = opened.state.listPenjualan[0]?.id as number;
     await openDetail(opened.state, opened.ui, id);
     return { ...opened, id: String(id) };
   }
@@ -570,7 +571,7 @@ describe('the export', () => {
 
   it("the administrator's workbook: the listed sales with their items and the page's sums", async () => {
     const { state, outside } = await november(admin);
-    await state.exportAndShareExcel(state.listPenjualanMap);
+    await state.exportAndShareExcel();
     const [workbook] = outside.workbooks;
     expect(workbook.fileName).toBe('laporan-penjualan-2026-11-01-to-2026-11-30.xlsx');
     expect(workbook.shareText).toBe('Laporan Penjualan');
@@ -591,7 +592,7 @@ describe('the export', () => {
 
   it("the operator's workbook has no margin anywhere", async () => {
     const { state, outside } = await november(operator);
-    await state.exportAndShareExcel(state.listPenjualanMap);
+    await state.exportAndShareExcel();
     const [workbook] = outside.workbooks;
     expect(workbook.sheet.header.join('|')).not.toMatch(/margin/i);
     expect(workbook.sheet.header).toHaveLength(11);
@@ -604,15 +605,170 @@ describe('the export', () => {
   it('a failing export is told with its reason; a second press while one runs does nothing', async () => {
     const { state, ui, outside } = await november(admin);
     outside.workbookFailure = new Error('File Excel tidak lengkap');
-    await state.exportAndShareExcel(state.listPenjualanMap);
+    await state.exportAndShareExcel();
     expect(ui.notifications()).toEqual(['error: Peringatan / Export Excel gagal: File Excel tidak lengkap']);
     expect(state.isExporting).toBe(false);
 
     outside.workbookFailure = undefined;
-    const first = state.exportAndShareExcel(state.listPenjualanMap);
+    const first = state.exportAndShareExcel();
     expect(state.isExporting).toBe(true);
-    await state.exportAndShareExcel(state.listPenjualanMap);
+    await state.exportAndShareExcel();
     await first;
     expect(outside.workbooks).toHaveLength(1);
+  });
+});
+
+describe('the summary of the range', () => {
+  it('the legacy file, November: per payment type, the cash book, Saldo Kas and the best sellers', async () => {
+    const db = await openLegacyDatabase();
+    const { state, ui } = await page(admin, db, '2026-11-01');
+    await pick(state, ui, new Date(2026, 10, 1), new Date(2026, 10, 30));
+    expect(state.bestSellers).toBeUndefined();
+    await state.bestSellersLoading;
+    expect(state.ringkasan).toMatchObject({
+      perType: [
+        { label: 'Cash', count: 15, total: 300000n },
+        { label: 'Qris', count: 10, total: 219000n },
+        { label: 'Transfer', count: 5, total: 75000n },
+      ],
+      count: 30,
+      totalPenjualan: 594000n,
+      totalPemasukan: 500000n,
+      totalPengeluaran: 48000n,
+      // 300,000 in cash + 500,000 in − 48,000 out
+      saldoKas: 752000n,
+      kasCount: 5,
+    });
+    expect(state.bestSellers).toEqual([
+      { name: 'Es Teh', qty: 49n, amount: 245000n },
+      { name: 'Roti Bakar', qty: 28n, amount: 0n },
+      { name: 'Kopi Susu', qty: 19n, amount: 285000n },
+      { name: 'Kopi Hitam', qty: 8n, amount: 64000n },
+    ]);
+  });
+
+  it('a payment type outside the three is shown as stored; only "cash" goes into Saldo Kas', async () => {
+    const db = await store('operator');
+    await seedSale(db, { regdate: '2026-03-05 08:00:00.000', typeBayar: 'cash', total: '10000' });
+    await seedSale(db, { regdate: '2026-03-05 09:00:00.000', typeBayar: 'ovo', total: '7000' });
+    await seedSale(db, { regdate: '2026-03-05 10:00:00.000', typeBayar: 'CASH', total: '3000' });
+    await seedSale(db, { regdate: '2026-03-05 11:00:00.000', typeBayar: 'ovo', total: '1.000' });
+    await seedKas(db, '2026-03-05 12:00:00.000', 'pemasukan', '2500');
+    await seedKas(db, '2026-03-05 12:00:00.000', 'pengeluaran', '1000');
+    const { state } = await page(operator, db);
+    expect(state.ringkasan?.perType).toEqual([
+      { label: 'Cash', count: 1, total: 10000n },
+      { label: 'Qris', count: 0, total: 0n },
+      { label: 'Transfer', count: 0, total: 0n },
+      { label: 'CASH', count: 1, total: 3000n },
+      { label: 'ovo', count: 2, total: 7000n },
+    ]);
+    expect(state.ringkasan?.saldoKas).toBe(11500n);
+    expect(state.totalPenjualan).toBe(20000n);
+  });
+
+  it('"Cetak Ringkasan" prints it through the printer service; "Bagikan Ringkasan" shares the same text', async () => {
+    const db = await store();
+    await seedSale(db, { regdate: '2026-03-05 08:00:00.000' });
+    await seedSale(db, {
+      regdate: '2026-03-05 09:00:00.000',
+      typeBayar: 'qris',
+      total: '5000',
+      item: '[{"name":"Es Teh","price":"5000","qty":"1"}]',
+    });
+    await seedKas(db, '2026-03-05 12:00:00.000', 'pemasukan', '100000');
+    const { state, ui, outside } = await page(admin, db);
+    await state.cetakRingkasan();
+    expect(ui.of('messageBar').map((e) => e.text)).toEqual(['Print berhasil']);
+    const paper = receiptTextLines(printed(outside.plugin.commands), 32);
+    expect(paper).toEqual([
+      '             TOKO A',
+      '             Medan',
+      '      ********************',
+      '      RINGKASAN PENJUALAN',
+      '          05 Mar 2026',
+      '-------------------------------',
+      'Cash (1)               Rp 42.000',
+      'Qris (1)                Rp 5.000',
+      'Transfer (0)                Rp 0',
+      '-------------------------------',
+      'Jumlah Transaksi               2',
+      'Total Penjualan        Rp 47.000',
+      'Kas Masuk             Rp 100.000',
+      'Kas Keluar                  Rp 0',
+      'SALDO KAS             Rp 142.000',
+      '-------------------------------',
+      '        PRODUK TERLARIS',
+      '1. Kopi Susu x2        Rp 30.000',
+      '2. Roti Bakar x1       Rp 12.000',
+      '3. Es Teh x1            Rp 5.000',
+      '-------------------------------',
+      'Dicetak      05 Mar 2026 - 09:30',
+      'Oleh                       admin',
+    ]);
+    await state.bagikanRingkasan();
+    expect(outside.texts).toEqual([paper.join('\n')]);
+  });
+
+  it('with the printer out of reach the message bar says why; nothing is sent', async () => {
+    const db = await store();
+    await seedKas(db, '2026-03-05 12:00:00.000', 'pengeluaran', '1000');
+    const { state, ui, outside } = await page(admin, db);
+    outside.plugin.connectedDevice = undefined;
+    outside.plugin.devices = [];
+    await state.cetakRingkasan();
+    expect(ui.of('messageBar').map((e) => e.text)).toEqual([
+      'Print gagal: Exception: Printer tidak terhubung',
+    ]);
+    expect(outside.plugin.commands).toEqual([]);
+  });
+});
+
+describe('the list, a page of rows at a time', () => {
+  it('reads only the rows in view, their listed columns, and never twice', async () => {
+    const db = await store();
+    for (let i = 0; i < 250; i++) {
+      await seedSale(db, { orderNo: `O-${i}`, regdate: '2026-03-05 10:00:00.000', total: String(i) });
+    }
+    const reads: number[][] = [];
+    const counting = new Proxy(db, {
+      get(target, prop, receiver) {
+        const value = Reflect.get(target, prop, receiver);
+        if (prop !== 'getPenjualanRows') return typeof value === 'function' ? value.bind(target) : value;
+        return (ids: number[]) => {
+          reads.push(ids);
+          return target.getPenjualanRows(ids);
+        };
+      },
+    });
+    const { state } = await page(admin, counting);
+    expect(state.listPenjualan).toHaveLength(250);
+    expect(state.listPenjualan.slice(0, 100).every((p) => p !== undefined)).toBe(true);
+    expect(state.listPenjualan[100]).toBeUndefined();
+    expect(state.totalPenjualan).toBe(BigInt((249 * 250) / 2));
+    await state.showRows(180, 230);
+    expect(state.listPenjualan[229]?.orderNo).toBe('O-229');
+    expect(state.listPenjualan[249]?.orderNo).toBe('O-249');
+    expect(state.listPenjualan[229]?.item).toBe('');
+    await state.showRows(150, 240);
+    // the first page came with the list; 180 to 230 needed the second and the third
+    expect(reads.map((ids) => ids.length)).toEqual([100, 100, 50]);
+    expect(state.listPenjualan.every((p) => p !== undefined)).toBe(true);
+  });
+
+  it('the export reads its range again: every sale with its items, the totals of the rows written', async () => {
+    const db = await store();
+    await seedSale(db, { orderNo: 'A', regdate: '2026-03-05 10:00:00.000' });
+    const { state, outside } = await page(admin, db);
+    // written after the list was read: the export shows what the store holds when it runs
+    await seedSale(db, { orderNo: 'B', regdate: '2026-03-05 11:00:00.000', total: '8' });
+    await state.exportAndShareExcel();
+    const [workbook] = outside.workbooks;
+    const cells = workbook.sheet.rows.map((r) => r.map((c) => String(c ?? '')));
+    expect(cells.filter((r) => r[4] === 'A' || r[4] === 'B').map((r) => [r[4], r[6]])).toEqual([
+      ['A', '42000'],
+      ['B', '8'],
+    ]);
+    expect(cells.at(-1)?.slice(4, 8)).toEqual(['TOTAL', '6', '42008', '8400']);
   });
 });

@@ -4,15 +4,16 @@
 // `LaporanOperatorState`, which neither reads nor shows a margin and never deletes.
 import { penjualanWorkbook } from '../../export/report_workbook';
 import { MSG_EXPORT_FAILED, shareWorkbook, type WorkbookSharer } from '../../export/share_workbook';
-import { formatDay, formatIsoDay } from '../../models/date_text';
+import { formatDay, formatDetailDate, formatIsoDay, parseTimestamp } from '../../models/date_text';
 import type { ItemLine } from '../../models/item_list';
-import type { PengeluaranData } from '../../models/pengeluaran';
-import type { PenjualanData } from '../../models/penjualan';
+import { PenjualanData } from '../../models/penjualan';
+import { timestampText } from '../../models/text';
 import { shareText, type TextShareOutcome } from '../../platform/share';
 import { BluetoothPrinterService, printGagalText } from '../../printer/bluetooth_printer_service';
-import { saleReceiptText } from '../../printer/receipt_text';
-import { printSaleReceipt, type SaleReceiptPrinter } from '../../printer/sale_receipt';
-import type { LocalDatabase } from '../../store/local_database';
+import type { RingkasanCetak } from '../../printer/receipt_layout';
+import { ringkasanText, saleReceiptText } from '../../printer/receipt_text';
+import { printSaleReceipt, receiptSettings, type SaleReceiptPrinter } from '../../printer/sale_receipt';
+import type { ItemSales, LocalDatabase } from '../../store/local_database';
 import { selectDateRange } from '../date_range';
 import { PageState } from '../page_state';
 import { admitAdmin, busyWrite, loadOrTell, tellFailure } from '../page_steps';
@@ -21,9 +22,11 @@ import {
   type ChartDay,
   chartDays,
   hitungTotal,
+  type PenjualanSums,
   penjualanMap,
+  type Ringkasan,
   readItems,
-  sumKas,
+  ringkasanOf,
   sumPenjualan,
 } from './laporan_data';
 
@@ -38,11 +41,18 @@ const MSG_UNREADABLE = 'Data penjualan tidak dapat dibaca';
 const MSG_SHARE_FAILED = 'Struk tidak dapat dibagikan';
 const MSG_NOT_FOUND = 'Data penjualan tidak ditemukan';
 const MSG_DELETE_FAILED = 'Data gagal dihapus';
+export const MSG_RINGKASAN_COPIED = 'Ringkasan disalin ke papan klip';
+const MSG_RINGKASAN_SHARE_FAILED = 'Ringkasan tidak dapat dibagikan';
+const MSG_NO_RINGKASAN = 'Ringkasan belum dimuat';
 
 export type LaporanStore = Pick<
   LocalDatabase,
   | 'getPenjualan'
-  | 'getKas'
+  | 'getPenjualanSums'
+  | 'getPenjualanIds'
+  | 'getPenjualanRows'
+  | 'getPenjualanItemSums'
+  | 'getKasSums'
   | 'getPenjualanByID'
   | 'getAllSettingMap'
   | 'deletePenjualan'
@@ -50,10 +60,18 @@ export type LaporanStore = Pick<
   | 'getUserByUser'
 >;
 
+/** the printer service as the report uses it: a sale's receipt and the range's summary */
+export type LaporanPrinter = SaleReceiptPrinter & Pick<BluetoothPrinterService, 'printRingkasan'>;
+
+/** the list's rows are read this many at a time, as they come into view */
+export const ROWS_PAGE = 100;
+/** the best sellers the summary shows */
+export const BEST_SELLERS = 10;
+
 /** what the page uses besides the store and the PageUi; the real ones unless told */
 export interface LaporanServices {
-  /** the reprint's printer service (made when the page is made) */
-  printerService?: SaleReceiptPrinter;
+  /** the reprint's and the summary's printer service (made when the page is made) */
+  printerService?: LaporanPrinter;
   /** encodes and shares a workbook (`shareWorkbook`) */
   shareWorkbook?: WorkbookSharer;
   /** the share sheet with a text, the clipboard where there is none (`shareText`) */
@@ -79,10 +97,19 @@ export abstract class LaporanBaseState extends PageState {
   /** the read-only date field's text: the day, or "start s/d end" once a range is picked */
   dateController: string;
   reload = true;
-  listPenjualan: PenjualanData[] = [];
-  listKas: PengeluaranData[] = [];
-  /** the export rows: each sale as its stored record without `id` */
-  listPenjualanMap: Record<string, string>[] = [];
+  /**
+   * The sales of the range, in the store's order: one place per sale, filled with its listed columns
+   * (no item text) once the rows around it have been in view; undefined until then.
+   */
+  listPenjualan: (PenjualanData | undefined)[] = [];
+  /** the ids of the range's sales, in the list's order */
+  penjualanIds: number[] = [];
+  /** the summary of the range: per payment type, the cash book and Saldo Kas */
+  ringkasan: Ringkasan | undefined;
+  /** the range's best sellers; undefined while they are being read */
+  bestSellers: ItemSales[] | undefined;
+  /** the read of the best sellers under way since the last load (it tells its own failure) */
+  bestSellersLoading: Promise<void> = Promise.resolve();
   startDate: string;
   endDate = '';
   totalPenjualan = 0n;
@@ -101,13 +128,22 @@ export abstract class LaporanBaseState extends PageState {
   isSharing = false;
   /** an export is under way: the top bar's export button is a progress indicator */
   isExporting = false;
+  /** the summary is being printed: "Cetak Ringkasan" waits */
+  isPrintingRingkasan = false;
+  /** the summary is being shared: "Bagikan Ringkasan" waits */
+  isSharingRingkasan = false;
 
-  readonly printerService: SaleReceiptPrinter;
+  readonly printerService: LaporanPrinter;
   private readonly shareWorkbookWith: WorkbookSharer;
   private readonly shareTextWith: (text: string) => Promise<TextShareOutcome>;
 
   /** counts the loads, so that only the newest one's rows are kept */
   private loads = 0;
+  /** the pages of rows being read now, by page number */
+  private readonly pagesReading = new Set<number>();
+  /** a page of rows could not be read: told once per load */
+  private rowsFailed = false;
+  private readonly now: () => Date;
 
   constructor(
     protected readonly db: LaporanStore,
@@ -116,6 +152,7 @@ export abstract class LaporanBaseState extends PageState {
   ) {
     super();
     const now = services.now ?? new Date();
+    this.now = () => services.now ?? new Date();
     this.printerService = services.printerService ?? new BluetoothPrinterService();
     this.shareWorkbookWith = services.shareWorkbook ?? shareWorkbook;
     this.shareTextWith = services.shareText ?? ((text) => shareText(text));
@@ -124,33 +161,183 @@ export abstract class LaporanBaseState extends PageState {
     this.startDate = formatIsoDay(now);
   }
 
-  /** the sales of the range with their sums, then the cash book's entries and sums, while `reload` is set */
+  /**
+   * While `reload` is set: the sums of the range (per day and payment type, computed in the store),
+   * the cash book's sums, the ids of the range's sales and the first rows of the list. The best
+   * sellers are read after that without holding the page up (`bestSellersLoading`), and shown when
+   * they have been read.
+   */
   async checkdata(): Promise<void> {
     if (!this.reload) return;
     const load = ++this.loads;
+    let loaded = false;
     await loadOrTell(this, this.ui, MSG_UNREADABLE, async () => {
       const { startDate, endDate } = this;
-      const penjualan = await this.db.getPenjualan(startDate, endDate);
-      const kas = await this.db.getKas(startDate, endDate);
+      const groups = await this.db.getPenjualanSums(startDate, endDate);
+      const kas = await this.db.getKasSums(startDate, endDate);
+      const ids = await this.db.getPenjualanIds(startDate, endDate);
+      const firstRows = await this.db.getPenjualanRows(ids.slice(0, ROWS_PAGE));
       // a newer range was chosen meanwhile: its own load shows it
       if (load !== this.loads) return;
-      this.listPenjualan = penjualan;
-      this.listPenjualanMap = penjualan.map(penjualanMap);
-      this.takeSums(penjualan);
-      this.listChart = this.chartOf(chartDays(penjualan, startDate, endDate));
-      this.listKas = kas;
-      const kasSums = sumKas(kas);
-      this.totalPengeluaran = kasSums.totalPengeluaran;
-      this.totalPemasukan = kasSums.totalPemasukan;
+      const ringkasan = ringkasanOf(groups, kas);
+      this.ringkasan = ringkasan;
+      this.takeSums(ringkasan);
+      this.totalPengeluaran = ringkasan.totalPengeluaran;
+      this.totalPemasukan = ringkasan.totalPemasukan;
+      this.listChart = this.chartOf(chartDays(groups, startDate, endDate));
+      this.penjualanIds = ids;
+      this.listPenjualan = new Array<PenjualanData | undefined>(ids.length).fill(undefined);
+      this.rowsFailed = false;
+      this.pagesReading.clear();
+      this.placeRows(0, firstRows);
+      this.bestSellers = undefined;
       this.reload = false;
+      loaded = true;
     });
+    // the list and the sums are shown by now; the best sellers follow when they have been read
+    if (loaded && load === this.loads) this.bestSellersLoading = this.loadBestSellers(load);
   }
 
-  /** sets the page's sale sums from freshly read rows */
-  protected takeSums(list: readonly PenjualanData[]): void {
-    const sums = sumPenjualan(list);
-    this.totalPenjualan = sums.totalPenjualan;
-    this.totalQtyPenjualan = sums.totalQtyPenjualan;
+  private async loadBestSellers(load: number): Promise<void> {
+    let items: ItemSales[];
+    try {
+      items = await this.db.getPenjualanItemSums(this.startDate, this.endDate, BEST_SELLERS);
+    } catch (error) {
+      if (load === this.loads) await tellFailure(this.ui, MSG_UNREADABLE, error);
+      return;
+    }
+    if (load !== this.loads) return;
+    this.bestSellers = items;
+    if (this.ui.isMounted()) this.changed();
+  }
+
+  /** puts the rows read for page `page` into their places of the list */
+  private placeRows(page: number, rows: readonly PenjualanData[]): void {
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    const end = Math.min(this.penjualanIds.length, (page + 1) * ROWS_PAGE);
+    for (let index = page * ROWS_PAGE; index < end; index++) {
+      const row = byId.get(this.penjualanIds[index]);
+      this.listPenjualan[index] = row ? this.rowOf(row) : undefined;
+    }
+  }
+
+  /**
+   * The list shows its rows `first` to `last` (exclusive): reads the pages of rows among them that
+   * have not been read yet, then redraws. A failure is told once per load.
+   */
+  async showRows(first: number, last: number): Promise<void> {
+    const load = this.loads;
+    const pages: number[] = [];
+    for (
+      let page = Math.floor(first / ROWS_PAGE);
+      page * ROWS_PAGE < Math.min(last, this.penjualanIds.length);
+      page++
+    ) {
+      const start = page * ROWS_PAGE;
+      if (this.pagesReading.has(page) || this.listPenjualan[start] !== undefined) continue;
+      pages.push(page);
+    }
+    for (const page of pages) {
+      this.pagesReading.add(page);
+      try {
+        const rows = await this.db.getPenjualanRows(
+          this.penjualanIds.slice(page * ROWS_PAGE, (page + 1) * ROWS_PAGE),
+        );
+        if (load !== this.loads) return;
+        this.placeRows(page, rows);
+        if (this.ui.isMounted()) this.changed();
+      } catch (error) {
+        if (load !== this.loads || this.rowsFailed) return;
+        this.rowsFailed = true;
+        await tellFailure(this.ui, MSG_UNREADABLE, error);
+      } finally {
+        if (load === this.loads) this.pagesReading.delete(page);
+      }
+    }
+  }
+
+  /** sets the page's sale sums from the range's summary */
+  protected takeSums(ringkasan: Ringkasan): void {
+    this.totalPenjualan = ringkasan.totalPenjualan;
+    this.totalQtyPenjualan = ringkasan.totalQtyPenjualan;
+  }
+
+  /** a listed row as this page may show it */
+  protected rowOf(row: PenjualanData): PenjualanData {
+    return row;
+  }
+
+  /** the range as the summary names it: the one day, or "start s/d end" */
+  private periode(): string {
+    const day = (text: string) => {
+      const date = parseTimestamp(text);
+      return date ? formatDay(date) : text;
+    };
+    const end = this.endDate === '' ? this.startDate : this.endDate;
+    return end === this.startDate ? day(this.startDate) : `${day(this.startDate)} s/d ${day(end)}`;
+  }
+
+  /** the summary as printed and shared: the store texts, the range's figures, the time and the user */
+  private async ringkasanCetak(): Promise<RingkasanCetak> {
+    const ringkasan = this.ringkasan;
+    if (!ringkasan) throw new Error(MSG_NO_RINGKASAN);
+    if (!this.bestSellers) await this.bestSellersLoading;
+    const bestSellers =
+      this.bestSellers ?? (await this.db.getPenjualanItemSums(this.startDate, this.endDate, BEST_SELLERS));
+    const setting = await receiptSettings(this.db);
+    const session = await this.db.getLastSession();
+    return {
+      namaToko: setting('nama'),
+      alamat: setting('alamat'),
+      periode: this.periode(),
+      perType: ringkasan.perType,
+      count: ringkasan.count,
+      totalPenjualan: ringkasan.totalPenjualan,
+      totalPemasukan: ringkasan.totalPemasukan,
+      totalPengeluaran: ringkasan.totalPengeluaran,
+      saldoKas: ringkasan.saldoKas,
+      bestSellers,
+      dicetak: formatDetailDate(timestampText(this.now())),
+      user: session.username,
+    };
+  }
+
+  /**
+   * "Cetak Ringkasan": prints the range's summary on the receipt printer. The message bar says
+   * "Print berhasil" or "Print gagal: " and why.
+   */
+  async cetakRingkasan(): Promise<void> {
+    if (this.isPrintingRingkasan) return;
+    this.isPrintingRingkasan = true;
+    this.changed();
+    try {
+      await this.printerService.printRingkasan(await this.ringkasanCetak());
+      this.ui.showMessageBar(MSG_PRINTED, BAR_MS);
+    } catch (error) {
+      this.ui.showMessageBar(printGagalText(error), BAR_MS);
+    } finally {
+      this.isPrintingRingkasan = false;
+      this.changed();
+    }
+  }
+
+  /**
+   * "Bagikan Ringkasan": the printed summary as text through the share sheet; where the device cannot
+   * share a text it is copied, and the message bar says so.
+   */
+  async bagikanRingkasan(): Promise<void> {
+    if (this.isSharingRingkasan) return;
+    this.isSharingRingkasan = true;
+    this.changed();
+    try {
+      const text = ringkasanText(await this.ringkasanCetak());
+      if ((await this.shareTextWith(text)) === 'copied') this.ui.showMessageBar(MSG_RINGKASAN_COPIED, BAR_MS);
+    } catch (error) {
+      await tellFailure(this.ui, MSG_RINGKASAN_SHARE_FAILED, error);
+    } finally {
+      this.isSharingRingkasan = false;
+      this.changed();
+    }
   }
 
   /** the item lines as this page may show them */
@@ -244,22 +431,24 @@ export abstract class LaporanBaseState extends PageState {
     }
   }
 
-  /** the sums the workbook's totals row shows */
-  protected abstract exportSums(): Parameters<typeof penjualanWorkbook>[1];
+  /** the sums the workbook's totals row shows, of the rows it writes */
+  protected abstract exportSums(sums: PenjualanSums): Parameters<typeof penjualanWorkbook>[1];
 
   /**
-   * The export button: the listed sales (`rows`, the page's `listPenjualanMap`) as the sales workbook
-   * of this page, handed to the share sheet. While it runs the button is a progress indicator; a
+   * The export button: the sales of the page's range, read again from the store with the same bounds
+   * as the list, as the sales workbook of this page, handed to the share sheet. The rows are built only
+   * now and the totals row sums the rows written. While it runs the button is a progress indicator; a
    * failure is told with its reason, and no half-made file is ever shared.
    */
-  async exportAndShareExcel(rows: readonly Record<string, string>[]): Promise<void> {
+  async exportAndShareExcel(): Promise<void> {
     if (this.isExporting) return;
     this.isExporting = true;
     this.changed();
     try {
+      const sales = await this.db.getPenjualan(this.startDate, this.endDate);
       const workbook = await penjualanWorkbook(
-        rows,
-        this.exportSums(),
+        sales.map(penjualanMap),
+        this.exportSums(sumPenjualan(sales)),
         { startDate: this.startDate, endDate: this.endDate },
         this.withMargin,
       );
@@ -278,20 +467,20 @@ export class LaporanState extends LaporanBaseState {
   readonly withMargin = true;
   totalMarginPenjualan = 0n;
 
-  protected override takeSums(list: readonly PenjualanData[]): void {
-    super.takeSums(list);
-    this.totalMarginPenjualan = sumPenjualan(list).totalMarginPenjualan;
+  protected override takeSums(ringkasan: Ringkasan): void {
+    super.takeSums(ringkasan);
+    this.totalMarginPenjualan = ringkasan.totalMarginPenjualan;
   }
 
   hitungTotal(text: string): { totalQty: bigint; totalPrice: bigint; totalMargin: bigint } {
     return hitungTotal(text);
   }
 
-  protected exportSums() {
+  protected exportSums(sums: PenjualanSums) {
     return {
-      totalQtyPenjualan: this.totalQtyPenjualan,
-      totalPenjualan: this.totalPenjualan,
-      totalMarginPenjualan: this.totalMarginPenjualan,
+      totalQtyPenjualan: sums.totalQtyPenjualan,
+      totalPenjualan: sums.totalPenjualan,
+      totalMarginPenjualan: sums.totalMarginPenjualan,
     };
   }
 
@@ -338,8 +527,12 @@ export class LaporanOperatorState extends LaporanBaseState {
     return { totalQty, totalPrice };
   }
 
-  protected exportSums() {
-    return { totalQtyPenjualan: this.totalQtyPenjualan, totalPenjualan: this.totalPenjualan };
+  protected exportSums(sums: PenjualanSums) {
+    return { totalQtyPenjualan: sums.totalQtyPenjualan, totalPenjualan: sums.totalPenjualan };
+  }
+
+  protected override rowOf(row: PenjualanData): PenjualanData {
+    return new PenjualanData({ ...row, margin: '' });
   }
 
   protected override itemsOf(items: ItemLine[]): ItemLine[] {

@@ -10,6 +10,8 @@ export interface VirtualRowsProps<T> {
   label: string;
   renderRow: (item: T, index: number) => ReactNode;
   rowKey: (item: T, index: number) => string | number;
+  /** told the rows drawn (`first` to `last`, exclusive) whenever they change, so they can be read */
+  onShown?: (first: number, last: number) => void;
   style?: CSSProperties;
 }
 
@@ -18,7 +20,15 @@ const OVERSCAN = 8;
 /** the view's height before it has been measured: taller than any phone */
 const FIRST_GUESS = 1000;
 
-export function VirtualRows<T>({ items, rowHeight, label, renderRow, rowKey, style }: VirtualRowsProps<T>) {
+export function VirtualRows<T>({
+  items,
+  rowHeight,
+  label,
+  renderRow,
+  rowKey,
+  onShown,
+  style,
+}: VirtualRowsProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [height, setHeight] = useState(FIRST_GUESS);
@@ -35,6 +45,9 @@ export function VirtualRows<T>({ items, rowHeight, label, renderRow, rowKey, sty
 
   const first = Math.max(0, Math.floor(scrollTop / rowHeight) - OVERSCAN);
   const last = Math.min(items.length, Math.ceil((scrollTop + height) / rowHeight) + OVERSCAN);
+  useEffect(() => {
+    onShown?.(first, last);
+  }, [onShown, first, last]);
   const shown: ReactNode[] = [];
   for (let index = first; index < last; index++) {
     const item = items[index];

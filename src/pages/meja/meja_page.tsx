@@ -18,9 +18,11 @@ import { EDIT_MEJA_SHEET, MejaState, TAMBAH_MEJA_SHEET } from './meja_state';
 const TILE = 110;
 
 export function MejaTavelo({ onChangeTab }: { onChangeTab: (tab: number) => void }) {
-  const { db, openCart } = useAppServices();
+  const { db, openCart, sync } = useAppServices();
   const ui = usePageUi();
-  const state = usePageState(() => new MejaState(db, ui, onChangeTab, openCart));
+  const state = usePageState(
+    () => new MejaState(db, ui, onChangeTab, openCart, sync && ((nomor) => sync.claim(nomor))),
+  );
   useEffect(() => {
     void state.initData();
   }, [state]);

@@ -28,6 +28,15 @@ export const ASK_HAPUS_MEJA = 'Data meja ini akan di hapus, anda yakin ?';
 const MSG_MEJA_UNREADABLE = 'Data meja tidak dapat dibaca';
 const MSG_ORDER_GAGAL = 'Order meja gagal dibuka';
 
+/** the hub's answer before a parked order is taken back (a device without a hub always may) */
+export type ClaimMeja = (nomorMeja: string) => Promise<{ ok: boolean; byDevice?: string }>;
+
+export function msgOrderDiambil(nomorMeja: string, byDevice: string): string {
+  return byDevice === ''
+    ? `Order meja ${nomorMeja} sudah diambil di perangkat lain`
+    : `Order meja ${nomorMeja} sudah diambil di perangkat ${byDevice}`;
+}
+
 export type MejaStore = Pick<
   LocalDatabase,
   | 'getLastSession'
@@ -66,6 +75,7 @@ export class MejaState extends PageState {
     private readonly onChangeTab: (tab: number) => void,
     /** the open order the "Order" tab shows: the one opened or taken back here */
     private readonly openCart: OpenCartChoice = new OpenCartChoice(),
+    private readonly claim?: ClaimMeja,
   ) {
     super();
   }
@@ -115,6 +125,15 @@ export class MejaState extends PageState {
     if (openTable !== '' && !(used && openTable === meja.nomorMeja)) {
       await this.ui.notifyError('Peringatan', MSG_KERANJANG_TERISI);
       return;
+    }
+    if (used && this.claim && openTable === '') {
+      // with a hub, another device may have taken the order already: the hub says so while online
+      const answer = await this.claim(meja.nomorMeja).catch(() => ({ ok: true, byDevice: undefined }));
+      if (!answer.ok) {
+        await this.loadAgain();
+        await this.ui.notifyError('Peringatan', msgOrderDiambil(meja.nomorMeja, answer.byDevice ?? ''));
+        return;
+      }
     }
     const written = await busyWrite(this, 'isLoading', this.ui, MSG_ORDER_GAGAL, () =>
       used ? this.db.takeBackKeranjangMeja(meja.nomorMeja) : this.db.openKeranjangMeja(meja.nomorMeja),

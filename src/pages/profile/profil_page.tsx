@@ -30,6 +30,7 @@ import { DataSafetySection } from './data_safety_section';
 import { menuRowStyle } from './menu_row';
 import type { MenuEntry } from './profil_state';
 import { MSG_CHANGE_INITIAL_PASSWORD, ProfilState } from './profil_state';
+import { SyncSection } from './sync_section';
 
 const ICONS: Record<string, LucideIcon> = {
   Profil: CircleUserRound,
@@ -40,7 +41,7 @@ const ICONS: Record<string, LucideIcon> = {
 };
 
 export function ProfilTavelo() {
-  const { db } = useAppServices();
+  const { db, sync } = useAppServices();
   const ui = usePageUi();
   const state = usePageState(() => new ProfilState(db, ui));
   const hintId = useId();
@@ -127,6 +128,7 @@ export function ProfilTavelo() {
       {/* the administrator is told while receipts print the default store texts */}
       <StoreTextHint style={{ margin: '12px 0 0' }} />
       <DataSafetySection isAdmin={state.isAdmin} />
+      {sync ? <SyncSection sync={sync} isAdmin={state.isAdmin} username={state.username} /> : null}
       <button
         type="button"
         onClick={() => void state.resetVersion()}

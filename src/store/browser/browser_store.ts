@@ -58,6 +58,11 @@ export async function openBrowserStore(options: WorkerClientOptions = {}): Promi
   };
 }
 
+/** the worker of the open database, once opened (the sync talks to it) */
+export function liveWorker(): WorkerClient | undefined {
+  return live;
+}
+
 /**
  * The database file operations of the page. They run in the database's worker, in its queue between
  * two store operations; when the page opened no database, in a worker of their own (after taking the

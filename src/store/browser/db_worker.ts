@@ -6,6 +6,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { withSync } from '../../sync/worker_sync';
 import type { DbResponse } from '../protocol';
 import { ReceivedFile } from '../sqlite/file_checks';
 import {
@@ -94,7 +95,7 @@ async function openPool(): Promise<{ api: Sqlite3Static; files: SAHPoolUtil }> {
 }
 
 /** the one connection to the file at `path`, set up as every connection of this worker is */
-function connect(files: SAHPoolUtil, path: string): Database {
+function connect(api: Sqlite3Static, files: SAHPoolUtil, path: string): Database {
   const db = new files.OpfsSAHPoolDb(path);
   // The pool gives the file to this one connection (and the page's lock to this one tab), so SQLite may
   // keep its lock and its page cache from one statement to the next instead of checking the file again
@@ -112,6 +113,7 @@ function connect(files: SAHPoolUtil, path: string): Database {
       // a file SQLite cannot read: see above
     }
   }
+  sync.prepare(api, db);
   return db;
 }
 
@@ -119,7 +121,7 @@ async function openPoolDatabase(path: string): Promise<WorkerDatabase> {
   const { api, files } = await openPool();
   finished ??= finishRestore({ pool: files, path, close: () => {} });
   await finished;
-  return { sqlite3: api, db: connect(files, path) };
+  return { sqlite3: api, db: connect(api, files, path) };
 }
 
 type ReceiveRequest = Exclude<DbFileRequest, { path: string }>;
@@ -160,7 +162,7 @@ async function handleFile(request: DbFileRequest, open: OpenDatabase): Promise<u
     open: () => {
       let current = open.get();
       if (!current) {
-        current = { sqlite3: api, db: connect(files, request.path) };
+        current = { sqlite3: api, db: connect(api, files, request.path) };
         open.set(current);
       }
       return current.db;
@@ -191,4 +193,7 @@ const onRequest = dbRequestHandler(
   { files: handleFile, allowSql: import.meta.env.MODE === 'test' },
 );
 
-self.onmessage = (event: MessageEvent) => onRequest(event.data);
+// sync with a hub, when the device has one, beside the store's requests (src/sync/worker_sync.ts)
+const sync = withSync(onRequest, (message) => self.postMessage(message));
+
+self.onmessage = (event: MessageEvent) => sync.onMessage(event.data);

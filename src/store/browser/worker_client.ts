@@ -37,6 +37,9 @@ export interface WorkerClientOptions {
   onBroken?: (error: DatabaseBrokenError) => void;
 }
 
+/** what the worker tells without being asked (the sync's news), to whoever listens */
+type WorkerEventListener = (event: unknown) => void;
+
 function errorFrom(failure: DbFailure): Error {
   return Object.assign(new Error(failure.message), { name: failure.name });
 }
@@ -46,11 +49,15 @@ interface Waiting {
   reject: (error: Error) => void;
 }
 
+/** a request the worker handles beside the database requests (the sync's) */
+export type WorkerOwnRequest = { op: `sync${string}` } & Record<string, unknown>;
+
 export class WorkerClient {
   private nextId = 1;
   private readonly pending = new Map<number, Waiting>();
   private brokenBy: DatabaseBrokenError | undefined;
   private readonly requestLimitMs: number;
+  private readonly eventListeners = new Set<WorkerEventListener>();
 
   constructor(
     private readonly worker: WorkerLike,
@@ -72,7 +79,18 @@ export class WorkerClient {
     return this.brokenBy;
   }
 
+  /** listens to the worker's own messages; the answer stops listening */
+  onEvent(listener: WorkerEventListener): () => void {
+    this.eventListeners.add(listener);
+    return () => this.eventListeners.delete(listener);
+  }
+
   private answer(data: unknown): void {
+    const told = (data as { event?: unknown } | null)?.event;
+    if (told !== undefined) {
+      for (const listener of this.eventListeners) listener(told);
+      return;
+    }
     const response = data as DbResponse | undefined;
     const waiting = typeof response?.id === 'number' ? this.pending.get(response.id) : undefined;
     if (!response || !waiting) return;
@@ -106,7 +124,32 @@ export class WorkerClient {
     if (this.brokenBy) return Promise.reject(this.brokenBy);
     const id = this.nextId++;
     // the answer to a request of this kind, as the worker's handler gives it (protocol.ts)
-    const answered = new Promise<DbAnswers[B['op']]>((resolve, reject) => {
+    const answered = this.send(id, body) as Promise<DbAnswers[B['op']]>;
+    const seconds = Math.round(limitMs / 1000);
+    return withDeadline(answered, limitMs, 'no answer').catch((error: unknown) => {
+      if (error instanceof DeadlineError) {
+        this.breakWith(new DatabaseBrokenError(`Database tidak menjawab dalam ${seconds} detik`));
+        throw this.brokenBy;
+      }
+      throw error;
+    });
+  }
+
+  /**
+   * A request the worker answers beside the database's (the sync's, which waits on the network): one
+   * unanswered after its limit fails alone and leaves the connection as it is.
+   */
+  requestBeside<T>(body: WorkerOwnRequest, limitMs: number): Promise<T> {
+    if (this.brokenBy) return Promise.reject(this.brokenBy);
+    const id = this.nextId++;
+    return withDeadline(this.send(id, body) as Promise<T>, limitMs, 'no answer').catch((error: unknown) => {
+      this.pending.delete(id);
+      throw error;
+    });
+  }
+
+  private send(id: number, body: DbRequestBody | WorkerOwnRequest): Promise<unknown> {
+    return new Promise<unknown>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       try {
         this.worker.postMessage({ id, ...body });
@@ -115,14 +158,6 @@ export class WorkerClient {
         this.pending.delete(id);
         reject(error);
       }
-    });
-    const seconds = Math.round(limitMs / 1000);
-    return withDeadline(answered, limitMs, 'no answer').catch((error: unknown) => {
-      if (error instanceof DeadlineError) {
-        this.breakWith(new DatabaseBrokenError(`Database tidak menjawab dalam ${seconds} detik`));
-        throw this.brokenBy;
-      }
-      throw error;
     });
   }
 

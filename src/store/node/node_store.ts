@@ -35,7 +35,10 @@ export interface TestSql {
 }
 
 export interface NodeStoreOptions {
-  /** copy arguments and answers as the worker's messages are copied; true unless told */
+  /**
+   * copy arguments and answers as the worker's messages are copied, and answer in a later task as the
+   * worker does; true unless told (the benchmark calls the operations straight)
+   */
   copyMessages?: boolean;
 }
 
@@ -109,10 +112,18 @@ export async function openNodeStore(
 
   const transport: StoreTransport = {
     async call(name, args) {
-      const given = copy ? (copied(args) as unknown[]) : args;
-      const answer = runOperation(operationDb(), name, given);
-      // the operation's own answer, copied as the worker's message would be
-      return (copy ? copied(answer) : answer) as never;
+      if (!copy) return runOperation(operationDb(), name, args) as never;
+      // the operation runs at once, in the order of the calls, as the worker takes its requests; its
+      // answer (or failure), copied as the worker's message would be, arrives in a later task
+      let outcome: { ok: true; value: unknown } | { ok: false; error: unknown };
+      try {
+        outcome = { ok: true, value: copied(runOperation(operationDb(), name, copied(args) as unknown[])) };
+      } catch (error) {
+        outcome = { ok: false, error };
+      }
+      await new Promise((resolve) => setImmediate(resolve));
+      if (!outcome.ok) throw outcome.error;
+      return outcome.value as never;
     },
     exportBytes: async () => connection().exportBytes(),
   };

@@ -1,17 +1,38 @@
 // The cash book (table `pengeluaran`): income and expense entries.
 
-import { documentPrefix, nextDocumentNumber } from '../../models/document_number';
+import { documentPrefix } from '../../models/document_number';
 import { PengeluaranData } from '../../models/pengeluaran';
+import { type DbRow, readIntColumn, readText } from '../../models/record_fields';
 import { SETTING_DEFAULTS } from '../../shared/config';
 import type { StoreDb } from '../sqlite/connection';
-import { change, dateRangeBounds, first, insert, list, type RowId } from './rows';
+import {
+  change,
+  dateRangeBounds,
+  first,
+  insert,
+  list,
+  RANGE_WHERE,
+  type RowId,
+  summed,
+  sumOf,
+  wholeSums,
+} from './rows';
+
+/** the sums of one stored `jenisTrx` of a range (`getKasSums`) */
+export interface KasKindSums {
+  jenisTrx: string;
+  count: number;
+  total: bigint;
+}
+
+import { nextNumber } from './numbers';
 import { getSetting } from './settings';
 
 /** the "active" cash-book entries of a date range, income and expense together */
 export function getKas(db: StoreDb, firstDay: string, lastDay: string): PengeluaranData[] {
   return list(
     db,
-    'SELECT * FROM pengeluaran WHERE regdate >= ? AND regdate < ? AND status = ? ORDER BY id ASC',
+    `SELECT * FROM pengeluaran WHERE ${RANGE_WHERE} AND status = ? ORDER BY id ASC`,
     [...dateRangeBounds(firstDay, lastDay), 'active'],
     PengeluaranData.fromDbMap,
   );
@@ -58,9 +79,23 @@ export function addKasEntry(db: StoreDb, entry: PengeluaranData): PengeluaranDat
     const numbered = new PengeluaranData({
       ...entry,
       id: undefined,
-      trxNo: nextDocumentNumber(prefix, last.trxNo),
+      trxNo: nextNumber(db, 'pengeluaran', 'trxNo', prefix, last.trxNo),
     });
     numbered.id = addPengeluaran(db, numbered);
     return numbered;
   });
+}
+
+/** the "active" cash-book entries of a date range summed per stored `jenisTrx`: count and exact total */
+export function getKasSums(db: StoreDb, firstDay: string, lastDay: string): KasKindSums[] {
+  const params = [...dateRangeBounds(firstDay, lastDay), 'active'];
+  const read = (row: DbRow): KasKindSums => ({
+    jenisTrx: readText(row, 'jenisTrx'),
+    count: readIntColumn(row, 'n'),
+    total: sumOf(row, 'total'),
+  });
+  const sql = (exact: boolean) =>
+    `SELECT jenisTrx, COUNT(*) AS n, ${wholeSums(['total'], exact)} ` +
+    `FROM pengeluaran WHERE ${RANGE_WHERE} AND status = ? GROUP BY jenisTrx ORDER BY jenisTrx`;
+  return summed(db, sql, params, read);
 }

@@ -1,6 +1,6 @@
 // The carts (table `keranjang`): the open order, orders parked at tables, and settling one into a sale.
 
-import { documentPrefix, nextDocumentNumber, nextQueueNumber } from '../../models/document_number';
+import { documentPrefix, nextQueueNumber } from '../../models/document_number';
 import {
   appendItemLine,
   decodeItemList,
@@ -16,6 +16,7 @@ import { timestampText } from '../../models/text';
 import { SETTING_DEFAULTS } from '../../shared/config';
 import type { StoreDb } from '../sqlite/connection';
 import { hasActiveMeja, isMejaUsed } from './meja';
+import { deviceCode, nextNumber } from './numbers';
 import { addPenjualan, getLastPenjualan } from './penjualan';
 import { change, first, insert, list, type RowId } from './rows';
 import { getSetting } from './settings';
@@ -116,8 +117,24 @@ export function getWaitingNomorAntrian(db: StoreDb): string[] {
  */
 export function nomorAntrianBaru(db: StoreDb, regdate: string): string {
   const prefix = documentPrefix(getSetting(db, 'antrian').settingValue, SETTING_DEFAULTS.antrian);
-  const newest = getLastKeranjangOfDay(db, regdate.slice(0, 10));
-  return nextQueueNumber(prefix, newest.nomorAntrian, getWaitingNomorAntrian(db));
+  const day = regdate.slice(0, 10);
+  const code = deviceCode(db);
+  if (code === '') {
+    const newest = getLastKeranjangOfDay(db, day);
+    return nextQueueNumber(prefix, newest.nomorAntrian, getWaitingNomorAntrian(db));
+  }
+  // on a device of a hub: the device's letter after the prefix, counting through the day's carts of
+  // this device (a parked order of another device carries that device's letter)
+  const own = `*-${code}-[0-9]*`;
+  const newest = first(
+    db,
+    'SELECT * FROM keranjang WHERE regdate >= ? AND regdate < ? AND nomorAntrian GLOB ? ORDER BY regdate DESC, id DESC LIMIT 1',
+    [`${day} `, `${day}!`, own],
+    KeranjangData.fromDbMap,
+    KeranjangData.empty,
+  );
+  const waiting = getWaitingNomorAntrian(db).filter((number) => number.includes(`-${code}-`));
+  return nextQueueNumber(`${prefix}-${code}`, newest.nomorAntrian, waiting);
 }
 
 /** the newest order parked at the table with exactly this number, or the empty cart */
@@ -288,7 +305,7 @@ export function settleKeranjang(db: StoreDb, id: RowId, bayar: Pembayaran): numb
     return addPenjualan(
       db,
       new PenjualanData({
-        orderNo: nextDocumentNumber(prefix, last.orderNo),
+        orderNo: nextNumber(db, 'penjualan', 'orderNo', prefix, last.orderNo),
         regdate: bayar.regdate,
         total: totals.total.toString(),
         qty: totals.qty.toString(),

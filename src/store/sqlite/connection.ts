@@ -5,6 +5,7 @@
 
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { PreparedStatements } from './prepared_statements';
+import { registerAppFunctions } from './sql_functions';
 
 export type SqlValue = string | number | bigint | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
@@ -52,6 +53,8 @@ export class SqliteConnection implements StoreDb {
     readonly db: Database,
   ) {
     this.statements = new PreparedStatements(sqlite3, db);
+    // the report's sums read amounts with the app's own reading (sql_functions.ts)
+    registerAppFunctions(sqlite3, db);
   }
 
   select(sql: string, params: readonly SqlValue[] = []): SqlRow[] {

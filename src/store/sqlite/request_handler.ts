@@ -59,12 +59,18 @@ export function failureOf(error: unknown): DbFailure {
   return { name: 'Error', message: String(error) };
 }
 
+/** the worker's message handler, and a way to run other work on the database in turn with the requests */
+export type DbRequestHandler = ((data: unknown) => void) & {
+  /** runs `task` after every request before it, with the open database (undefined when none is open) */
+  exclusive<T>(task: (current: WorkerDatabase | undefined) => T): Promise<T>;
+};
+
 /** Makes the worker's message handler: call it with the data of every message from the page. */
 export function dbRequestHandler(
   openDatabase: WorkerOpener,
   post: PostAnswer,
   options: RequestHandlerOptions = {},
-): (data: unknown) => void {
+): DbRequestHandler {
   let current: WorkerDatabase | undefined;
   const openDatabaseState: OpenDatabase = {
     get: () => current,
@@ -132,7 +138,16 @@ export function dbRequestHandler(
     }
   }
 
-  return (data) => {
+  const handler = (data: unknown) => {
     queue = queue.then(() => answer(data)).catch(() => undefined);
   };
+  handler.exclusive = <T>(task: (current: WorkerDatabase | undefined) => T): Promise<T> => {
+    const done = queue.then(() => task(current));
+    queue = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    return done;
+  };
+  return handler;
 }

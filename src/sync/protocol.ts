@@ -1,0 +1,133 @@
+// What a device and the hub say to each other: the tables that travel, their columns, the limits of a
+// request, and the shapes of the answers. Both sides import this one file.
+
+import { TABLE_COLUMNS } from '../store/sqlite/schema';
+
+/** the version of the sync protocol and of the rows' shape; a hub refuses devices below its minimum */
+export const SYNC_SCHEMA_VERSION = 1;
+
+/** the tables whose rows travel, and the columns of each that travel (the local id stays on the device) */
+export const SYNC_TABLES = {
+  produk: TABLE_COLUMNS.produk,
+  meja: TABLE_COLUMNS.meja,
+  user: TABLE_COLUMNS.user,
+  setting_data: TABLE_COLUMNS.setting_data,
+  penjualan: TABLE_COLUMNS.penjualan,
+  pengeluaran: TABLE_COLUMNS.pengeluaran,
+  keranjang: TABLE_COLUMNS.keranjang,
+} as const;
+
+export type SyncTable = keyof typeof SYNC_TABLES;
+export const SYNC_TABLE_NAMES = Object.keys(SYNC_TABLES) as SyncTable[];
+
+/** tables whose rows are only ever added: a later change of the same row is ignored, a delete is kept */
+export const ADD_ONLY_TABLES: readonly SyncTable[] = ['penjualan', 'pengeluaran'];
+
+/** the most changes in one push */
+export const MAX_PUSH_CHANGES = 500;
+/** the longest text of one column */
+export const MAX_VALUE_CHARS = 65_536;
+/** the most changes in one page of a pull */
+export const MAX_PULL_LIMIT = 1000;
+/** the largest request body the hub reads, in bytes */
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+
+export type RowData = Record<string, string | null>;
+
+/** how a change was made; a password upgrade at sign-in is applied only over the hash it replaced */
+export type ChangeKind = 'write' | 'hashUpgrade' | 'takeBack';
+
+/** one change a device pushes */
+export interface PushChange {
+  /** the change's own id (a UUID): the hub applies it at most once */
+  id: string;
+  table: SyncTable;
+  /** the row's global id */
+  gid: string;
+  deleted: boolean;
+  data: RowData;
+  kind?: ChangeKind;
+  /** what the change replaced: the old password of a hash upgrade, the old status of a cart */
+  base?: string | null;
+}
+
+export interface PushRequest {
+  schemaVersion: number;
+  changes: PushChange[];
+}
+
+export interface PushAnswer {
+  /** the ids of the changes the hub holds now (applied now or before) */
+  applied: string[];
+  /** the stall's newest version */
+  version: number;
+}
+
+/** one row of the change feed */
+export interface FeedChange {
+  version: number;
+  table: SyncTable;
+  gid: string;
+  deleted: boolean;
+  data: RowData;
+  /** the device that wrote it last */
+  device: string;
+}
+
+export interface PullAnswer {
+  changes: FeedChange[];
+  /** the cursor to ask after next */
+  next: number;
+  /** true when more changes wait after `next` */
+  more: boolean;
+  /** the stall's newest version when the page was read */
+  version: number;
+}
+
+/** what a device receives when it joins a stall (its token is shown only this once) */
+export interface JoinAnswer {
+  stallId: string;
+  stallName: string;
+  deviceId: string;
+  deviceCode: string;
+  token: string;
+}
+
+export interface DeviceInfo {
+  id: string;
+  name: string;
+  code: string;
+  appVersion: string;
+  lastSeen: string | null;
+  revoked: boolean;
+}
+
+export interface ClashInfo {
+  message: string;
+  at: string;
+}
+
+export interface DevicesAnswer {
+  devices: DeviceInfo[];
+  clashes: ClashInfo[];
+}
+
+export interface PairingAnswer {
+  code: string;
+  expiresAt: string;
+  /** the code as a QR picture (SVG) */
+  qrSvg: string;
+}
+
+/** the answer to taking a parked order back: whether this device may take it */
+export interface ClaimAnswer {
+  ok: boolean;
+  /** the name of the device that has it, when refused */
+  byDevice?: string;
+}
+
+/** a refusal: a short code and the words to show */
+export interface HubError {
+  error: string;
+  message: string;
+}
