@@ -115,12 +115,12 @@ function chromiumPath(): string {
 /**
  * Notes, in every page of a context, when each of the start-up states is on screen: `blank` (the blank
  * page loaded), `login` (the "Masuk" button), `main` (the bottom bar) and `dashboard` (the bottom bar
- * and the last product's tile). A state counts as shown once the frame that draws it has been painted:
+ * and the first product's tile: the grid draws the rows in view). A state counts as shown once the frame that draws it has been painted:
  * the DOM is checked once per frame, and the time is taken at the end of the frame after the one in
  * which the DOM first matched (a task posted from that next frame runs after its painting). The
  * database worker's requests are followed too: each answer tells the ms the worker spent on it.
  */
-function readyProbe(lastProduct: string): string {
+function readyProbe(firstProduct: string): string {
   return `(() => {
     const marks = (window.__benchMarks = {});
     /** runs \`done\` with the time at the end of the frame after this one */
@@ -144,7 +144,7 @@ function readyProbe(lastProduct: string): string {
         const main = document.querySelector('[data-route="main"]');
         if (!main || !main.querySelector('nav[aria-label="Menu utama"]')) return false;
         for (const el of main.querySelectorAll('[role="button"], button')) {
-          if (el.textContent.includes(${JSON.stringify(lastProduct)})) return true;
+          if (el.textContent.includes(${JSON.stringify(firstProduct)})) return true;
         }
         return false;
       },
@@ -559,9 +559,9 @@ interface StartupFigures {
 /** Figure 5: start-up of the production build with the CPU slowed 4×, against a blank page. */
 async function figure5(ctx: BrowserContext, browser: Browser, baseURL: string): Promise<Row[]> {
   const runs = ctx.startRuns;
-  const lastProduct = await lastProductName(ctx);
+  const firstProduct = await firstProductName(ctx);
   const context = await newPhoneContext(browser, false);
-  await context.addInitScript({ content: readyProbe(lastProduct) });
+  await context.addInitScript({ content: readyProbe(firstProduct) });
   const page = await context.newPage();
   page.setDefaultTimeout(120_000);
   const throttle = await Throttle.of(page);
@@ -611,7 +611,7 @@ async function figure5(ctx: BrowserContext, browser: Browser, baseURL: string): 
   const dashboards: Screen[] = [];
   for (let i = 0; i < runs; i++)
     dashboards.push(screenOf(await timedNavigation(page, url('/'), 'dashboard')));
-  const interactions = await figure6(page, lastProduct, ctx.interactionRuns);
+  const interactions = await figure6(page, firstProduct, ctx.interactionRuns);
   factors.push(await proveThrottled(page, throttle, 'on the dashboard'));
   const reports = await figureReport(ctx, page, url('/'));
   factors.push(await proveThrottled(page, throttle, 'on the report'));
@@ -859,9 +859,9 @@ function startupRows(f: StartupFigures): Row[] {
   ];
 }
 
-/** the name of the newest product, whose tile is the last of the grid */
-async function lastProductName(ctx: BrowserContext): Promise<string> {
+/** the name of the oldest product, whose tile is the grid's first (in view on every start) */
+async function firstProductName(ctx: BrowserContext): Promise<string> {
   const store = await plainStore(new Uint8Array(readFileSync(ctx.seedPath)));
   const products = await store.getActiveProduk();
-  return products[products.length - 1]?.name ?? '';
+  return products[0]?.name ?? '';
 }
