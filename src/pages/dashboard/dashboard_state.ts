@@ -104,6 +104,12 @@ export class DashboardState extends PageState {
   mejaId = '';
 
   private loading: Promise<void> | undefined;
+  /**
+   * the next load follows a change of the open cart only (a line saved, the order settled, parked or
+   * deleted), which changes neither the session nor the catalogue: it reads the cart and the tables
+   * alone, and the grid keeps the very list it shows. Every other load reads everything.
+   */
+  private cartOnlyLoad = false;
 
   constructor(
     private readonly db: DashboardStore,
@@ -175,12 +181,18 @@ export class DashboardState extends PageState {
   }
 
   private async loadData(): Promise<void> {
-    this.session = await getActiveSession(this.db);
-    this.role = this.session.role.toLowerCase();
+    const whole = !this.cartOnlyLoad;
+    this.cartOnlyLoad = false;
+    if (whole) {
+      this.session = await getActiveSession(this.db);
+      this.role = this.session.role.toLowerCase();
+    }
     this.printerConnected = await this.askPrinterConnected();
     this.keranjang = await this.db.getLastOrderKeranjang();
     this.items = keranjangItems(this.keranjang);
-    this.listProduk = await this.db.getActiveProduk();
+    if (whole) {
+      this.listProduk = await this.db.getActiveProduk();
+    }
     this.listMeja = await this.db.getActiveMejaAvailable();
     this.selectedMeja = this.listMeja[0]?.nomorMeja ?? '';
     this.listTypeBayar = [...TypeBayar.values];
@@ -196,8 +208,12 @@ export class DashboardState extends PageState {
     }
   }
 
-  /** after a change: load again and redraw */
-  private async reloadPage(): Promise<void> {
+  /**
+   * after a change: load again and redraw; `cartOnly` when the change touched only the open cart (and
+   * so the tables it holds)
+   */
+  private async reloadPage(cartOnly = false): Promise<void> {
+    this.cartOnlyLoad = cartOnly;
     this.reload = true;
     await this.initData();
     this.changed();
@@ -339,7 +355,8 @@ export class DashboardState extends PageState {
     const id = this.orderId;
     const written = await busyWrite(this, 'isLoading', this.ui, MSG_SAVE_FAILED, () => this.saveOrder(id));
     if (!written.ok) return;
-    await this.reloadPage();
+    // a line changes the cart only; a new product changes the catalogue
+    await this.reloadPage(id !== '');
     this.ui.closeSheet(ORDER_SHEET);
   }
 
@@ -353,7 +370,7 @@ export class DashboardState extends PageState {
       );
       if (!written.ok) return;
       await this.ui.notifySuccess('Sukses', MSG_DELETED);
-      await this.reloadPage();
+      await this.reloadPage(true);
     });
   }
 
@@ -430,7 +447,7 @@ export class DashboardState extends PageState {
         this.isLoading = false;
       }
     }
-    await this.reloadPage();
+    await this.reloadPage(true);
     this.ui.closeSheet(SELESAI_SHEET);
     if (saleId === 0) void this.ui.notifyError('Peringatan', MSG_ORDER_CLOSED);
     else void this.ui.notifySuccess('Sukses', MSG_TRX_SAVED);
@@ -492,7 +509,7 @@ export class DashboardState extends PageState {
     }
     const written = await busyWrite(this, 'isLoading', this.ui, MSG_SAVE_FAILED, () => this.setKeMeja(id));
     if (!written.ok) return;
-    await this.reloadPage();
+    await this.reloadPage(true);
     this.ui.closeSheet(MEJA_SHEET);
     void this.ui.notifySuccess('Sukses', MSG_TRX_SAVED);
   }
