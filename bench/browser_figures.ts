@@ -16,6 +16,7 @@ import {
   type Page,
   type BrowserContext as PwContext,
 } from '@playwright/test';
+import { format } from 'date-fns';
 import { build, type PreviewServer, preview } from 'vite';
 import { formatRupiah } from '../src/models/text';
 import { LaporanState } from '../src/pages/laporan/laporan_state';
@@ -707,33 +708,15 @@ function interactionRows(times: InteractionTimes): Row[] {
   );
 }
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+/** a "yyyy-MM-dd" day as a local date */
+function dateOf(day: string): Date {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(year, month - 1, date);
+}
 
 /** the picker's name of a day ("January 1st, 2025"), as a pattern (today's name starts with "Today, ") */
 function dayName(day: string): RegExp {
-  const [year, month, date] = day.split('-').map(Number);
-  const suffix =
-    date % 10 === 1 && date !== 11
-      ? 'st'
-      : date % 10 === 2 && date !== 12
-        ? 'nd'
-        : date % 10 === 3 && date !== 13
-          ? 'rd'
-          : 'th';
-  return new RegExp(`${MONTHS[month - 1]} ${date}${suffix}, ${year}`);
+  return new RegExp(format(dateOf(day), 'MMMM do, yyyy'));
 }
 
 /** the sales total the report shows for a range, as the administrator's report state computes it */
@@ -778,9 +761,12 @@ async function figureReport(ctx: BrowserContext, page: Page, appUrl: string): Pr
     await main.getByRole('textbox', { name: 'Tanggal' }).click();
     await picker.waitFor();
     for (const day of [first, last]) {
-      const [y, m] = day.split('-').map(Number);
-      await picker.getByRole('combobox', { name: 'Choose the Year' }).selectOption(String(y));
-      await picker.getByRole('combobox', { name: 'Choose the Month' }).selectOption(MONTHS[m - 1]);
+      await picker
+        .getByRole('combobox', { name: 'Choose the Year' })
+        .selectOption(format(dateOf(day), 'yyyy'));
+      await picker
+        .getByRole('combobox', { name: 'Choose the Month' })
+        .selectOption(format(dateOf(day), 'MMMM'));
       await picker.getByRole('button', { name: dayName(day) }).click();
     }
     const save = picker.getByRole('button', { name: 'Save' });

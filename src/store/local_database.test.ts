@@ -9,7 +9,7 @@ import { LocalDatabase } from './local_database';
 import { openNodeConnection } from './node_driver';
 import { TRANSACTION_LIMIT_MS, TransactionTimeoutError } from './queued_connection';
 import { TABLE_COLUMNS, TABLE_NAMES } from './schema';
-import type { SqlValue } from './sql_connection';
+import type { SqlExecutor, SqlValue } from './sql_connection';
 import { StoreOpenError } from './store_open_error';
 import { openTestDatabase } from './testing';
 
@@ -127,31 +127,23 @@ describe('opening the database', () => {
     /** opens `bytes` as the app would, noting every request the opening sends */
     async function openNoting(bytes: Uint8Array): Promise<{ store: LocalDatabase; sent: string[] }> {
       const sent: string[] = [];
+      const noting = (executor: SqlExecutor): SqlExecutor => ({
+        select: (statement, params) => {
+          sent.push(statement);
+          return executor.select(statement, params);
+        },
+        run: (statement, params) => {
+          sent.push(statement);
+          return executor.run(statement, params);
+        },
+      });
       const store = new LocalDatabase(async () => {
         const inner = await openNodeConnection(bytes);
         return {
-          select: (statement, params) => {
-            sent.push(statement);
-            return inner.select(statement, params);
-          },
-          run: (statement, params) => {
-            sent.push(statement);
-            return inner.run(statement, params);
-          },
+          ...noting(inner),
           transaction: (work) => {
             sent.push('BEGIN');
-            return inner.transaction((tx) =>
-              work({
-                select: (statement, params) => {
-                  sent.push(statement);
-                  return tx.select(statement, params);
-                },
-                run: (statement, params) => {
-                  sent.push(statement);
-                  return tx.run(statement, params);
-                },
-              }),
-            );
+            return inner.transaction((tx) => work(noting(tx)));
           },
           exportBytes: () => inner.exportBytes(),
           pendingCalls: () => inner.pendingCalls(),
