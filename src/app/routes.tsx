@@ -3,9 +3,10 @@
 import { lazy, type ReactNode, useEffect } from 'react';
 import { LoginScreen } from '../pages/login/login_page';
 import type { PageRoute } from '../pages/page_ui';
-import { LazyPage } from './lazy_page';
+import { LazyPage, preloadablePage } from './lazy_page';
+import { DashboardTavelo } from './order_tab';
 
-const MainPageTavelo = lazy(async () => ({ default: (await import('./main_page')).MainPageTavelo }));
+const MainPageTavelo = preloadablePage(async () => (await import('./main_page')).MainPageTavelo);
 const PrinterPage = lazy(async () => ({
   default: (await import('../pages/printer/printer_page')).PrinterPage,
 }));
@@ -53,8 +54,8 @@ const routes: Record<PageRoute, () => ReactNode> = {
  * are needed at once, and one after the other they would take two round trips.
  */
 export function preloadMainPage(): void {
-  void import('./main_page').catch(() => undefined);
-  void import('../pages/dashboard/dashboard_page').catch(() => undefined);
+  void MainPageTavelo.preload();
+  void DashboardTavelo.preload();
 }
 
 const OVERLAY_PRELOAD_DELAY_MS = 3000;
