@@ -5,7 +5,7 @@
 
 import { execSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, browserFigures } from './browser_figures';
 import { cacheDir, loadNative } from './native';
@@ -61,6 +61,7 @@ function scaledSize(size: SeedSize, sales: number): SeedSize {
 export async function main(args: readonly string[]): Promise<void> {
   const plan = planOf(args);
   const started = Date.now();
+  const loadAtStart = loadavg()[0];
   const dataDir = join(cacheDir(), plan.smoke ? 'data-smoke' : 'data');
 
   log(`seeding ${plan.size.sales} sales, ${plan.size.products} products (fixed seed)`);
@@ -128,7 +129,13 @@ export async function main(args: readonly string[]): Promise<void> {
   }
   writeFileSync(
     new URL('./results.md', import.meta.url),
-    resultsMarkdown(rows, info.size, seconds, native.module ? native.version : undefined),
+    resultsMarkdown(
+      rows,
+      info.size,
+      seconds,
+      [loadAtStart, loadavg()[0]],
+      native.module ? native.version : undefined,
+    ),
   );
   log('written to bench/results.md');
 }
@@ -153,6 +160,7 @@ function resultsMarkdown(
   rows: readonly Row[],
   size: SeedSize,
   seconds: number,
+  load: [number, number],
   nativeVersion?: string,
 ): string {
   const cpu = cpus();
@@ -163,7 +171,8 @@ function resultsMarkdown(
     `Commit measured: ${measuredCommit()}.`,
     '',
     `Run on ${date}, ${cpu[0]?.model ?? 'unknown CPU'} (${cpu.length} threads), Node ${process.version}` +
-      `${nativeVersion ? `, better-sqlite3 ${nativeVersion}` : ''}; ${seconds} s in all.`,
+      `${nativeVersion ? `, better-sqlite3 ${nativeVersion}` : ''}; ${seconds} s in all; the machine's load ` +
+      `average ${load[0].toFixed(1)} at the start and ${load[1].toFixed(1)} at the end (other work slows every figure).`,
     '',
     `Seed: ${size.products} products, ${size.tables} tables, ${size.sales.toLocaleString('en-US')} sales of 1–6 lines ` +
       `(each with its settled cart), ${size.kas.toLocaleString('en-US')} cash-book entries, ${size.users} users. ` +
