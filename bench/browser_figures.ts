@@ -219,7 +219,10 @@ function readyProbe(firstProduct: string): string {
     window.__benchAfterClick = (name, arg) => new Promise((resolve, reject) => {
       const since = performance.now();
       const frame = () => {
-        if (performance.now() - since > 60000) return reject(new Error('not shown within 60 s: ' + name));
+        if (performance.now() - since > 300000) return reject(new Error('not shown within 300 s: ' + name));
+        // the app took itself off the screen (the database stopped answering): the step failed
+        const stopped = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Muat Ulang');
+        if (stopped) return reject(new Error(name + ' failed, the app shows: ' + document.body.textContent.slice(0, 300)));
         if (lastClick >= since && shown[name](arg)) {
           const click = lastClick;
           afterNextFrame((now) => resolve([now - click, window.__benchWorkerMs(click, now)]));
