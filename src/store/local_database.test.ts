@@ -8,7 +8,7 @@ import { UserData, UserSession } from '../models/user_data';
 import { LocalDatabase } from './local_database';
 import { openNodeConnection } from './node_driver';
 import { TRANSACTION_LIMIT_MS, TransactionTimeoutError } from './queued_connection';
-import { TABLE_COLUMNS, TABLE_NAMES } from './schema';
+import { CREATE_INDEX_STATEMENTS, CREATE_TABLE_STATEMENTS, TABLE_COLUMNS, TABLE_NAMES } from './schema';
 import type { SqlExecutor, SqlValue } from './sql_connection';
 import { StoreOpenError } from './store_open_error';
 import { openLegacyDatabase, openTestDatabase } from './testing';
@@ -176,12 +176,15 @@ describe('opening the database', () => {
 
     test.each([
       ['an index', ['DROP INDEX penjualan_regdate']],
+      ['the index of the carts by date', ['DROP INDEX keranjang_regdate']],
       ['a table', ['DROP TABLE token']],
       ['a column', ['ALTER TABLE meja DROP COLUMN regdate']],
     ])('a file without %s gets the schema statements, and keeps its rows', async (_what, extra) => {
       const { store, sent } = await openNoting(await completeFile(extra));
       expect(sent).toContain('BEGIN');
-      expect(sent.filter((statement) => statement.startsWith('CREATE'))).toHaveLength(13);
+      expect(sent.filter((statement) => statement.startsWith('CREATE'))).toHaveLength(
+        CREATE_TABLE_STATEMENTS.length + CREATE_INDEX_STATEMENTS.length,
+      );
       expect(await tableNames(store)).toEqual(expect.arrayContaining(TABLE_NAMES));
       expect((await store.getUserByUser('lama')).role).toBe('admin');
       expect(await store.getDatabaseVersion()).toBe(1);

@@ -995,7 +995,7 @@ describe('what a load after a change reads', () => {
     await inSheet(ui, BARIS_SHEET, () => state.ubahBaris(0));
     state.setQtyBaris(2);
     await state.simpanBaris();
-    expect(state.items.map((i) => i.qty)).toEqual(['2']);
+    expect(state.items.map((i) => i.qty)).toEqual([2]);
     await state.pilihKeranjang(state.keranjang.id ?? 0);
     await settle(state, ui);
     expect(state.keranjang.id).toBe(0);
