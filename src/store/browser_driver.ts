@@ -4,6 +4,7 @@
 
 import type { DatabaseFiles, FileCheck, KeptCopy, KeptFile } from './database_files';
 import type { DbRequestBody } from './db_protocol';
+import { takeDatabaseWorker } from './early_worker';
 import { FileManager } from './file_manager';
 import { holdPageLock, onPageLockLost } from './page_lock';
 import { QueuedConnection } from './queued_connection';
@@ -20,10 +21,7 @@ export { StoreOpenError } from './store_open_error';
 export const FILE_REQUEST_LIMIT_MS = 120_000;
 
 function startWorker(options: WorkerClientOptions = {}): WorkerClient {
-  return new WorkerClient(
-    new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' }),
-    options,
-  );
+  return new WorkerClient(takeDatabaseWorker(), options);
 }
 
 /** the worker and connection the page opened, once opened (even when the file then proved unreadable) */

@@ -21,7 +21,14 @@ import { SettingData } from '../models/setting_data';
 import { readWholeNumber, timestampText } from '../models/text';
 import { UserData, UserSession } from '../models/user_data';
 import { DB_VERSION, QRIS_SETTING, SETTING_DEFAULTS } from '../shared/config';
-import { CREATE_INDEX_STATEMENTS, CREATE_TABLE_STATEMENTS, type TableName } from './schema';
+import {
+  CREATE_INDEX_STATEMENTS,
+  CREATE_TABLE_STATEMENTS,
+  SCHEMA_READ,
+  type SchemaState,
+  schemaStateOf,
+  type TableName,
+} from './schema';
 import type { SqlConnection, SqlExecutor } from './sql_connection';
 import { toStoreOpenError } from './store_open_error';
 
@@ -195,13 +202,26 @@ export class LocalDatabase {
   }
 
   /**
-   * Opens the connection and brings the file to the schema: the table statements run on every open (each
-   * creates its table only when it is missing, so a file left without tables is repaired and a complete
-   * file keeps every row), and the version ends at 1.
+   * Opens the connection and brings the file to the schema, and the version to 1. One read of the
+   * file's schema tells whether a table, an index or a column is missing; only then do the schema
+   * statements run (each creates its table or index only when it is missing, so a file left without
+   * tables is repaired and a complete file keeps every row). A complete file whose version is not 1
+   * only has its version set. A file whose schema cannot be read gets the statements, which then fail
+   * with SQLite's own error.
    */
   async initDb(): Promise<SqlConnection> {
     const connection = await this.opener();
-    await connection.transaction((tx) => this.createDb(tx, DB_VERSION));
+    let schema: SchemaState | undefined;
+    try {
+      schema = schemaStateOf(await connection.select(SCHEMA_READ));
+    } catch {
+      schema = undefined;
+    }
+    if (!schema || schema.missing) {
+      await connection.transaction((tx) => this.createDb(tx, DB_VERSION));
+    } else if (schema.version !== DB_VERSION) {
+      await connection.run(`PRAGMA user_version = ${DB_VERSION}`);
+    }
     this.opened = connection;
     return connection;
   }

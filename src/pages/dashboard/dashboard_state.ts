@@ -154,6 +154,12 @@ export class DashboardState extends PageState {
   barisSheetCount = 0;
 
   private loading: Promise<void> | undefined;
+  /**
+   * the next load follows a change of the open cart only (a line added, changed or removed, the order
+   * settled, parked or deleted, another open order chosen), which changes neither the session nor the catalogue: it reads the cart and the tables
+   * alone, and the grid keeps the very list it shows. Every other load reads everything.
+   */
+  private cartOnlyLoad = false;
 
   constructor(
     private readonly db: DashboardStore,
@@ -231,8 +237,12 @@ export class DashboardState extends PageState {
   }
 
   private async loadData(): Promise<void> {
-    this.session = await getActiveSession(this.db);
-    this.role = this.session.role.toLowerCase();
+    const whole = !this.cartOnlyLoad;
+    this.cartOnlyLoad = false;
+    if (whole) {
+      this.session = await getActiveSession(this.db);
+      this.role = this.session.role.toLowerCase();
+    }
     this.printerConnected = await this.askPrinterConnected();
     this.listKeranjang = await this.db.getOpenKeranjang();
     this.keranjang =
@@ -240,10 +250,12 @@ export class DashboardState extends PageState {
       this.listKeranjang[0] ??
       KeranjangData.empty();
     this.items = keranjangItems(this.keranjang);
-    this.listProduk = await this.db.getActiveProduk();
+    if (whole) {
+      this.listProduk = await this.db.getActiveProduk();
+      this.qrisCode = storedQrisCode(await this.db.getQrisCode());
+    }
     this.listMeja = await this.db.getActiveMejaAvailable();
     this.selectedMeja = this.listMeja[0]?.nomorMeja ?? '';
-    this.qrisCode = storedQrisCode(await this.db.getQrisCode());
     this.listTypeBayar = [...TypeBayar.values];
     this.namaCustomer = 'Customer';
     this.selectedTypeBayar = 'cash';
@@ -257,8 +269,12 @@ export class DashboardState extends PageState {
     }
   }
 
-  /** after a change: load again and redraw */
-  private async reloadPage(): Promise<void> {
+  /**
+   * after a change: load again and redraw; `cartOnly` when the change touched only the open cart (and
+   * so the tables it holds)
+   */
+  private async reloadPage(cartOnly = false): Promise<void> {
+    this.cartOnlyLoad = cartOnly;
     this.reload = true;
     await this.initData();
     this.changed();
@@ -280,7 +296,7 @@ export class DashboardState extends PageState {
   async pilihKeranjang(id: number): Promise<void> {
     if (this.isLoading) return;
     this.openCart.choose(id);
-    await this.reloadPage();
+    await this.reloadPage(true);
   }
 
   /** the top bar's printer icon */
@@ -438,7 +454,8 @@ export class DashboardState extends PageState {
     if (id === '' && !(await this.produkFieldsPass())) return;
     const written = await busyWrite(this, 'isLoading', this.ui, MSG_SAVE_FAILED, () => this.saveOrder(id));
     if (!written.ok) return;
-    await this.reloadPage();
+    // a line changes the cart only; a new product changes the catalogue
+    await this.reloadPage(id !== '');
     this.ui.closeSheet(ORDER_SHEET);
   }
 
@@ -452,7 +469,7 @@ export class DashboardState extends PageState {
       );
       if (!written.ok) return;
       await this.ui.notifySuccess('Sukses', MSG_DELETED);
-      await this.reloadPage();
+      await this.reloadPage(true);
     });
   }
 
@@ -486,7 +503,7 @@ export class DashboardState extends PageState {
       this.db.updateOrderLineQty(this.barisKeranjangId, shown, this.qtyBaris),
     );
     if (!written.ok) return;
-    await this.reloadPage();
+    await this.reloadPage(true);
     this.ui.closeSheet(BARIS_SHEET);
     if (written.value === 'changed') void this.ui.notifyError('Peringatan', MSG_ORDER_BERUBAH);
   }
@@ -501,7 +518,7 @@ export class DashboardState extends PageState {
         this.db.removeOrderLine(this.barisKeranjangId, shown),
       );
       if (!written.ok) return;
-      await this.reloadPage();
+      await this.reloadPage(true);
       this.ui.closeSheet(BARIS_SHEET);
       if (written.value === 'changed') void this.ui.notifyError('Peringatan', MSG_ORDER_BERUBAH);
     });
@@ -609,7 +626,7 @@ export class DashboardState extends PageState {
         this.isLoading = false;
       }
     }
-    await this.reloadPage();
+    await this.reloadPage(true);
     this.ui.closeSheet(SELESAI_SHEET);
     if (saleId === 0) void this.ui.notifyError('Peringatan', MSG_ORDER_CLOSED);
     else void this.ui.notifySuccess('Sukses', MSG_TRX_SAVED);
@@ -696,7 +713,7 @@ export class DashboardState extends PageState {
     }
     const written = await busyWrite(this, 'isLoading', this.ui, MSG_SAVE_FAILED, () => this.setKeMeja(id));
     if (!written.ok) return;
-    await this.reloadPage();
+    await this.reloadPage(true);
     this.ui.closeSheet(MEJA_SHEET);
     void this.ui.notifySuccess('Sukses', MSG_TRX_SAVED);
   }
