@@ -3,20 +3,25 @@
 // benchmark's own pages beside it on the same origin, and both are served by `vite preview`.
 
 import { execSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import {
   type Browser,
+  type CDPSession,
   chromium,
   devices,
   type Page,
   type BrowserContext as PwContext,
 } from '@playwright/test';
+import { format } from 'date-fns';
 import { build, type PreviewServer, preview } from 'vite';
 import { freePort } from '../scripts/free_port';
+import { formatRupiah } from '../src/models/text';
+import { LaporanState } from '../src/pages/laporan/laporan_state';
+import { RecordingPageUi } from '../src/pages/recording_page_ui.testing';
 import type { BenchPage } from './browser/store_page';
 import { type NativeModule, nativeEngine, plainStore } from './engines';
 import { statementsOf } from './node_figures';
@@ -44,13 +49,14 @@ const BLANK_PATH = '/bench/browser/blank.html';
 const STORE_PAGE = '/bench/store.html';
 /** the CPU slow-down standing in for a low-end Android phone */
 const THROTTLE = 4;
-/** the budget of the code that runs before the login screen, gzip */
-const START_BUDGET_KB = 110;
+/** the budget of the scripts the login screen waits for (the page's and the database worker's), gzip */
+const START_BUDGET_KB = 180;
 
 declare global {
   interface Window {
     bench?: BenchPage;
     __benchMarks?: Record<string, number>;
+    __benchWorkerMs?: (from: number, to: number) => number;
   }
 }
 
@@ -109,14 +115,22 @@ function chromiumPath(): string {
 }
 
 /**
- * Notes, in every page of a context, the first frame in which each of the start-up states is on
- * screen: `blank` (the blank page loaded), `login` (the "Masuk" button), `main` (the bottom bar) and
- * `dashboard` (the bottom bar and the last product's tile). Checked once per frame, which costs the
- * page next to nothing.
+ * Notes, in every page of a context, when each of the start-up states is on screen: `blank` (the blank
+ * page loaded), `login` (the "Masuk" button), `main` (the bottom bar) and `dashboard` (the bottom bar
+ * and the first product's tile: the grid draws the rows in view). A state counts as shown once the frame that draws it has been painted:
+ * the DOM is checked once per frame, and the time is taken at the end of the frame after the one in
+ * which the DOM first matched (a task posted from that next frame runs after its painting). The
+ * database worker's requests are followed too: each answer tells the ms the worker spent on it.
  */
-function readyProbe(lastProduct: string): string {
+function readyProbe(firstProduct: string): string {
   return `(() => {
     const marks = (window.__benchMarks = {});
+    /** runs \`done\` with the time at the end of the frame after this one */
+    const afterNextFrame = (done) => requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(0);
+    });
     const named = (root, text) => {
       if (!root) return false;
       for (const el of root.querySelectorAll('button, [role="button"]')) {
@@ -132,23 +146,26 @@ function readyProbe(lastProduct: string): string {
         const main = document.querySelector('[data-route="main"]');
         if (!main || !main.querySelector('nav[aria-label="Menu utama"]')) return false;
         for (const el of main.querySelectorAll('[role="button"], button')) {
-          if (el.textContent.includes(${JSON.stringify(lastProduct)})) return true;
+          if (el.textContent.includes(${JSON.stringify(firstProduct)})) return true;
         }
         return false;
       },
     };
+    const matched = {};
     const frame = () => {
       let pending = false;
       for (const name in checks) {
-        if (marks[name] !== undefined) continue;
-        if (checks[name]()) marks[name] = performance.now();
-        else pending = true;
+        if (matched[name]) continue;
+        if (checks[name]()) {
+          matched[name] = true;
+          afterNextFrame((at) => { marks[name] = at; });
+        } else pending = true;
       }
       if (pending) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
 
-    // interactions: the last click's time, and the database worker's requests (sent → answered)
+    // the database worker's requests: [sent, answered, ms spent inside the worker]
     let lastClick = -1;
     document.addEventListener('click', (e) => { lastClick = e.timeStamp; }, true);
     const requests = [];
@@ -163,29 +180,53 @@ function readyProbe(lastProduct: string): string {
           return post(message, ...rest);
         };
         this.addEventListener('message', (e) => {
-          const at = e.data && sent.get(e.data.id);
-          if (at !== undefined) { requests.push([at, performance.now()]); sent.delete(e.data.id); }
+          const data = e.data;
+          if (data && typeof data.engineMs === 'number') { requests.push([0, performance.now(), data.engineMs]); return; }
+          const at = data && sent.get(data.id);
+          if (at !== undefined) {
+            requests.push([at, performance.now(), typeof data.ms === 'number' ? data.ms : 0]);
+            sent.delete(data.id);
+          }
         });
       }
     };
+    /** ms the worker spent on the requests sent from \`from\` on and answered by \`to\` */
+    window.__benchWorkerMs = (from, to) => {
+      let ms = 0;
+      for (const [sentAt, answered, inside] of requests) if (sentAt >= from && answered <= to) ms += inside;
+      return ms;
+    };
+    const dialogWith = (...texts) => [...document.querySelectorAll('[role="dialog"]')].some((d) => texts.every((t) => d.textContent.includes(t)));
     const shown = {
-      orderSheet: () => [...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent.includes('Tambah Order') && d.textContent.includes('Simpan')),
-      success: () => [...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent.includes('Transaksi berhasil disimpan')),
+      orderSheet: () => dialogWith('Tambah Order', 'Simpan'),
+      success: () => dialogWith('Transaksi berhasil disimpan'),
       cartLines: (n) => {
         const list = document.querySelector('[data-route="main"] [aria-label="Daftar order"]');
         return !!list && list.querySelectorAll('li, [role="listitem"]').length >= n;
       },
+      // the report's list and its sums, the sales total being the one of the range
+      report: (total) => {
+        if (document.querySelector('[role="dialog"]')) return false;
+        const main = document.querySelector('[data-route="main"]');
+        const sums = main && main.querySelector('[aria-label="Ringkasan"]');
+        const list = main && main.querySelector('[aria-label="Daftar penjualan"]');
+        return !!sums && !!list && list.querySelector('button') !== null && sums.textContent.includes(total);
+      },
     };
-    /** resolves, after the next click, with [ms from the click to the frame that shows it, ms of store requests inside] */
+    /**
+     * resolves, after the next click, with [ms from the click to the end of the frame after the one
+     * that shows it, ms the worker spent on the requests in between]
+     */
     window.__benchAfterClick = (name, arg) => new Promise((resolve, reject) => {
       const since = performance.now();
       const frame = () => {
-        if (performance.now() - since > 30000) return reject(new Error('not shown within 30 s: ' + name));
+        if (performance.now() - since > 300000) return reject(new Error('not shown within 300 s: ' + name));
+        // the app took itself off the screen (the database stopped answering): the step failed
+        const stopped = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Muat Ulang');
+        if (stopped) return reject(new Error(name + ' failed, the app shows: ' + document.body.textContent.slice(0, 300)));
         if (lastClick >= since && shown[name](arg)) {
-          const now = performance.now();
-          let store = 0;
-          for (const [from, to] of requests) if (from >= lastClick && to <= now) store += to - from;
-          resolve([now - lastClick, store]);
+          const click = lastClick;
+          afterNextFrame((now) => resolve([now - click, window.__benchWorkerMs(click, now)]));
         } else requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
@@ -193,20 +234,83 @@ function readyProbe(lastProduct: string): string {
   })();`;
 }
 
-/** navigates and waits for the named start-up state; ms from the start of the navigation */
-async function timedNavigation(page: Page, url: string, mark: string): Promise<number> {
+/**
+ * Navigates and waits for the named start-up state: [ms from the start of the navigation, ms the database
+ * worker spent on the page's requests until then]
+ */
+async function timedNavigation(page: Page, url: string, mark: string): Promise<[number, number]> {
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction((name) => window.__benchMarks?.[name] !== undefined, mark, {
     polling: 100,
     timeout: 60_000,
   });
-  return page.evaluate((name) => window.__benchMarks![name], mark);
+  return page.evaluate((name) => {
+    const at = window.__benchMarks![name];
+    return [at, window.__benchWorkerMs!(0, at)] as [number, number];
+  }, mark);
 }
 
-async function throttle(page: Page, rate: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await cdp.detach();
+/**
+ * The CPU slow-down of one page. Chromium drops it as soon as the CDP session that set it detaches, so
+ * the session is kept for the life of the page. It slows the page's own thread only: a dedicated worker
+ * runs at full speed (Chromium refuses the setting for worker targets), which is why the worker's share
+ * of each figure is reported beside it.
+ */
+class Throttle {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async of(page: Page): Promise<Throttle> {
+    return new Throttle(await page.context().newCDPSession(page));
+  }
+
+  async set(rate: number): Promise<void> {
+    await this.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  }
+}
+
+/** the ms of five runs of a fixed busy loop on the page's thread, fastest first */
+function busyLoopMs(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const samples: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      const start = performance.now();
+      let x = 0;
+      for (let i = 0; i < 5_000_000; i++) x += Math.sqrt(i) % 7;
+      if (x < 0) throw new Error('unreachable');
+      samples.push(performance.now() - start);
+    }
+    return samples.sort((p, q) => p - q);
+  });
+}
+
+/** the busy loop must take at least this many times longer with the slow-down on */
+const THROTTLE_PROOF = 3;
+
+/**
+ * Proves the slow-down is on where the page now is: the busy loop as it runs (the median of five), against
+ * the same loop at full speed (the fastest of five, the one a busy machine disturbed least) with the
+ * slow-down lifted for a moment, in alternating rounds. A slow-down that is not on fails the run instead
+ * of flattering its figures.
+ */
+async function proveThrottled(page: Page, throttle: Throttle, where: string): Promise<number> {
+  const factors: number[] = [];
+  const seen: string[] = [];
+  for (let round = 0; round < 3; round++) {
+    const slowMs = (await busyLoopMs(page))[2];
+    await throttle.set(1);
+    const fullMs = (await busyLoopMs(page))[0];
+    await throttle.set(THROTTLE);
+    factors.push(slowMs / fullMs);
+    seen.push(`${slowMs.toFixed(0)} ms against ${fullMs.toFixed(0)} ms`);
+  }
+  const factor = median(factors);
+  if (!(factor >= THROTTLE_PROOF)) {
+    throw new Error(
+      `the ${THROTTLE}× CPU slow-down is not on ${where}: a busy loop took ${seen.join(', ')} at full ` +
+        `speed (${factor.toFixed(2)}×, at least ${THROTTLE_PROOF}× expected)`,
+    );
+  }
+  return factor;
 }
 
 async function openStorePage(page: Page, url: string): Promise<void> {
@@ -381,29 +485,50 @@ async function figure2(ctx: BrowserContext, browser: Browser, baseURL: string): 
   return [...rows, ...reports, ...exportRows];
 }
 
-interface StartupFigures {
-  storeOpen: number;
-  blank: number;
-  login: number;
-  dashboard: number;
-  dashboardIsMain: boolean;
-  products: number;
-  scriptBytes: number;
-  scriptFiles: string[];
+/** a figure measured on screen with the CPU slowed, and the database worker's share of it */
+interface Screen {
+  ms: number;
+  /** ms the worker spent on the requests made meanwhile, at full speed */
+  worker: number;
 }
 
-/** the JS files the page fetched before the login screen, with their gzip size */
+/** the figure as a phone would see it: the worker's share counted at the slow-down too */
+function onPhone(figure: Screen): number {
+  return figure.ms + (THROTTLE - 1) * figure.worker;
+}
+
+function medianScreen(list: readonly Screen[]): Screen {
+  return { ms: median(list.map((s) => s.ms)), worker: median(list.map((s) => s.worker)) };
+}
+
+function screenOf([ms, worker]: [number, number]): Screen {
+  return { ms, worker };
+}
+
+/** a row of an on-screen figure with its fixed target in ms, judged with the worker's share counted 4× */
+function screenRow(figure: string, what: string, value: Screen, targetMs: number, target: string): Row {
+  return {
+    figure,
+    what: `${what} (${THROTTLE}× CPU)`,
+    value: value.ms,
+    worker: value.worker,
+    workerScaled: onPhone(value),
+    target,
+    met: onPhone(value) <= targetMs,
+  };
+}
+
+/**
+ * What the login screen waits for: the scripts the page fetched before it (its own and the database
+ * worker's) and the SQLite WASM file that the worker loads before the store can answer.
+ */
 async function scriptsBefore(page: Page, mark: string): Promise<{ files: string[]; gzip: number }> {
   const names = await page.evaluate((name) => {
     const until = window.__benchMarks![name];
-    return (
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.startTime <= until && /\.m?js(\?|$)/.test(new URL(e.name).pathname))
-        // the page's own scripts and their imports; the database worker's script ("other") runs beside the page
-        .filter((e) => ['script', 'link'].includes((e as PerformanceResourceTiming).initiatorType))
-        .map((e) => new URL(e.name).pathname)
-    );
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= until && /\.m?js(\?|$)/.test(new URL(e.name).pathname))
+      .map((e) => new URL(e.name).pathname);
   }, mark);
   let gzip = 0;
   const files: string[] = [];
@@ -416,26 +541,49 @@ async function scriptsBefore(page: Page, mark: string): Promise<{ files: string[
   return { files, gzip };
 }
 
+/** the SQLite engine's WASM file of the build: its name, its size and its gzip size */
+function wasmFile(): { name: string; bytes: number; gzip: number } | undefined {
+  const assets = join(OUT, 'assets');
+  const name = readdirSync(assets).find((file) => /^sqlite3.*\.wasm$/.test(file));
+  if (!name) return undefined;
+  const bytes = readFileSync(join(assets, name));
+  return { name, bytes: bytes.byteLength, gzip: gzipSync(bytes).byteLength };
+}
+
+interface StartupFigures {
+  storeOpen: number;
+  blank: number;
+  login: Screen;
+  dashboard: Screen;
+  products: number;
+  scriptBytes: number;
+  scriptFiles: string[];
+  throttleFactors: number[];
+}
+
 /** Figure 5: start-up of the production build with the CPU slowed 4×, against a blank page. */
 async function figure5(ctx: BrowserContext, browser: Browser, baseURL: string): Promise<Row[]> {
   const runs = ctx.startRuns;
-  const lastProduct = await lastProductName(ctx);
+  const firstProduct = await firstProductName(ctx);
   const context = await newPhoneContext(browser, false);
-  await context.addInitScript({ content: readyProbe(lastProduct) });
+  await context.addInitScript({ content: readyProbe(firstProduct) });
   const page = await context.newPage();
-  page.setDefaultTimeout(60_000);
+  page.setDefaultTimeout(120_000);
+  const throttle = await Throttle.of(page);
   const url = (path: string) => `${baseURL}${path}`;
+  const factors: number[] = [];
 
   // the seed goes in first; then the store's own open time, on the benchmark page, slowed down
   await openStorePage(page, url(STORE_PAGE));
   await page.evaluate((u) => window.bench!.importSeed(u), '/bench/seed.db');
-  await throttle(page, THROTTLE);
+  await throttle.set(THROTTLE);
   const opens: number[] = [];
   for (let i = 0; i < runs; i++) {
     await openStorePage(page, url(STORE_PAGE));
     opens.push(await page.evaluate(() => window.bench!.openTimed()));
   }
-  await throttle(page, 1);
+  factors.push(await proveThrottled(page, throttle, 'on the benchmark page'));
+  await throttle.set(1);
 
   // the first visit installs the service worker, which then serves every later start from its cache
   await timedNavigation(page, url('/'), 'login');
@@ -446,16 +594,17 @@ async function figure5(ctx: BrowserContext, browser: Browser, baseURL: string): 
     }
   });
 
-  await throttle(page, THROTTLE);
+  await throttle.set(THROTTLE);
   const blanks: number[] = [];
-  const logins: number[] = [];
+  const logins: Screen[] = [];
   let scripts = { files: [] as string[], gzip: 0 };
   for (let i = 0; i < runs; i++) {
-    blanks.push(await timedNavigation(page, url(BLANK_PATH), 'blank'));
-    logins.push(await timedNavigation(page, url('/'), 'login'));
+    blanks.push((await timedNavigation(page, url(BLANK_PATH), 'blank'))[0]);
+    logins.push(screenOf(await timedNavigation(page, url('/'), 'login')));
     if (i === runs - 1) scripts = await scriptsBefore(page, 'login');
   }
-  await throttle(page, 1);
+  factors.push(await proveThrottled(page, throttle, 'on the login screen'));
+  await throttle.set(1);
 
   // signed in as the administrator, every start opens the main page on the "Order" tab
   const root = page.locator('[data-route="login"]');
@@ -463,42 +612,46 @@ async function figure5(ctx: BrowserContext, browser: Browser, baseURL: string): 
   await root.getByLabel('Kata Sandi').fill(BENCH_PASSWORD);
   await root.getByRole('button', { name: 'Masuk', exact: true }).click();
   await page.locator('[data-route="main"]').getByRole('navigation', { name: 'Menu utama' }).waitFor();
-  const dashboardIsMain = !existsSync(join(ROOT, 'src/pages/dashboard'));
-  const dashboardMark = dashboardIsMain ? 'main' : 'dashboard';
-  await throttle(page, THROTTLE);
-  const dashboards: number[] = [];
-  for (let i = 0; i < runs; i++) dashboards.push(await timedNavigation(page, url('/'), dashboardMark));
-  const interactions = dashboardIsMain ? undefined : await figure6(page, lastProduct, ctx.interactionRuns);
-  await throttle(page, 1);
+  await throttle.set(THROTTLE);
+  const dashboards: Screen[] = [];
+  for (let i = 0; i < runs; i++)
+    dashboards.push(screenOf(await timedNavigation(page, url('/'), 'dashboard')));
+  const interactions = await figure6(page, firstProduct, ctx.interactionRuns);
+  factors.push(await proveThrottled(page, throttle, 'on the dashboard'));
+  const reports = await figureReport(ctx, page, url('/'));
+  factors.push(await proveThrottled(page, throttle, 'on the report'));
+  await throttle.set(1);
   await context.close();
 
   const figures: StartupFigures = {
     storeOpen: median(opens),
     blank: median(blanks),
-    login: median(logins),
-    dashboard: median(dashboards),
-    dashboardIsMain,
+    login: medianScreen(logins),
+    dashboard: medianScreen(dashboards),
     products: ctx.info.size.products,
     scriptBytes: scripts.gzip,
     scriptFiles: scripts.files,
+    throttleFactors: factors,
   };
-  return [...startupRows(figures), ...interactionRows(interactions)];
+  return [...startupRows(figures), ...interactionRows(interactions), ...reportRows(reports)];
 }
 
 type Interaction = 'tap' | 'simpan' | 'settle';
-type InteractionTimes = Record<Interaction, { ms: number; store: number }>;
+type InteractionTimes = Record<Interaction, Screen>;
 
-/** [ms, store ms] from the next click to the frame in which `shown` holds, `act` doing the click */
+/** [ms, worker ms] from the next click to the end of the frame after the one showing `shown` */
 async function afterClick(
   page: Page,
   shown: string,
-  arg: number,
+  arg: number | string,
   act: () => Promise<void>,
 ): Promise<[number, number]> {
   const waiting = page.evaluate(
     ([name, n]) =>
       (
-        window as unknown as { __benchAfterClick: (n: string, a: number) => Promise<[number, number]> }
+        window as unknown as {
+          __benchAfterClick: (n: string, a: number | string) => Promise<[number, number]>;
+        }
       ).__benchAfterClick(name, n),
     [shown, arg] as const,
   );
@@ -509,7 +662,7 @@ async function afterClick(
 /**
  * Figure 6: on the dashboard with the CPU slowed, each step of a sale from the click to the frame that
  * shows its outcome: a product tap to the order sheet, "Simpan" to the cart's new line, and
- * "Selesaikan Transaksi" to the success notification. Each sale has as many lines as runs.
+ * "Selesaikan Transaksi" to the success notification. Each sale has three lines.
  */
 async function figure6(page: Page, product: string, runs: number): Promise<InteractionTimes> {
   const main = page.locator('[data-route="main"]');
@@ -519,95 +672,189 @@ async function figure6(page: Page, product: string, runs: number): Promise<Inter
     .getByRole('button', { name: new RegExp(`^${product.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} Rp `) });
   const sheet = page.getByRole('dialog', { name: 'Tambah Order' });
   const cart = main.getByRole('region', { name: 'Keranjang' });
-  const times: Record<Interaction, number[][]> = { tap: [], simpan: [], settle: [] };
+  const times: Record<Interaction, Screen[]> = { tap: [], simpan: [], settle: [] };
   for (let sale = 0; sale < runs; sale++) {
     for (let line = 1; line <= 3; line++) {
-      times.tap.push(await afterClick(page, 'orderSheet', 0, () => tile.click()));
+      times.tap.push(screenOf(await afterClick(page, 'orderSheet', 0, () => tile.click())));
       const save = sheet.getByRole('button', { name: 'Simpan' });
-      times.simpan.push(await afterClick(page, 'cartLines', line, () => save.click()));
+      times.simpan.push(screenOf(await afterClick(page, 'cartLines', line, () => save.click())));
       await sheet.waitFor({ state: 'detached' });
     }
     await cart.getByRole('button', { name: 'Selesai', exact: true }).click();
     const settleSheet = page.getByRole('dialog', { name: 'Selesaikan Transaksi' });
     const confirm = settleSheet.getByRole('button', { name: 'Selesaikan Transaksi' });
-    times.settle.push(await afterClick(page, 'success', 0, () => confirm.click()));
+    times.settle.push(screenOf(await afterClick(page, 'success', 0, () => confirm.click())));
     const success = page.getByRole('dialog', { name: 'Sukses' });
     await success.getByRole('button', { name: /^(Ok|Tutup)$/ }).click();
     await success.waitFor({ state: 'detached' });
   }
-  const pick = (list: number[][]) => ({
-    ms: median(list.map((t) => t[0])),
-    store: median(list.map((t) => t[1])),
-  });
-  return { tap: pick(times.tap), simpan: pick(times.simpan), settle: pick(times.settle) };
+  return {
+    tap: medianScreen(times.tap),
+    simpan: medianScreen(times.simpan),
+    settle: medianScreen(times.settle),
+  };
 }
 
-const INTERACTION_NAMES: Record<Interaction, string> = {
-  tap: 'product tap → order sheet shown',
-  simpan: '"Simpan" → the new line in the cart card',
-  settle: '"Selesaikan Transaksi" → success notification',
+const INTERACTIONS: Record<Interaction, { name: string; ms: number }> = {
+  tap: { name: 'product tap → order sheet shown', ms: 100 },
+  simpan: { name: '"Simpan" → the new line in the cart card', ms: 100 },
+  settle: { name: '"Selesaikan Transaksi" → success notification', ms: 150 },
 };
 
-function interactionRows(times: InteractionTimes | undefined): Row[] {
-  if (!times)
-    return [
-      { figure: '6', what: 'interaction on the dashboard', value: undefined, note: 'no dashboard yet' },
-    ];
-  return (Object.keys(INTERACTION_NAMES) as Interaction[]).map((name) => ({
-    figure: '6',
-    what: `${INTERACTION_NAMES[name]} (${THROTTLE}× CPU)`,
-    value: times[name].ms,
-    baseline: times[name].store,
-    baselineOf: 'store requests inside',
-    target: '≤ 100 ms',
-    met: times[name].ms <= 100,
-  }));
+function interactionRows(times: InteractionTimes): Row[] {
+  return (Object.keys(INTERACTIONS) as Interaction[]).map((name) =>
+    screenRow(
+      '6',
+      INTERACTIONS[name].name,
+      times[name],
+      INTERACTIONS[name].ms,
+      `≤ ${INTERACTIONS[name].ms} ms`,
+    ),
+  );
+}
+
+/** a "yyyy-MM-dd" day as a local date */
+function dateOf(day: string): Date {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(year, month - 1, date);
+}
+
+/** the picker's name of a day ("January 1st, 2025"), as a pattern (today's name starts with "Today, ") */
+function dayName(day: string): RegExp {
+  return new RegExp(format(dateOf(day), 'MMMM do, yyyy'));
+}
+
+/** the sales total the report shows for a range, as the administrator's report state computes it */
+async function reportTotalText(ctx: BrowserContext, [first, last]: [string, string]): Promise<string> {
+  const store = await plainStore(new Uint8Array(readFileSync(ctx.seedPath)));
+  const state = new LaporanState(store, new RecordingPageUi(), {
+    printerService: { printStrukOrder: async () => {}, printRingkasan: async () => {} },
+    shareWorkbook: async () => {},
+    shareText: async () => 'shared',
+  });
+  state.startDate = first;
+  state.endDate = last;
+  state.reload = true;
+  await state.checkdata();
+  return formatRupiah(state.totalPenjualan);
+}
+
+interface ReportTimes {
+  cold: Screen;
+  month: Screen;
+  warm: Screen;
+}
+
+/**
+ * The report on screen with the CPU slowed: from "Save" in the range picker to the frame that shows
+ * the range's list and sums. The first report after a new start reads its pages from the file (cold),
+ * then a month, then the year again from the worker's page cache (warm).
+ */
+async function figureReport(ctx: BrowserContext, page: Page, appUrl: string): Promise<ReportTimes> {
+  const { year, month } = ctx.info.ranges;
+  const totals = { year: await reportTotalText(ctx, year), month: await reportTotalText(ctx, month) };
+  // a new start: a new worker whose page cache is empty
+  await timedNavigation(page, appUrl, 'dashboard');
+  const main = page.locator('[data-route="main"]');
+  await main
+    .getByRole('navigation', { name: 'Menu utama' })
+    .getByRole('button', { name: 'Laporan', exact: true })
+    .click();
+  await main.getByRole('heading', { name: 'Laporan Penjualan' }).waitFor();
+  const picker = page.getByRole('dialog', { name: 'Select range' });
+  const pick = async ([first, last]: [string, string], total: string): Promise<Screen> => {
+    await main.getByRole('textbox', { name: 'Tanggal' }).click();
+    await picker.waitFor();
+    for (const day of [first, last]) {
+      await picker
+        .getByRole('combobox', { name: 'Choose the Year' })
+        .selectOption(format(dateOf(day), 'yyyy'));
+      await picker
+        .getByRole('combobox', { name: 'Choose the Month' })
+        .selectOption(format(dateOf(day), 'MMMM'));
+      await picker.getByRole('button', { name: dayName(day) }).click();
+    }
+    const save = picker.getByRole('button', { name: 'Save' });
+    const shown = screenOf(await afterClick(page, 'report', total, () => save.click()));
+    await picker.waitFor({ state: 'detached' });
+    return shown;
+  };
+  const cold = await pick(year, totals.year);
+  const monthShown = await pick(month, totals.month);
+  const warm = await pick(year, totals.year);
+  return { cold, month: monthShown, warm };
+}
+
+function reportRows(times: ReportTimes): Row[] {
+  return [
+    screenRow(
+      '6',
+      'Laporan, a year → list and sums painted, first report of a start (cold)',
+      times.cold,
+      500,
+      '≤ 500 ms',
+    ),
+    screenRow('6', 'Laporan, a year → list and sums painted, again (warm)', times.warm, 500, '≤ 500 ms'),
+    screenRow('6', 'Laporan, a month → list and sums painted', times.month, 100, '≤ 100 ms'),
+  ];
 }
 
 function startupRows(f: StartupFigures): Row[] {
-  const loginBudget = f.blank + f.storeOpen + 150;
   const kb = f.scriptBytes / 1000;
+  const wasm = wasmFile();
+  const factor = Math.min(...f.throttleFactors);
   return [
     {
       figure: '5',
-      what: `page script before the login screen (gzip, ${f.scriptFiles.length} files)`,
+      what: `busy loop with the ${THROTTLE}× slow-down on, against full speed (lowest of ${f.throttleFactors.length} checks)`,
+      value: factor,
+      unit: '×',
+      target: `≥ ${THROTTLE_PROOF}×`,
+      met: factor >= THROTTLE_PROOF,
+    },
+    {
+      figure: '5',
+      what: `script before the login screen, page and database worker (gzip, ${f.scriptFiles.length} files)`,
       value: kb,
       unit: 'KB',
       target: `≤ ${START_BUDGET_KB} KB`,
       met: kb <= START_BUDGET_KB,
       note: f.scriptFiles.map((name) => name.replace(/^.*\//, '')).join(', '),
     },
+    {
+      figure: '5',
+      what: 'SQLite WASM file the login screen waits for (gzip)',
+      value: wasm === undefined ? undefined : wasm.gzip / 1000,
+      unit: 'KB',
+      note:
+        wasm === undefined
+          ? 'no WASM file in the build'
+          : `${wasm.name}, ${Math.round(wasm.bytes / 1000)} KB uncompressed`,
+    },
     { figure: '5', what: `store open in Chromium (${THROTTLE}× CPU)`, value: f.storeOpen },
     { figure: '5', what: `blank page ready (${THROTTLE}× CPU)`, value: f.blank },
-    {
-      figure: '5',
-      what: `login screen ready (${THROTTLE}× CPU)`,
-      value: f.login,
-      baseline: f.blank,
-      baselineOf: 'blank page',
-      target: `≤ blank + open + 150 = ${loginBudget.toFixed(0)} ms`,
-      met: f.login <= loginBudget,
-    },
-    {
-      figure: '5',
-      what: f.dashboardIsMain
-        ? `main page ready, signed in (${THROTTLE}× CPU)`
-        : `dashboard ready with ${f.products} products, signed in (${THROTTLE}× CPU)`,
-      value: f.dashboard,
-      baseline: f.login,
-      baselineOf: 'login ready',
-      target: '≤ 2×',
-      met: f.dashboard <= 2 * f.login,
-      note: f.dashboardIsMain ? 'the "Order" tab is still a placeholder' : undefined,
-    },
+    screenRow(
+      '5',
+      'login screen usable',
+      f.login,
+      f.blank + 350,
+      `≤ blank + 350 = ${(f.blank + 350).toFixed(0)} ms`,
+    ),
+    screenRow(
+      '5',
+      `signed-in start → dashboard drawn with ${f.products} products`,
+      f.dashboard,
+      f.blank + 700,
+      `≤ blank + 700 = ${(f.blank + 700).toFixed(0)} ms`,
+    ),
   ];
 }
 
-/** the name of the newest product, whose tile is the last of the grid */
-async function lastProductName(ctx: BrowserContext): Promise<string> {
+/** the name of the oldest product, whose tile is the grid's first (in view on every start) */
+async function firstProductName(ctx: BrowserContext): Promise<string> {
   const store = await plainStore(new Uint8Array(readFileSync(ctx.seedPath)));
   const products = await store.getActiveProduk();
-  return products[products.length - 1]?.name ?? '';
+  return products[0]?.name ?? '';
 }
 
 /**

@@ -3,8 +3,9 @@
 // their baselines and ratios, and writes it to bench/results.md. `--smoke` runs the same steps on a tiny
 // seed with short timings and writes nothing: CI uses it to see that the benchmark still works.
 
+import { execSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, browserFigures } from './browser_figures';
 import { hubFigures } from './hub_figures';
@@ -61,6 +62,7 @@ function scaledSize(size: SeedSize, sales: number): SeedSize {
 export async function main(args: readonly string[]): Promise<void> {
   const plan = planOf(args);
   const started = Date.now();
+  const loadAtStart = loadavg()[0];
   const dataDir = join(cacheDir(), plan.smoke ? 'data-smoke' : 'data');
 
   log(`seeding ${plan.size.sales} sales, ${plan.size.products} products (fixed seed)`);
@@ -131,15 +133,38 @@ export async function main(args: readonly string[]): Promise<void> {
   }
   writeFileSync(
     new URL('./results.md', import.meta.url),
-    resultsMarkdown(rows, info.size, seconds, native.module ? native.version : undefined),
+    resultsMarkdown(
+      rows,
+      info.size,
+      seconds,
+      [loadAtStart, loadavg()[0]],
+      native.module ? native.version : undefined,
+    ),
   );
   log('written to bench/results.md');
+}
+
+/** the commit the benchmark measures, with a mark when the worktree has changes beside it */
+function measuredCommit(): string {
+  const git = (command: string) =>
+    execSync(`git ${command}`, { cwd: new URL('..', import.meta.url).pathname, encoding: 'utf8' }).trim();
+  try {
+    const commit = git('log -1 --format=%h%x20%s');
+    // the results file itself is what this run rewrites
+    const changed = git('status --porcelain --untracked-files=no')
+      .split('\n')
+      .filter((line) => line !== '' && !line.endsWith('bench/results.md'));
+    return changed.length === 0 ? commit : `${commit} (with uncommitted changes)`;
+  } catch {
+    return 'unknown (no git)';
+  }
 }
 
 function resultsMarkdown(
   rows: readonly Row[],
   size: SeedSize,
   seconds: number,
+  load: [number, number],
   nativeVersion?: string,
 ): string {
   const cpu = cpus();
@@ -147,12 +172,22 @@ function resultsMarkdown(
   return [
     '# Benchmark results',
     '',
+    `Commit measured: ${measuredCommit()}.`,
+    '',
     `Run on ${date}, ${cpu[0]?.model ?? 'unknown CPU'} (${cpu.length} threads), Node ${process.version}` +
-      `${nativeVersion ? `, better-sqlite3 ${nativeVersion}` : ''}; ${seconds} s in all.`,
+      `${nativeVersion ? `, better-sqlite3 ${nativeVersion}` : ''}; ${seconds} s in all; the machine's load ` +
+      `average ${load[0].toFixed(1)} at the start and ${load[1].toFixed(1)} at the end (other work slows every figure).`,
     '',
     `Seed: ${size.products} products, ${size.tables} tables, ${size.sales.toLocaleString('en-US')} sales of 1–6 lines ` +
       `(each with its settled cart), ${size.kas.toLocaleString('en-US')} cash-book entries, ${size.users} users. ` +
       'Times are medians of repeated runs; each ratio is the figure over its baseline from the same run.',
+    '',
+    "Figures 5 and 6 are taken on screen with the page's CPU slowed 4× (the CDP session that slows it stays " +
+      'attached for the whole run, and a busy loop proves the slow-down is on). "Shown" or "ready" is the end ' +
+      'of the frame after the one in which the screen first shows the result. Chromium cannot slow a ' +
+      'dedicated worker, so the database worker runs at full speed: "worker share" is the time the worker ' +
+      'spent on the requests of the step, "with the worker 4×" the figure with that share counted four ' +
+      'times, and the targets (fixed numbers) are judged on that last figure.',
     '',
     markdownTable(rows),
     '',

@@ -11,7 +11,13 @@ export interface Row {
   baseline?: number;
   /** what the baseline is */
   baselineOf?: string;
-  unit?: 'ms' | 'KB' | 'µs/row' | 'MB';
+  unit?: 'ms' | 'KB' | 'µs/row' | 'MB' | '×';
+  /**
+   * for a figure measured on screen with the CPU slowed: the ms the database worker spent on it (the
+   * worker runs at full speed), and the figure with that share counted at the slow-down too
+   */
+  worker?: number;
+  workerScaled?: number;
   /** the target as text, for example "≤ 1.3×" */
   target?: string;
   /** whether the target is met; undefined where there is no target */
@@ -28,7 +34,7 @@ export function ratio(row: Row): number | undefined {
 function number(value: number | undefined, unit = 'ms'): string {
   if (value === undefined || Number.isNaN(value)) return '–';
   const digits = Math.abs(value) >= 100 ? 0 : Math.abs(value) >= 10 ? 1 : Math.abs(value) >= 1 ? 2 : 3;
-  return `${value.toFixed(digits)} ${unit}`;
+  return unit === '×' ? `${value.toFixed(2)}×` : `${value.toFixed(digits)} ${unit}`;
 }
 
 function verdict(row: Row): string {
@@ -36,7 +42,18 @@ function verdict(row: Row): string {
   return row.met ? 'met' : 'MISSED';
 }
 
-const HEADER = ['fig.', 'measured', 'value', 'baseline', 'ratio', 'target', 'result', 'note'];
+const HEADER = [
+  'fig.',
+  'measured',
+  'value',
+  'worker share',
+  'with the worker 4×',
+  'baseline',
+  'ratio',
+  'target',
+  'result',
+  'note',
+];
 
 export function tableLines(rows: readonly Row[]): string[][] {
   return rows.map((row) => {
@@ -46,6 +63,8 @@ export function tableLines(rows: readonly Row[]): string[][] {
       row.figure,
       row.what,
       number(row.value, unit),
+      row.worker === undefined ? '' : number(row.worker),
+      row.workerScaled === undefined ? '' : number(row.workerScaled),
       row.baseline === undefined ? '' : `${number(row.baseline, unit)} ${row.baselineOf ?? ''}`.trim(),
       r === undefined ? '' : `${r.toFixed(2)}×`,
       row.target ?? '',

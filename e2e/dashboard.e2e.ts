@@ -217,6 +217,30 @@ test.describe('the catalogue', () => {
     await expect(menu.storeTextHint).toHaveCount(0);
   });
 
+  test('a long catalogue draws only the rows in view; scrolled to its end, the last product orders like any other', async ({
+    page,
+  }) => {
+    const d = new DashboardPage(page);
+    await d.openAs('sari', 'admin');
+    await d.storeProducts(Array.from({ length: 300 }, (_, i) => ({ name: `Menu ${i + 1}`, price: '1000' })));
+    await d.showAgain();
+    await expect(d.tile('Menu 1')).toBeVisible();
+    expect(await d.grid.getByRole('button').count()).toBeLessThan(60);
+    await expect(d.tile('Menu 300')).toHaveCount(0);
+    // the rows keep the grid's spacing: 110 wide, 2 apart, "Tambah Produk" first
+    const [add, one, two] = await Promise.all(
+      [d.tambahProduk, d.tile('Menu 1'), d.tile('Menu 2')].map((tile) => tile.boundingBox()),
+    );
+    expect([one!.x - add!.x, two!.x - one!.x, two!.y - one!.y]).toEqual([112, 112, 0]);
+
+    await d.grid.evaluate((grid) => grid.scrollIntoView({ block: 'end' }));
+    await expect(d.tile('Menu 300')).toBeVisible();
+    await expect(d.tile('Menu 1')).toHaveCount(0);
+    await d.order('Menu 300');
+    await expect(d.cartLines).toHaveCount(1);
+    await expect(d.cartLines.first()).toContainText('Menu 300');
+  });
+
   test('an operator has no "Tambah Produk" tile and cannot swipe, but orders by tapping', async ({
     page,
   }) => {

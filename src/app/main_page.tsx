@@ -12,13 +12,12 @@ import { cGreyColor, cWhiteColor } from '../widgets/theme';
 import { BottomNavigationWidget } from './bottom_navigation';
 import { LazyPage } from './lazy_page';
 import { MainPageState } from './main_page_state';
+import { DashboardTavelo } from './order_tab';
 import { usePageCubit, useSelectedTab } from './page_cubit';
 import { ChartPlus, Desk } from './tab_icons';
 
 // each tab's page is its own chunk: the dashboard does not wait for the reports' chart and export code
-const DashboardTavelo = lazy(async () => ({
-  default: (await import('../pages/dashboard/dashboard_page')).DashboardTavelo,
-}));
+// (the "Order" tab's page is in order_tab.ts, which the start fetches ahead)
 const MejaTavelo = lazy(async () => ({ default: (await import('../pages/meja/meja_page')).MejaTavelo }));
 const LaporanPage = lazy(async () => ({
   default: (await import('../pages/laporan/laporan_page')).LaporanPage,

@@ -1,11 +1,12 @@
 // The pages that can stand on the page stack, one line per route. The login screen is drawn at once;
 // every page behind sign-in loads its code the first time it is shown.
-import { lazy, type ReactNode } from 'react';
+import { lazy, type ReactNode, useEffect } from 'react';
 import { LoginScreen } from '../pages/login/login_page';
 import type { PageRoute } from '../pages/page_ui';
-import { LazyPage } from './lazy_page';
+import { LazyPage, preloadablePage } from './lazy_page';
+import { DashboardTavelo } from './order_tab';
 
-const MainPageTavelo = lazy(async () => ({ default: (await import('./main_page')).MainPageTavelo }));
+const MainPageTavelo = preloadablePage(async () => (await import('./main_page')).MainPageTavelo);
 const PrinterPage = lazy(async () => ({
   default: (await import('../pages/printer/printer_page')).PrinterPage,
 }));
@@ -17,9 +18,31 @@ const PengaturanPage = lazy(async () => ({
 }));
 const UserPage = lazy(async () => ({ default: (await import('../pages/users/user_page')).UserPage }));
 
+/**
+ * The login screen, which fetches the main page's code while it waits for the user name and password
+ * (once it is on screen and the browser is idle), so that signing in does not wait for it.
+ */
+function LoginRoute() {
+  useEffect(() => {
+    let idle: number | undefined;
+    const frame = requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function')
+        idle = requestIdleCallback(preloadMainPage, { timeout: 1000 });
+      else idle = window.setTimeout(preloadMainPage, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (idle === undefined) return;
+      if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+      else clearTimeout(idle);
+    };
+  }, []);
+  return <LoginScreen />;
+}
+
 const routes: Record<PageRoute, () => ReactNode> = {
   main: () => <MainPageTavelo />,
-  login: () => <LoginScreen />,
+  login: () => <LoginRoute />,
   printer: () => <PrinterPage />,
   profilSaya: () => <ProfilSayaTavelo />,
   pengaturan: () => <PengaturanPage />,
@@ -31,8 +54,8 @@ const routes: Record<PageRoute, () => ReactNode> = {
  * are needed at once, and one after the other they would take two round trips.
  */
 export function preloadMainPage(): void {
-  void import('./main_page').catch(() => undefined);
-  void import('../pages/dashboard/dashboard_page').catch(() => undefined);
+  void MainPageTavelo.preload();
+  void DashboardTavelo.preload();
 }
 
 const OVERLAY_PRELOAD_DELAY_MS = 3000;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openTestDatabase } from '../store/node/store.testing';
 import { rows, seedSession, seedUser } from './account.testing';
 import { getActiveSession, isAdminRole } from './session';
@@ -45,6 +45,21 @@ describe('getActiveSession', () => {
     expect({ username: active.username, role: active.role }).toEqual(expected);
     // reading the session never writes
     expect((await rows(db, 'SELECT count(*) AS n FROM user_session'))[0].n).toBe(session ? 1 : 0);
+  });
+
+  it('pages asking at the same moment share one reading; a later call reads the store again', async () => {
+    const db = await openTestDatabase();
+    await seedUser(db, { username: 'budi', password: 'budi1234', status: 'active', role: 'admin' });
+    await seedSession(db, 'budi', 'admin');
+    const sessions = vi.spyOn(db, 'getLastSession');
+    const users = vi.spyOn(db, 'getUserByUser');
+    const [a, b] = await Promise.all([getActiveSession(db), getActiveSession(db)]);
+    expect([a.role, b.role]).toEqual(['admin', 'admin']);
+    expect([sessions.mock.calls.length, users.mock.calls.length]).toEqual([1, 1]);
+
+    await db.deleteSession();
+    expect((await getActiveSession(db)).username).toBe('');
+    expect(sessions.mock.calls.length).toBe(2);
   });
 });
 

@@ -9,11 +9,26 @@ export { isActiveUser, isAdminRole } from '../models/user_data';
 
 export type SessionStore = Pick<LocalDatabase, 'getLastSession' | 'getUserByUser'>;
 
+/** the reading of the session under way on each store */
+const reading = new WeakMap<SessionStore, Promise<UserSession>>();
+
 /**
  * The newest session when its user still exists and is active, with `role` replaced by the user's
- * current role; otherwise the empty session (signed out).
+ * current role; otherwise the empty session (signed out). Pages that ask at the same moment (the main
+ * page and its first tab, as a sign-in or a start opens them) share one reading: a call made while
+ * another is under way gets that one's answer.
  */
-export async function getActiveSession(db: SessionStore): Promise<UserSession> {
+export function getActiveSession(db: SessionStore): Promise<UserSession> {
+  const current = reading.get(db);
+  if (current) return current;
+  const next = readActiveSession(db).finally(() => {
+    if (reading.get(db) === next) reading.delete(db);
+  });
+  reading.set(db, next);
+  return next;
+}
+
+async function readActiveSession(db: SessionStore): Promise<UserSession> {
   const session = await db.getLastSession();
   if (session.username === '') return UserSession.empty();
   const user = await db.getUserByUser(session.username);

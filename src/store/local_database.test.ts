@@ -8,10 +8,15 @@ import { UserData, UserSession } from '../models/user_data';
 import { createStore, LocalDatabase } from './local_database';
 import { loadSqlite } from './node/node_sqlite';
 import { openNodeStore } from './node/node_store';
-import { openLegacyDatabase, openTestDatabase, type TestStore } from './node/store.testing';
+import { openLegacyDatabase, openTestDatabase, type TestStore, testStoreOf } from './node/store.testing';
 import { addPenjualan } from './operations/penjualan';
-import { MSG_ASYNC_TRANSACTION, type SqlValue } from './sqlite/connection';
-import { TABLE_COLUMNS, TABLE_NAMES } from './sqlite/schema';
+import { MSG_ASYNC_TRANSACTION, type NotThenable, type SqlValue } from './sqlite/connection';
+import {
+  CREATE_INDEX_STATEMENTS,
+  CREATE_TABLE_STATEMENTS,
+  TABLE_COLUMNS,
+  TABLE_NAMES,
+} from './sqlite/schema';
 import { StoreOpenError } from './store_open_error';
 
 async function sql(store: TestStore, statement: string, params: SqlValue[] = []) {
@@ -127,6 +132,70 @@ describe('opening the database', () => {
     expect((await store.getUserByUser('lama')).role).toBe('admin');
     expect(await tableNames(store)).toEqual(expect.arrayContaining(TABLE_NAMES));
     expect(await store.getDatabaseVersion()).toBe(1);
+  });
+
+  describe('the schema statements run only when the schema lacks something', () => {
+    /** opens `bytes` as the app would, noting every statement the opening runs */
+    async function openNoting(bytes: Uint8Array): Promise<{ store: TestStore; sent: string[] }> {
+      const sent: string[] = [];
+      const node = await openNodeStore(bytes);
+      const connection = node.connection();
+      const select = connection.select.bind(connection);
+      const run = connection.run.bind(connection);
+      const transaction = connection.transaction.bind(connection);
+      connection.select = (statement, params) => {
+        sent.push(statement);
+        return select(statement, params);
+      };
+      connection.run = (statement, params) => {
+        sent.push(statement);
+        return run(statement, params);
+      };
+      connection.transaction = <T extends NotThenable>(work: () => T): T => {
+        sent.push('BEGIN');
+        return transaction(work);
+      };
+      const store = testStoreOf(node);
+      await store.opened;
+      return { store, sent };
+    }
+
+    async function completeFile(extra: string[] = []): Promise<Uint8Array> {
+      const made = await openTestDatabase();
+      await made.addUser(new UserData({ username: 'lama', role: 'admin' }));
+      const db = await made.database;
+      for (const statement of extra) await db.run(statement);
+      return made.exportBytes();
+    }
+
+    test('a complete file at version 1: one read of its schema and nothing else', async () => {
+      const { store, sent } = await openNoting(await completeFile());
+      expect(sent).toHaveLength(1);
+      expect(sent[0]).toMatch(/FROM sqlite_schema/);
+      expect((await store.getUserByUser('lama')).role).toBe('admin');
+    });
+
+    test('a complete file at another version only has its version set to 1', async () => {
+      const { store, sent } = await openNoting(await completeFile(['PRAGMA user_version = 7']));
+      expect(sent.slice(1)).toEqual(['PRAGMA user_version = 1']);
+      expect(await store.getDatabaseVersion()).toBe(1);
+    });
+
+    test.each([
+      ['an index', ['DROP INDEX penjualan_regdate']],
+      ['the index of the carts by date', ['DROP INDEX keranjang_regdate']],
+      ['a table', ['DROP TABLE token']],
+      ['a column', ['ALTER TABLE meja DROP COLUMN regdate']],
+    ])('a file without %s gets the schema statements, and keeps its rows', async (_what, extra) => {
+      const { store, sent } = await openNoting(await completeFile(extra));
+      expect(sent).toContain('BEGIN');
+      expect(sent.filter((statement) => statement.startsWith('CREATE'))).toHaveLength(
+        CREATE_TABLE_STATEMENTS.length + CREATE_INDEX_STATEMENTS.length,
+      );
+      expect(await tableNames(store)).toEqual(expect.arrayContaining(TABLE_NAMES));
+      expect((await store.getUserByUser('lama')).role).toBe('admin');
+      expect(await store.getDatabaseVersion()).toBe(1);
+    });
   });
 
   test('concurrent first calls share one opening; a failed opening is a StoreOpenError and the next call tries again', async () => {

@@ -67,5 +67,13 @@ export interface DbFailure {
   message: string;
 }
 
-export type DbResponse =
-  { id: number; ok: true; result: unknown } | { id: number; ok: false; error: DbFailure };
+/**
+ * An answer. `ms` is how long the worker spent on the request itself (from taking it off its queue to
+ * having its answer), so that a measurement of the page can tell the worker's share of a step.
+ */
+export type DbResponse = (
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; error: DbFailure }
+) & {
+  ms?: number;
+};

@@ -22,10 +22,10 @@ import { StoreTextHint } from '../store_text_hint_view';
 import { usePageState } from '../use_page_state';
 import { DashboardSheets } from './dashboard_sheets';
 import { DashboardState } from './dashboard_state';
+import { ProductGridFrame } from './product_grid';
 
 /** above this body width the grid and the card stand side by side */
 export const WIDE_BODY = 700;
-const TILE = 110;
 /** room for the main page's bottom bar */
 const BOTTOM_SPACE = 80;
 /**
@@ -147,8 +147,6 @@ const scrollPart = {
   paddingBottom: BOTTOM_SPACE,
 } as const;
 
-const tileBox = { width: TILE, height: TILE, flex: '0 0 auto' } as const;
-
 export const MSG_HARGA_TIDAK_VALID = 'Harga tidak valid';
 
 /**
@@ -167,40 +165,45 @@ interface ProductGridProps {
   isAdmin: boolean;
 }
 
-/** the tiles: "Tambah Produk" for the administrator, then one per product */
+/** the tiles: "Tambah Produk" for the administrator, then one per product; only the rows in view are drawn */
 const ProductGrid = memo(function ProductGrid({ state, listProduk, isAdmin }: ProductGridProps) {
+  const offset = isAdmin ? 1 : 0;
+  const tile = (index: number) => {
+    if (index < offset) {
+      return (
+        <MenuButton
+          title="Tambah Produk"
+          image="assets/add_item.png"
+          onTap={() => void state.tambahOrder('')}
+        />
+      );
+    }
+    const produk = listProduk[index - offset];
+    const id = produk.id === undefined ? '' : String(produk.id);
+    return (
+      <MenuButtonDismiss
+        title={produk.name}
+        image="assets/food.png"
+        highlight={0}
+        readOnly={!isAdmin}
+        subtitle={produkSubtitle(produk, isAdmin)}
+        onTap={() => void state.tambahOrder(id)}
+        onEndToStart={() => void state.askEditProduk(id)}
+        onStartToEnd={() => void state.askHapusProduk(id)}
+      />
+    );
+  };
+  const tileKey = (index: number) => {
+    if (index < offset) return 'tambah-produk';
+    return listProduk[index - offset].id ?? `produk-${index - offset}`;
+  };
   return (
-    <section
-      aria-label="Daftar Produk"
-      style={{ display: 'flex', flexWrap: 'wrap', gap: 2, margin: '0 5px', alignContent: 'flex-start' }}
-    >
-      {isAdmin ? (
-        <div style={tileBox}>
-          <MenuButton
-            title="Tambah Produk"
-            image="assets/add_item.png"
-            onTap={() => void state.tambahOrder('')}
-          />
-        </div>
-      ) : null}
-      {listProduk.map((produk, index) => {
-        const id = produk.id === undefined ? '' : String(produk.id);
-        return (
-          <div key={produk.id ?? `produk-${index}`} style={tileBox}>
-            <MenuButtonDismiss
-              title={produk.name}
-              image="assets/food.png"
-              highlight={0}
-              readOnly={!isAdmin}
-              subtitle={produkSubtitle(produk, isAdmin)}
-              onTap={() => void state.tambahOrder(id)}
-              onEndToStart={() => void state.askEditProduk(id)}
-              onStartToEnd={() => void state.askHapusProduk(id)}
-            />
-          </div>
-        );
-      })}
-    </section>
+    <ProductGridFrame
+      label="Daftar Produk"
+      count={listProduk.length + offset}
+      tile={tile}
+      tileKey={tileKey}
+    />
   );
 });
 

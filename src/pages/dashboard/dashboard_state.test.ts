@@ -653,6 +653,9 @@ describe('the catalogue', () => {
     const { db, ui, state } = await openDashboard();
     const kopi = await addProduk(db, 'Kopi', '8000');
     await addProduk(db, 'Teh', '5000');
+    // products stored behind the page's back show from its next whole load (a line reloads the cart only)
+    state.reload = true;
+    await state.initData();
     await order(state, ui, kopi);
     ui.answers = [false, true];
     await state.askHapusProduk(kopi);
@@ -973,5 +976,48 @@ describe('paying cash', () => {
     await order(state, ui, await addProduk(db, 'Teh', '5000'));
     await inSheet(ui, SELESAI_SHEET, () => state.onSelesai());
     expect(state.uangDiterima).toBe('');
+  });
+});
+
+describe('what a load after a change reads', () => {
+  it('a line, a changed line, a switch, a settle and a deleted order reload the cart and the tables only: the grid keeps its very list', async () => {
+    const { db, ui, state } = await openDashboard();
+    const kopi = await addProduk(db, 'Kopi', '8000');
+    state.reload = true;
+    await state.initData();
+    const shown = state.listProduk;
+    expect(shown.map((p) => p.name)).toEqual(['Kopi']);
+
+    const reads = vi.spyOn(db, 'getActiveProduk');
+    const tables = vi.spyOn(db, 'getActiveMejaAvailable');
+    await order(state, ui, kopi);
+    expect(state.items.map((i) => i.name)).toEqual(['Kopi']);
+    await inSheet(ui, BARIS_SHEET, () => state.ubahBaris(0));
+    state.setQtyBaris(2);
+    await state.simpanBaris();
+    expect(state.items.map((i) => i.qty)).toEqual([2n]);
+    await state.pilihKeranjang(state.keranjang.id ?? 0);
+    await settle(state, ui);
+    expect(state.keranjang.id).toBe(0);
+    await order(state, ui, kopi);
+    ui.answers.push(true);
+    await state.hapusOrder();
+    expect(state.keranjang.id).toBe(0);
+    expect(reads).not.toHaveBeenCalled();
+    expect(tables).toHaveBeenCalled();
+    expect(state.listProduk).toBe(shown);
+  });
+
+  it('a new product, or a reload asked for from outside, reads the catalogue again', async () => {
+    const { db, ui, state } = await openDashboard();
+    await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(''));
+    state.setNamaProduk('Teh');
+    state.setHargaProduk('5000');
+    await state.simpanOrder();
+    expect(state.listProduk.map((p) => p.name)).toEqual(['Teh']);
+    await addProduk(db, 'Kopi', '8000');
+    state.reload = true;
+    await state.initData();
+    expect(state.listProduk.map((p) => p.name)).toEqual(['Teh', 'Kopi']);
   });
 });

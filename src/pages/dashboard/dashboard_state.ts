@@ -159,6 +159,12 @@ export class DashboardState extends PageState {
   barisSheetCount = 0;
 
   private loading: Promise<void> | undefined;
+  /**
+   * the next load follows a change of the open cart only (a line added, changed or removed, the order
+   * settled, parked or deleted, another open order chosen), which changes neither the session nor the catalogue: it reads the cart and the tables
+   * alone, and the grid keeps the very list it shows. Every other load reads everything.
+   */
+  private cartOnlyLoad = false;
 
   constructor(
     private readonly db: DashboardStore,
@@ -236,8 +242,12 @@ export class DashboardState extends PageState {
   }
 
   private async loadData(): Promise<void> {
-    this.session = await getActiveSession(this.db);
-    this.role = this.session.role.toLowerCase();
+    const whole = !this.cartOnlyLoad;
+    this.cartOnlyLoad = false;
+    if (whole) {
+      this.session = await getActiveSession(this.db);
+      this.role = this.session.role.toLowerCase();
+    }
     this.printerConnected = await this.askPrinterConnected();
     this.listKeranjang = await this.db.getOpenKeranjang();
     this.keranjang =
@@ -245,10 +255,12 @@ export class DashboardState extends PageState {
       this.listKeranjang[0] ??
       KeranjangData.empty();
     this.items = keranjangItems(this.keranjang);
-    this.listProduk = await this.db.getActiveProduk();
+    if (whole) {
+      this.listProduk = await this.db.getActiveProduk();
+      this.qrisCode = storedQrisCode(await this.db.getQrisCode());
+    }
     this.listMeja = await this.db.getActiveMejaAvailable();
     this.selectedMeja = this.listMeja[0]?.nomorMeja ?? '';
-    this.qrisCode = storedQrisCode(await this.db.getQrisCode());
     this.listTypeBayar = [...TypeBayar.values];
     this.namaCustomer = 'Customer';
     this.selectedTypeBayar = 'cash';
@@ -262,8 +274,12 @@ export class DashboardState extends PageState {
     }
   }
 
-  /** after a change: load again and redraw */
-  private async reloadPage(): Promise<void> {
+  /**
+   * after a change: load again and redraw; `cartOnly` when the change touched only the open cart (and
+   * so the tables it holds)
+   */
+  private async reloadPage(cartOnly = false): Promise<void> {
+    this.cartOnlyLoad = cartOnly;
     this.reload = true;
     await this.initData();
     this.changed();
@@ -285,7 +301,7 @@ export class DashboardState extends PageState {
   async pilihKeranjang(id: number): Promise<void> {
     if (this.isLoading) return;
     this.openCart.choose(id);
-    await this.reloadPage();
+    await this.reloadPage(true);
   }
 
   /** the top bar's printer icon */
@@ -443,7 +459,8 @@ export class DashboardState extends PageState {
     if (id === '' && !(await this.produkFieldsPass())) return;
     const written = await busyWrite(this, 'isLoading', this.ui, MSG_SAVE_FAILED, () => this.saveOrder(id));
     if (!written.ok) return;
-    await this.reloadPage();
+    // a line changes the cart only; a new product changes the catalogue
+    await this.reloadPage(id !== '');
     this.ui.closeSheet(ORDER_SHEET);
   }
 
@@ -457,7 +474,7 @@ export class DashboardState extends PageState {
       );
       if (!written.ok) return;
       await this.ui.notifySuccess('Sukses', MSG_DELETED);
-      await this.reloadPage();
+      await this.reloadPage(true);
     });
   }
 
@@ -492,7 +509,7 @@ export class DashboardState extends PageState {
       this.db.updateOrderLineQty(this.barisKeranjangId, shown, this.qtyBaris),
     );
     if (!written.ok) return;
-    await this.reloadPage();
+    await this.reloadPage(true);
     this.ui.closeSheet(BARIS_SHEET);
     if (written.value === 'changed') void this.ui.notifyError('Peringatan', MSG_ORDER_BERUBAH);
   }
@@ -507,7 +524,7 @@ export class DashboardState extends PageState {
         this.db.removeOrderLine(this.barisKeranjangId, shown),
       );
       if (!written.ok) return;
-      await this.reloadPage();
+      await this.reloadPage(true);
       this.ui.closeSheet(BARIS_SHEET);
       if (written.value === 'changed') void this.ui.notifyError('Peringatan', MSG_ORDER_BERUBAH);
     });
@@ -615,7 +632,7 @@ export class DashboardState extends PageState {
         this.isLoading = false;
       }
     }
-    await this.reloadPage();
+    await this.reloadPage(true);
     this.ui.closeSheet(SELESAI_SHEET);
     if (saleId === 0) void this.ui.notifyError('Peringatan', MSG_ORDER_CLOSED);
     else void this.ui.notifySuccess('Sukses', MSG_TRX_SAVED);
@@ -702,7 +719,7 @@ export class DashboardState extends PageState {
     }
     const written = await busyWrite(this, 'isLoading', this.ui, MSG_SAVE_FAILED, () => this.setKeMeja(id));
     if (!written.ok) return;
-    await this.reloadPage();
+    await this.reloadPage(true);
     this.ui.closeSheet(MEJA_SHEET);
     void this.ui.notifySuccess('Sukses', MSG_TRX_SAVED);
   }

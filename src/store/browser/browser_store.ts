@@ -8,6 +8,7 @@ import type { StoreTransport } from '../local_database';
 import type { DbRequestBody } from '../protocol';
 import type { SqlValue } from '../sqlite/connection';
 import { StoreOpenError, toStoreOpenError } from '../store_open_error';
+import { takeDatabaseWorker } from './early_worker';
 import { holdPageLock, onPageLockLost } from './page_lock';
 import { callOperation, DatabaseBrokenError, WorkerClient, type WorkerClientOptions } from './worker_client';
 
@@ -20,10 +21,7 @@ export { StoreOpenError } from '../store_open_error';
 export const FILE_REQUEST_LIMIT_MS = 120_000;
 
 function startWorker(options: WorkerClientOptions = {}): WorkerClient {
-  return new WorkerClient(
-    new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' }),
-    options,
-  );
+  return new WorkerClient(takeDatabaseWorker(), options);
 }
 
 /** the worker the page opened the database in, once opened (even when the file then proved unreadable) */

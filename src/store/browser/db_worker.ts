@@ -85,11 +85,26 @@ async function installPool(api: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
+/**
+ * The engine starts as soon as the worker does, before the page asks for anything: fetching and
+ * compiling the WASM then overlaps the page's own start. When it is ready the worker tells how long
+ * that took (a message without an id, which the page's client leaves alone), so that a measurement of
+ * the page can count it with the worker's other work.
+ */
+const engineStart = performance.now();
+const engine: Promise<Sqlite3Static> = sqlite3InitModule().then((api) => {
+  self.postMessage({ engineMs: performance.now() - engineStart });
+  return api;
+});
+// a failure is answered to the open request that waits for it
+engine.catch(() => undefined);
+
 async function openPool(): Promise<{ api: Sqlite3Static; files: SAHPoolUtil }> {
   if (!hasOpfs()) {
     throw Object.assign(new Error('Missing required OPFS APIs.'), { name: 'NotSupportedError' });
   }
-  sqlite3 ??= await sqlite3InitModule();
+  // an engine that failed to start is tried once more for each open
+  sqlite3 ??= await engine.catch(() => sqlite3InitModule());
   pool ??= await installPool(sqlite3);
   return { api: sqlite3, files: pool };
 }

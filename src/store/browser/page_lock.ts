@@ -11,11 +11,15 @@ export const LOCK_QUIET_WAIT_MS = 1500;
 
 let held: Promise<void> | undefined;
 let waitListener: (() => void) | undefined;
+/** the page has waited longer than `LOCK_QUIET_WAIT_MS` and still waits */
+let waitingLong = false;
 let lostListener: (() => void) | undefined;
 
 /** `listener` runs once when the page has to wait for another tab or window to let go of the database */
 export function onWaitForOtherTab(listener: () => void): void {
   waitListener = listener;
+  // the wait began before anyone listened (the page's first script takes the lock)
+  if (waitingLong) listener();
 }
 
 /** `listener` runs when the lock, once held, is lost (taken by another page): the database is no longer ours */
@@ -34,17 +38,22 @@ function browserLocks(): LockManager | undefined {
 export function holdPageLock(locks: LockManager | undefined = browserLocks()): Promise<void> {
   if (!locks) return Promise.resolve();
   held ??= new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => waitListener?.(), LOCK_QUIET_WAIT_MS);
+    const timer = setTimeout(() => {
+      waitingLong = true;
+      waitListener?.();
+    }, LOCK_QUIET_WAIT_MS);
     let granted = false;
     locks
       .request(LOCK_NAME, { mode: 'exclusive' }, () => {
         clearTimeout(timer);
+        waitingLong = false;
         granted = true;
         resolve();
         return new Promise<never>(() => {});
       })
       .catch((error: unknown) => {
         clearTimeout(timer);
+        waitingLong = false;
         held = undefined;
         if (granted) {
           lostListener?.();

@@ -12,7 +12,7 @@ import { SettingData } from '../../models/setting_data';
 import { UserData, UserSession } from '../../models/user_data';
 import { createStore, type LocalDatabase } from '../local_database';
 import type { DbResponse } from '../protocol';
-import { dbRequestHandler } from '../sqlite/request_handler';
+import { dbRequestHandler, type WorkerOpener } from '../sqlite/request_handler';
 import { channel, closeChannels, openInMemory } from './channel.testing';
 import {
   callOperation,
@@ -280,7 +280,7 @@ describe('the worker handler', () => {
     handle({ id: 1, op: 'open', path: 'x' });
     handle({ id: 2, op: 'select', sql: 'SELECT 3 AS n', params: [] });
     await vi.waitFor(() => expect(sent).toHaveLength(2));
-    expect(sent).toEqual([
+    expect(sent.map(withoutMs)).toEqual([
       { id: 1, ok: false, error: { name: 'DataCloneError', message: 'could not be cloned' } },
       { id: 2, ok: true, result: [{ n: 3 }] },
     ]);
@@ -293,9 +293,34 @@ describe('the worker handler', () => {
     handle({ id: 7, op: 'open', path: 'x' });
     await vi.waitFor(() => expect(sent).toHaveLength(2));
     expect(sent[0]).toMatchObject({ id: -1, ok: false });
-    expect(sent[1]).toEqual({ id: 7, ok: true, result: null });
+    expect(withoutMs(sent[1])).toEqual({ id: 7, ok: true, result: null });
+  });
+
+  it('tells with every answer how long the worker spent on the request, failed ones included', async () => {
+    const sent: DbResponse[] = [];
+    const slowOpen: WorkerOpener = async (path) => {
+      await new Promise((resolve) => setTimeout(resolve, 40));
+      return openInMemory(path);
+    };
+    const handle = dbRequestHandler(slowOpen, (response) => sent.push(response), { allowSql: true });
+    handle({ id: 1, op: 'select', sql: 'SELECT 1', params: [] });
+    handle({ id: 2, op: 'open', path: 'x' });
+    handle({ id: 3, op: 'select', sql: 'SELECT 1 AS n', params: [] });
+    await vi.waitFor(() => expect(sent).toHaveLength(3));
+    const [failed, opened, selected] = sent;
+    expect(failed).toMatchObject({ id: 1, ok: false });
+    expect(failed.ms).toBeGreaterThanOrEqual(0);
+    // the open waited 40 ms inside the worker; the select after it is not charged with that wait
+    expect(opened.ms).toBeGreaterThanOrEqual(35);
+    expect(selected.ms).toBeGreaterThanOrEqual(0);
+    expect(selected.ms).toBeLessThan(35);
   });
 });
+
+function withoutMs(response: DbResponse): Omit<DbResponse, 'ms'> {
+  const { ms: _ms, ...rest } = response;
+  return rest;
+}
 
 describe('a worker that fails', () => {
   it(`a request without an answer fails after ${REQUEST_LIMIT_MS / 1000} s; the connection is broken and told once`, async () => {

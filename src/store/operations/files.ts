@@ -4,7 +4,13 @@
 
 import { DB_VERSION } from '../../shared/config';
 import type { StoreDb } from '../sqlite/connection';
-import { CREATE_INDEX_STATEMENTS, CREATE_TABLE_STATEMENTS } from '../sqlite/schema';
+import {
+  CREATE_INDEX_STATEMENTS,
+  CREATE_TABLE_STATEMENTS,
+  SCHEMA_READ,
+  type SchemaState,
+  schemaStateOf,
+} from '../sqlite/schema';
 import { numberOf } from './rows';
 
 /** The create step: the nine table statements in order, the indexes, then the schema version. */
@@ -15,12 +21,24 @@ export function createDb(db: StoreDb, version: number): void {
 }
 
 /**
- * Brings the file to the schema, in one transaction: the table statements run on every open (each
- * creates its table only when it is missing, so a file left without tables is repaired and a complete
- * file keeps every row), and the version ends at 1.
+ * Brings the file to the schema, and the version to 1. One read of the file's schema tells whether a
+ * table, an index or a column is missing; only then do the schema statements run, in one transaction
+ * (each creates its table or index only when it is missing, so a file left without tables is repaired
+ * and a complete file keeps every row). A complete file whose version is not 1 only has its version
+ * set. A file whose schema cannot be read gets the statements, which then fail with SQLite's own error.
  */
 export function initDb(db: StoreDb): void {
-  db.transaction(() => createDb(db, DB_VERSION));
+  let schema: SchemaState | undefined;
+  try {
+    schema = schemaStateOf(db.select(SCHEMA_READ));
+  } catch {
+    schema = undefined;
+  }
+  if (!schema || schema.missing) {
+    db.transaction(() => createDb(db, DB_VERSION));
+  } else if (schema.version !== DB_VERSION) {
+    db.run(`PRAGMA user_version = ${DB_VERSION}`);
+  }
 }
 
 /** Sets the stored schema version back to 1; no table changes. */

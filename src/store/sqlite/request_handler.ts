@@ -65,6 +65,22 @@ export type DbRequestHandler = ((data: unknown) => void) & {
   exclusive<T>(task: (current: WorkerDatabase | undefined) => T): Promise<T>;
 };
 
+/**
+ * The answer to the request `id`: `run`'s result or the failure it met, with the ms the worker spent on
+ * it (its share of whatever the page is doing meanwhile).
+ */
+export async function timedAnswer(id: number, run: () => Promise<unknown>): Promise<DbResponse> {
+  const started = performance.now();
+  let response: DbResponse;
+  try {
+    response = { id, ok: true, result: await run() };
+  } catch (error) {
+    response = { id, ok: false, error: failureOf(error) };
+  }
+  response.ms = performance.now() - started;
+  return response;
+}
+
 /** Makes the worker's message handler: call it with the data of every message from the page. */
 export function dbRequestHandler(
   openDatabase: WorkerOpener,
@@ -123,18 +139,13 @@ export function dbRequestHandler(
     const message = (typeof data === 'object' && data !== null ? data : {}) as { id?: unknown };
     // a message without a number for an id cannot be answered; it is handled like any other
     const id = typeof message.id === 'number' ? message.id : -1;
-    let response: DbResponse;
-    try {
-      response = { id, ok: true, result: await handle(message as DbRequestBody) };
-    } catch (error) {
-      response = { id, ok: false, error: failureOf(error) };
-    }
+    const response = await timedAnswer(id, () => handle(message as DbRequestBody));
     const transfer = response.ok && response.result instanceof Uint8Array ? [response.result.buffer] : [];
     try {
       post(response, transfer as Transferable[]);
     } catch (error) {
       // the answer itself could not be sent (a result that cannot be copied): its failure is sent instead
-      post({ id, ok: false, error: failureOf(error) }, []);
+      post({ id, ok: false, error: failureOf(error), ms: response.ms }, []);
     }
   }
 

@@ -49,3 +49,51 @@ export const CREATE_INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS keranjang_status_text ON keranjang (LOWER(TRIM(status)))',
   'CREATE INDEX IF NOT EXISTS keranjang_regdate ON keranjang (regdate)',
 ];
+
+/** the names of the indexes above */
+export const INDEX_NAMES: readonly string[] = CREATE_INDEX_STATEMENTS.map((statement) => {
+  const name = /IF NOT EXISTS (\w+) ON/.exec(statement)?.[1];
+  if (!name) throw new Error(`an index statement without a name: ${statement}`);
+  return name;
+});
+
+/**
+ * One read of the file's schema: every table and index with the columns of each table, and the stored
+ * schema version beside them. An empty file answers no row.
+ */
+export const SCHEMA_READ =
+  'SELECT m.type AS type, m.name AS name, c.name AS col, ' +
+  '(SELECT user_version FROM pragma_user_version) AS version ' +
+  "FROM sqlite_schema AS m LEFT JOIN pragma_table_info(m.name) AS c ON m.type = 'table' " +
+  "WHERE m.type IN ('table', 'index')";
+
+/** what a file holds of the schema, from the rows of `SCHEMA_READ` */
+export interface SchemaState {
+  /** a table, an index or a column of the schema is missing */
+  missing: boolean;
+  /** the stored `user_version` */
+  version: number;
+}
+
+export function schemaStateOf(rows: readonly Record<string, unknown>[]): SchemaState {
+  const tables = new Map<string, Set<string>>();
+  const indexes = new Set<string>();
+  let version = 0;
+  for (const row of rows) {
+    version = Number(row.version ?? 0);
+    const name = String(row.name);
+    if (row.type === 'index') {
+      indexes.add(name);
+      continue;
+    }
+    const columns = tables.get(name) ?? new Set<string>();
+    if (row.col !== null && row.col !== undefined) columns.add(String(row.col));
+    tables.set(name, columns);
+  }
+  const missing =
+    TABLE_NAMES.some((table) => {
+      const columns = tables.get(table) ?? new Set<string>();
+      return ['id', ...TABLE_COLUMNS[table]].some((column) => !columns.has(column));
+    }) || INDEX_NAMES.some((index) => !indexes.has(index));
+  return { missing, version };
+}
