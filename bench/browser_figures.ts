@@ -21,7 +21,7 @@ import { build, type PreviewServer, preview } from 'vite';
 import { freePort } from '../scripts/free_port';
 import { formatRupiah } from '../src/models/text';
 import { LaporanState } from '../src/pages/laporan/laporan_state';
-import { RecordingPageUi } from '../src/pages/recording_page_ui';
+import { RecordingPageUi } from '../src/pages/recording_page_ui.testing';
 import type { BenchPage } from './browser/store_page';
 import { type NativeModule, nativeEngine, plainStore } from './engines';
 import { statementsOf } from './node_figures';
@@ -426,7 +426,7 @@ async function figure2(ctx: BrowserContext, browser: Browser, baseURL: string): 
       nativeMs.set(op.name, ms);
     }
     [nativeNoop] = await timeAlternating(
-      [() => engine.replay([{ kind: 'select', sql: 'SELECT 1', params: [] }])],
+      [() => engine.replay([{ kind: 'select', sql: 'PRAGMA user_version', params: [] }])],
       ctx.timing,
     );
     engine.close();
@@ -444,18 +444,18 @@ async function figure2(ctx: BrowserContext, browser: Browser, baseURL: string): 
       baselineOf: base === undefined ? undefined : 'better-sqlite3',
       target: t.list ? '≤ 3×' : undefined,
       met: targeted ? t.ms / base <= 3 : undefined,
-      note: base === undefined ? ctx.nativeSkipped : undefined,
+      note: base === undefined ? ctx.nativeSkipped : roundTripNote(t.ms, base, noopMs),
     };
   });
   rows.push({
     figure: '2',
-    what: 'Chromium store settleKeranjang (worker round trips included)',
+    what: 'Chromium store settleKeranjang (one request to the worker, its round trip included)',
     value: settleMs ?? undefined,
     note: settleMs == null ? 'the store has no settle operation yet' : undefined,
   });
   rows.push({
     figure: '2',
-    what: 'Chromium round trip of a no-op statement (SELECT 1)',
+    what: 'Chromium round trip of an operation doing next to nothing (getDatabaseVersion)',
     value: noopMs,
     baseline: nativeNoop,
     baselineOf: nativeNoop === undefined ? undefined : 'better-sqlite3',
@@ -855,4 +855,13 @@ async function firstProductName(ctx: BrowserContext): Promise<string> {
   const store = await plainStore(new Uint8Array(readFileSync(ctx.seedPath)));
   const products = await store.getActiveProduk();
   return products[0]?.name ?? '';
+}
+
+/**
+ * Why a read misses its ≤ 3× of native: the worker's round trip alone (an operation doing next to
+ * nothing) already costs more than three times native's whole read of a small list.
+ */
+function roundTripNote(ms: number, nativeMs: number, roundTripMs: number): string | undefined {
+  if (ms <= 3 * nativeMs || roundTripMs <= 2 * nativeMs) return undefined;
+  return `the round trip alone is ${roundTripMs.toFixed(3)} ms, ${(roundTripMs / nativeMs).toFixed(1)}× native's whole read`;
 }

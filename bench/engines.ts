@@ -4,9 +4,10 @@
 // exactly what the store runs.
 
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { LocalDatabase } from '../src/store/local_database';
-import { loadSqlite, openNodeConnection } from '../src/store/node_driver';
-import type { RunResult, SqlConnection, SqlExecutor, SqlRow, SqlValue } from '../src/store/sql_connection';
+import type { LocalDatabase } from '../src/store/local_database';
+import { loadSqlite } from '../src/store/node/node_sqlite';
+import { openNodeStore } from '../src/store/node/node_store';
+import type { NotThenable, SqlValue } from '../src/store/sqlite/connection';
 
 /** one statement an operation sent; BEGIN and COMMIT mark a transaction */
 export interface SentStatement {
@@ -15,83 +16,63 @@ export interface SentStatement {
   params: readonly SqlValue[];
 }
 
-/** A connection that passes everything on and notes each statement while `recording` is set. */
-class RecordingConnection implements SqlConnection {
-  recording: SentStatement[] | undefined;
-
-  constructor(private readonly inner: SqlConnection) {}
-
-  private note(kind: SentStatement['kind'], sql = '', params: readonly SqlValue[] = []): void {
-    this.recording?.push({ kind, sql, params: [...params] });
-  }
-
-  select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    this.note('select', sql, params);
-    return this.inner.select(sql, params);
-  }
-
-  run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    this.note('run', sql, params);
-    return this.inner.run(sql, params);
-  }
-
-  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.inner.transaction(async (tx) => {
-      this.note('begin', 'BEGIN IMMEDIATE');
-      const noted: SqlExecutor = {
-        select: (sql, params = []) => {
-          this.note('select', sql, params);
-          return tx.select(sql, params);
-        },
-        run: (sql, params = []) => {
-          this.note('run', sql, params);
-          return tx.run(sql, params);
-        },
-      };
-      const result = await work(noted);
-      this.note('commit', 'COMMIT');
-      return result;
-    });
-  }
-
-  exportBytes(): Promise<Uint8Array> {
-    return this.inner.exportBytes();
-  }
-
-  pendingCalls(): number {
-    return this.inner.pendingCalls();
-  }
-}
-
-/** A store on a copy of `bytes` whose statements can be caught. */
+/** A store on a copy of `bytes` whose statements can be caught on the connection its operations run on. */
 export async function recordingStore(
   bytes: Uint8Array,
 ): Promise<{ store: LocalDatabase; record: (op: () => Promise<unknown>) => Promise<SentStatement[]> }> {
-  let connection: RecordingConnection | undefined;
-  const store = new LocalDatabase(async () => {
-    connection = new RecordingConnection(await openNodeConnection(bytes));
-    return connection;
-  });
-  await store.database;
+  const node = await openNodeStore(bytes, { copyMessages: false });
+  await node.store.opened;
+  const connection = node.connection();
+  let recording: SentStatement[] | undefined;
+  let depth = 0;
+  const note = (kind: SentStatement['kind'], sql = '', params: readonly SqlValue[] = []) => {
+    recording?.push({ kind, sql, params: [...params] });
+  };
+  const select = connection.select.bind(connection);
+  const run = connection.run.bind(connection);
+  const transaction = connection.transaction.bind(connection);
+  connection.select = (sql, params = []) => {
+    note('select', sql, params);
+    return select(sql, params);
+  };
+  connection.run = (sql, params = []) => {
+    note('run', sql, params);
+    return run(sql, params);
+  };
+  connection.transaction = <T extends NotThenable>(work: () => T): T => {
+    // a transaction inside another joins it: only the outer one begins and commits
+    if (depth++ === 0) note('begin', 'BEGIN IMMEDIATE');
+    try {
+      const result = transaction(work);
+      if (depth === 1) note('commit', 'COMMIT');
+      return result;
+    } finally {
+      depth--;
+    }
+  };
   return {
-    store,
+    store: node.store,
     async record(op) {
       const sent: SentStatement[] = [];
-      connection!.recording = sent;
+      recording = sent;
       try {
         await op();
       } finally {
-        connection!.recording = undefined;
+        recording = undefined;
       }
       return sent;
     },
   };
 }
 
-/** the store itself on a copy of `bytes`, as the app's Node driver opens it */
+/**
+ * the store itself on a copy of `bytes`: each call runs its operation as the worker's handler does, its
+ * answer not copied (the tests copy it as a message would be; the copy between threads is the browser
+ * figures' part)
+ */
 export async function plainStore(bytes: Uint8Array): Promise<LocalDatabase> {
-  const store = new LocalDatabase(() => openNodeConnection(bytes));
-  await store.database;
+  const { store } = await openNodeStore(bytes, { copyMessages: false });
+  await store.opened;
   return store;
 }
 

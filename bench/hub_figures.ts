@@ -15,8 +15,8 @@ import {
   type TestHub,
 } from '../hub/testing';
 import type { JoinAnswer, PushChange } from '../src/sync/protocol';
+import { openTestDevice } from '../src/sync/sync.testing';
 import { outboxCount } from '../src/sync/sync_store';
-import { openTestDevice } from '../src/sync/sync_testing';
 import type { Row } from './report';
 import { median } from './timing';
 

@@ -14,8 +14,8 @@ import { SettingData } from '../src/models/setting_data';
 import { timestampText } from '../src/models/text';
 import { UserData } from '../src/models/user_data';
 import { Encrypt } from '../src/shared/encrypt';
-import { LocalDatabase } from '../src/store/local_database';
-import { openNodeConnection } from '../src/store/node_driver';
+import { openNodeStore } from '../src/store/node/node_store';
+import { operations as ops } from '../src/store/operations/index';
 import type { SeedRanges } from './store_ops';
 
 /** the password of every seeded account ("admin" is the administrator, "kasir1" … "kasir9" operators) */
@@ -123,8 +123,11 @@ function openingMoment(day: Date, fraction: number): Date {
 export async function writeSeed(path: string, size: SeedSize, seed = 20251231): Promise<SeedInfo> {
   const random = randomSource(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
-  const store = new LocalDatabase(() => openNodeConnection());
-  await store.database;
+  // the rows go straight through the operations on the store's own connection, many to a transaction
+  const node = await openNodeStore();
+  const store = node.store;
+  await store.opened;
+  const db = node.connection();
 
   const days = Math.max(1, Math.ceil(size.sales / SALES_PER_DAY));
   const firstDate = dayBefore(days - 1);
@@ -151,9 +154,10 @@ export async function writeSeed(path: string, size: SeedSize, seed = 20251231): 
     );
   }
 
-  await store.runInTransaction(async (tx) => {
+  db.transaction(() => {
     for (const username of usernames) {
-      await tx.addUser(
+      ops.addUser(
+        db,
         new UserData({
           username,
           password: passwordHash,
@@ -174,11 +178,11 @@ export async function writeSeed(path: string, size: SeedSize, seed = 20251231): 
       ['keterangan', 'Terima Kasih'],
     ];
     for (const [settingName, settingValue] of settings) {
-      await tx.saveSetting(settingName, settingValue);
+      ops.saveSetting(db, settingName, settingValue);
     }
-    for (const produk of products) await tx.addProduk(produk);
+    for (const produk of products) ops.addProduk(db, produk);
     for (let i = 1; i <= size.tables; i++) {
-      await tx.addMeja(new MejaData({ nomorMeja: `Meja ${i}`, status: 'active', regdate: created }));
+      ops.addMeja(db, new MejaData({ nomorMeja: `Meja ${i}`, status: 'active', regdate: created }));
     }
   });
 
@@ -186,7 +190,7 @@ export async function writeSeed(path: string, size: SeedSize, seed = 20251231): 
   const perDay = size.sales / days;
   const batch = 2_000;
   for (let start = 0; start < size.sales; start += batch) {
-    await store.runInTransaction(async (tx) => {
+    db.transaction(() => {
       for (let n = start; n < Math.min(size.sales, start + batch); n++) {
         const dayIndex = Math.floor(n / perDay);
         const inDay = (n - dayIndex * perDay) / perDay;
@@ -202,7 +206,8 @@ export async function writeSeed(path: string, size: SeedSize, seed = 20251231): 
         const item = encodeItemList(lines);
         const totals = itemTotals(lines);
         const atTable = random() < 0.3 ? `Meja ${1 + Math.floor(random() * size.tables)}` : '';
-        await tx.addKeranjang(
+        ops.addKeranjang(
+          db,
           new KeranjangData({
             nomorAntrian: `ANTRIAN-${n + 1}`,
             nomorMeja: atTable,
@@ -211,7 +216,8 @@ export async function writeSeed(path: string, size: SeedSize, seed = 20251231): 
             regdate: timestampText(openedAt),
           }),
         );
-        await tx.addPenjualan(
+        ops.addPenjualan(
+          db,
           new PenjualanData({
             orderNo: `ORDER-${n + 1}`,
             regdate: timestampText(paidAt),
@@ -231,12 +237,13 @@ export async function writeSeed(path: string, size: SeedSize, seed = 20251231): 
   }
 
   // the cash book over the same days, and three orders left parked at tables; no order is open
-  await store.runInTransaction(async (tx) => {
+  db.transaction(() => {
     for (let n = 0; n < size.kas; n++) {
       const dayIndex = Math.floor((n * days) / size.kas);
       const day = new Date(firstDate.getFullYear(), firstDate.getMonth(), firstDate.getDate() + dayIndex);
       const [jenisTrx, item] = pick(KAS_ITEMS);
-      await tx.addPengeluaran(
+      ops.addPengeluaran(
+        db,
         new PengeluaranData({
           trxNo: `TRX-${n + 1}`,
           regdate: timestampText(openingMoment(day, random())),
@@ -253,7 +260,8 @@ export async function writeSeed(path: string, size: SeedSize, seed = 20251231): 
     for (const [i, meja] of [3, 7, 12].entries()) {
       if (meja > size.tables) continue;
       const produk = products[i % products.length];
-      await tx.addKeranjang(
+      ops.addKeranjang(
+        db,
         new KeranjangData({
           nomorAntrian: `ANTRIAN-${size.sales + i + 1}`,
           nomorMeja: `Meja ${meja}`,

@@ -5,7 +5,7 @@ import { encodeItemList, makeItemLine } from '../src/models/item_list';
 import { KeranjangData } from '../src/models/keranjang';
 import { timestampText } from '../src/models/text';
 import { LaporanState } from '../src/pages/laporan/laporan_state';
-import { RecordingPageUi } from '../src/pages/recording_page_ui';
+import { RecordingPageUi } from '../src/pages/recording_page_ui.testing';
 import type { LocalDatabase } from '../src/store/local_database';
 
 /** the date ranges the figures read ("yyyy-MM-dd" first and last day) */

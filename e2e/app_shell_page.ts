@@ -77,7 +77,7 @@ export class AppShell {
   async schema(): Promise<{ tables: string[]; version: number }> {
     return this.page.evaluate(async () => {
       const db = window.__tavelo!.db;
-      const handle = await db.database;
+      const handle = window.__tavelo!.sql;
       const rows = await handle.select(
         "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
       );

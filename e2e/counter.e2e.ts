@@ -8,7 +8,7 @@ test.use({ viewport: { width: 360, height: 740 } });
 
 async function storedPrices(d: DashboardPage): Promise<string[]> {
   return d.page.evaluate(async () => {
-    const rows = await (await window.__tavelo!.db.database).select('SELECT price FROM produk ORDER BY id');
+    const rows = await window.__tavelo!.sql.select('SELECT price FROM produk ORDER BY id');
     return rows.map((r) => String(r.price));
   });
 }

@@ -97,8 +97,9 @@ export class DashboardPage {
   /** stores products directly, as many as given, and shows the tab again so that it loads them */
   async storeProducts(products: { name: string; price: string; margin?: string }[]): Promise<void> {
     await this.page.evaluate(async (list) => {
-      const db = window.__tavelo!.db;
-      await db.transaction(async (tx) => {
+      const sql = window.__tavelo!.sql;
+      await sql.run('BEGIN IMMEDIATE');
+      try {
         for (const p of list) {
           const row = {
             name: p.name,
@@ -108,9 +109,13 @@ export class DashboardPage {
             lastupdate: '',
             status: 'active',
           };
-          await tx.addProduk({ toMap: () => row } as never);
+          await sql.insert('produk', row);
         }
-      });
+        await sql.run('COMMIT');
+      } catch (error) {
+        await sql.run('ROLLBACK');
+        throw error;
+      }
     }, products);
   }
 
@@ -121,7 +126,7 @@ export class DashboardPage {
   /** the stored sales, oldest first */
   async sales(): Promise<{ orderNo: string; total: string; buyer: string; typeBayar: string }[]> {
     return this.page.evaluate(async () => {
-      const rows = await (await window.__tavelo!.db.database).select(
+      const rows = await window.__tavelo!.sql.select(
         'SELECT orderNo, total, buyer, typeBayar FROM penjualan ORDER BY id',
       );
       return rows.map((r) => ({

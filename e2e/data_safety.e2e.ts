@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { TABLE_NAMES } from '../src/store/schema';
+import { TABLE_NAMES } from '../src/store/sqlite/schema';
 import { AppShell } from './app_shell_page';
 import {
   answer,
@@ -24,7 +24,7 @@ async function signInAsAdmin(page: import('@playwright/test').Page): Promise<voi
 async function addMeja(page: import('@playwright/test').Page, nomorMeja: string): Promise<void> {
   await page.evaluate(async (nomor) => {
     const row = { nomorMeja: nomor, status: 'active', regdate: '2026-01-02 08:00:00.000' };
-    await window.__tavelo!.db.addMeja({ toMap: () => row } as never);
+    await window.__tavelo!.sql.insert('meja', row);
   }, nomorMeja);
 }
 
@@ -35,7 +35,7 @@ async function mejaNames(page: import('@playwright/test').Page): Promise<string[
 /** every row of every table of the app, as the page's store reads them */
 async function everyRow(page: import('@playwright/test').Page): Promise<Record<string, unknown[]>> {
   return page.evaluate(async (tables) => {
-    const handle = await window.__tavelo!.db.database;
+    const handle = window.__tavelo!.sql;
     const all: Record<string, unknown[]> = {};
     for (const table of tables) all[table] = await handle.select(`SELECT * FROM ${table} ORDER BY id`);
     return all;
@@ -235,11 +235,11 @@ test('a backup file is a consistent copy taken between writes', async ({ page })
     progress.burstWritten = 0;
     void (async () => {
       for (let i = 0; i < 200; i++) {
-        const row = { nomorMeja: `M${i}`, status: 'active', regdate: '' };
-        await db.runInTransaction(async (tx) => {
-          await tx.addMeja({ toMap: () => row } as never);
-          await tx.addMeja({ toMap: () => ({ ...row, nomorMeja: `${row.nomorMeja}-b` }) } as never);
-        });
+        // two rows in one operation, so in one transaction
+        await db.saveSettings([
+          [`M${i}`, 'x'],
+          [`M${i}-b`, 'x'],
+        ]);
         progress.burstWritten = i + 1;
       }
     })();
@@ -250,10 +250,10 @@ test('a backup file is a consistent copy taken between writes', async ({ page })
   const backup = await downloadedBytes(await safety.backUp());
   await answer(page, 'Unduhan cadangan database sysupdate.db sudah dimulai.', 'Ya');
   await new Notifications(page).close('Berhasil', 'Cadangan database dicatat');
-  const { openTestDatabase } = await import('../src/store/testing');
+  const { openTestDatabase } = await import('../src/store/node/store.testing');
   const copy = await openTestDatabase(backup);
-  const names = (await copy.getActiveMeja()).map((m) => m.nomorMeja);
-  // whole transactions only: every table has its pair
+  const names = [...(await copy.getAllSettingMap()).keys()].filter((name) => /^M\d/.test(name));
+  // whole transactions only: every setting has its pair
   for (const name of names.filter((n) => !n.endsWith('-b'))) expect(names).toContain(`${name}-b`);
   expect(names.length % 2).toBe(0);
   expect(names.length).toBeGreaterThanOrEqual(20);
@@ -291,7 +291,7 @@ test('the copy a restore keeps is listed, downloads as the database it replaced,
   const download = await downloading;
   expect(download.suggestedFilename()).toBe(name);
   await new Notifications(page).close('Berhasil', 'Periksa folder Download');
-  const { openTestDatabase } = await import('../src/store/testing');
+  const { openTestDatabase } = await import('../src/store/node/store.testing');
   const kept = await openTestDatabase(await downloadedBytes(download));
   const keptDb = await kept.database;
   for (const [table, rows] of Object.entries(replaced)) {
@@ -331,7 +331,7 @@ test('the copy a restore keeps is listed, downloads as the database it replaced,
  */
 async function bigFile(): Promise<{ bytes: Uint8Array; rows: Record<string, unknown[]> }> {
   const { readFileSync } = await import('node:fs');
-  const { openTestDatabase } = await import('../src/store/testing');
+  const { openTestDatabase } = await import('../src/store/node/store.testing');
   const { RESTORE_CHUNK_BYTES } = await import('../src/store/database_files');
   const store = await openTestDatabase(new Uint8Array(readFileSync(LEGACY_FILE)));
   const sql = await store.database;

@@ -15,11 +15,11 @@ async function startBurst(page: Page, committed: number[]): Promise<void> {
     const report = (window as unknown as { reportCommitted: (n: number) => Promise<void> }).reportCommitted;
     void (async () => {
       for (let n = 1; n <= 5000; n++) {
-        const row = { nomorMeja: `M${n}`, status: 'active', regdate: '' };
-        await db.runInTransaction(async (tx) => {
-          await tx.addMeja({ toMap: () => row } as never);
-          await tx.addMeja({ toMap: () => ({ ...row, nomorMeja: `M${n}-b` }) } as never);
-        });
+        // two rows in one operation, so in one transaction
+        await db.saveSettings([
+          [`M${n}`, 'x'],
+          [`M${n}-b`, 'x'],
+        ]);
         await report(n);
       }
     })();
@@ -29,9 +29,10 @@ async function startBurst(page: Page, committed: number[]): Promise<void> {
 async function storedMeja(page: Page): Promise<{ names: string[]; integrity: unknown }> {
   return page.evaluate(async () => {
     const db = window.__tavelo!.db;
-    const handle = await db.database;
+    const handle = window.__tavelo!.sql;
     const integrity = await handle.select('PRAGMA integrity_check');
-    return { names: (await db.getActiveMeja()).map((m) => m.nomorMeja), integrity };
+    const names = [...(await db.getAllSettingMap()).keys()].filter((name) => /^M\d/.test(name));
+    return { names, integrity };
   });
 }
 
@@ -73,7 +74,7 @@ test.describe('the page killed in the middle of a burst of writes', () => {
 /** the carts and sales the store holds, and whether the file is whole */
 async function salesState(page: Page) {
   return page.evaluate(async () => {
-    const handle = await window.__tavelo!.db.database;
+    const handle = window.__tavelo!.sql;
     const carts = await handle.select('SELECT status, item FROM keranjang ORDER BY id');
     const sales = await handle.select('SELECT orderNo, item FROM penjualan ORDER BY id');
     const integrity = await handle.select('PRAGMA integrity_check');
@@ -88,7 +89,7 @@ async function salesState(page: Page) {
 /** lets the database file grow by no page at all: the next write that needs one fails as on a full disk */
 async function fillStorage(page: Page, full: boolean): Promise<void> {
   await page.evaluate(async (isFull) => {
-    const handle = await window.__tavelo!.db.database;
+    const handle = window.__tavelo!.sql;
     const [{ page_count }] = await handle.select('PRAGMA page_count');
     await handle.select(`PRAGMA max_page_count = ${isFull ? Number(page_count) : 1073741823}`);
   }, full);
@@ -145,7 +146,7 @@ test.describe('selling and the cash book through faults', () => {
     const after = await context.newPage();
     await new AppShell(after).open();
     const stored = await after.evaluate(async () => {
-      const handle = await window.__tavelo!.db.database;
+      const handle = window.__tavelo!.sql;
       return {
         rows: await handle.select('SELECT trxNo, item FROM pengeluaran ORDER BY id'),
         integrity: await handle.select('PRAGMA integrity_check'),
@@ -174,7 +175,7 @@ test.describe('selling and the cash book through faults', () => {
     // transaction (a write to the cart alone still fits, as the first step below shows)
     await fillStorage(page, true);
     await page.evaluate(async () => {
-      const handle = await window.__tavelo!.db.database;
+      const handle = window.__tavelo!.sql;
       await handle.run("UPDATE keranjang SET status = 'progress'");
     });
 
@@ -214,7 +215,7 @@ test.describe('selling and the cash book through faults', () => {
     await d.showAgain();
     await d.order('Kopi');
     await page.evaluate(async () => {
-      await (await window.__tavelo!.db.database).run('DROP TABLE penjualan');
+      await window.__tavelo!.sql.run('DROP TABLE penjualan');
     });
     await d.cart.getByRole('button', { name: 'Selesai', exact: true }).click();
     await d.sheet('Selesaikan Transaksi').getByRole('button', { name: 'Selesaikan Transaksi' }).click();

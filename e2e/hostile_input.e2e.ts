@@ -76,7 +76,7 @@ test('settings, products, the cart, the settle sheet, the receipt and the sales 
   await expect(laporan.detailItems.first()).toContainText(MARKUP_PROBE);
   await expectNoMarkupRan(page);
   const stored = await page.evaluate(async () => {
-    const rows = await (await window.__tavelo!.db.database).select('SELECT buyer, ketBayar FROM penjualan');
+    const rows = await window.__tavelo!.sql.select('SELECT buyer, ketBayar FROM penjualan');
     return rows[0];
   });
   expect(stored).toEqual({ buyer: MARKUP_PROBE, ketBayar: SCRIPT });
@@ -129,7 +129,7 @@ test('the login screen takes any text without harm', async ({ page }) => {
   await login.notifications.close('Peringatan', 'Password anda tidak benar');
   await expectNoMarkupRan(page);
   const tables = await page.evaluate(async () => {
-    const rows = await (await window.__tavelo!.db.database).select(
+    const rows = await window.__tavelo!.sql.select(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'user'",
     );
     return rows.length;

@@ -195,7 +195,7 @@ export class KasPageModel {
   async storeEntry(fields: Record<string, string>): Promise<void> {
     await this.page.evaluate(async (f) => {
       const row = { trxNo: 'TRX-0', user: '', status: 'active', ...f };
-      await window.__tavelo!.db.addPengeluaran({ toMap: () => row } as never);
+      await window.__tavelo!.sql.insert('pengeluaran', row);
     }, fields);
   }
 }

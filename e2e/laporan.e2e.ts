@@ -45,7 +45,7 @@ async function addKas(laporan: LaporanPageModel, jenisTrx: string, total: string
     user: 'admin',
     status: 'active',
   };
-  await laporan.page.evaluate((r) => window.__tavelo!.db.addPengeluaran({ toMap: () => r } as never), row);
+  await laporan.page.evaluate((r) => window.__tavelo!.sql.insert('pengeluaran', r), row);
 }
 
 const today = () => format(new Date(), 'dd MMM yyyy');

@@ -56,12 +56,17 @@ export class LaporanPageModel {
       status: 'done',
       ...sale,
     };
-    return this.page.evaluate((r) => window.__tavelo!.db.addPenjualan({ toMap: () => r } as never), row);
+    return this.page.evaluate(
+      async (r) =>
+        (await window.__tavelo!.sql.insert('penjualan', Object.fromEntries(Object.entries(r))))
+          .lastInsertRowid,
+      row,
+    );
   }
 
   async saleCount(): Promise<number> {
     return this.page.evaluate(async () => {
-      const rows = await (await window.__tavelo!.db.database).select('SELECT count(*) AS n FROM penjualan');
+      const rows = await window.__tavelo!.sql.select('SELECT count(*) AS n FROM penjualan');
       return Number(rows[0].n);
     });
   }

@@ -120,7 +120,7 @@ export class MejaPageModel {
   async storeTable(nomorMeja: string): Promise<void> {
     await this.page.evaluate(async (nomorMeja) => {
       const row = { nomorMeja, status: 'active', regdate: '2026-01-05 08:00:00.000' };
-      await window.__tavelo!.db.addMeja({ toMap: () => row } as never);
+      await window.__tavelo!.sql.insert('meja', row);
     }, nomorMeja);
   }
 
@@ -128,14 +128,14 @@ export class MejaPageModel {
   async storeCart(cart: CartRow): Promise<void> {
     await this.page.evaluate(async (cart) => {
       const row = { ...cart, regdate: '2026-01-05 09:00:00.000' };
-      await window.__tavelo!.db.addKeranjang({ toMap: () => row } as never);
+      await window.__tavelo!.sql.insert('keranjang', row);
     }, cart);
   }
 
   /** every cart, oldest first */
   async carts(): Promise<CartRow[]> {
     return this.page.evaluate(async () => {
-      const db = await window.__tavelo!.db.database;
+      const db = window.__tavelo!.sql;
       const rows = await db.select('SELECT nomorAntrian, nomorMeja, status, item FROM keranjang ORDER BY id');
       return rows.map((r) => ({
         nomorAntrian: String(r.nomorAntrian),

@@ -6,7 +6,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import jsQR from 'jsqr';
 import QRCode from 'qrcode';
 import { QRIS_CRC_MISMATCH } from '../src/models/qris';
-import { testQris, testQrisForAmount } from '../src/models/qris_testing';
+import { testQris, testQrisForAmount } from '../src/models/qris.testing';
 import { DashboardPage } from './dashboard_page';
 import { settingValue } from './signin_pages';
 

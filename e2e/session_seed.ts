@@ -23,7 +23,7 @@ export async function seedSession(page: Page, seed: SeedSession): Promise<void> 
       const t = window.__tavelo!;
       if (withUser && username !== '' && (await t.db.getUserByUser(username)).username === '') {
         const row = { username, password: 'x', regdate: '', lastlogin: '', status: 'active', role };
-        await t.db.addUser({ toMap: () => row } as never);
+        await t.sql.insert('user', row);
       }
       await t.db.deleteSession();
       await t.db.addSession(

@@ -182,7 +182,7 @@ export async function settingValue(page: Page, name: string): Promise<string> {
 
 export async function sessionCount(page: Page): Promise<number> {
   return page.evaluate(async () => {
-    const rows = await (await window.__tavelo!.db.database).select('SELECT count(*) AS n FROM user_session');
+    const rows = await window.__tavelo!.sql.select('SELECT count(*) AS n FROM user_session');
     return Number(rows[0].n);
   });
 }

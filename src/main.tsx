@@ -12,15 +12,17 @@ import { UserSession } from './models/user_data';
 import { navigation } from './pages/navigation';
 import { type PermissionAnswers, requestStartupPermissions } from './platform/permissions';
 import { getActiveSession } from './session/session';
-import { openBrowserConnection } from './store/browser_driver';
+import { browserTestSql, openBrowserStore } from './store/browser/browser_store';
+import { onWaitForOtherTab } from './store/browser/page_lock';
 import { LocalDatabase } from './store/local_database';
-import { onWaitForOtherTab } from './store/page_lock';
 
 declare global {
   interface Window {
     /** test builds only: the store and the page stack, for the browser tests */
     __tavelo?: {
       db: LocalDatabase;
+      /** statements as they are, on the database behind the store (a test build's worker answers them) */
+      sql: ReturnType<typeof browserTestSql>;
       UserSession: typeof UserSession;
       navigation: typeof navigation;
       permissions: PermissionAnswers;
@@ -75,7 +77,7 @@ async function main(): Promise<void> {
   // screen the same way: no frozen spinners, the reason and "Muat Ulang" instead
   const showBroken = (error: unknown) => root.render(<StartupErrorScreen error={error} />);
   try {
-    LocalDatabase.configure(() => openBrowserConnection({ onBroken: showBroken }));
+    LocalDatabase.configure(() => openBrowserStore({ onBroken: showBroken }));
     // another tab holds the database: say so, and go on by itself once that tab has gone
     onWaitForOtherTab(() => root.render(<AlreadyOpenScreen />));
     // a session counts only while its user exists and is active
@@ -94,7 +96,14 @@ async function main(): Promise<void> {
   }
 
   if (import.meta.env.MODE === 'test') {
-    window.__tavelo = { db: LocalDatabase.instance, UserSession, navigation, permissions, announceUpdate };
+    window.__tavelo = {
+      db: LocalDatabase.instance,
+      sql: browserTestSql(),
+      UserSession,
+      navigation,
+      permissions,
+      announceUpdate,
+    };
   }
 
   // 5. The first screen.

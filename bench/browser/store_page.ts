@@ -4,17 +4,17 @@
 import type { SheetModel } from '../../src/export/report_workbook';
 import { encodeInWorker } from '../../src/export/share_workbook';
 import { LaporanState } from '../../src/pages/laporan/laporan_state';
-import { RecordingPageUi } from '../../src/pages/recording_page_ui';
-import { openBrowserConnection } from '../../src/store/browser_driver';
+import { RecordingPageUi } from '../../src/pages/recording_page_ui.testing';
+import { openBrowserStore } from '../../src/store/browser/browser_store';
 import { FileManager } from '../../src/store/file_manager';
-import { LocalDatabase } from '../../src/store/local_database';
+import { createStore, type LocalDatabase } from '../../src/store/local_database';
 import { hasSettle, hotOps, openCart, reportLoad, type SeedRanges, settleOperation } from '../store_ops';
 import { median, type TimingOptions, timeAlternating } from '../timing';
 
 let store: LocalDatabase | undefined;
 
 function openStore(): LocalDatabase {
-  store ??= new LocalDatabase(openBrowserConnection);
+  store ??= createStore(() => openBrowserStore());
   return store;
 }
 
@@ -58,10 +58,11 @@ async function timeOp(index: number, ranges: SeedRanges, timing: TimingOptions):
   return { name: op.name, ms, rows: Array.isArray(answer) ? answer.length : 1, list: op.list };
 }
 
-/** the round trip of a statement that does nothing, through the store's connection */
+/** the round trip of an operation that does next to nothing (it reads the schema version): one request */
 async function noop(timing: TimingOptions): Promise<number> {
-  const connection = await openStore().database;
-  const [ms] = await timeAlternating([() => connection.select('SELECT 1')], timing);
+  const db = openStore();
+  await db.getDatabaseVersion();
+  const [ms] = await timeAlternating([() => db.getDatabaseVersion()], timing);
   return ms;
 }
 
@@ -89,14 +90,6 @@ async function report(range: [string, string], timing: TimingOptions): Promise<[
     timing,
   );
   return [stateMs, readsMs, sales];
-}
-
-/** for looking into a figure by hand: the median ms of a statement through the store's connection */
-async function timeSql(sql: string, timing: TimingOptions): Promise<[number, number]> {
-  const connection = await openStore().database;
-  const rows = await connection.select(sql);
-  const [ms] = await timeAlternating([() => connection.select(sql)], timing);
-  return [ms, rows.length];
 }
 
 interface ExportFigures {
@@ -184,6 +177,6 @@ async function exportFigure(range: [string, string], rounds: number): Promise<Ex
   };
 }
 
-const bench = { importSeed, openTimed, timeOp, noop, settle, report, timeSql, exportFigure };
+const bench = { importSeed, openTimed, timeOp, noop, settle, report, exportFigure };
 export type BenchPage = typeof bench;
 (window as unknown as { bench: BenchPage }).bench = bench;

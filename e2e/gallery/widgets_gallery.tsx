@@ -2,7 +2,6 @@
 // reports written into the "Log" list, so the browser tests assert on real outcomes.
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { uiContext } from '../../src/pages/overlay_layer';
 import { PageSheets } from '../../src/pages/page_sheets';
 import { usePageUi } from '../../src/pages/page_ui_impl';
 import { AlertBox } from '../../src/widgets/alert_box';
@@ -23,6 +22,7 @@ import {
 import { MenuButton } from '../../src/widgets/menu_button';
 import { MenuButtonDismiss } from '../../src/widgets/menu_button_dismiss';
 import { showMessageBar } from '../../src/widgets/message_bar';
+import { uiContext } from '../../src/widgets/overlay_layer';
 import { QuantityPicker } from '../../src/widgets/quantity_picker';
 import { showAlertAsking, showAlertAskingHapus } from '../../src/widgets/show_alert_asking';
 import {

@@ -1,12 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { MejaData } from '../models/meja';
 import type { ChosenFile } from '../pages/data_safety';
 import { refusedMessage, restoredMessage } from '../pages/data_safety';
-import { openSafetyTestStore } from '../pages/recording_data_safety';
-import { RecordingPageUi } from '../pages/recording_page_ui';
-import { REASON_NOT_SQLITE } from '../store/database_file';
+import { openSafetyTestStore } from '../pages/recording_data_safety.testing';
+import { RecordingPageUi } from '../pages/recording_page_ui.testing';
 import { bytesSource } from '../store/database_files';
-import { LEGACY_FIXTURE, openTestDatabase } from '../store/testing';
+import { LEGACY_FIXTURE, openTestDatabase } from '../store/node/store.testing';
+import { REASON_NOT_SQLITE } from '../store/sqlite/file_checks';
 import {
   DAMAGED_FILE_NAME,
   DamagedFileState,
@@ -17,7 +18,7 @@ import {
 /** a database file with a table and a row, its header then overwritten */
 async function damagedFile(): Promise<Uint8Array> {
   const store = await openTestDatabase();
-  await store.addMeja({ toMap: () => ({ nomorMeja: '7', status: 'active' }) } as never);
+  await store.addMeja(new MejaData({ nomorMeja: '7', status: 'active' }));
   const bytes = await store.exportBytes();
   bytes.set(new TextEncoder().encode('rusak rusak rusak'), 0);
   return bytes;

@@ -1,10 +1,12 @@
 // The main page: the selected tab's page with the bottom bar over its lower edge.
+
 import { Banknote, Settings, ShoppingCart } from 'lucide-react';
 import { lazy, type ReactNode, useCallback, useEffect } from 'react';
 import { useAppServices } from '../pages/app_services';
 import { navigation } from '../pages/navigation';
 import { usePageUi } from '../pages/page_ui_impl';
 import { useStackedPage } from '../pages/stacked_page';
+import { TAB_KAS, TAB_LAPORAN, TAB_MEJA, TAB_ORDER, TAB_SETTING } from '../pages/tabs';
 import { usePageState } from '../pages/use_page_state';
 import { cGreyColor, cWhiteColor } from '../widgets/theme';
 import { BottomNavigationWidget } from './bottom_navigation';
@@ -28,11 +30,7 @@ const ProfilTavelo = lazy(async () => ({
   default: (await import('../pages/profile/profil_page')).ProfilTavelo,
 }));
 
-export const TAB_ORDER = 0;
-export const TAB_MEJA = 1;
-export const TAB_LAPORAN = 2;
-export const TAB_KAS = 3;
-export const TAB_SETTING = 4;
+export { TAB_KAS, TAB_LAPORAN, TAB_MEJA, TAB_ORDER, TAB_SETTING } from '../pages/tabs';
 
 export function MainPageTavelo() {
   const { db } = useAppServices();

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { UserData, UserSession } from '../models/user_data';
-import { RecordingPageUi } from '../pages/recording_page_ui';
-import { failingStore } from '../session/account_testing';
-import type { LocalDatabase } from '../store/local_database';
-import { openTestDatabase } from '../store/testing';
+import { RecordingPageUi } from '../pages/recording_page_ui.testing';
+import { failingStore } from '../session/account.testing';
+import type { TestStore } from '../store/node/store.testing';
+import { openTestDatabase } from '../store/node/store.testing';
 import { MainPageState } from './main_page_state';
 
 /** an active account behind a session: the role that counts is the account's */
-async function addUser(db: LocalDatabase, username: string, role: string): Promise<void> {
+async function addUser(db: TestStore, username: string, role: string): Promise<void> {
   await db.addUser(new UserData({ username, password: 'x', status: 'active', role }));
 }
 

@@ -8,6 +8,7 @@ import type { PageNavigation } from '../pages/navigation';
 import type { PageRoute } from '../pages/page_ui';
 import { StackedPageContext, type StackedPageInfo } from '../pages/stacked_page';
 import { backStack, type Release } from '../platform/back_stack';
+import { Listeners } from '../shared/listeners';
 
 /** the pages whose back arrow and back gesture both go back to the main page, which reloads its tab */
 const RETURNS_TO_MAIN: ReadonlySet<PageRoute> = new Set<PageRoute>(['users', 'profilSaya', 'pengaturan']);
@@ -37,7 +38,7 @@ export class PageStack implements PageNavigation {
   private entries: Entry[];
   private snapshot: readonly StackPage[];
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     root: PageRoute,
@@ -51,10 +52,7 @@ export class PageStack implements PageNavigation {
   getPages = (): readonly StackPage[] => this.snapshot;
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   };
 
   /** opens a page on top; the main page is never opened twice: pushing it goes back to it instead */
@@ -121,7 +119,7 @@ export class PageStack implements PageNavigation {
 
   private changed(): void {
     this.snapshot = this.entries.map(({ key, route, returns }) => ({ key, route, returns }));
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 

@@ -1,12 +1,13 @@
 // The selected tab of the main page: one integer with listeners. MyApp creates the one instance above
 // every page, so the tab survives sign-out, sign-in and pages opened over the main page.
 import { createContext, useContext, useSyncExternalStore } from 'react';
+import { Listeners } from '../shared/listeners';
 
 export type PageCubitListener = (tab: number) => void;
 
 export class PageCubit {
   private value = 0;
-  private readonly listeners = new Set<PageCubitListener>();
+  private readonly listeners = new Listeners<[tab: number]>();
 
   /** the selected tab number (0 at creation) */
   get state(): number {
@@ -17,14 +18,11 @@ export class PageCubit {
   emit(tab: number): void {
     if (tab === this.value) return;
     this.value = tab;
-    for (const listener of [...this.listeners]) listener(tab);
+    this.listeners.emit(tab);
   }
 
   subscribe = (listener: PageCubitListener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   };
 }
 

@@ -9,7 +9,7 @@ import { browserFileSharer } from '../platform/share_file';
 import { readStorageStatus } from '../platform/storage_safety';
 import { BluetoothPrinterService } from '../printer/bluetooth_printer_service';
 import { APP_VERSION_LABEL } from '../shared/config';
-import { browserDatabaseFiles, liveWorker } from '../store/browser_driver';
+import { browserDatabaseFiles, liveWorker } from '../store/browser/browser_store';
 import { LocalDatabase } from '../store/local_database';
 import { startWorkerSync } from '../sync/sync_port';
 

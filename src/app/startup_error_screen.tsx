@@ -4,17 +4,9 @@
 // written.
 import { DatabaseZap } from 'lucide-react';
 import { toStoreOpenError } from '../store/store_open_error';
-import {
-  blackText,
-  boldText,
-  cBlackColor,
-  cPrimaryColor,
-  cRedColor,
-  cSoftBackground,
-  mediumBlack,
-  minTouch,
-} from '../widgets/theme';
+import { blackText, boldText, cBlackColor, cPrimaryColor, cRedColor, minTouch } from '../widgets/theme';
 import { DamagedFileActions } from './damaged_file_actions';
+import { FullScreenMessage } from './full_screen_message';
 
 export const STARTUP_ERROR_TITLE = 'Database tidak dapat dibuka';
 
@@ -22,25 +14,13 @@ export function StartupErrorScreen({ error }: { error: unknown }) {
   const failure = toStoreOpenError(error);
   const reason = failure.reason;
   return (
-    <main
+    <FullScreenMessage
       role="alert"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        padding: 24,
-        boxSizing: 'border-box',
-        background: cSoftBackground,
-        textAlign: 'center',
-      }}
+      icon={DatabaseZap}
+      iconColor={cRedColor}
+      title={STARTUP_ERROR_TITLE}
+      text={reason}
     >
-      <DatabaseZap aria-hidden="true" size={56} color={cRedColor} />
-      <h1 style={{ ...blackText, margin: 0, fontSize: 22, fontWeight: boldText }}>{STARTUP_ERROR_TITLE}</h1>
-      <p style={{ ...mediumBlack, margin: 0, maxWidth: 420, fontSize: 16, lineHeight: 1.45 }}>{reason}</p>
       {failure.failure === 'damaged' && <DamagedFileActions />}
       <button
         type="button"
@@ -62,6 +42,6 @@ export function StartupErrorScreen({ error }: { error: unknown }) {
       >
         Muat Ulang
       </button>
-    </main>
+    </FullScreenMessage>
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { activity, holdSheet, holdWrite } from '../pages/activity';
+import { activity, holdSheet, holdWrite } from '../shared/activity';
 import { UPDATE_CHECK_MS, UpdateGate } from './update_gate';
 
 afterEach(() => {

@@ -2,13 +2,15 @@
 // while a sheet or dialog is open or a write runs, so nothing typed and nothing being saved is lost.
 // While it waits it looks again every `checkMs`.
 
+import { Listeners } from '../shared/listeners';
+
 export type ApplyUpdate = () => unknown;
 
 export const UPDATE_CHECK_MS = 300;
 
 export class UpdateGate {
   private waiting: { apply: ApplyUpdate; timer: ReturnType<typeof setInterval> } | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     /** true while something must not be cut off by a reload */
@@ -20,10 +22,7 @@ export class UpdateGate {
   isWaiting = (): boolean => this.waiting !== undefined;
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   };
 
   /** applies the update now when nothing is under way, otherwise as soon as nothing is */
@@ -58,6 +57,6 @@ export class UpdateGate {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

@@ -7,7 +7,8 @@
 import { registerSW } from 'virtual:pwa-register';
 import { X } from 'lucide-react';
 import { useState, useSyncExternalStore } from 'react';
-import { activity } from '../pages/activity';
+import { activity } from '../shared/activity';
+import { Listeners } from '../shared/listeners';
 import type { LocalDatabase } from '../store/local_database';
 import {
   blackText,
@@ -27,19 +28,16 @@ export const MSG_UPDATE_READY = 'Versi baru tersedia';
 export const MSG_UPDATE_WAITING = 'Memuat ulang setelah form ditutup dan data selesai disimpan…';
 
 let pending: ApplyUpdate | null = null;
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
 function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return listeners.add(listener);
 }
 
 /** offers a new version: the bar appears, and `apply` switches to it */
 export function announceUpdate(apply: ApplyUpdate): void {
   pending = apply;
-  for (const listener of [...listeners]) listener();
+  listeners.emit();
 }
 
 /** registers the service worker (where the browser has one); a new version is announced, not applied */

@@ -13,8 +13,10 @@
 // "=" stays text: no cell is ever a formula); the sums of the totals row and the zeros of the cash
 // book's "In" and "Out" are number cells. The rows are built in chunks with a pause for the event
 // loop between them, so a range of many thousand sales does not hold up the screen.
+
 import { formatExcelDate } from '../models/date_text';
-import { readWholeNumber } from '../models/text';
+import { itemListElements, lineAmount } from '../models/item_list';
+import type { KasSums, PenjualanSums as SaleSums } from '../models/sums';
 
 /** one cell: a text cell, a number cell, or no value at all */
 export type CellValue = string | number | null;
@@ -47,17 +49,11 @@ export interface ExportRange {
   endDate: string;
 }
 
-export interface KasSums {
-  totalPemasukan: bigint | number;
-  totalPengeluaran: bigint | number;
-}
+export type { KasSums } from '../models/sums';
 
-export interface PenjualanSums {
-  totalQtyPenjualan: bigint | number;
-  totalPenjualan: bigint | number;
-  /** the administrator's workbook only */
-  totalMarginPenjualan?: bigint | number;
-}
+/** the sales sums a workbook prints: the margin only in the administrator's */
+export type PenjualanSums = Omit<SaleSums, 'totalMarginPenjualan'> &
+  Partial<Pick<SaleSums, 'totalMarginPenjualan'>>;
 
 export const KAS_HEADER = ['Tanggal', 'Keterangan', 'Qty', 'In', 'Out'] as const;
 export const PENJUALAN_HEADER = [
@@ -218,23 +214,15 @@ function present(line: Record<string, unknown>, key: string): boolean {
  * skipped.
  */
 export function itemCells(itemText: string): ItemCells[] {
-  if (itemText.trim() === '') return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(itemText);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
   const lines: ItemCells[] = [];
-  for (const element of parsed) {
+  for (const element of itemListElements(itemText) ?? []) {
     if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
     const line = element as Record<string, unknown>;
     lines.push({
       name: present(line, 'name') ? textOf(line.name) : null,
       price: textOf(line.price),
       qty: present(line, 'qty') ? textOf(line.qty) : null,
-      subTotal: (readWholeNumber(line.price) * readWholeNumber(line.qty)).toString(),
+      subTotal: lineAmount(line).toString(),
       margin: textOf(line.margin),
     });
   }

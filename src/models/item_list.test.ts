@@ -2,10 +2,13 @@ import { describe, expect, test } from 'vitest';
 import {
   decodeItemList,
   encodeItemList,
+  grandTotal,
   type ItemLine,
   itemTotals,
+  lineAmount,
   lineMargin,
   makeItemLine,
+  receiptItems,
 } from './item_list';
 
 const kopi: ItemLine = { name: 'Kopi "Susu"', price: '15000', qty: '2', margin: '3000' };
@@ -55,10 +58,28 @@ describe('decodeItemList', () => {
     expect(decodeItemList(text)).toEqual(expected);
   });
 
-  test('the cart card takes a lone object as a list of one line', () => {
-    expect(decodeItemList(lone, { acceptLoneObject: true })).toEqual([esTeh]);
-    expect(decodeItemList(`[${lone}]`, { acceptLoneObject: true })).toEqual([esTeh]);
-    expect(decodeItemList('[1]', { acceptLoneObject: true })).toEqual([]);
+  test.each([
+    ['a list of lines', `[${lone}]`, [esTeh]],
+    ['a lone object', lone, []],
+    ['an element that is no object', `[${lone},1]`, []],
+    ['a line whose name is no text', `[${lone},{"name":7,"price":"1","qty":"1"}]`, []],
+  ])('read strict (the cart card), %s', (_case, text, expected) => {
+    expect(decodeItemList(text, { strict: true })).toEqual(expected);
+  });
+});
+
+describe('the cart card reads a line as the stored total does', () => {
+  test.each([
+    ['a price above 2^53', '9007199254740993', '2', 18014398509481986n],
+    ['a price with a blank around it', ' 8000 ', '2', 16000n],
+    ['a price that is no whole number', '8.000', '2', 0n],
+    ['a JSON number for the quantity', '5000', 3, 15000n],
+  ])('%s', (_case, price, qty, amount) => {
+    const item = JSON.stringify([{ name: 'Kopi', price, qty, margin: '0' }]);
+    const items = receiptItems({ nomorAntrian: 'ANTRIAN-1', nomorMeja: '', item });
+    expect(grandTotal(items)).toBe(amount);
+    expect(grandTotal(items)).toBe(itemTotals(decodeItemList(item)).total);
+    expect(items.map(lineAmount)).toEqual([amount]);
   });
 });
 

@@ -13,10 +13,10 @@ export interface ItemLine {
 
 export interface DecodeOptions {
   /**
-   * Take a lone JSON object in place of the array as a list of one line. Only the cart card of the
-   * dashboard reads item texts this way; nothing writes one.
+   * The cart card's reading: a list with any element that is not an object with a text "name" reads as
+   * no lines at all (the card then shows its header, a total of 0 and its buttons).
    */
-  acceptLoneObject?: boolean;
+  strict?: boolean;
 }
 
 /** The compact JSON text of the lines: an array of objects with "name", "price", "qty", "margin". */
@@ -65,21 +65,38 @@ function toLine(value: Record<string, unknown>): ItemLine {
 }
 
 /**
- * The lines of an item text. "" (or only blanks) is an empty list; a text that is not JSON, or JSON of
- * another shape, is an empty list too, so a damaged row never breaks a screen. Elements of the array
- * that are not objects are skipped.
+ * The elements of an item text's JSON list; undefined when the text is neither empty nor a JSON list
+ * (not JSON, or JSON of another shape). "" (or only blanks) is an empty list. Every reader of item
+ * texts starts here.
  */
-export function decodeItemList(text: string | null | undefined, options: DecodeOptions = {}): ItemLine[] {
+export function itemListElements(text: string | null | undefined): unknown[] | undefined {
   if (text == null || text.trim() === '') return [];
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return [];
+    return undefined;
   }
-  if (Array.isArray(parsed)) return parsed.filter(isObject).map(toLine);
-  if (options.acceptLoneObject && isObject(parsed)) return [toLine(parsed)];
-  return [];
+  return Array.isArray(parsed) ? parsed : undefined;
+}
+
+/**
+ * The lines of an item text. "" (or only blanks) is an empty list; a text that is not JSON, or JSON of
+ * another shape, is an empty list too, so a damaged row never breaks a screen. Elements of the array
+ * that are not objects are skipped (or, read `strict`, make the whole list empty).
+ */
+export function decodeItemList(text: string | null | undefined, options: DecodeOptions = {}): ItemLine[] {
+  const elements = itemListElements(text) ?? [];
+  if (options.strict && !elements.every((e) => isObject(e) && typeof e.name === 'string')) return [];
+  return elements.filter(isObject).map(toLine);
+}
+
+/**
+ * price × quantity of one line, each read as a whole number (0 when it is not one), exact: the stored
+ * totals, the report, the detail, the workbook, the receipt and the cart card all read a line so
+ */
+export function lineAmount(line: { readonly price?: unknown; readonly qty?: unknown }): bigint {
+  return readWholeNumber(line.price) * readWholeNumber(line.qty);
 }
 
 export interface ItemTotals {
@@ -100,9 +117,8 @@ export function itemTotals(lines: readonly ItemLine[]): ItemTotals {
   let total = 0n;
   let margin = 0n;
   for (const line of lines) {
-    const lineQty = readWholeNumber(line.qty);
-    qty += lineQty;
-    total += readWholeNumber(line.price) * lineQty;
+    qty += readWholeNumber(line.qty);
+    total += lineAmount(line);
     margin += readWholeNumber(line.margin);
   }
   return { qty, total, margin };
@@ -211,4 +227,34 @@ export function editItemLine(text: string, shown: ShownLine, qty: number): strin
     element.qty = String(qty);
   }
   return JSON.stringify(parsed);
+}
+
+/** one line of the cart card: the line with its cart's queue and table number, price and quantity read exactly */
+export interface ReceiptItem {
+  /** the cart's queue number */
+  nomorAntrian: string;
+  /** the cart's table number, "" when none */
+  nomorMeja: string;
+  name: string;
+  /** whole rupiah */
+  price: bigint;
+  qty: bigint;
+}
+
+/** the cart card's lines of a cart's item text, read `strict`, each read as exactly as the stored total reads it */
+export function receiptItems(cart: { nomorAntrian: string; nomorMeja: string; item: string }): ReceiptItem[] {
+  return decodeItemList(cart.item, { strict: true }).map((line) => ({
+    nomorAntrian: cart.nomorAntrian,
+    nomorMeja: cart.nomorMeja,
+    name: line.name,
+    price: readWholeNumber(line.price),
+    qty: readWholeNumber(line.qty),
+  }));
+}
+
+/** the sum of price × quantity over the card's lines, exact */
+export function grandTotal(items: readonly ReceiptItem[]): bigint {
+  let total = 0n;
+  for (const item of items) total += lineAmount(item);
+  return total;
 }

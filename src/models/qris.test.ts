@@ -29,7 +29,7 @@ import {
   readElements,
   tlv,
 } from './qris';
-import { TEST_QRIS_TEMPLATE, testQris } from './qris_testing';
+import { TEST_QRIS_TEMPLATE, testQris } from './qris.testing';
 
 /** the made-up stall's static code, its CRC worked out apart from this code */
 const STATIC =

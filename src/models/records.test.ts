@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { TABLE_COLUMNS, type TableName } from '../store/schema';
+import { TABLE_COLUMNS, type TableName } from '../store/sqlite/schema';
 import { KeranjangData } from './keranjang';
 import { MejaData } from './meja';
 import { PengeluaranData } from './pengeluaran';

@@ -4,18 +4,11 @@
 //
 // Usage in a page state:
 //   startDate = formatIsoDay(new Date()); endDate = ''; dateController = formatDay(new Date());
-//   async selectDate() {
-//     const range = await this.ui.pickDateRange(dateRangeRequest());
-//     if (!range) return;                              // cancelled: nothing changes
-//     const picked = appliedRange(range);
-//     this.selectedDate = picked.selectedDate; this.startDate = picked.startDate;
-//     this.endDate = picked.endDate; this.dateController = picked.dateController;
-//     this.reload = true; this.changed(); await this.checkdata();
-//   }
+//   selectDate() { return selectDateRange(this, this.ui); }
 // In the view, `<DateField value={state.dateController} onTap={() => void state.selectDate()} />`
 // (src/widgets/date_field.tsx). Node tests answer the picker through `RecordingPageUi.dateRanges`.
 import { formatDay, formatIsoDay } from '../models/date_text';
-import type { DateRangeChoice, DateRangeRequest } from './page_ui';
+import type { DateRangeChoice, DateRangeRequest, PageUi } from './page_ui';
 
 /** the first day the picker offers: 1 August 2015 */
 export const FIRST_PICKABLE_DAY = new Date(2015, 7, 1);
@@ -46,26 +39,7 @@ export interface AppliedRange {
   dateController: string;
 }
 
-/** a range the picker offers beside its calendar, picked with one tap */
-export interface QuickRange {
-  label: string;
-  range: DateRangeChoice;
-}
-
-/**
- * The quick ranges beside the calendar, as days (midnight) around `now`: "Hari ini", "Kemarin", the
- * last "7 hari" with today, and "Bulan ini" from its first day to today.
- */
-export function quickRanges(now: Date = new Date()): QuickRange[] {
-  const day = (offset: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
-  const today = day(0);
-  return [
-    { label: 'Hari ini', range: { start: today, end: today } },
-    { label: 'Kemarin', range: { start: day(-1), end: day(-1) } },
-    { label: '7 hari', range: { start: day(-6), end: today } },
-    { label: 'Bulan ini', range: { start: new Date(now.getFullYear(), now.getMonth(), 1), end: today } },
-  ];
-}
+export { type QuickRange, quickRanges } from '../shared/ui_types';
 
 export function appliedRange({ start, end }: DateRangeChoice): AppliedRange {
   return {
@@ -74,4 +48,32 @@ export function appliedRange({ start, end }: DateRangeChoice): AppliedRange {
     endDate: formatIsoDay(end),
     dateController: `${formatDay(start)} s/d ${formatDay(end)}`,
   };
+}
+
+/** a list page that keeps a date range: its fields, and how it loads again */
+export interface RangedPage extends AppliedRange {
+  reload: boolean;
+  changed(): void;
+  checkdata(): Promise<void>;
+}
+
+/**
+ * The date field of a list page (the cash book, the reports): the range picker opens on now to now plus
+ * 7 days; a picked range is kept, shown in the field and loaded, a cancelled picker changes nothing.
+ */
+export async function selectDateRange(
+  page: RangedPage,
+  ui: Pick<PageUi, 'pickDateRange'>,
+  now: Date = new Date(),
+): Promise<void> {
+  const range = await ui.pickDateRange(dateRangeRequest(now));
+  if (!range) return;
+  const picked = appliedRange(range);
+  page.selectedDate = picked.selectedDate;
+  page.startDate = picked.startDate;
+  page.endDate = picked.endDate;
+  page.dateController = picked.dateController;
+  page.reload = true;
+  page.changed();
+  await page.checkdata();
 }

@@ -4,22 +4,22 @@
 import { describe, expect, it } from 'vitest';
 import { PRINTER_LOST } from '../printer/bluetooth_printer_service';
 import { fadingPrinter } from '../printer/fading_printer';
-import { rows, seedSession, seedUser } from '../session/account_testing';
-import type { LocalDatabase } from '../store/local_database';
-import { openTestDatabase } from '../store/testing';
-import { DashboardState, ORDER_SHEET, SELESAI_SHEET } from './dashboard/dashboard_state';
+import { rows, seedSession, seedUser } from '../session/account.testing';
+import type { TestStore } from '../store/node/store.testing';
+import { openTestDatabase } from '../store/node/store.testing';
 import {
   addProduk,
   inSheet,
   keranjangRows,
   openDashboard,
   penjualanRows,
-} from './dashboard/dashboard_testing';
+} from './dashboard/dashboard.testing';
+import { DashboardState, ORDER_SHEET, SELESAI_SHEET } from './dashboard/dashboard_state';
 import { PengaturanState, SETTING_FIELDS } from './pengaturan/pengaturan_state';
-import { RecordingPageUi } from './recording_page_ui';
+import { RecordingPageUi } from './recording_page_ui.testing';
 import { UserState } from './users/user_state';
 
-async function adminStore(): Promise<LocalDatabase> {
+async function adminStore(): Promise<TestStore> {
   const db = await openTestDatabase();
   await seedUser(db, { username: 'admin', password: 'rahasia1', role: 'admin' });
   await seedSession(db, 'admin', 'admin');
@@ -27,17 +27,17 @@ async function adminStore(): Promise<LocalDatabase> {
 }
 
 /** lets the file grow by `pages` more pages at most: the next writes beyond that fail as on a full disk */
-async function fillStorage(db: LocalDatabase, pages: number): Promise<void> {
+async function fillStorage(db: TestStore, pages: number): Promise<void> {
   const handle = await db.database;
   const [{ page_count }] = await handle.select('PRAGMA page_count');
   await handle.select(`PRAGMA max_page_count = ${Number(page_count) + pages}`);
 }
 
-async function freeStorage(db: LocalDatabase): Promise<void> {
+async function freeStorage(db: TestStore): Promise<void> {
   await (await db.database).select('PRAGMA max_page_count = 1073741823');
 }
 
-async function settingsPage(db: LocalDatabase) {
+async function settingsPage(db: TestStore) {
   const ui = new RecordingPageUi();
   const state = new PengaturanState(db, ui);
   await state.inisialisasi();

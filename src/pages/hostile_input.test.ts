@@ -2,18 +2,20 @@
 // stored exactly as typed (in the stored form the field's rule gives it) or refused with a clear
 // message that leaves nothing written (each field names the texts it refuses, so every row has one
 // outcome); the tables all survive; sums stay exact; nothing throws.
+
 import ExcelJS from 'exceljs';
 import { describe, expect, it, vi } from 'vitest';
 import type { ReportWorkbook } from '../export/report_workbook';
 import { encodeWorkbook } from '../export/xlsx_file';
+import { MejaData } from '../models/meja';
 import { PengeluaranData } from '../models/pengeluaran';
 import { formatRupiah, timestampText } from '../models/text';
+import { rows, seedSession, seedUser, testEncrypt } from '../session/account.testing';
 import { normalizeUsername } from '../session/account_rules';
-import { rows, seedSession, seedUser, testEncrypt } from '../session/account_testing';
-import type { LocalDatabase } from '../store/local_database';
-import { TABLE_NAMES } from '../store/schema';
+import type { TestStore } from '../store/node/store.testing';
+import { TABLE_NAMES } from '../store/sqlite/schema';
+import { addProduk, inSheet, openDashboard, penjualanRows } from './dashboard/dashboard.testing';
 import { EDIT_PRODUK_SHEET, ORDER_SHEET, SELESAI_SHEET } from './dashboard/dashboard_state';
-import { addProduk, inSheet, openDashboard, penjualanRows } from './dashboard/dashboard_testing';
 import { HOSTILE_NUMBERS, HOSTILE_TEXTS } from './hostile_inputs';
 import { JENIS_PEMASUKAN, JENIS_PENGELUARAN, KAS_SHEET, KasState } from './kas/kas_state';
 import { LaporanOperatorState, LaporanState } from './laporan/laporan_state';
@@ -21,7 +23,7 @@ import { LoginState, MSG_NO_USER } from './login/login_state';
 import { EDIT_MEJA_SHEET, MejaState, TAMBAH_MEJA_SHEET } from './meja/meja_state';
 import { PengaturanState, SETTING_FIELDS } from './pengaturan/pengaturan_state';
 import { ProfilSayaState } from './profile/profil_saya_state';
-import { RecordingPageUi } from './recording_page_ui';
+import { RecordingPageUi } from './recording_page_ui.testing';
 import { UserState } from './users/user_state';
 
 const CASES = HOSTILE_TEXTS.map((h) => [h.name, h.text] as const);
@@ -88,7 +90,7 @@ const TOTAL_KAS_REFUSALS = allRefused(
 const QTY_REFUSALS = allRefused('Qty harus bilangan bulat mulai dari 1');
 
 /** every table of the schema is still there, and the file is whole */
-async function expectSchemaWhole(db: LocalDatabase): Promise<void> {
+async function expectSchemaWhole(db: TestStore): Promise<void> {
   const tables = (await rows(db, "SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => r.name);
   for (const table of TABLE_NAMES) expect(tables).toContain(table);
   expect(await rows(db, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
@@ -369,7 +371,7 @@ describe('hostile texts in the sales reports and their workbooks', () => {
 });
 
 /** signs in through the login screen; true when it opened the main page */
-async function signsIn(db: LocalDatabase, username: string, password: string): Promise<boolean> {
+async function signsIn(db: TestStore, username: string, password: string): Promise<boolean> {
   const ui = new RecordingPageUi();
   const login = new LoginState(db, ui, '', testEncrypt());
   login.setUsername(username);
@@ -378,7 +380,7 @@ async function signsIn(db: LocalDatabase, username: string, password: string): P
   return ui.of('replaceAll').some((r) => r.route === 'main');
 }
 
-async function adminStore(): Promise<LocalDatabase> {
+async function adminStore(): Promise<TestStore> {
   const { db } = await openDashboard({ role: 'admin' });
   await seedUser(db, { username: 'admin', password: 'rahasia1', role: 'admin' });
   await seedSession(db, 'admin', 'admin');
@@ -493,7 +495,7 @@ describe('hostile texts in the update sheets and the remaining fields', () => {
 
   it.each(CASES)("%s as a table's new number", async (_name, text) => {
     const { db } = await openDashboard({ role: 'admin' });
-    await db.addMeja({ toMap: () => ({ nomorMeja: '1', status: 'active', regdate: '' }) } as never);
+    await db.addMeja(new MejaData({ nomorMeja: '1', status: 'active', regdate: '' }));
     const ui = new RecordingPageUi();
     const state = new MejaState(db, ui, () => undefined);
     await state.initData();

@@ -1,16 +1,15 @@
 // Base of every page state: plain fields plus a change signal that the views subscribe to.
 
+import { Listeners } from '../shared/listeners';
+
 export type Listener = () => void;
 
 export class PageState {
-  private listeners = new Set<Listener>();
+  private listeners = new Listeners();
   private version = 0;
 
   subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   };
 
   /** a number that changes with every `changed()`; views use it as their snapshot */
@@ -19,6 +18,6 @@ export class PageState {
   /** tells the views to redraw */
   changed(): void {
     this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

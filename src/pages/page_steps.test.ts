@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PageState } from './page_state';
 import { busyWrite, loadOrTell, reloadOrTell, tellFailure } from './page_steps';
-import { RecordingPageUi } from './recording_page_ui';
+import { RecordingPageUi } from './recording_page_ui.testing';
 
 class FormState extends PageState {
   isLoading = false;

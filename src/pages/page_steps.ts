@@ -1,11 +1,10 @@
 // Steps the page states share: telling a failure, a store write behind the page's busy flag, and a
 // load that redraws the page however it ended.
-
 import { readStorageStatus, type StorageStatus, storageIsFull } from '../platform/storage_safety';
-import { allowAdmin } from '../session/admin_only';
+import { allowAdmin, MSG_ADMIN_ONLY } from '../session/admin_only';
+import { holdWrite } from '../shared/activity';
 import { failureText, isStorageFailure } from '../shared/error_text';
 import type { LocalDatabase } from '../store/local_database';
-import { holdWrite } from './activity';
 import type { PageState } from './page_state';
 import type { PageUi } from './page_ui';
 
@@ -24,6 +23,28 @@ export async function tellFailure(
 }
 
 /**
+ * True when the signed-in user is an active administrator. Otherwise false, and says why: a session
+ * that no longer counts brings the login screen (while the page is shown), any other role is told
+ * `refusal`.
+ */
+export async function admitAdmin(
+  db: Pick<LocalDatabase, 'getLastSession' | 'getUserByUser'>,
+  ui: Pick<PageUi, 'isMounted' | 'replaceAll' | 'notifyError'>,
+  refusal: string = MSG_ADMIN_ONLY,
+): Promise<boolean> {
+  const verdict = await allowAdmin(db);
+  if (verdict === 'signedOut') {
+    if (ui.isMounted()) ui.replaceAll('login');
+    return false;
+  }
+  if (verdict === 'notAdmin') {
+    await ui.notifyError('Peringatan', refusal);
+    return false;
+  }
+  return true;
+}
+
+/**
  * Runs `write` only while the signed-in user is an active administrator (checked right before it), and
  * tells a failure as `what: <error>`. `ok: false` when it did not run (the refusal has been told) or
  * failed.
@@ -35,7 +56,7 @@ export async function adminWrite<T>(
   write: () => Promise<T>,
 ): Promise<Written<T>> {
   try {
-    if (!(await allowAdmin(db, ui))) return { ok: false };
+    if (!(await admitAdmin(db, ui))) return { ok: false };
     return { ok: true, value: await write() };
   } catch (error) {
     await tellFailure(ui, what, error);

@@ -5,24 +5,9 @@
 /** the pages that can be pushed on the page stack */
 export type PageRoute = 'main' | 'login' | 'printer' | 'profilSaya' | 'pengaturan' | 'users';
 
-export type UiAction = () => unknown | Promise<unknown>;
+import type { DateRangeChoice, DateRangeRequest, UiAction } from '../shared/ui_types';
 
-/** what the date-range picker is opened with (see date_range.ts for the list pages' values) */
-export interface DateRangeRequest {
-  /** the first day that can be picked */
-  firstDate: Date;
-  /** the last day that can be picked */
-  lastDate: Date;
-  /** the range shown as picked when the picker opens */
-  initialStart: Date;
-  initialEnd: Date;
-}
-
-/** a picked range: whole days, `start` not after `end` (the same day when one day was picked) */
-export interface DateRangeChoice {
-  start: Date;
-  end: Date;
-}
+export type { DateRangeChoice, DateRangeRequest, UiAction } from '../shared/ui_types';
 
 export interface PageUi {
   /** sheet with "Peringatan", the message and "Tutup"; settles when the sheet is closed */

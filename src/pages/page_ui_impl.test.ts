@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { activity } from './activity';
+import { activity } from '../shared/activity';
+import { OverlayLayer } from '../widgets/overlay_layer';
 import { installNavigation } from './navigation';
-import { OverlayLayer } from './overlay_layer';
 import type { PageRoute } from './page_ui';
 import { ReactPageUi } from './page_ui_impl';
 

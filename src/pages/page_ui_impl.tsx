@@ -5,12 +5,13 @@
 // view unmounts, and its open sheets close then. A page covered by another page opens no sheet: it
 // would stand over the page on screen.
 import { useEffect, useState } from 'react';
+import { holdSheet } from '../shared/activity';
+import { Listeners } from '../shared/listeners';
 import { AlertBox } from '../widgets/alert_box';
 import { showMessageBar } from '../widgets/message_bar';
+import { type UiContext, uiContext } from '../widgets/overlay_layer';
 import { showAlertAsking, showAlertAskingHapus } from '../widgets/show_alert_asking';
-import { holdSheet } from './activity';
 import { navigation } from './navigation';
-import { type UiContext, uiContext } from './overlay_layer';
 import { tellFailure } from './page_steps';
 import type { DateRangeChoice, DateRangeRequest, PageRoute, PageUi, UiAction } from './page_ui';
 import { useStackedPage } from './stacked_page';
@@ -21,7 +22,7 @@ export class ReactPageUi implements PageUi {
   private sheets = new Map<string, () => void>();
   private releaseSheets: (() => void) | undefined;
   private openKeys: readonly string[] = [];
-  private listeners = new Set<() => void>();
+  private listeners = new Listeners();
 
   constructor(readonly context: UiContext = uiContext()) {}
 
@@ -113,10 +114,7 @@ export class ReactPageUi implements PageUi {
   getOpenSheets = (): readonly string[] => this.openKeys;
 
   subscribeSheets = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   };
 
   /** the page view is on screen (again) */
@@ -143,7 +141,7 @@ export class ReactPageUi implements PageUi {
       this.releaseSheets?.();
       this.releaseSheets = undefined;
     }
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { seedSession, seedUser } from '../session/account_testing';
-import type { LocalDatabase } from '../store/local_database';
-import { openTestDatabase } from '../store/testing';
-import { RecordingPageUi } from './recording_page_ui';
+import { seedSession, seedUser } from '../session/account.testing';
+import type { TestStore } from '../store/node/store.testing';
+import { openTestDatabase } from '../store/node/store.testing';
+import { RecordingPageUi } from './recording_page_ui.testing';
 import { StoreTextHintState } from './store_text_hint';
 
-async function signedIn(role: string): Promise<LocalDatabase> {
+async function signedIn(role: string): Promise<TestStore> {
   const db = await openTestDatabase();
   await seedUser(db, { username: 'sari', password: 'rahasia1', role });
   await seedSession(db, 'sari', role);
@@ -46,7 +46,7 @@ describe('the store-text hint', () => {
     const db = await signedIn('admin');
     const failing = Object.assign(Object.create(db), {
       getAllSettingMap: () => Promise.reject(new Error('disk I/O error')),
-    }) as LocalDatabase;
+    }) as TestStore;
     const state = new StoreTextHintState(failing, new RecordingPageUi());
     await state.load();
     expect(state.hint).toBe('');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPrinterWidth } from '../platform/preferences';
 import { BluetoothPrinterService, printGagalText } from './bluetooth_printer_service';
-import { type RecordedCommand, RecordingPrinterPlugin } from './recording_printer_plugin';
+import { type RecordedCommand, RecordingPrinterPlugin } from './recording_printer_plugin.testing';
 
 const KOPI = { name: 'Kopi', address: 'AA:01' };
 const TEH = { name: 'Teh', address: 'AA:02' };
@@ -98,18 +98,18 @@ describe('order receipt', () => {
     },
   ])('$case', async ({ items, total, lines, totalText }) => {
     const { plugin, service } = setup('AA:01');
-    await service.printStrukOrder(
-      'Jl. Merdeka 1',
-      'QRIS',
-      'Terima Kasih',
+    await service.printStrukOrder({
+      alamat: 'Jl. Merdeka 1',
+      typeBayar: 'QRIS',
+      keterangan: 'Terima Kasih',
       items,
-      'KEDAI KOPI',
-      'ORDER-7',
-      '0812',
-      '17 Dec 2026 - 13:05',
+      namaToko: 'KEDAI KOPI',
+      orderNo: 'ORDER-7',
+      telepon: '0812',
+      tanggal: '17 Dec 2026 - 13:05',
       total,
-      'sari',
-    );
+      user: 'sari',
+    });
     expect(plugin.commands).toEqual([...head, ...lines, ...tail(totalText)]);
   });
 });
@@ -141,7 +141,18 @@ describe('test receipt', () => {
       const { plugin, prefs, service } = setup('AA:01');
       setPrinterWidth(width, prefs);
       await service.printStruk([{ nama: 'Kopi', qty: 1, harga: 10000 }]);
-      await service.printStrukOrder('a', 'CASH', 'k', [], 'n', 'ORDER-1', 't', 'd', '0', 'u');
+      await service.printStrukOrder({
+        alamat: 'a',
+        typeBayar: 'CASH',
+        keterangan: 'k',
+        items: [],
+        namaToko: 'n',
+        orderNo: 'ORDER-1',
+        telepon: 't',
+        tanggal: 'd',
+        total: '0',
+        user: 'u',
+      });
       const rules = plugin.commands.filter((c) => c[0] === 'printLine' && /^-+$/.test(String(c[1])));
       expect(rules.map((c) => c[1])).toEqual(Array(3).fill('-'.repeat(hyphens)));
     },
@@ -159,7 +170,18 @@ describe('ensuring a printer before printing', () => {
     for (const a of unreachable) plugin.unreachable.add(a);
     const both = [
       service.printStruk([{ nama: 'Kopi', qty: 1, harga: 10000 }]),
-      service.printStrukOrder('a', 'CASH', 'k', [], 'n', 'o', 't', 'd', '1', 'u'),
+      service.printStrukOrder({
+        alamat: 'a',
+        typeBayar: 'CASH',
+        keterangan: 'k',
+        items: [],
+        namaToko: 'n',
+        orderNo: 'o',
+        telepon: 't',
+        tanggal: 'd',
+        total: '1',
+        user: 'u',
+      }),
     ];
     for (const printout of both) {
       const error = await printout.then(

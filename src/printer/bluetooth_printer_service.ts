@@ -3,7 +3,6 @@
 // receipt and a sale's QRIS code. Pages make their own
 // service objects; all of them drive the one printer plug-in of the process.
 
-import type { UangTunai } from '../models/uang_tunai';
 import { getPrinterWidth, PRINTER_ADDRESS_KEY, type Preferences, preferences } from '../platform/preferences';
 import { browserPrinterPlugin } from '../platform/printer/browser_printer_plugin';
 import type { PrinterDevice, PrinterPlugin } from '../platform/printer/printer_plugin';
@@ -12,7 +11,7 @@ import {
   type PrintCommand,
   type RingkasanCetak,
   ringkasanCommands,
-  type StrukOrderItem,
+  type StrukOrder,
   type StrukQris,
   type StrukTestItem,
   strukOrderCommands,
@@ -110,38 +109,9 @@ export class BluetoothPrinterService {
   }
 
   /** the order receipt; fails with "Printer tidak terhubung" before sending anything when no printer is reachable */
-  async printStrukOrder(
-    alamat: string,
-    typeBayar: string,
-    keterangan: string,
-    items: readonly StrukOrderItem[],
-    namaToko: string,
-    orderNo: string,
-    telepon: string,
-    tanggal: string,
-    total: string,
-    user: string,
-    tunai?: UangTunai,
-  ): Promise<void> {
+  async printStrukOrder(order: StrukOrder): Promise<void> {
     await this.ensurePrinter();
-    await this.sendAll(
-      strukOrderCommands(
-        {
-          alamat,
-          typeBayar,
-          keterangan,
-          items,
-          namaToko,
-          orderNo,
-          telepon,
-          tanggal,
-          total,
-          user,
-          tunai,
-        },
-        getPrinterWidth(this.prefs),
-      ),
-    );
+    await this.sendAll(strukOrderCommands(order, getPrinterWidth(this.prefs)));
   }
 
   /**

@@ -26,18 +26,18 @@ async function receiptBytes(text: string): Promise<Uint8Array> {
   const plugin = new BrowserPrinterPlugin({ virtual: transport, columns: () => 32 });
   const service = new BluetoothPrinterService(plugin, new MemoryPreferences());
   expect(await service.connect({ address: 'rekam' })).toBe(true);
-  await service.printStrukOrder(
-    text,
-    text,
-    text,
-    [{ name: text, price: '18000', qty: '2', margin: '0' }],
-    text,
-    text,
-    text,
-    '05 Mar 2026 - 14:07',
-    '36000',
-    text,
-  );
+  await service.printStrukOrder({
+    alamat: text,
+    typeBayar: text,
+    keterangan: text,
+    items: [{ name: text, price: '18000', qty: '2', margin: '0' }],
+    namaToko: text,
+    orderNo: text,
+    telepon: text,
+    tanggal: '05 Mar 2026 - 14:07',
+    total: '36000',
+    user: text,
+  });
   await plugin.printNewLine(); // settles after everything queued before it
   return new Uint8Array(transport.bytes);
 }

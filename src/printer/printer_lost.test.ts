@@ -11,18 +11,18 @@ import {
 import { fadingPrinter } from './fading_printer';
 
 const receipt = (service: BluetoothPrinterService) =>
-  service.printStrukOrder(
-    'Medan',
-    'CASH',
-    'Terima Kasih',
-    [{ name: 'Kopi', price: '8000', qty: '2' }],
-    'TOKO A',
-    'ORDER-1',
-    '081',
-    '05 Mar 2026 - 14:07',
-    '16000',
-    'sari',
-  );
+  service.printStrukOrder({
+    alamat: 'Medan',
+    typeBayar: 'CASH',
+    keterangan: 'Terima Kasih',
+    items: [{ name: 'Kopi', price: '8000', qty: '2' }],
+    namaToko: 'TOKO A',
+    orderNo: 'ORDER-1',
+    telepon: '081',
+    tanggal: '05 Mar 2026 - 14:07',
+    total: '16000',
+    user: 'sari',
+  });
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testQrisForAmount } from '../models/qris_testing';
+import { testQrisForAmount } from '../models/qris.testing';
 import { MemoryPreferences } from '../platform/preferences';
 import { BrowserPrinterPlugin } from '../platform/printer/browser_printer_plugin';
 import { EscPosLayout, qrModuleSize, qrModules } from '../platform/printer/escpos';
@@ -11,7 +11,7 @@ import {
 } from '../platform/printer/virtual_printer';
 import { BluetoothPrinterService } from './bluetooth_printer_service';
 import { QRIS_SCAN_TEXT } from './receipt_layout';
-import { RecordingPrinterPlugin } from './recording_printer_plugin';
+import { RecordingPrinterPlugin } from './recording_printer_plugin.testing';
 
 const qris = (payload: string) => ({
   merchantName: 'KEDAI SENJA',

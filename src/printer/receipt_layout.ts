@@ -1,6 +1,7 @@
 // The printouts of the system as lists of printer commands: the order receipt, the test receipt, the
 // QRIS code of a sale and the summary of a date range. Pure functions; the printer service hands the
 // commands to the plug-in in this order.
+import { lineAmount } from '../models/item_list';
 import { formatRupiah, readWholeNumber } from '../models/text';
 import type { UangTunai } from '../models/uang_tunai';
 import { ALIGN_CENTER, SIZE_EMPHASIS, SIZE_NORMAL, SIZE_TITLE } from '../platform/printer/printer_plugin';
@@ -74,7 +75,7 @@ export function strukOrderCommands(order: StrukOrder, columns: number = NARROW_C
     line(asText(order.tanggal)),
   ];
   for (const item of order.items ?? []) {
-    const amount = readWholeNumber(item?.price) * readWholeNumber(item?.qty);
+    const amount = lineAmount(item ?? {});
     commands.push(leftRight(`${asText(item?.name)} x${asText(item?.qty)}`, formatRupiah(amount)));
   }
   commands.push(

@@ -2,6 +2,7 @@
 // receipt_layout.ts, laid out at a fixed number of characters per line (32, as on 58 mm paper).
 // Centred lines are centred, a left-right line has its right text at the right edge, and a left-right
 // line too long for one line puts its right text on the next, at the right edge, as the printer does.
+import { printableText } from '../platform/printer/printable_text';
 import type { RowId } from '../store/local_database';
 import {
   type PrintCommand,
@@ -10,21 +11,10 @@ import {
   type StrukOrder,
   strukOrderCommands,
 } from './receipt_layout';
-import { printSaleReceipt, type SaleReceiptStore } from './sale_receipt';
+import { type SaleReceiptStore, saleReceiptOrder } from './sale_receipt';
 
 /** characters per line of a receipt shared as text */
 export const RECEIPT_TEXT_WIDTH = 32;
-
-/** control characters become "?" (as on paper); a line break is kept or made a blank */
-function printable(text: string, lineBreak: '\n' | ' '): string {
-  let out = '';
-  for (const ch of text.replace(/\r\n?/g, '\n')) {
-    const code = ch.charCodeAt(0);
-    if (ch === '\n') out += lineBreak;
-    else out += code < 0x20 || code === 0x7f ? '?' : ch;
-  }
-  return out;
-}
 
 /** one paragraph broken into lines of at most `width` characters, at blanks where there are any */
 function wrap(text: string, width: number): string[] {
@@ -63,8 +53,8 @@ function centred(text: string, width: number): string[] {
 }
 
 function leftRight(left: string, right: string, width: number): string[] {
-  const l = printable(left, ' ');
-  const r = printable(right, ' ');
+  const l = printableText(left, ' ');
+  const r = printableText(right, ' ');
   if (l.length + r.length < width) return [l + ' '.repeat(width - l.length - r.length) + r];
   return [...wrap(l, width), ...wrap(r, width).map((line) => line.padStart(width))];
 }
@@ -81,7 +71,7 @@ export function receiptTextLines(
   for (const command of commands) {
     if (command.kind === 'cut') break;
     if (command.kind === 'newLine') lines.push('');
-    else if (command.kind === 'line') lines.push(...centred(printable(command.text, '\n'), width));
+    else if (command.kind === 'line') lines.push(...centred(printableText(command.text, '\n'), width));
     else if (command.kind === 'leftRight') lines.push(...leftRight(command.left, command.right, width));
     // a QR code has no text form: the text receipts hold none
   }
@@ -110,38 +100,5 @@ export async function saleReceiptText(
   id: RowId,
   width: number = RECEIPT_TEXT_WIDTH,
 ): Promise<string> {
-  let text = '';
-  await printSaleReceipt(
-    db,
-    {
-      async printStrukOrder(
-        alamat,
-        typeBayar,
-        keterangan,
-        items,
-        namaToko,
-        orderNo,
-        telepon,
-        tanggal,
-        total,
-        user,
-      ) {
-        const order = {
-          alamat,
-          typeBayar,
-          keterangan,
-          items,
-          namaToko,
-          orderNo,
-          telepon,
-          tanggal,
-          total,
-          user,
-        };
-        text = strukOrderText(order, width);
-      },
-    },
-    id,
-  );
-  return text;
+  return strukOrderText(await saleReceiptOrder(db, id), width);
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { PenjualanData } from '../models/penjualan';
 import { MemoryPreferences } from '../platform/preferences';
-import type { LocalDatabase } from '../store/local_database';
-import { openLegacyDatabase, openTestDatabase } from '../store/testing';
+import type { TestStore } from '../store/node/store.testing';
+import { openLegacyDatabase, openTestDatabase } from '../store/node/store.testing';
 import { BluetoothPrinterService } from './bluetooth_printer_service';
-import { type RecordedCommand, RecordingPrinterPlugin } from './recording_printer_plugin';
+import { type RecordedCommand, RecordingPrinterPlugin } from './recording_printer_plugin.testing';
 import { MSG_SALE_NOT_FOUND, printSaleReceipt } from './sale_receipt';
 
 function connectedPrinter() {
@@ -33,7 +33,7 @@ function sale(fields: Partial<PenjualanData>): PenjualanData {
   });
 }
 
-async function setSetting(db: LocalDatabase, name: string, value: string | null): Promise<void> {
+async function setSetting(db: TestStore, name: string, value: string | null): Promise<void> {
   await (await db.database).run(
     "INSERT INTO setting_data (settingName, settingValue, regdate) VALUES (?, ?, '')",
     [name, value],

@@ -8,6 +8,7 @@ import type { UangTunai } from '../models/uang_tunai';
 import { SETTING_DEFAULTS } from '../shared/config';
 import type { LocalDatabase, RowId } from '../store/local_database';
 import type { BluetoothPrinterService } from './bluetooth_printer_service';
+import type { StrukOrder } from './receipt_layout';
 
 export type SaleReceiptStore = Pick<LocalDatabase, 'getPenjualanByID' | 'getAllSettingMap'>;
 export type SaleReceiptPrinter = Pick<BluetoothPrinterService, 'printStrukOrder'>;
@@ -34,11 +35,38 @@ export async function receiptSettings(
 }
 
 /**
- * Prints the receipt of the sale `id` on the printer: the store's name, address, telephone and closing
- * text from the settings (their defaults when missing, blank or "null"), the payment code in capitals,
- * the sale's order number, date, lines, total and user, and, at payment, the cash handed over and the
- * change (`tunai`; a reprint has none, they are not stored). Fails when the sale is not stored, when the
- * store cannot be read, and with "Printer tidak terhubung" when no printer can be reached.
+ * The order receipt of the sale `id`, as the printout and the text share both print it: the store's
+ * name, address, telephone and closing text from the settings (their defaults when missing, blank or
+ * "null"), the payment code in capitals, the sale's order number, date, lines, total and user. With
+ * `tunai`, the cash handed over and the change, printed at payment only (a reprint has none, they are
+ * not stored). Fails when the sale is not stored and when the store cannot be read.
+ */
+export async function saleReceiptOrder(
+  db: SaleReceiptStore,
+  id: RowId,
+  tunai?: UangTunai,
+): Promise<StrukOrder> {
+  const sale = await db.getPenjualanByID(id);
+  if (!sale.id) throw new Error(MSG_SALE_NOT_FOUND);
+  const setting = await receiptSettings(db);
+  return {
+    alamat: setting('alamat'),
+    typeBayar: sale.typeBayar.toUpperCase(),
+    keterangan: setting('keterangan'),
+    items: decodeItemList(sale.item).map((line) => ({ ...line })),
+    namaToko: setting('nama'),
+    orderNo: sale.orderNo,
+    telepon: setting('telepon'),
+    tanggal: formatTanggalStruk(sale.regdate),
+    total: sale.total,
+    user: sale.user,
+    ...(tunai ? { tunai } : {}),
+  };
+}
+
+/**
+ * Prints the receipt of the sale `id` on the printer (`saleReceiptOrder`). Fails as that does, and with
+ * "Printer tidak terhubung" when no printer can be reached.
  */
 export async function printSaleReceipt(
   db: SaleReceiptStore,
@@ -46,21 +74,5 @@ export async function printSaleReceipt(
   id: RowId,
   tunai?: UangTunai,
 ): Promise<void> {
-  const sale = await db.getPenjualanByID(id);
-  if (!sale.id) throw new Error(MSG_SALE_NOT_FOUND);
-  const items = decodeItemList(sale.item).map((line) => ({ ...line }));
-  const setting = await receiptSettings(db);
-  await printer.printStrukOrder(
-    setting('alamat'),
-    sale.typeBayar.toUpperCase(),
-    setting('keterangan'),
-    items,
-    setting('nama'),
-    sale.orderNo,
-    setting('telepon'),
-    formatTanggalStruk(sale.regdate),
-    sale.total,
-    sale.user,
-    tunai,
-  );
+  await printer.printStrukOrder(await saleReceiptOrder(db, id, tunai));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openLegacyDatabase, openTestDatabase } from '../store/testing';
+import { openLegacyDatabase, openTestDatabase } from '../store/node/store.testing';
 import { fallbackStoreTexts, storeTextHint } from './store_texts';
 
 describe('the default store texts on receipts', () => {

@@ -1,30 +1,20 @@
 // What only an administrator may do (the users and store settings pages, the database version) asks
-// before every load and write whether the signed-in user is, right now, an active administrator.
+// before every load and write whether the signed-in user is, right now, an active administrator. The
+// answer is a verdict; the page tells the person (pages/page_steps.ts, `admitAdmin`).
 
-import type { PageUi } from '../pages/page_ui';
 import type { LocalDatabase } from '../store/local_database';
 import { getActiveSession, isAdminRole } from './session';
 
 export const MSG_ADMIN_ONLY = 'Halaman ini hanya untuk admin';
 
-/**
- * True when the signed-in user is an active administrator. Otherwise false, and says why: a session
- * that no longer counts brings the login screen (while the page is shown), any other role is told.
- */
+/** `admin`: go on; `signedOut`: no session counts any more (the login screen is due); `notAdmin`: any other role */
+export type AdminVerdict = 'admin' | 'signedOut' | 'notAdmin';
+
+/** Whether the signed-in user is an active administrator right now, and if not, why not. */
 export async function allowAdmin(
   db: Pick<LocalDatabase, 'getLastSession' | 'getUserByUser'>,
-  ui: Pick<PageUi, 'isMounted' | 'replaceAll' | 'notifyError'>,
-  /** what anyone else is told */
-  refusal: string = MSG_ADMIN_ONLY,
-): Promise<boolean> {
+): Promise<AdminVerdict> {
   const session = await getActiveSession(db);
-  if (session.username === '') {
-    if (ui.isMounted()) ui.replaceAll('login');
-    return false;
-  }
-  if (!isAdminRole(session.role)) {
-    await ui.notifyError('Peringatan', refusal);
-    return false;
-  }
-  return true;
+  if (session.username === '') return 'signedOut';
+  return isAdminRole(session.role) ? 'admin' : 'notAdmin';
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { openTestDatabase } from '../store/testing';
-import { rows, seedSession, seedUser } from './account_testing';
+import { openTestDatabase } from '../store/node/store.testing';
+import { rows, seedSession, seedUser } from './account.testing';
 import { getActiveSession, isAdminRole } from './session';
 
 describe('getActiveSession', () => {

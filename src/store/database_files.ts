@@ -1,23 +1,14 @@
 // The database file as a whole: a backup copy of it, checking a file to restore, and replacing the
 // database by a restored file or by a new, empty one. The browser runs these in the database worker
-// (browser_driver.ts), Node tests on the in-memory database (node_database_files.ts); both use the
-// same checks and copy steps (database_file.ts). Each operation waits until no transaction is open,
-// so it never sees a write half done.
+// (browser/browser_store.ts), Node on its database in memory (node/node_store.ts); both use the same
+// checks and copy steps (sqlite/file_checks.ts). Each runs between two operations, so it never sees a
+// write half done.
 
-import type { FileCheck } from './database_file';
+import type { KeptCopy, KeptFile } from './protocol';
+import type { FileCheck } from './sqlite/file_checks';
 
-export type { FileCheck } from './database_file';
-
-/** what was kept of the database that was replaced: the copy's name, or "" when there was nothing */
-export interface KeptCopy {
-  keptAs: string;
-}
-
-/** a copy kept when the database was replaced or set aside: its name (with the moment in it) and size */
-export interface KeptFile {
-  name: string;
-  size: number;
-}
+export type { KeptCopy, KeptFile } from './protocol';
+export type { FileCheck } from './sqlite/file_checks';
 
 export interface DatabaseFiles {
   /** a consistent copy of the database file (SQLite's own snapshot, taken between transactions) */

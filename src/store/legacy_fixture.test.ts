@@ -7,7 +7,12 @@ import { describe, expect, test } from 'vitest';
 import { decodeItemList, itemTotals, lineMargin } from '../models/item_list';
 import { settingText } from '../models/setting_data';
 import { readInt } from '../models/text';
-import { LEGACY_FIXTURE, legacyFixtureBytes, openLegacyDatabase, openTestDatabase } from './testing';
+import {
+  LEGACY_FIXTURE,
+  legacyFixtureBytes,
+  openLegacyDatabase,
+  openTestDatabase,
+} from './node/store.testing';
 
 describe('the legacy database file', () => {
   test('users, the session and the version', async () => {

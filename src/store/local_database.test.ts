@@ -1,29 +1,35 @@
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { KeranjangData } from '../models/keranjang';
 import { MejaData } from '../models/meja';
 import { PengeluaranData } from '../models/pengeluaran';
 import { PenjualanData } from '../models/penjualan';
 import { ProdukData } from '../models/produk';
 import { UserData, UserSession } from '../models/user_data';
-import { LocalDatabase } from './local_database';
-import { openNodeConnection } from './node_driver';
-import { TRANSACTION_LIMIT_MS, TransactionTimeoutError } from './queued_connection';
-import { CREATE_INDEX_STATEMENTS, CREATE_TABLE_STATEMENTS, TABLE_COLUMNS, TABLE_NAMES } from './schema';
-import type { SqlExecutor, SqlValue } from './sql_connection';
+import { createStore, LocalDatabase } from './local_database';
+import { loadSqlite } from './node/node_sqlite';
+import { openNodeStore } from './node/node_store';
+import { openLegacyDatabase, openTestDatabase, type TestStore, testStoreOf } from './node/store.testing';
+import { addPenjualan } from './operations/penjualan';
+import { MSG_ASYNC_TRANSACTION, type NotThenable, type SqlValue } from './sqlite/connection';
+import {
+  CREATE_INDEX_STATEMENTS,
+  CREATE_TABLE_STATEMENTS,
+  TABLE_COLUMNS,
+  TABLE_NAMES,
+} from './sqlite/schema';
 import { StoreOpenError } from './store_open_error';
-import { openLegacyDatabase, openTestDatabase } from './testing';
 
-async function sql(store: LocalDatabase, statement: string, params: SqlValue[] = []) {
+async function sql(store: TestStore, statement: string, params: SqlValue[] = []) {
   const db = await store.database;
   return db.select(statement, params);
 }
 
-async function exec(store: LocalDatabase, statement: string, params: SqlValue[] = []) {
+async function exec(store: TestStore, statement: string, params: SqlValue[] = []) {
   const db = await store.database;
   return db.run(statement, params);
 }
 
-async function tableNames(store: LocalDatabase): Promise<string[]> {
+async function tableNames(store: TestStore): Promise<string[]> {
   const rows = await sql(
     store,
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY rowid",
@@ -32,20 +38,25 @@ async function tableNames(store: LocalDatabase): Promise<string[]> {
 }
 
 /** a store on a database file made of these bytes, as the app would open it */
-function reopen(bytes: Uint8Array): Promise<LocalDatabase> {
+function reopen(bytes: Uint8Array): Promise<TestStore> {
   return openTestDatabase(bytes);
 }
 
 /** the bytes of a database file built by raw statements, without the store */
 async function rawFile(statements: string[]): Promise<Uint8Array> {
-  const connection = await openNodeConnection();
-  for (const statement of statements) await connection.run(statement);
-  return connection.exportBytes();
+  const sqlite3 = await loadSqlite();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    for (const statement of statements) db.exec(statement);
+    return sqlite3.capi.sqlite3_js_db_export(db.pointer!);
+  } finally {
+    db.close();
+  }
 }
 
-/** waits until every pending promise callback and I/O step has run: a statement not held back would be done */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
+/** a transport of its own over a new in-memory database */
+async function nodeTransport() {
+  return (await openNodeStore()).transport;
 }
 
 describe('opening the database', () => {
@@ -124,32 +135,28 @@ describe('opening the database', () => {
   });
 
   describe('the schema statements run only when the schema lacks something', () => {
-    /** opens `bytes` as the app would, noting every request the opening sends */
-    async function openNoting(bytes: Uint8Array): Promise<{ store: LocalDatabase; sent: string[] }> {
+    /** opens `bytes` as the app would, noting every statement the opening runs */
+    async function openNoting(bytes: Uint8Array): Promise<{ store: TestStore; sent: string[] }> {
       const sent: string[] = [];
-      const noting = (executor: SqlExecutor): SqlExecutor => ({
-        select: (statement, params) => {
-          sent.push(statement);
-          return executor.select(statement, params);
-        },
-        run: (statement, params) => {
-          sent.push(statement);
-          return executor.run(statement, params);
-        },
-      });
-      const store = new LocalDatabase(async () => {
-        const inner = await openNodeConnection(bytes);
-        return {
-          ...noting(inner),
-          transaction: (work) => {
-            sent.push('BEGIN');
-            return inner.transaction((tx) => work(noting(tx)));
-          },
-          exportBytes: () => inner.exportBytes(),
-          pendingCalls: () => inner.pendingCalls(),
-        };
-      });
-      await store.database;
+      const node = await openNodeStore(bytes);
+      const connection = node.connection();
+      const select = connection.select.bind(connection);
+      const run = connection.run.bind(connection);
+      const transaction = connection.transaction.bind(connection);
+      connection.select = (statement, params) => {
+        sent.push(statement);
+        return select(statement, params);
+      };
+      connection.run = (statement, params) => {
+        sent.push(statement);
+        return run(statement, params);
+      };
+      connection.transaction = <T extends NotThenable>(work: () => T): T => {
+        sent.push('BEGIN');
+        return transaction(work);
+      };
+      const store = testStoreOf(node);
+      await store.opened;
       return { store, sent };
     }
 
@@ -193,22 +200,21 @@ describe('opening the database', () => {
 
   test('concurrent first calls share one opening; a failed opening is a StoreOpenError and the next call tries again', async () => {
     let openings = 0;
-    const store = new LocalDatabase(() => {
+    const store = createStore(() => {
       openings++;
-      return openNodeConnection();
+      return nodeTransport();
     });
-    const [a, b] = await Promise.all([store.database, store.database, store.getLastSession()]);
-    expect(a).toBe(b);
+    await Promise.all([store.opened, store.opened, store.getLastSession()]);
     expect(openings).toBe(1);
 
     let attempts = 0;
-    const flaky = new LocalDatabase(async () => {
+    const flaky = createStore(async () => {
       attempts++;
       if (attempts === 1)
         throw Object.assign(new Error('Access Handles cannot be created'), {
           name: 'NoModificationAllowedError',
         });
-      return openNodeConnection();
+      return nodeTransport();
     });
     const failure = await flaky.getLastSession().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(StoreOpenError);
@@ -223,7 +229,7 @@ describe('opening the database', () => {
     let openings = 0;
     LocalDatabase.configure(() => {
       openings++;
-      return openNodeConnection();
+      return nodeTransport();
     });
     expect(LocalDatabase.instance).toBe(LocalDatabase.instance);
     await Promise.all([LocalDatabase.instance.getLastSession(), LocalDatabase.instance.getAllUser()]);
@@ -638,133 +644,72 @@ describe('settings', () => {
 });
 
 describe('transactions', () => {
-  async function openCart(store: LocalDatabase) {
+  async function openCart(store: TestStore) {
     return store.addKeranjang(
       new KeranjangData({ nomorAntrian: 'ANTRIAN-1', status: 'progress', item: '[]' }),
     );
   }
 
-  test('a failing work leaves nothing of what it wrote', async () => {
-    const store = await openTestDatabase();
-    const cart = await openCart(store);
-    const failure = await store
-      .runInTransaction(async (tx) => {
-        await tx.updateStatusKeranjang(new KeranjangData({ status: 'done' }), cart);
-        await tx.addPenjualan(new PenjualanData({ orderNo: 'ORDER-1', status: 'done' }));
+  /** the store and the connection its operations run on */
+  async function opened() {
+    const node = await openNodeStore();
+    await node.store.opened;
+    return { store: node.store, db: node.connection() };
+  }
+
+  test('a failing body leaves nothing of what it wrote', async () => {
+    const { store, db } = await opened();
+    const cart = await store.addKeranjang(new KeranjangData({ status: 'progress', item: '[]' }));
+    expect(() =>
+      db.transaction(() => {
+        db.run("UPDATE keranjang SET status = 'done' WHERE id = ?", [String(cart)]);
+        addPenjualan(db, new PenjualanData({ orderNo: 'ORDER-1', status: 'done' }));
         throw new Error('printer jammed');
-      })
-      .catch((error: Error) => error.message);
-    expect(failure).toBe('printer jammed');
+      }),
+    ).toThrow('printer jammed');
     expect((await store.getKeranjangById(cart)).status).toBe('progress');
     expect(await store.getLastPenjualan()).toEqual(PenjualanData.empty());
   });
 
-  test('an SQLite error inside the work rolls back the statements before it', async () => {
-    const store = await openTestDatabase();
-    const cart = await openCart(store);
-    await expect(
-      store.runInTransaction(async (tx) => {
-        await tx.updateStatusKeranjang(new KeranjangData({ status: 'done' }), cart);
-        const db = await tx.database;
-        await db.run('INSERT INTO tidak_ada (x) VALUES (1)');
+  test('an SQLite error inside the body rolls back the statements before it; a nested one joins it', async () => {
+    const { store, db } = await opened();
+    const cart = await store.addKeranjang(new KeranjangData({ status: 'progress', item: '[]' }));
+    expect(() =>
+      db.transaction(() => {
+        db.run("UPDATE keranjang SET status = 'done' WHERE id = ?", [String(cart)]);
+        db.transaction(() => addPenjualan(db, new PenjualanData({ orderNo: 'ORDER-1' })));
+        db.run('INSERT INTO tidak_ada (x) VALUES (1)');
       }),
-    ).rejects.toThrow(/no such table/);
+    ).toThrow(/no such table/);
     expect((await store.getKeranjangById(cart)).status).toBe('progress');
+    expect(await store.getLastPenjualan()).toEqual(PenjualanData.empty());
     // the connection is usable again afterwards
-    expect(
-      await store.runInTransaction((tx) => tx.addPenjualan(new PenjualanData({ orderNo: 'ORDER-1' }))),
-    ).toBe(1);
+    expect(db.transaction(() => addPenjualan(db, new PenjualanData({ orderNo: 'ORDER-1' })))).toBe(1);
   });
 
-  test('statements issued outside wait until the transaction has ended, then see its writes', async () => {
+  test('a body cannot wait on anything: an async body does not compile, and one that slips past is rolled back', async () => {
+    const { store, db } = await opened();
+    // the type of a transaction body refuses a promise (checked by the type check of the tests)
+    // @ts-expect-error an async transaction body does not compile
+    const slipped = () => db.transaction(async () => addPenjualan(db, new PenjualanData({ orderNo: 'X-1' })));
+    // @ts-expect-error nor does a body that answers any other promise
+    const chained = () => db.transaction(() => Promise.resolve(1));
+    const sync: number = db.transaction(() => 1);
+    expect(sync).toBe(1);
+    expect(slipped).toThrow(MSG_ASYNC_TRANSACTION);
+    expect(chained).toThrow(MSG_ASYNC_TRANSACTION);
+    expect(await store.getLastPenjualan()).toEqual(PenjualanData.empty());
+  });
+
+  test('a store call made while another runs waits for it whole, then sees its writes', async () => {
     const store = await openTestDatabase();
     const cart = await openCart(store);
-    const events: string[] = [];
-    let outside: Promise<PenjualanData> | undefined;
-    const result = await store.runInTransaction(async (tx) => {
-      await tx.updateStatusKeranjang(new KeranjangData({ status: 'done' }), cart);
-      outside = store.getLastPenjualan().then((sale) => {
-        events.push('outside read');
-        return sale;
-      });
-      await settle();
-      events.push('inside still open');
-      const id = await tx.addPenjualan(new PenjualanData({ orderNo: 'ORDER-1', status: 'done' }));
-      // a nested call joins the open transaction
-      await tx.runInTransaction((inner) => inner.addPengeluaran(new PengeluaranData({ trxNo: 'TRX-1' })));
-      return id;
-    });
-    expect(result).toBe(1);
-    expect((await outside!).orderNo).toBe('ORDER-1');
-    expect(events).toEqual(['inside still open', 'outside read']);
+    const [settled, last] = await Promise.all([
+      store.settleKeranjang(cart, { typeBayar: 'cash', ketBayar: '', buyer: '', user: 'budi', regdate: '' }),
+      store.getLastPenjualan(),
+    ]);
+    expect(last.id).toBe(settled);
     expect((await store.getKeranjangById(cart)).status).toBe('done');
-    expect((await store.getLastPengeluaran()).trxNo).toBe('TRX-1');
-  });
-
-  test('a statement issued outside during a failed transaction does not see the rolled-back writes', async () => {
-    const store = await openTestDatabase();
-    let outside: Promise<PenjualanData> | undefined;
-    await store
-      .runInTransaction(async (tx) => {
-        await tx.addPenjualan(new PenjualanData({ orderNo: 'ORDER-1' }));
-        outside = store.getLastPenjualan();
-        await settle();
-        throw new Error('batal');
-      })
-      .catch(() => undefined);
-    expect(await outside!).toEqual(PenjualanData.empty());
-  });
-
-  test('the store of a finished transaction refuses further statements', async () => {
-    const store = await openTestDatabase();
-    let kept: LocalDatabase | undefined;
-    await store.runInTransaction(async (tx) => {
-      kept = tx;
-    });
-    await expect(kept!.getAllUser()).rejects.toThrow(/transaction has already ended/);
-  });
-
-  test('the transaction alias used by the pages behaves the same', async () => {
-    const store = await openTestDatabase();
-    await store
-      .transaction(async (tx) => {
-        await tx.deleteSession();
-        await tx.addSession(new UserSession({ username: 'budi' }));
-        throw new Error('x');
-      })
-      .catch(() => undefined);
-    expect(await store.getLastSession()).toEqual(UserSession.empty());
-  });
-
-  test('a transaction that calls the outer store fails within its 10 seconds and rolls back; the next call succeeds', async () => {
-    vi.useFakeTimers();
-    try {
-      const store = await openTestDatabase();
-      const cart = await openCart(store);
-      let settled = false;
-      const stuck = store
-        .runInTransaction(async (tx) => {
-          await tx.updateStatusKeranjang(new KeranjangData({ status: 'done' }), cart);
-          // the outer store waits for this very transaction
-          await store.getAllUser();
-          await tx.addPenjualan(new PenjualanData({ orderNo: 'ORDER-1' }));
-        })
-        .finally(() => {
-          settled = true;
-        });
-      stuck.catch(() => undefined);
-      await vi.advanceTimersByTimeAsync(TRANSACTION_LIMIT_MS - 1);
-      expect(settled).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      await expect(stuck).rejects.toThrow(TransactionTimeoutError);
-      await expect(stuck).rejects.toThrow('Transaksi database tidak selesai dalam 10 detik dan dibatalkan');
-      expect((await store.getKeranjangById(cart)).status).toBe('progress');
-      expect(await store.getLastPenjualan()).toEqual(PenjualanData.empty());
-      expect(await store.addMeja(new MejaData({ nomorMeja: '1', status: 'active' }))).toBe(1);
-      expect(store.pendingCalls()).toBe(0);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 
   test.each([
@@ -774,44 +719,39 @@ describe('transactions', () => {
   ])(
     'after %s fails mid-transaction, nothing of it is written and the caller gets that failure',
     async (_case, statement, failure) => {
-      const store = await openTestDatabase();
-      const cart = await openCart(store);
-      const db = await store.database;
+      const { store, db } = await opened();
+      const cart = await store.addKeranjang(new KeranjangData({ status: 'progress', item: '[]' }));
       if (statement === 'FULL') {
-        const [{ page_count }] = await db.select('PRAGMA page_count');
-        await db.run(`PRAGMA max_page_count = ${Number(page_count)}`);
+        const [{ page_count }] = db.select('PRAGMA page_count');
+        db.run(`PRAGMA max_page_count = ${Number(page_count)}`);
       }
       const later: string[] = [];
-      await expect(
-        store.runInTransaction(async (tx) => {
-          await tx.updateStatusKeranjang(new KeranjangData({ status: 'done' }), cart);
-          const inside = await tx.database;
+      expect(() =>
+        db.transaction(() => {
+          db.run("UPDATE keranjang SET status = 'done' WHERE id = ?", [String(cart)]);
           try {
-            if (statement === 'FULL')
-              await inside.run('INSERT INTO produk (name) VALUES (?)', ['x'.repeat(200_000)]);
-            else await inside.run(statement);
+            if (statement === 'FULL') db.run('INSERT INTO produk (name) VALUES (?)', ['x'.repeat(200_000)]);
+            else db.run(statement);
           } catch {
-            // a caller that goes on anyway: its later statements are refused, not run outside the transaction
+            // a body that goes on anyway: its later statements are refused, not run outside the transaction
           }
           for (const orderNo of ['ORDER-1', 'ORDER-2']) {
             try {
-              await tx.addPenjualan(new PenjualanData({ orderNo }));
+              addPenjualan(db, new PenjualanData({ orderNo }));
             } catch {
               later.push(orderNo);
             }
           }
           return 'done';
         }),
-      ).rejects.toThrow(failure);
+      ).toThrow(failure);
       expect(later).toEqual(['ORDER-1', 'ORDER-2']);
-      await db.run('PRAGMA max_page_count = 1073741823');
+      db.run('PRAGMA max_page_count = 1073741823');
       expect((await store.getKeranjangById(cart)).status).toBe('progress');
       expect(await store.getLastPenjualan()).toEqual(PenjualanData.empty());
       expect(await store.getActiveProduk()).toEqual([]);
       // the connection goes on
-      expect(
-        await store.runInTransaction((tx) => tx.addPenjualan(new PenjualanData({ orderNo: 'ORDER-3' }))),
-      ).toBe(1);
+      expect(db.transaction(() => addPenjualan(db, new PenjualanData({ orderNo: 'ORDER-3' })))).toBe(1);
     },
   );
 });

@@ -6,7 +6,7 @@ import { PengeluaranData } from '../models/pengeluaran';
 import { PenjualanData } from '../models/penjualan';
 import { readWholeNumber } from '../models/text';
 import type { ItemSales, LocalDatabase, PenjualanGroupSums } from './local_database';
-import { openLegacyDatabase, openTestDatabase } from './testing';
+import { openLegacyDatabase, openTestDatabase } from './node/store.testing';
 
 /** the sums per day and payment type made the way the report made them: every row read, summed in code */
 async function sumsInCode(store: LocalDatabase, first: string, last: string): Promise<PenjualanGroupSums[]> {

@@ -8,7 +8,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clusterForFile } from '../../hub/test_cluster';
 import { BACKENDS, type Backend, spawnHub, startTestHub, TEST_SECRET, type TestHub } from '../../hub/testing';
 import { ProdukData } from '../models/produk';
-import { outboxCount, readCursor } from './sync_store';
 import {
   FaultyFetch,
   holdings,
@@ -19,7 +18,8 @@ import {
   stallOf,
   syncAll,
   type TestDevice,
-} from './sync_testing';
+} from './sync.testing';
+import { outboxCount, readCursor } from './sync_store';
 
 const clusterOf = clusterForFile();
 

@@ -1,7 +1,7 @@
 // What a device and the hub say to each other: the tables that travel, their columns, the limits of a
 // request, and the shapes of the answers. Both sides import this one file.
 
-import { TABLE_COLUMNS } from '../store/schema';
+import { TABLE_COLUMNS } from '../store/sqlite/schema';
 
 /** the version of the sync protocol and of the rows' shape; a hub refuses devices below its minimum */
 export const SYNC_SCHEMA_VERSION = 1;

@@ -16,7 +16,7 @@ import {
   stallOf,
   syncAll,
   type TestDevice,
-} from './sync_testing';
+} from './sync.testing';
 
 let hub: TestHub;
 beforeAll(async () => {
@@ -83,7 +83,7 @@ describe('a file that is not the device it was synced as', () => {
         status: 'active',
       }),
     );
-    const { sell } = await import('./sync_testing');
+    const { sell } = await import('./sync.testing');
     await sell(a, 1000);
     expect(await syncAll([a])).toEqual([]);
     const backup = await a.store.exportBytes();
@@ -193,7 +193,7 @@ describe('an order parked at a table', () => {
 describe('a change the hub refuses for good', () => {
   it('is kept aside on the device and holds up none of the changes behind it', async () => {
     const [a, b] = await stallOf(hub.url, TEST_SECRET, ['Kasir A', 'Kasir B']);
-    const { sell } = await import('./sync_testing');
+    const { sell } = await import('./sync.testing');
     await sell(a, 1000);
     // a row the hub will not take: a text longer than any column may be
     await a.store.addProduk(
@@ -219,7 +219,7 @@ describe('a change the hub refuses for good', () => {
 describe('the tables page of a device with a hub', () => {
   it('asks the hub before taking a parked order back, and says which device has it', async () => {
     const { MejaState, msgOrderDiambil } = await import('../pages/meja/meja_state');
-    const { RecordingPageUi } = await import('../pages/recording_page_ui');
+    const { RecordingPageUi } = await import('../pages/recording_page_ui.testing');
     const [a, b] = await stallOf(hub.url, TEST_SECRET, ['Kasir A', 'Kasir B']);
     await a.store.addMeja(new MejaData({ nomorMeja: 'B2', status: 'active', regdate: 'r' }));
     const opened = await a.store.openKeranjangMeja('B2', nextRegdate());

@@ -3,7 +3,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clusterForFile } from '../../hub/test_cluster';
 import { BACKENDS, startTestHub, TEST_SECRET, type TestHub } from '../../hub/testing';
-import { outboxCount } from './sync_store';
 import {
   holdings,
   openTestDevice,
@@ -12,7 +11,8 @@ import {
   stallOf as stallWith,
   syncAll as syncEvery,
   type TestDevice,
-} from './sync_testing';
+} from './sync.testing';
+import { outboxCount } from './sync_store';
 
 const clusterOf = clusterForFile();
 
@@ -103,7 +103,7 @@ describe('numbers with a hub', () => {
   it('give queue numbers with the letter, through the day of this device only', async () => {
     const { KeranjangData } = await import('../models/keranjang');
     const { MejaData } = await import('../models/meja');
-    const { nextRegdate } = await import('./sync_testing');
+    const { nextRegdate } = await import('./sync.testing');
     const [a, b] = await stallOf(hub, ['Kasir A', 'Kasir B']);
     await a.store.addMeja(new MejaData({ nomorMeja: 'C3', status: 'active', regdate: 'r' }));
     const opened = await a.store.openKeranjangMeja('C3', nextRegdate());

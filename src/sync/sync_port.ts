@@ -3,7 +3,7 @@
 // shortly after every write).
 
 import type { Preferences } from '../platform/preferences';
-import type { WorkerClient } from '../store/worker_client';
+import type { WorkerClient } from '../store/browser/worker_client';
 import type { ClaimAnswer, DevicesAnswer, PairingAnswer } from './protocol';
 import type { SyncIdentity, SyncStatus } from './sync_client';
 import type { SyncEvent } from './worker_sync';

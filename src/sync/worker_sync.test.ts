@@ -4,15 +4,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestHub, TEST_SECRET, type TestHub } from '../../hub/testing';
 import { MSG_HUB_URL, MSG_JOINED, SyncState } from '../pages/profile/sync_state';
-import { RecordingPageUi } from '../pages/recording_page_ui';
+import { RecordingPageUi } from '../pages/recording_page_ui.testing';
 import { MemoryPreferences } from '../platform/preferences';
-import { dbRequestHandler, type WorkerDatabase } from '../store/db_worker_handler';
-import { LocalDatabase } from '../store/local_database';
-import { loadSqlite, openNodeDatabase } from '../store/node_driver';
-import { QueuedConnection } from '../store/queued_connection';
-import { WorkerClient, type WorkerLike, workerEngine } from '../store/worker_client';
+import { callOperation, WorkerClient, type WorkerLike } from '../store/browser/worker_client';
+import { createStore } from '../store/local_database';
+import { loadSqlite, openNodeDatabase } from '../store/node/node_sqlite';
+import { dbRequestHandler, type WorkerDatabase } from '../store/sqlite/request_handler';
+import { sell } from './sync.testing';
 import { readIdentity, type SyncPort, startWorkerSync } from './sync_port';
-import { nextRegdate, sell } from './sync_testing';
 import { withSync } from './worker_sync';
 
 let hub: TestHub;
@@ -47,9 +46,11 @@ async function appDevice() {
     Object.assign(channel.port1, { terminate: () => channel.port1.close() }) as unknown as WorkerLike,
   );
   await client.request({ op: 'open', path: '/tvlo/db/sysupdate.db' });
-  const connection = new QueuedConnection(workerEngine(client));
-  const store = new LocalDatabase(async () => connection);
-  await store.database;
+  const store = createStore(async () => ({
+    call: (name, args) => callOperation(client, name, args),
+    exportBytes: () => client.request({ op: 'export' }),
+  }));
+  await store.opened;
   const prefs = new MemoryPreferences();
   const port = startWorkerSync(client, prefs, 'uji');
   open.push({ port, channel });
@@ -113,36 +114,14 @@ describe('sync in the database worker', () => {
     expect(b.ui.notifications().at(-1)).toBe('error: Peringatan / Perangkat ini telah dicabut dari toko.');
   });
 
-  it('waits while the page holds a transaction open, then pushes what it wrote', async () => {
+  it('a sale settled while the sync runs is pushed whole: the sync steps come between two operations', async () => {
     const a = await appDevice();
     a.state.set('hubUrl', hub.url);
     a.state.set('stallName', 'Kopi Pagi');
     a.state.set('secret', TEST_SECRET);
     await a.state.buatToko('admin');
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const written = a.store.runInTransaction(async (tx) => {
-      const cart = await tx.saveOrderLine(
-        (await import('../models/keranjang')).KeranjangData.empty(),
-        { name: 'Kopi', price: '9000', qty: '1', margin: '0' },
-        nextRegdate(),
-      );
-      await tx.settleKeranjang(cart, {
-        typeBayar: 'cash',
-        ketBayar: '',
-        buyer: '',
-        user: 'admin',
-        regdate: nextRegdate(),
-      });
-      await held;
-    });
-    // the sync starts while the transaction is open: its steps wait for the transaction to end
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const written = sell({ store: a.store } as never, 9_000);
     const syncing = a.port.syncNow();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    release();
     await written;
     let status = await syncing;
     expect(status.lastError).toBeNull();

@@ -8,10 +8,10 @@
 //   showSuccess                                  when the green bar has gone
 
 import { lazy, Suspense } from 'react';
-import type { UiContext } from '../pages/overlay_layer';
-import type { UiAction } from '../pages/page_ui';
+import type { UiAction } from '../shared/ui_types';
 import { showSuccessBar } from './message_bar';
 import type { NotificationKind } from './notification_sheet';
+import type { UiContext } from './overlay_layer';
 import { showAlertAsking, showAlertAskingHapus } from './show_alert_asking';
 
 // the sheets (and their drawer library) load with the first notification, not with the first screen

@@ -14,11 +14,10 @@ import { useRef, useState } from 'react';
 import { type DateRange, DayPicker } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import './date_range_picker.css';
-import { quickRanges } from '../pages/date_range';
-import type { UiContext } from '../pages/overlay_layer';
-import type { DateRangeChoice, DateRangeRequest } from '../pages/page_ui';
+import { type DateRangeChoice, type DateRangeRequest, quickRanges } from '../shared/ui_types';
 import { useBackClose } from './bottom_sheet';
 import { useOverlayOpen } from './notification_sheet';
+import type { UiContext } from './overlay_layer';
 import { blackText, boldText, cGreyColor, cPrimaryColor, grey600, mediumText } from './theme';
 
 /** opens the picker on the layer; settles with the picked range, or undefined when cancelled */

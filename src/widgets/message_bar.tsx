@@ -1,12 +1,14 @@
 // The page's short message bar ("Print berhasil") and the green "Success" notification bar. Both are
 // drawn by the one sonner toaster of `UiHost`; both can be swiped away. The toaster library is not part
 // of the first screen's code: the first bar asks `UiHost` to mount the toaster, and shows once it has.
+
+import { Listeners } from '../shared/listeners';
 import { boldText, cWhiteColor, fontFamily, whiteText } from './theme';
 
 type Sonner = typeof import('sonner');
 
 let wanted = false;
-const wantedListeners = new Set<() => void>();
+const wantedListeners = new Listeners();
 let markMounted: () => void = () => {};
 const mounted = new Promise<void>((resolve) => {
   markMounted = resolve;
@@ -15,10 +17,7 @@ const mounted = new Promise<void>((resolve) => {
 /** how `UiHost` learns that a bar is wanted (and so the toaster), and tells that it is mounted */
 export const toasterGate = {
   subscribe(listener: () => void): () => void {
-    wantedListeners.add(listener);
-    return () => {
-      wantedListeners.delete(listener);
-    };
+    return wantedListeners.add(listener);
   },
   isWanted: (): boolean => wanted,
   mounted: (): void => markMounted(),
@@ -28,7 +27,7 @@ export const toasterGate = {
 async function sonner(): Promise<Sonner> {
   if (!wanted) {
     wanted = true;
-    for (const listener of [...wantedListeners]) listener();
+    wantedListeners.emit();
   }
   const [module] = await Promise.all([import('sonner'), mounted]);
   return module;

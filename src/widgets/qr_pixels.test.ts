@@ -1,6 +1,6 @@
 import jsQR from 'jsqr';
 import { describe, expect, test } from 'vitest';
-import { testQrisForAmount } from '../models/qris_testing';
+import { testQrisForAmount } from '../models/qris.testing';
 import { QUIET_ZONE, qrMatrix, qrRgba } from './qr_pixels';
 
 describe('the QR image of a sale', () => {

@@ -7,24 +7,13 @@
 // the line removed); `linesMaxHeight` bounds the lines, which then scroll inside the card so that the
 // total and the buttons stay in view.
 import { memo } from 'react';
+import { grandTotal, lineAmount, type ReceiptItem } from '../models/item_list';
 import type { KeranjangData } from '../models/keranjang';
 import { ChipButton, chipRowStyle, fieldsetReset } from './chip_button';
 import { CustomButton } from './custom_button';
 import { CustomButtonColor } from './custom_button_color';
 import { BatalkanOrderButton } from './icon_buttons';
 import { blackText, blueColor, boldText, cGreyColor, cWhiteColor, greenColor } from './theme';
-
-/** one line of the card */
-export interface ReceiptItem {
-  /** the cart's queue number */
-  nomorAntrian: string;
-  /** the cart's table number, "" when none */
-  nomorMeja: string;
-  name: string;
-  /** whole rupiah */
-  price: number;
-  qty: number;
-}
 
 /** an open order the card can switch to */
 export interface OpenOrder {
@@ -59,13 +48,6 @@ const moneyFormat = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 })
 
 function money(amount: number | bigint): string {
   return moneyFormat.format(amount).replace(/[\u00a0\u202f]/g, ' ');
-}
-
-/** the sum of price × quantity over the lines, exact */
-export function grandTotal(items: readonly ReceiptItem[]): bigint {
-  let total = 0n;
-  for (const item of items) total += BigInt(item.price) * BigInt(item.qty);
-  return total;
 }
 
 const rowStyle = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 } as const;
@@ -160,7 +142,7 @@ function ReceiptMultiCardSimpleView({
                 <span>
                   {item.qty} x Rp {money(item.price)}
                 </span>
-                <span>Rp {money(BigInt(item.price) * BigInt(item.qty))}</span>
+                <span>Rp {money(lineAmount(item))}</span>
               </div>
             </>
           );

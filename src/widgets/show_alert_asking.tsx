@@ -1,7 +1,7 @@
 // The two question dialogs. Each yields true only for its positive button ("Ya", "Hapus"); "Tidak",
 // "Batal", a tap outside, Escape and the back gesture all yield false. The context comes last.
 import { lazy, Suspense } from 'react';
-import type { UiContext } from '../pages/overlay_layer';
+import type { UiContext } from './overlay_layer';
 import type { QuestionKind } from './question_dialog';
 
 // the dialog (and its dialog library) loads with the first question, not with the first screen

@@ -2,8 +2,8 @@
 // dialogs and the printer warning of every page, and the toaster of the message bar and the green
 // "Success" bar.
 import { Fragment, lazy, Suspense, useSyncExternalStore } from 'react';
-import { type OverlayLayer, uiContext } from '../pages/overlay_layer';
 import { toasterGate } from './message_bar';
+import { type OverlayLayer, uiContext } from './overlay_layer';
 
 // the toaster's library loads when the first bar is wanted
 const AppToaster = lazy(() => import('./toaster'));

@@ -1,48 +1,10 @@
 // The lines of the cart card, read from the cart's item text, and the margin of a new line.
-import { lineMargin } from '../../models/item_list';
+import { lineMargin, type ReceiptItem, receiptItems } from '../../models/item_list';
 import type { KeranjangData } from '../../models/keranjang';
-import { readInt } from '../../models/text';
-import type { ReceiptItem } from '../../widgets/receipt_multi_card_simple';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** an integer member: a JSON integer as it is, anything else read from its text (0 when unreadable) */
-function intMember(value: unknown): number {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : readInt(String(value));
-  if (value === undefined || value === null) return 0;
-  return readInt(String(value));
-}
-
-/**
- * The card's lines: one per element of the JSON list. An empty text has no lines, and so has a text that
- * is not JSON, is not a list (a lone line object included: the sale's totals would not count it), or
- * holds an element that is not an object with a text "name": the card then shows its header, a total
- * of 0 and its buttons.
- */
+/** the card's lines of the cart (models/item_list.ts reads them) */
 export function keranjangItems(keranjang: KeranjangData): ReceiptItem[] {
-  const text = keranjang.item;
-  if (text.trim() === '') return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  const items: ReceiptItem[] = [];
-  for (const element of parsed) {
-    if (!isObject(element) || typeof element.name !== 'string') return [];
-    items.push({
-      nomorAntrian: keranjang.nomorAntrian,
-      nomorMeja: keranjang.nomorMeja,
-      name: element.name,
-      price: intMember(element.price),
-      qty: intMember(element.qty),
-    });
-  }
-  return items;
+  return receiptItems(keranjang);
 }
 
 /** a text as a floating-point number may hold it, for the finiteness test only */

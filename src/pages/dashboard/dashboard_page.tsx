@@ -5,6 +5,7 @@
 // changes: the grid when the products or the role change, the card when the cart changes.
 import { Printer, PrinterX } from 'lucide-react';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import type { ReceiptItem } from '../../models/item_list';
 import type { KeranjangData } from '../../models/keranjang';
 import type { ProdukData } from '../../models/produk';
 import { formatRupiah, readWholeNumber } from '../../models/text';
@@ -12,7 +13,7 @@ import { IconButton } from '../../widgets/icon_buttons';
 import { MenuButton, type TileSubtitle } from '../../widgets/menu_button';
 import { MenuButtonDismiss } from '../../widgets/menu_button_dismiss';
 import { PageFrame } from '../../widgets/page_frame';
-import { type ReceiptItem, ReceiptMultiCardSimple } from '../../widgets/receipt_multi_card_simple';
+import { ReceiptMultiCardSimple } from '../../widgets/receipt_multi_card_simple';
 import { cRedColor, greenColor } from '../../widgets/theme';
 import { useAppServices } from '../app_services';
 import { usePageUi } from '../page_ui_impl';

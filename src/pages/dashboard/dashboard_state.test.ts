@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { grandTotal } from '../../models/item_list';
 import { KeranjangData } from '../../models/keranjang';
 import { MejaData } from '../../models/meja';
 import { PenjualanData } from '../../models/penjualan';
 import { timestampText } from '../../models/text';
-import { failingStore, rows } from '../../session/account_testing';
-import type { LocalDatabase } from '../../store/local_database';
-import { openLegacyDatabase, openTestDatabase } from '../../store/testing';
-import { grandTotal } from '../../widgets/receipt_multi_card_simple';
-import type { RecordingPageUi } from '../recording_page_ui';
+import { failingStore, rows } from '../../session/account.testing';
+import type { TestStore } from '../../store/node/store.testing';
+import { openLegacyDatabase, openTestDatabase } from '../../store/node/store.testing';
+import type { RecordingPageUi } from '../recording_page_ui.testing';
+import { addProduk, inSheet, keranjangRows, openDashboard, penjualanRows, signIn } from './dashboard.testing';
 import {
   ASK_DELETE_BARIS,
   ASK_DELETE_ORDER,
@@ -24,7 +25,6 @@ import {
   ORDER_SHEET,
   SELESAI_SHEET,
 } from './dashboard_state';
-import { addProduk, inSheet, keranjangRows, openDashboard, penjualanRows, signIn } from './dashboard_testing';
 
 let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -49,7 +49,7 @@ async function settle(state: DashboardState, ui: RecordingPageUi, print = false)
   await state.selesaikanTransaksi();
 }
 
-async function setting(db: LocalDatabase, name: string, value: string): Promise<void> {
+async function setting(db: TestStore, name: string, value: string): Promise<void> {
   await db.saveSetting(name, value);
 }
 
@@ -75,9 +75,9 @@ describe('the road of a sale', () => {
     await order(state, ui, teh, 2);
     expect(state.keranjang.nomorAntrian).toBe('ANTRIAN-1');
     expect(state.items.map((i) => [i.name, i.price, i.qty])).toEqual([
-      ['Kopi Susu', 15000, 3],
-      ['Kopi Susu', 15000, 1],
-      ['Es Teh', 5000, 2],
+      ['Kopi Susu', 15000n, 3n],
+      ['Kopi Susu', 15000n, 1n],
+      ['Es Teh', 5000n, 2n],
     ]);
     expect(grandTotal(state.items)).toBe(70000n);
     const cartItem = state.keranjang.item;
@@ -270,7 +270,7 @@ describe('line margins', () => {
   it('a price with a group separator counts 0 on the card and in the sale, while its margin came from 12', async () => {
     const { db, ui, state } = await openDashboard();
     await order(state, ui, await addProduk(db, 'Roti', '12.000', '20'), 3);
-    expect(state.items.map((i) => [i.price, i.qty])).toEqual([[0, 3]]);
+    expect(state.items.map((i) => [i.price, i.qty])).toEqual([[0n, 3n]]);
     expect(grandTotal(state.items)).toBe(0n);
     await settle(state, ui);
     expect((await penjualanRows(db)).map((p) => [p.total, p.qty, p.margin])).toEqual([['0', '3', '7']]);
@@ -305,8 +305,8 @@ describe('line margins', () => {
     state.reload = true;
     await state.initData();
     expect(state.items).toEqual([
-      { nomorAntrian: 'ANTRIAN-1', nomorMeja: 'VIP', name: 'Es', price: 5000, qty: 2 },
-      { nomorAntrian: 'ANTRIAN-1', nomorMeja: 'VIP', name: 'Roti', price: 0, qty: 1 },
+      { nomorAntrian: 'ANTRIAN-1', nomorMeja: 'VIP', name: 'Es', price: 5000n, qty: 2n },
+      { nomorAntrian: 'ANTRIAN-1', nomorMeja: 'VIP', name: 'Roti', price: 0n, qty: 1n },
     ]);
     expect(state.hitungTotal(item)).toEqual({ qty: 3n, total: 10000n, margin: 0n });
     const lone = '{"name":"Es","price":"5000","qty":"2","margin":"0"}';
@@ -625,7 +625,7 @@ describe('the catalogue', () => {
     const { db, ui, state } = await openDashboard();
     const roti = await addProduk(db, 'Roti', '12.000');
     await order(state, ui, roti);
-    expect(state.items.map((i) => [i.price, i.qty])).toEqual([[0, 1]]);
+    expect(state.items.map((i) => [i.price, i.qty])).toEqual([[0n, 1n]]);
   });
 
   it('swipe to update: "Ya" fills the fields and the sheet writes name, price and margin as typed', async () => {
@@ -995,7 +995,7 @@ describe('what a load after a change reads', () => {
     await inSheet(ui, BARIS_SHEET, () => state.ubahBaris(0));
     state.setQtyBaris(2);
     await state.simpanBaris();
-    expect(state.items.map((i) => i.qty)).toEqual([2]);
+    expect(state.items.map((i) => i.qty)).toEqual([2n]);
     await state.pilihKeranjang(state.keranjang.id ?? 0);
     await settle(state, ui);
     expect(state.keranjang.id).toBe(0);

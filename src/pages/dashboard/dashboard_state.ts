@@ -1,7 +1,13 @@
 // The "Order" tab: the product catalogue, the open cart, order entry, payment with the receipt, and
 // parking the open order at a table. Every change is written through the store at once; then the
 // page loads again, so it always shows what the store holds.
-import { decodeItemList, type ItemLine, type ItemTotals, itemTotals } from '../../models/item_list';
+import {
+  decodeItemList,
+  type ItemLine,
+  type ItemTotals,
+  itemTotals,
+  type ReceiptItem,
+} from '../../models/item_list';
 import { KeranjangData } from '../../models/keranjang';
 import type { MejaData } from '../../models/meja';
 import { TypeBayar } from '../../models/penjualan';
@@ -20,7 +26,6 @@ import { type BluetoothPrinterService, printGagalText } from '../../printer/blue
 import { formatTanggalStruk, printSaleReceipt } from '../../printer/sale_receipt';
 import { getActiveSession, isAdminRole } from '../../session/session';
 import type { LocalDatabase } from '../../store/local_database';
-import type { ReceiptItem } from '../../widgets/receipt_multi_card_simple';
 import { OpenCartChoice } from '../open_cart_choice';
 import { PageState } from '../page_state';
 import { busyWrite, loadOrTell, tellFailure } from '../page_steps';
@@ -483,7 +488,8 @@ export class DashboardState extends PageState {
     const stored = decodeItemList(this.keranjang.item)[index];
     this.barisKeranjangId = id;
     this.baris = { index, item, qtyText: stored?.qty ?? String(item.qty) };
-    this.qtyBaris = item.qty > 0 ? item.qty : 1;
+    // the picker counts in plain numbers: a quantity beyond them starts it at 1
+    this.qtyBaris = item.qty > 0n && item.qty <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(item.qty) : 1;
     this.barisSheetCount++;
     this.changed();
     await this.ui.openSheet(BARIS_SHEET);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { checkQris, QRIS_AMOUNT_ZERO } from '../../models/qris';
-import { testQris } from '../../models/qris_testing';
-import { rows } from '../../session/account_testing';
+import { testQris } from '../../models/qris.testing';
+import { rows } from '../../session/account.testing';
+import { addProduk, inSheet, openDashboard, penjualanRows } from './dashboard.testing';
 import { ORDER_SHEET, SELESAI_SHEET } from './dashboard_state';
-import { addProduk, inSheet, openDashboard, penjualanRows } from './dashboard_testing';
 
 /** a dashboard with the stall's code stored and an open cart of 2 × Kopi Susu at 12500 and 1 × Es Teh at 5000 */
 async function withCart(options: { code?: string; printer?: boolean } = {}) {

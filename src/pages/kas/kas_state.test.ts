@@ -3,15 +3,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReportWorkbook } from '../../export/report_workbook';
 import { encodeWorkbook } from '../../export/xlsx_file';
 import { PengeluaranData } from '../../models/pengeluaran';
-import { failingStore, rows, seedSession, seedUser } from '../../session/account_testing';
-import type { LocalDatabase } from '../../store/local_database';
-import { openLegacyDatabase, openTestDatabase } from '../../store/testing';
-import { RecordingPageUi } from '../recording_page_ui';
+import { failingStore, rows, seedSession, seedUser } from '../../session/account.testing';
+import type { TestStore } from '../../store/node/store.testing';
+import { openLegacyDatabase, openTestDatabase } from '../../store/node/store.testing';
+import { RecordingPageUi } from '../recording_page_ui.testing';
 import { ASK_DELETE_KAS, DETAIL_KAS_SHEET, KAS_SHEET, KasState, sumKas } from './kas_state';
 
 const TODAY = new Date(2026, 2, 5, 9, 30);
 
-async function seedKas(db: LocalDatabase, fields: Partial<PengeluaranData>): Promise<number> {
+async function seedKas(db: TestStore, fields: Partial<PengeluaranData>): Promise<number> {
   return db.addPengeluaran(
     new PengeluaranData({
       trxNo: 'TRX-0',
@@ -26,12 +26,12 @@ async function seedKas(db: LocalDatabase, fields: Partial<PengeluaranData>): Pro
   );
 }
 
-async function kasRows(db: LocalDatabase) {
+async function kasRows(db: TestStore) {
   return rows(db, 'SELECT trxNo, item, qty, total, jenisTrx, user, status FROM pengeluaran ORDER BY id');
 }
 
 /** a store with a signed-in user of that role, and the cash book opened on 5 March 2026 */
-async function openPage(role = 'admin', store?: LocalDatabase, now = TODAY) {
+async function openPage(role = 'admin', store?: TestStore, now = TODAY) {
   const db = store ?? (await openTestDatabase());
   await seedUser(db, { username: 'sari', password: 'sari1234', role });
   await seedSession(db, 'sari', role);
@@ -39,7 +39,7 @@ async function openPage(role = 'admin', store?: LocalDatabase, now = TODAY) {
 }
 
 /** the page on the store, its exports kept in `shared` instead of going to the share sheet */
-async function pageOn(db: LocalDatabase, now = TODAY) {
+async function pageOn(db: TestStore, now = TODAY) {
   const ui = new RecordingPageUi();
   const shared: ReportWorkbook[] = [];
   const state = new KasState(db, ui, async (wb) => void shared.push(wb), now);
@@ -189,7 +189,7 @@ describe('the date field', () => {
 });
 
 describe('new entries', () => {
-  let db: LocalDatabase;
+  let db: TestStore;
   let ui: RecordingPageUi;
   let state: KasState;
   beforeEach(async () => {
@@ -306,10 +306,10 @@ describe('new entries', () => {
   });
 
   it.each([
-    ['the store operation failing', (db: LocalDatabase) => failingStore(db, 'addKasEntry'), 'disk I/O error'],
+    ['the store operation failing', (db: TestStore) => failingStore(db, 'addKasEntry'), 'disk I/O error'],
     [
       'the settings table gone',
-      async (db: LocalDatabase) => {
+      async (db: TestStore) => {
         await (await db.database).run('DROP TABLE setting_data');
         return db;
       },

@@ -6,12 +6,13 @@ import { MSG_EXPORT_FAILED, shareWorkbook, type WorkbookSharer } from '../../exp
 import { formatDay, formatDetailDate, formatIsoDay, formatListDate } from '../../models/date_text';
 import { PengeluaranData } from '../../models/pengeluaran';
 import type { DbMap } from '../../models/record_fields';
+import { JENIS_PENGELUARAN, sumKas } from '../../models/sums';
 import { readWholeNumber, timestampText } from '../../models/text';
 import { qtyRefusalText, readTypedQty, readTypedRupiah, rupiahRefusalText } from '../../models/typed_input';
 import { UserSession } from '../../models/user_data';
 import { getActiveSession } from '../../session/session';
 import type { LocalDatabase } from '../../store/local_database';
-import { appliedRange, dateRangeRequest } from '../date_range';
+import { selectDateRange } from '../date_range';
 import { PageState } from '../page_state';
 import { adminWrite, busyWrite, loadOrTell, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';
@@ -19,8 +20,7 @@ import type { PageUi } from '../page_ui';
 export const KAS_SHEET = 'kas';
 export const DETAIL_KAS_SHEET = 'detailKas';
 
-export const JENIS_PENGELUARAN = 'pengeluaran';
-export const JENIS_PEMASUKAN = 'pemasukan';
+export { JENIS_PEMASUKAN, JENIS_PENGELUARAN, type KasSums, sumKas } from '../../models/sums';
 export const ASK_DELETE_KAS = 'Data kas ini akan di hapus, anda yakin ?';
 export const MSG_KETERANGAN_KOSONG = 'Keterangan tidak boleh kosong';
 
@@ -45,26 +45,6 @@ export type KasStore = Pick<
   LocalDatabase,
   'getLastSession' | 'getUserByUser' | 'getKas' | 'getKasByID' | 'addKasEntry' | 'deletePengeluaran'
 >;
-
-export interface KasSums {
-  totalPengeluaran: bigint;
-  totalPemasukan: bigint;
-}
-
-/**
- * The sums of a list of entries, exact: each `total` read as a whole number (0 when it is not one),
- * added to the expenses when `jenisTrx` is exactly "pengeluaran", to the income when it is exactly
- * "pemasukan", and to neither otherwise.
- */
-export function sumKas(entries: readonly PengeluaranData[]): KasSums {
-  let totalPengeluaran = 0n;
-  let totalPemasukan = 0n;
-  for (const entry of entries) {
-    if (entry.jenisTrx === JENIS_PENGELUARAN) totalPengeluaran += readWholeNumber(entry.total);
-    else if (entry.jenisTrx === JENIS_PEMASUKAN) totalPemasukan += readWholeNumber(entry.total);
-  }
-  return { totalPengeluaran, totalPemasukan };
-}
 
 /** an amount as every place of the page reads it: a whole number, 0 when the text is not one */
 export function amountOf(total: string): bigint {
@@ -151,17 +131,8 @@ export class KasState extends PageState {
   }
 
   /** the date field: the picker opens on now to now + 7 days; a cancel changes nothing */
-  async selectDate(): Promise<void> {
-    const range = await this.ui.pickDateRange(dateRangeRequest());
-    if (!range) return;
-    const picked = appliedRange(range);
-    this.selectedDate = picked.selectedDate;
-    this.startDate = picked.startDate;
-    this.endDate = picked.endDate;
-    this.dateController = picked.dateController;
-    this.reload = true;
-    this.changed();
-    await this.checkdata();
+  selectDate(): Promise<void> {
+    return selectDateRange(this, this.ui);
   }
 
   /** the add button: the new-entry sheet, its quantity set to "1"; settles when the sheet has closed */

@@ -2,51 +2,13 @@
 // the sums per day for the chart, the summary of a range and the sums of one sale's item list.
 // Pure functions, no store and no DOM.
 import { formatIsoDay, parseTimestamp } from '../../models/date_text';
-import { decodeItemList, type ItemLine, itemTotals } from '../../models/item_list';
-import type { PengeluaranData } from '../../models/pengeluaran';
+import { decodeItemList, type ItemLine, itemListElements, itemTotals } from '../../models/item_list';
 import { type PenjualanData, TypeBayar } from '../../models/penjualan';
-import { readWholeNumber } from '../../models/text';
 import type { KasKindSums, PenjualanGroupSums } from '../../store/local_database';
 
 // --- sums of a range ---------------------------------------------------------------------------------
 
-export interface PenjualanSums {
-  totalPenjualan: bigint;
-  totalMarginPenjualan: bigint;
-  totalQtyPenjualan: bigint;
-}
-
-/** The sums of the sales' stored `total`, `margin` and `qty`; a value that is not a whole number counts 0. */
-export function sumPenjualan(list: readonly PenjualanData[]): PenjualanSums {
-  let totalPenjualan = 0n;
-  let totalMarginPenjualan = 0n;
-  let totalQtyPenjualan = 0n;
-  for (const sale of list) {
-    totalPenjualan += readWholeNumber(sale.total);
-    totalMarginPenjualan += readWholeNumber(sale.margin);
-    totalQtyPenjualan += readWholeNumber(sale.qty);
-  }
-  return { totalPenjualan, totalMarginPenjualan, totalQtyPenjualan };
-}
-
-export interface KasSums {
-  totalPengeluaran: bigint;
-  totalPemasukan: bigint;
-}
-
-/**
- * The cash book's sums: expenses (`jenisTrx` exactly "pengeluaran") and income (exactly "pemasukan");
- * an entry of any other kind counts in neither.
- */
-export function sumKas(list: readonly PengeluaranData[]): KasSums {
-  let totalPengeluaran = 0n;
-  let totalPemasukan = 0n;
-  for (const entry of list) {
-    if (entry.jenisTrx === 'pengeluaran') totalPengeluaran += readWholeNumber(entry.total);
-    else if (entry.jenisTrx === 'pemasukan') totalPemasukan += readWholeNumber(entry.total);
-  }
-  return { totalPengeluaran, totalPemasukan };
-}
+export { type KasSums, type PenjualanSums, sumKas, sumPenjualan } from '../../models/sums';
 
 // --- sums per day (the chart) ------------------------------------------------------------------------
 
@@ -172,13 +134,7 @@ export function ringkasanOf(groups: readonly PenjualanGroupSums[], kas: readonly
  * neither empty nor a JSON list (such a sale opens no detail).
  */
 export function readItems(text: string): ItemLine[] | undefined {
-  if (text.trim() === '') return [];
-  try {
-    if (!Array.isArray(JSON.parse(text))) return undefined;
-  } catch {
-    return undefined;
-  }
-  return decodeItemList(text);
+  return itemListElements(text) === undefined ? undefined : decodeItemList(text);
 }
 
 /** the sums of an item list as the administrator's detail shows them */
@@ -195,11 +151,6 @@ export interface HitungTotal {
 export function hitungTotal(text: string): HitungTotal {
   const totals = itemTotals(readItems(text) ?? []);
   return { totalQty: totals.qty, totalPrice: totals.total, totalMargin: totals.margin };
-}
-
-/** price × quantity of one line */
-export function lineAmount(line: ItemLine): bigint {
-  return readWholeNumber(line.price) * readWholeNumber(line.qty);
 }
 
 /** the export row of a sale: its stored record without `id`, keys in the table's order */

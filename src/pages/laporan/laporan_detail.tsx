@@ -3,6 +3,7 @@
 import { Share2 } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useContext } from 'react';
 import { formatDetailDate } from '../../models/date_text';
+import { lineAmount } from '../../models/item_list';
 import { formatRupiah, readWholeNumber } from '../../models/text';
 import { SheetFrame, SheetSlotContext, SheetTitle } from '../../widgets/bottom_sheet';
 import { HapusButton, ProgressIndicator } from '../../widgets/icon_buttons';
@@ -17,7 +18,6 @@ import {
   grey600,
   mediumText,
 } from '../../widgets/theme';
-import { lineAmount } from './laporan_data';
 import { type LaporanBaseState, LaporanState } from './laporan_state';
 
 /** a row with the label filling the width and the value after it, both bold when `isBold` */

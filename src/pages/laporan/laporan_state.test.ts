@@ -8,11 +8,11 @@ import { ShareUnavailableError, type TextShareOutcome } from '../../platform/sha
 import { BluetoothPrinterService } from '../../printer/bluetooth_printer_service';
 import type { PrintCommand } from '../../printer/receipt_layout';
 import { receiptTextLines } from '../../printer/receipt_text';
-import { type RecordedCommand, RecordingPrinterPlugin } from '../../printer/recording_printer_plugin';
-import { failingStore, rows, seedSession, seedUser } from '../../session/account_testing';
-import type { LocalDatabase } from '../../store/local_database';
-import { openLegacyDatabase, openTestDatabase } from '../../store/testing';
-import { RecordingPageUi } from '../recording_page_ui';
+import { type RecordedCommand, RecordingPrinterPlugin } from '../../printer/recording_printer_plugin.testing';
+import { failingStore, rows, seedSession, seedUser } from '../../session/account.testing';
+import type { TestStore } from '../../store/node/store.testing';
+import { openLegacyDatabase, openTestDatabase } from '../../store/node/store.testing';
+import { RecordingPageUi } from '../recording_page_ui.testing';
 import {
   ASK_DELETE_PENJUALAN,
   DETAIL_SHEET,
@@ -26,7 +26,7 @@ import {
 const KOPI = { name: 'Kopi Susu', price: '15000', qty: '2', margin: '3000' };
 const ROTI = { name: 'Roti Bakar', price: '12000', qty: '1', margin: '1200' };
 
-function seedSale(db: LocalDatabase, fields: Partial<PenjualanData>): Promise<number> {
+function seedSale(db: TestStore, fields: Partial<PenjualanData>): Promise<number> {
   return db.addPenjualan(
     new PenjualanData({
       orderNo: 'ORDER-1',
@@ -44,14 +44,14 @@ function seedSale(db: LocalDatabase, fields: Partial<PenjualanData>): Promise<nu
   );
 }
 
-function seedKas(db: LocalDatabase, regdate: string, jenisTrx: string, total: string, status = 'active') {
+function seedKas(db: TestStore, regdate: string, jenisTrx: string, total: string, status = 'active') {
   return db.addPengeluaran(
     new PengeluaranData({ trxNo: 'TRX-1', regdate, item: 'x', qty: '1', total, jenisTrx, user: '', status }),
   );
 }
 
 /** a store with an administrator and an operator, and the session of `role` */
-async function store(role: 'admin' | 'operator' = 'admin'): Promise<LocalDatabase> {
+async function store(role: 'admin' | 'operator' = 'admin'): Promise<TestStore> {
   const db = await openTestDatabase();
   await seedUser(db, { username: 'admin', password: 'rahasia1', role: 'admin' });
   await seedUser(db, { username: 'budi', password: 'budi1234' });
@@ -70,8 +70,8 @@ interface Outside {
 
 /** the page as it opens on a day ("yyyy-MM-dd"), loaded, with a connected printer */
 async function page<S extends LaporanBaseState>(
-  make: (db: LocalDatabase, ui: RecordingPageUi, services: LaporanServices) => S,
-  db: LocalDatabase,
+  make: (db: TestStore, ui: RecordingPageUi, services: LaporanServices) => S,
+  db: TestStore,
   day = '2026-03-05',
 ): Promise<{ state: S; ui: RecordingPageUi; outside: Outside }> {
   const ui = new RecordingPageUi();
@@ -95,9 +95,9 @@ async function page<S extends LaporanBaseState>(
   await state.checkdata();
   return { state, ui, outside };
 }
-const admin = (db: LocalDatabase, ui: RecordingPageUi, services: LaporanServices) =>
+const admin = (db: TestStore, ui: RecordingPageUi, services: LaporanServices) =>
   new LaporanState(db, ui, services);
-const operator = (db: LocalDatabase, ui: RecordingPageUi, services: LaporanServices) =>
+const operator = (db: TestStore, ui: RecordingPageUi, services: LaporanServices) =>
   new LaporanOperatorState(db, ui, services);
 
 /** picks a range in the date field's picker */
@@ -114,7 +114,7 @@ async function openDetail(state: LaporanBaseState, ui: RecordingPageUi, id: numb
 
 describe('the sums of a range', () => {
   /** sales and cash entries around 5 to 7 March 2026 */
-  async function seeded(): Promise<LocalDatabase> {
+  async function seeded(): Promise<TestStore> {
     const db = await store();
     await seedSale(db, { orderNo: 'EARLY', regdate: '2026-03-04 23:59:59.999', total: '1' });
     await seedSale(db, { orderNo: 'FIRST', regdate: '2026-03-05 00:00:00.000' });
@@ -351,14 +351,14 @@ describe('the detail sheet', () => {
 });
 
 describe('deleting a sale', () => {
-  async function opened(db: LocalDatabase) {
+  async function opened(db: TestStore) {
     const keep = await seedSale(db, { orderNo: 'KEEP', regdate: '2026-03-05 09:00:00.000' });
     const id = await seedSale(db, { orderNo: 'GONE', regdate: '2026-03-05 10:00:00.000' });
     const { state, ui } = await page(admin, db);
     await openDetail(state, ui, id);
     return { state, ui, id, keep };
   }
-  const orderNos = async (db: LocalDatabase) =>
+  const orderNos = async (db: TestStore) =>
     (await rows(db, 'SELECT orderNo FROM penjualan ORDER BY id')).map((r) => r.orderNo);
 
   it('"Ya" removes only that sale, tells so, closes the sheet and loads again', async () => {
@@ -476,7 +476,7 @@ function printed(commands: RecordedCommand[]): PrintCommand[] {
 
 describe('the receipt of a sale: reprint and text', () => {
   async function legacyDetail(
-    make: (db: LocalDatabase, ui: RecordingPageUi, services: LaporanServices) => LaporanBaseState = admin,
+    make: (db: TestStore, ui: RecordingPageUi, services: LaporanServices) => LaporanBaseState = admin,
   ) {
     const db = await openLegacyDatabase();
     const opened = await page(make, db, '2026-11-02');
@@ -561,7 +561,7 @@ describe('the receipt of a sale: reprint and text', () => {
 
 describe('the export', () => {
   async function november(
-    make: (db: LocalDatabase, ui: RecordingPageUi, services: LaporanServices) => LaporanBaseState,
+    make: (db: TestStore, ui: RecordingPageUi, services: LaporanServices) => LaporanBaseState,
   ) {
     const db = await openLegacyDatabase();
     const opened = await page(make, db, '2026-11-01');

@@ -13,11 +13,10 @@ import { BluetoothPrinterService, printGagalText } from '../../printer/bluetooth
 import type { RingkasanCetak } from '../../printer/receipt_layout';
 import { ringkasanText, saleReceiptText } from '../../printer/receipt_text';
 import { printSaleReceipt, receiptSettings, type SaleReceiptPrinter } from '../../printer/sale_receipt';
-import { allowAdmin } from '../../session/admin_only';
 import type { ItemSales, LocalDatabase } from '../../store/local_database';
-import { appliedRange, dateRangeRequest } from '../date_range';
+import { selectDateRange } from '../date_range';
 import { PageState } from '../page_state';
-import { busyWrite, loadOrTell, tellFailure } from '../page_steps';
+import { admitAdmin, busyWrite, loadOrTell, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';
 import {
   type ChartDay,
@@ -355,17 +354,8 @@ export abstract class LaporanBaseState extends PageState {
    * The date field: the range picker (opening on now to now plus 7 days); a picked range is shown in
    * the field and loaded, a cancelled picker changes nothing.
    */
-  async selectDate(now: Date = new Date()): Promise<void> {
-    const range = await this.ui.pickDateRange(dateRangeRequest(now));
-    if (!range) return;
-    const picked = appliedRange(range);
-    this.selectedDate = picked.selectedDate;
-    this.startDate = picked.startDate;
-    this.endDate = picked.endDate;
-    this.dateController = picked.dateController;
-    this.reload = true;
-    this.changed();
-    await this.checkdata();
+  selectDate(now: Date = new Date()): Promise<void> {
+    return selectDateRange(this, this.ui, now);
   }
 
   /** the sums of an item text as this page shows them */
@@ -506,7 +496,7 @@ export class LaporanState extends LaporanBaseState {
     let failed = false;
     await this.ui.showAskDialog(ASK_DELETE_PENJUALAN, async () => {
       const written = await busyWrite(this, 'isLoading', this.ui, MSG_DELETE_FAILED, async () => {
-        if (!(await allowAdmin(this.db, this.ui))) return false;
+        if (!(await admitAdmin(this.db, this.ui))) return false;
         await this.db.deletePenjualan(String(id));
         return true;
       });

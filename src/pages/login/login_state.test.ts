@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
+  failingStatement,
   failingStore,
   hashOf,
   rows,
   seedUser,
   TEST_ROUNDS,
   testEncrypt,
-} from '../../session/account_testing';
+} from '../../session/account.testing';
 import { Encrypt, PBKDF2_ITERATIONS } from '../../shared/encrypt';
-import type { LocalDatabase } from '../../store/local_database';
-import { openLegacyDatabase, openTestDatabase } from '../../store/testing';
-import { RecordingPageUi } from '../recording_page_ui';
+import type { TestStore } from '../../store/node/store.testing';
+import { openLegacyDatabase, openTestDatabase } from '../../store/node/store.testing';
+import { RecordingPageUi } from '../recording_page_ui.testing';
 import {
   LoginState,
   MSG_ADMIN_CREATED,
@@ -25,7 +26,7 @@ import {
 /** a hash as the page states under test write it (the tests' rounds) */
 const PBKDF2_FORM = new RegExp(`^pbkdf2-sha256\\$${TEST_ROUNDS}\\$`);
 
-async function signIn(db: LocalDatabase, username: string, password: string) {
+async function signIn(db: TestStore, username: string, password: string) {
   const ui = new RecordingPageUi();
   const state = new LoginState(db, ui, 'unused-admin-pass', testEncrypt());
   state.setUsername(username);
@@ -34,16 +35,16 @@ async function signIn(db: LocalDatabase, username: string, password: string) {
   return { ui, state };
 }
 
-async function sessions(db: LocalDatabase) {
+async function sessions(db: TestStore) {
   return rows(db, 'SELECT username, role FROM user_session ORDER BY id');
 }
 
-async function storedPassword(db: LocalDatabase, username: string): Promise<string> {
+async function storedPassword(db: TestStore, username: string): Promise<string> {
   return (await db.getUserByUser(username)).password;
 }
 
 describe('loginOffline', () => {
-  let db: LocalDatabase;
+  let db: TestStore;
   let newHashOfBudi: string;
 
   beforeEach(async () => {
@@ -127,7 +128,7 @@ describe('loginOffline', () => {
 
   it('reports a store failure, clears the progress and writes no session', async () => {
     const ui = new RecordingPageUi();
-    const state = new LoginState(failingStore(db, 'addSession'), ui, 'x', testEncrypt());
+    const state = new LoginState(failingStatement(db, /^INSERT INTO user_session/), ui, 'x', testEncrypt());
     state.setUsername('budi');
     state.setPassword('budi1234');
     await state.loginOffline();
@@ -142,7 +143,7 @@ describe('loginOffline', () => {
     await seedUser(db, { username: 'rini', password: 'rini1234', legacy: true });
     const legacy = await storedPassword(db, 'rini');
     const ui = new RecordingPageUi();
-    const state = new LoginState(failingStore(db, 'addSession'), ui, 'x', testEncrypt());
+    const state = new LoginState(failingStatement(db, /^INSERT INTO user_session/), ui, 'x', testEncrypt());
     state.setUsername('rini');
     state.setPassword('rini1234');
     await state.loginOffline();
@@ -250,7 +251,7 @@ describe('initial administrator', () => {
   });
 
   describe('without a build-time password', () => {
-    let db: LocalDatabase;
+    let db: TestStore;
     let ui: RecordingPageUi;
     let state: LoginState;
 
@@ -309,7 +310,7 @@ describe('initial administrator', () => {
 });
 
 describe('legacy database file', () => {
-  let db: LocalDatabase;
+  let db: TestStore;
   beforeEach(async () => {
     db = await openLegacyDatabase();
   });

@@ -3,12 +3,12 @@ import { nextDocumentNumber } from '../../models/document_number';
 import { KeranjangData } from '../../models/keranjang';
 import { MejaData } from '../../models/meja';
 import { timestampText } from '../../models/text';
-import { failingStore, rows, seedSession, seedUser } from '../../session/account_testing';
-import type { LocalDatabase } from '../../store/local_database';
-import { openLegacyDatabase, openTestDatabase } from '../../store/testing';
-import { openDashboard } from '../dashboard/dashboard_testing';
+import { failingStore, rows, seedSession, seedUser } from '../../session/account.testing';
+import type { TestStore } from '../../store/node/store.testing';
+import { openLegacyDatabase, openTestDatabase } from '../../store/node/store.testing';
+import { openDashboard } from '../dashboard/dashboard.testing';
 import { OpenCartChoice } from '../open_cart_choice';
-import { RecordingPageUi } from '../recording_page_ui';
+import { RecordingPageUi } from '../recording_page_ui.testing';
 import {
   ASK_EDIT_MEJA,
   ASK_HAPUS_MEJA,
@@ -27,7 +27,7 @@ const LINE_TEH = '{"name":"Es Teh","price":"5000","qty":"1","margin":"0"}';
 type CartRow = [nomorAntrian: string, nomorMeja: string, status: string, item?: string];
 
 /** a stall with the tables 1, 2 and 3 (and 4, pending), these carts, and a user of this role signed in */
-async function stall(carts: CartRow[] = [], role = 'admin'): Promise<LocalDatabase> {
+async function stall(carts: CartRow[] = [], role = 'admin'): Promise<TestStore> {
   const db = await openTestDatabase();
   await seedUser(db, { username: 'kasir', password: 'kopi1234', role });
   await seedSession(db, 'kasir', role);
@@ -43,14 +43,14 @@ async function stall(carts: CartRow[] = [], role = 'admin'): Promise<LocalDataba
   return db;
 }
 
-function addCart(db: LocalDatabase, [nomorAntrian, nomorMeja, status, item = '']: CartRow): Promise<number> {
+function addCart(db: TestStore, [nomorAntrian, nomorMeja, status, item = '']: CartRow): Promise<number> {
   return db.addKeranjang(
     new KeranjangData({ nomorAntrian, nomorMeja, status, item, regdate: '2026-01-05 09:00:00.000' }),
   );
 }
 
 /** the tables page opened on the store; `tabs` collects the tabs it switched to */
-async function openPage(db: LocalDatabase, openCart = new OpenCartChoice()) {
+async function openPage(db: TestStore, openCart = new OpenCartChoice()) {
   const ui = new RecordingPageUi();
   const tabs: number[] = [];
   const state = new MejaState(db, ui, (tab) => tabs.push(tab), openCart);
@@ -68,13 +68,13 @@ function markers(state: MejaState): [string, number][] {
   return state.listMeja.map((m) => [m.nomorMeja, m.isUsed]);
 }
 
-async function carts(db: LocalDatabase): Promise<CartRow[]> {
+async function carts(db: TestStore): Promise<CartRow[]> {
   const found = await rows(db, 'SELECT nomorAntrian, nomorMeja, status, item FROM keranjang ORDER BY id');
   return found.map((r) => [String(r.nomorAntrian), String(r.nomorMeja), String(r.status), String(r.item)]);
 }
 
 /** the cart the dashboard shows with no order chosen: the newest open one */
-async function dashboardCart(db: LocalDatabase): Promise<string> {
+async function dashboardCart(db: TestStore): Promise<string> {
   return (await db.getLastOrderKeranjang()).nomorAntrian;
 }
 
@@ -84,13 +84,13 @@ function cartName(k: KeranjangData): string {
 }
 
 /** what the "Order" tab shows after the tables page chose in `openCart`: the card's cart and the switch */
-async function shownOnDashboard(db: LocalDatabase, openCart: OpenCartChoice) {
+async function shownOnDashboard(db: TestStore, openCart: OpenCartChoice) {
   const { state } = await openDashboard({ db, openCart });
   return { shown: cartName(state.keranjang), orders: state.listKeranjang.map(cartName) };
 }
 
 /** settles the cart as the dashboard's settle sheet does: "done", with its sale */
-async function settle(db: LocalDatabase, nomorAntrian: string): Promise<void> {
+async function settle(db: TestStore, nomorAntrian: string): Promise<void> {
   const [cart] = await rows(db, `SELECT id FROM keranjang WHERE nomorAntrian = '${nomorAntrian}'`);
   const sale = await db.settleKeranjang(String(cart.id), {
     typeBayar: 'cash',
@@ -103,7 +103,7 @@ async function settle(db: LocalDatabase, nomorAntrian: string): Promise<void> {
 }
 
 /** as the dashboard's park sheet does to the open cart: the table's number and "meja" */
-async function park(db: LocalDatabase, nomorMeja: string): Promise<void> {
+async function park(db: TestStore, nomorMeja: string): Promise<void> {
   const open = await db.getLastOrderKeranjang();
   await db.updateMejaKeranjang(new KeranjangData({ nomorMeja, status: 'meja' }), String(open.id));
 }
@@ -375,13 +375,13 @@ describe('a tap the page decided on what it showed earlier', () => {
   });
 
   it.each([
-    ['whose order is gone', async (db: LocalDatabase) => db.deleteKeranjangById('1'), '2'],
+    ['whose order is gone', async (db: TestStore) => db.deleteKeranjangById('1'), '2'],
     [
       'that is pending now',
-      async (db: LocalDatabase) => db.updateMeja(new MejaData({ nomorMeja: '3', status: 'pending' }), '3'),
+      async (db: TestStore) => db.updateMeja(new MejaData({ nomorMeja: '3', status: 'pending' }), '3'),
       '3',
     ],
-    ['that is deleted', async (db: LocalDatabase) => db.deleteMejaById('3'), '3'],
+    ['that is deleted', async (db: TestStore) => db.deleteMejaById('3'), '3'],
   ])('a tap on a table %s is told and changes nothing', async (_what, change, tap) => {
     const db = await stall([['ANTRIAN-1', '2', 'meja', `[${LINE_KOPI}]`]]);
     const { ui, tabs, state } = await openPage(db);

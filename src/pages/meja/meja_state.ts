@@ -1,23 +1,23 @@
 // The tables page: the grid of active tables with their occupied marker, opening or taking back the
 // order of a table (then the "Order" tab), and, for the administrator, adding, renaming, setting
 // "pending" and deleting tables. A table that an order uses is neither changed nor deleted.
+
 import { KeranjangData } from '../../models/keranjang';
 import { MejaData } from '../../models/meja';
 import { timestampText } from '../../models/text';
 import { UserSession } from '../../models/user_data';
-import { allowAdmin } from '../../session/admin_only';
 import { getActiveSession, isAdminRole } from '../../session/session';
 import type { LocalDatabase, MejaChangeResult, MejaOrderResult } from '../../store/local_database';
 import { OpenCartChoice } from '../open_cart_choice';
 import { PageState } from '../page_state';
-import { adminWrite, busyWrite, loadOrTell, tellFailure } from '../page_steps';
+import { adminWrite, admitAdmin, busyWrite, loadOrTell, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';
+import { TAB_ORDER } from '../tabs';
 
 export const TAMBAH_MEJA_SHEET = 'tambahMeja';
 export const EDIT_MEJA_SHEET = 'editMeja';
 
 /** the main page's "Order" tab */
-const TAB_ORDER = 0;
 
 export const MSG_MEJA_TERTUNDA = 'Masih ada order tertunda pada meja ini, anda perlu selesaikan atau hapus';
 export const MSG_KERANJANG_TERISI = 'Masih ada order dalam keranjang, anda perlu selesaikan atau hapus';
@@ -168,7 +168,7 @@ export class MejaState extends PageState {
   /** "Simpan" of the add sheet; on a failure the sheet stays open with what was typed */
   async simpanMeja(): Promise<void> {
     const written = await busyWrite(this, 'isLoading', this.ui, 'Data gagal disimpan', async () => {
-      if (!(await allowAdmin(this.db, this.ui))) return;
+      if (!(await admitAdmin(this.db, this.ui))) return;
       await this.saveMeja();
     });
     if (!written.ok) return;
@@ -221,7 +221,7 @@ export class MejaState extends PageState {
   async simpanEditMeja(): Promise<void> {
     const id = this.editId;
     const written = await busyWrite(this, 'isLoading', this.ui, 'Data gagal disimpan', async () => {
-      if (!(await allowAdmin(this.db, this.ui))) return undefined;
+      if (!(await admitAdmin(this.db, this.ui))) return undefined;
       return this.updateMeja(id);
     });
     if (!written.ok) return;

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { failingStore, rows, seedSession, seedUser } from '../../session/account_testing';
+import { failingStatement, rows, seedSession, seedUser } from '../../session/account.testing';
 import { SETTING_DEFAULTS } from '../../shared/config';
-import type { LocalDatabase } from '../../store/local_database';
-import { openTestDatabase } from '../../store/testing';
-import { RecordingPageUi } from '../recording_page_ui';
+import type { TestStore } from '../../store/node/store.testing';
+import { openTestDatabase } from '../../store/node/store.testing';
+import { RecordingPageUi } from '../recording_page_ui.testing';
 import { PengaturanState, SETTING_FIELDS } from './pengaturan_state';
 
-async function settingRows(db: LocalDatabase) {
+async function settingRows(db: TestStore) {
   return rows(db, 'SELECT settingName, settingValue FROM setting_data ORDER BY id');
 }
 
@@ -15,11 +15,11 @@ function fieldTexts(state: PengaturanState): string[] {
 }
 
 describe('store settings page', () => {
-  let db: LocalDatabase;
+  let db: TestStore;
   let ui: RecordingPageUi;
   let state: PengaturanState;
 
-  async function open(store: LocalDatabase = db) {
+  async function open(store: TestStore = db) {
     ui = new RecordingPageUi();
     state = new PengaturanState(store, ui);
     await state.inisialisasi();
@@ -99,7 +99,7 @@ describe('store settings page', () => {
     await db.saveSetting('nama', 'Lama');
     const before = await settingRows(db);
     // the fourth of the seven writes fails
-    await open(failingStore(db, 'saveSetting', 4));
+    await open(failingStatement(db, /^(INSERT INTO|UPDATE) setting_data/, 4));
     state.setField('settingAntrian', 'Q');
     state.setField('namaToko', 'Baru');
     await state.simpan();

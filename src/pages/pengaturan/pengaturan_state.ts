@@ -1,10 +1,9 @@
 // The store settings page: the three number prefixes and the four receipt texts.
 
-import { allowAdmin } from '../../session/admin_only';
 import { SETTING_DEFAULTS, type SettingName } from '../../shared/config';
 import type { LocalDatabase } from '../../store/local_database';
 import { PageState } from '../page_state';
-import { busyWrite, reloadOrTell } from '../page_steps';
+import { admitAdmin, busyWrite, reloadOrTell } from '../page_steps';
 import type { PageUi } from '../page_ui';
 
 export type PengaturanStore = Pick<
@@ -73,7 +72,7 @@ export class PengaturanState extends PageState {
   async inisialisasi(): Promise<void> {
     if (this.reload) this.typed.clear();
     await reloadOrTell(this, this.ui, 'Pengaturan tidak dapat dibaca', async () => {
-      if (!(await allowAdmin(this.db, this.ui))) return;
+      if (!(await admitAdmin(this.db, this.ui))) return;
       this.settingMap = await this.db.getAllSettingMap();
       for (const s of SETTING_FIELDS) {
         if (this.typed.has(s.field)) continue;
@@ -90,7 +89,7 @@ export class PengaturanState extends PageState {
    */
   async saveSetting(): Promise<boolean> {
     this.refusal = '';
-    if (!(await allowAdmin(this.db, this.ui))) return false;
+    if (!(await admitAdmin(this.db, this.ui))) return false;
     const long = SETTING_FIELDS.find((s) => [...this[s.field]].length > SETTING_TEXT_MAX);
     if (long) {
       this.refusal = settingTooLong(long.label);

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { QRIS_CRC_MISMATCH, QRIS_NOT_QRIS, tlv } from '../../models/qris';
-import { testQris } from '../../models/qris_testing';
-import { rows, seedSession, seedUser } from '../../session/account_testing';
-import type { LocalDatabase } from '../../store/local_database';
-import { openTestDatabase } from '../../store/testing';
-import { RecordingPageUi } from '../recording_page_ui';
+import { testQris } from '../../models/qris.testing';
+import { rows, seedSession, seedUser } from '../../session/account.testing';
+import type { TestStore } from '../../store/node/store.testing';
+import { openTestDatabase } from '../../store/node/store.testing';
+import { RecordingPageUi } from '../recording_page_ui.testing';
 import {
   MSG_QRIS_DELETED,
   MSG_QRIS_SAVED,
@@ -12,12 +12,12 @@ import {
   QrisSettingState,
 } from './qris_setting_state';
 
-function qrisRows(db: LocalDatabase) {
+function qrisRows(db: TestStore) {
   return rows(db, "SELECT settingName, settingValue FROM setting_data WHERE settingName = 'qris'");
 }
 
 describe('"Kode QRIS" of the settings page', () => {
-  let db: LocalDatabase;
+  let db: TestStore;
   let ui: RecordingPageUi;
   let state: QrisSettingState;
 

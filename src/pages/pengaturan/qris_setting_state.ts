@@ -3,11 +3,10 @@
 // fails is refused with what is wrong and nothing is written; a valid one shows its merchant name and
 // city, and is stored only once the administrator confirms with "Simpan Kode QRIS".
 import { checkQris, type QrisCheck, type QrisCode } from '../../models/qris';
-import { allowAdmin } from '../../session/admin_only';
 import { getActiveSession, isAdminRole } from '../../session/session';
 import type { LocalDatabase } from '../../store/local_database';
 import { PageState } from '../page_state';
-import { adminWrite, busyWrite, reloadOrTell } from '../page_steps';
+import { adminWrite, admitAdmin, busyWrite, reloadOrTell } from '../page_steps';
 import type { PageUi } from '../page_ui';
 
 export type QrisSettingStore = Pick<
@@ -125,7 +124,7 @@ export class QrisSettingState extends PageState {
     }
     let allowed = true;
     const written = await busyWrite(this, 'isLoading', this.ui, 'Kode QRIS gagal disimpan', async () => {
-      allowed = await allowAdmin(this.db, this.ui);
+      allowed = await admitAdmin(this.db, this.ui);
       if (allowed) await this.db.saveQrisCode(check.code.payload);
     });
     if (!written.ok) return;

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences';
 import type { PrinterDevice, PrinterPairing } from '../../platform/printer/printer_plugin';
 import { BluetoothPrinterService } from '../../printer/bluetooth_printer_service';
-import { RecordingPrinterPlugin } from '../../printer/recording_printer_plugin';
-import { openTestDatabase } from '../../store/testing';
-import { RecordingPageUi } from '../recording_page_ui';
+import { RecordingPrinterPlugin } from '../../printer/recording_printer_plugin.testing';
+import { openTestDatabase } from '../../store/node/store.testing';
+import { RecordingPageUi } from '../recording_page_ui.testing';
 import { PrinterState } from './printer_state';
 
 const KASIR = { name: 'Kasir 58', address: 'AA:01' };

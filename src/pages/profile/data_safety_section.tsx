@@ -9,7 +9,7 @@ import {
   ShieldAlert,
 } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useEffect } from 'react';
-import { keptKindOf } from '../../store/database_file';
+import { keptKindOf } from '../../store/sqlite/file_checks';
 import { FilePickButton } from '../../widgets/file_pick_button';
 import { ProgressIndicator } from '../../widgets/icon_buttons';
 import { ProgressBar } from '../../widgets/progress_bar';

@@ -1,13 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { MejaData } from '../../models/meja';
 import { MemoryPreferences } from '../../platform/preferences';
 import { LAST_BACKUP_KEY } from '../../platform/storage_safety';
-import { rows, seedSession, seedUser, testEncrypt } from '../../session/account_testing';
+import { rows, seedSession, seedUser, testEncrypt } from '../../session/account.testing';
 import { MSG_ADMIN_ONLY } from '../../session/admin_only';
-import { REASON_NO_ADMIN, REASON_NOT_SQLITE, reasonMissingTable } from '../../store/database_file';
 import { bytesSource } from '../../store/database_files';
-import type { LocalDatabase } from '../../store/local_database';
-import { LEGACY_FIXTURE, openTestDatabase } from '../../store/testing';
+import type { TestStore } from '../../store/node/store.testing';
+import { LEGACY_FIXTURE, openTestDatabase } from '../../store/node/store.testing';
+import { REASON_NO_ADMIN, REASON_NOT_SQLITE, reasonMissingTable } from '../../store/sqlite/file_checks';
 import {
   type ChosenFile,
   MAX_RESTORE_BYTES,
@@ -16,8 +17,8 @@ import {
   restoredMessage,
 } from '../data_safety';
 import { LoginState } from '../login/login_state';
-import { openSafetyTestStore } from '../recording_data_safety';
-import { RecordingPageUi } from '../recording_page_ui';
+import { openSafetyTestStore } from '../recording_data_safety.testing';
+import { RecordingPageUi } from '../recording_page_ui.testing';
 import {
   ASK_BACKUP_DOWNLOADED,
   askDeleteKept,
@@ -54,7 +55,7 @@ async function setUp(role = 'admin') {
   return { store, safety, ui, preferences, state };
 }
 
-async function mejaNames(store: LocalDatabase): Promise<string[]> {
+async function mejaNames(store: TestStore): Promise<string[]> {
   return (await store.getActiveMeja()).map((m) => m.nomorMeja);
 }
 
@@ -91,7 +92,7 @@ describe('the storage notice', () => {
 describe('"Cadangkan Database"', () => {
   it('hands over a consistent copy named sysupdate.db and remembers the moment', async () => {
     const { store, safety, ui, state, preferences } = await setUp();
-    await store.addMeja({ toMap: () => ({ nomorMeja: 'A1', status: 'active' }) } as never);
+    await store.addMeja(new MejaData({ nomorMeja: 'A1', status: 'active' }));
     ui.answers = [true];
     await state.cadangkan();
 
@@ -180,7 +181,7 @@ describe('"Pulihkan Database"', () => {
     },
   ])('refuses $name before asking, and changes nothing', async ({ name, bytes, reason }) => {
     const { store, safety, ui, state } = await setUp();
-    await store.addMeja({ toMap: () => ({ nomorMeja: 'A1', status: 'active' }) } as never);
+    await store.addMeja(new MejaData({ nomorMeja: 'A1', status: 'active' }));
     const content = bytes instanceof Uint8Array ? bytes : await bytes();
     ui.answers = [true];
     await state.pulihkan(chosen(name, content));
@@ -229,9 +230,9 @@ describe('"Pulihkan Database"', () => {
 
 describe('the kept copies in "Keamanan Data"', () => {
   /** the database with table A1 replaced by the legacy file; the legacy administrator signed in */
-  async function afterRestore(change?: (store: LocalDatabase) => Promise<void>) {
+  async function afterRestore(change?: (store: TestStore) => Promise<void>) {
     const set = await setUp();
-    await set.store.addMeja({ toMap: () => ({ nomorMeja: 'A1', status: 'active' }) } as never);
+    await set.store.addMeja(new MejaData({ nomorMeja: 'A1', status: 'active' }));
     await change?.(set.store);
     set.ui.answers = [true];
     await set.state.pulihkan(legacyFile());

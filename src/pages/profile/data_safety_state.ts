@@ -5,15 +5,14 @@
 import { format } from 'date-fns';
 import type { Preferences } from '../../platform/preferences';
 import { formatBytes, getLastBackup, type StorageStatus, setLastBackup } from '../../platform/storage_safety';
-import { allowAdmin } from '../../session/admin_only';
 import { getActiveSession, isAdminRole } from '../../session/session';
 import { DB_FILE_NAME } from '../../shared/config';
-import { keptKindOf, keptMoment } from '../../store/database_file';
 import { bytesSource, type KeptFile } from '../../store/database_files';
 import type { LocalDatabase } from '../../store/local_database';
+import { keptKindOf, keptMoment } from '../../store/sqlite/file_checks';
 import { type ChosenFile, type DataSafety, DB_FILE_TYPE, restoreDatabase } from '../data_safety';
 import { PageState } from '../page_state';
-import { busyWrite, tellFailure } from '../page_steps';
+import { admitAdmin, busyWrite, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';
 
 export const TITLE_PERSISTENT = 'Penyimpanan permanen aktif';
@@ -138,7 +137,7 @@ export class DataSafetyState extends PageState {
    */
   async cadangkan(): Promise<void> {
     if (this.isBackingUp) return;
-    if (!(await allowAdmin(this.db, this.ui))) return;
+    if (!(await admitAdmin(this.db, this.ui))) return;
     const written = await busyWrite(this, 'isBackingUp', this.ui, 'Database gagal dicadangkan', async () => {
       const bytes = await this.safety.files.backup();
       return this.safety.sharer.shareOrDownload(
@@ -186,7 +185,7 @@ export class DataSafetyState extends PageState {
   /** "Unduh" of a kept copy: its bytes handed to the share sheet (or downloaded) under its own name */
   async unduhSalinan(name: string): Promise<void> {
     if (this.isKeptBusy) return;
-    if (!(await allowAdmin(this.db, this.ui))) return;
+    if (!(await admitAdmin(this.db, this.ui))) return;
     const written = await busyWrite(this, 'isKeptBusy', this.ui, 'Salinan gagal diunduh', async () =>
       this.safety.sharer.shareOrDownload(
         await this.safety.files.readKept(name),
@@ -206,7 +205,7 @@ export class DataSafetyState extends PageState {
   /** "Hapus" of a kept copy, asked first */
   async hapusSalinan(name: string): Promise<void> {
     if (this.isKeptBusy) return;
-    if (!(await allowAdmin(this.db, this.ui))) return;
+    if (!(await admitAdmin(this.db, this.ui))) return;
     if (!(await this.ui.showAlertAskingHapus(askDeleteKept(name)))) return;
     const written = await busyWrite(this, 'isKeptBusy', this.ui, 'Salinan gagal dihapus', () =>
       this.safety.files.deleteKept(name),
@@ -219,7 +218,7 @@ export class DataSafetyState extends PageState {
   /** "Pulihkan" of a copy kept before a restore: through the same checks and question as any file */
   async pulihkanSalinan(copy: KeptFile): Promise<void> {
     if (this.isRestoring || keptKindOf(copy.name) !== 'sebelum-pulih') return;
-    if (!(await allowAdmin(this.db, this.ui))) return;
+    if (!(await admitAdmin(this.db, this.ui))) return;
     let bytes: Uint8Array;
     try {
       bytes = await this.safety.files.readKept(copy.name);
@@ -233,7 +232,7 @@ export class DataSafetyState extends PageState {
   /** "Pulihkan Database" with the picked file */
   async pulihkan(file: ChosenFile): Promise<void> {
     if (this.isRestoring) return;
-    if (!(await allowAdmin(this.db, this.ui))) return;
+    if (!(await admitAdmin(this.db, this.ui))) return;
     await restoreDatabase(this, this.ui, this.safety, file);
   }
 }

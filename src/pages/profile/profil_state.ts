@@ -2,12 +2,11 @@
 // printer, the store settings and the users (the last two for administrators), and sign-out. While the
 // signed-in user still has the build-time administrator password, the "Profil" entry says to change it.
 
-import { allowAdmin } from '../../session/admin_only';
 import { getActiveSession, isAdminRole } from '../../session/session';
 import { APP_VERSION_LABEL, INITIAL_ADMIN_PASSWORD_HASH } from '../../shared/config';
 import type { LocalDatabase } from '../../store/local_database';
 import { PageState } from '../page_state';
-import { reloadOrTell, tellFailure } from '../page_steps';
+import { admitAdmin, reloadOrTell, tellFailure } from '../page_steps';
 import type { PageRoute, PageUi } from '../page_ui';
 
 export const MSG_VERSION_RESET = 'Database version has been set to version 1';
@@ -104,7 +103,7 @@ export class ProfilState extends PageState {
    */
   async resetVersion(): Promise<void> {
     try {
-      if (!(await allowAdmin(this.db, this.ui, MSG_VERSION_ADMIN_ONLY))) return;
+      if (!(await admitAdmin(this.db, this.ui, MSG_VERSION_ADMIN_ONLY))) return;
       await this.db.resetDatabaseVersion();
     } catch (error) {
       await tellFailure(this.ui, 'Versi database tidak dapat diatur', error);

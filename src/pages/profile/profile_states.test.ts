@@ -7,12 +7,12 @@ import {
   seedSession,
   seedUser,
   testEncrypt,
-} from '../../session/account_testing';
+} from '../../session/account.testing';
 import { Encrypt } from '../../shared/encrypt';
-import type { LocalDatabase } from '../../store/local_database';
-import { openLegacyDatabase, openTestDatabase } from '../../store/testing';
+import type { TestStore } from '../../store/node/store.testing';
+import { openLegacyDatabase, openTestDatabase } from '../../store/node/store.testing';
 import { LoginState } from '../login/login_state';
-import { RecordingPageUi } from '../recording_page_ui';
+import { RecordingPageUi } from '../recording_page_ui.testing';
 import {
   MSG_PASSWORD_CHANGED,
   MSG_PASSWORD_INCOMPLETE,
@@ -23,7 +23,7 @@ import {
 } from './profil_saya_state';
 import { MSG_VERSION_ADMIN_ONLY, MSG_VERSION_RESET, ProfilState } from './profil_state';
 
-async function menuFor(db: LocalDatabase, initialAdminPasswordHash = '') {
+async function menuFor(db: TestStore, initialAdminPasswordHash = '') {
   const ui = new RecordingPageUi();
   const state = new ProfilState(db, ui, initialAdminPasswordHash);
   await state.checkProfile();
@@ -164,7 +164,7 @@ describe('profile menu', () => {
 });
 
 describe('password change', () => {
-  let db: LocalDatabase;
+  let db: TestStore;
   let ui: RecordingPageUi;
   let state: ProfilSayaState;
 

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserData } from '../../models/user_data';
-import { MSG_USERNAME_INVISIBLE } from '../../session/account_rules';
 import {
   failingStore,
   hashOf,
@@ -8,12 +7,13 @@ import {
   seedSession,
   seedUser,
   testEncrypt,
-} from '../../session/account_testing';
+} from '../../session/account.testing';
+import { MSG_USERNAME_INVISIBLE } from '../../session/account_rules';
 import { Encrypt } from '../../shared/encrypt';
-import type { LocalDatabase } from '../../store/local_database';
-import { openTestDatabase } from '../../store/testing';
+import type { TestStore } from '../../store/node/store.testing';
+import { openTestDatabase } from '../../store/node/store.testing';
 import { LoginState } from '../login/login_state';
-import { RecordingPageUi } from '../recording_page_ui';
+import { RecordingPageUi } from '../recording_page_ui.testing';
 import {
   ASK_DELETE_USER,
   MSG_ADMIN_ONLY,
@@ -22,7 +22,7 @@ import {
   UserState,
 } from './user_state';
 
-async function users(db: LocalDatabase) {
+async function users(db: TestStore) {
   return rows(db, 'SELECT username, status, role FROM user ORDER BY id');
 }
 
@@ -89,7 +89,7 @@ describe('user list', () => {
 });
 
 describe('adding a user', () => {
-  let db: LocalDatabase;
+  let db: TestStore;
   let ui: RecordingPageUi;
   let state: UserState;
   beforeEach(async () => {
@@ -229,7 +229,7 @@ describe('adding a user', () => {
 });
 
 describe('editing and deleting a user', () => {
-  let db: LocalDatabase;
+  let db: TestStore;
   let ui: RecordingPageUi;
   let state: UserState;
   let budiId: string;

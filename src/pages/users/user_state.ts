@@ -3,11 +3,10 @@
 import { timestampText } from '../../models/text';
 import { UserData } from '../../models/user_data';
 import { ADMIN_USERNAME, checkPassword, checkUsername, normalizeUsername } from '../../session/account_rules';
-import { allowAdmin } from '../../session/admin_only';
 import { Encrypt } from '../../shared/encrypt';
 import type { LocalDatabase } from '../../store/local_database';
 import { PageState } from '../page_state';
-import { adminWrite, busyWrite, reloadOrTell, tellFailure } from '../page_steps';
+import { adminWrite, admitAdmin, busyWrite, reloadOrTell, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';
 
 export { MSG_ADMIN_ONLY } from '../../session/admin_only';
@@ -68,7 +67,7 @@ export class UserState extends PageState {
   /** loads the list once while `reload` is set; only for an active administrator */
   async checkdata(): Promise<void> {
     await reloadOrTell(this, this.ui, MSG_USERS_UNREADABLE, async () => {
-      if (!(await allowAdmin(this.db, this.ui))) {
+      if (!(await admitAdmin(this.db, this.ui))) {
         this.listUser = [];
         return;
       }
@@ -85,7 +84,7 @@ export class UserState extends PageState {
     this.password = '';
     let user = UserData.empty();
     try {
-      if (!(await allowAdmin(this.db, this.ui))) return;
+      if (!(await admitAdmin(this.db, this.ui))) return;
       if (id !== '') user = await this.db.getUser(id);
     } catch (error) {
       await tellFailure(this.ui, MSG_USERS_UNREADABLE, error);
@@ -113,7 +112,7 @@ export class UserState extends PageState {
    */
   async saveUser(id: string): Promise<boolean> {
     this.refusal = '';
-    if (!(await allowAdmin(this.db, this.ui))) return false;
+    if (!(await admitAdmin(this.db, this.ui))) return false;
     if (id === '') {
       const name = normalizeUsername(this.username);
       // the name and the password rules apply only to texts that were typed at all

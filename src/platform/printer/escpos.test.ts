@@ -26,18 +26,18 @@ async function printTestReceipt(columns: number): Promise<PrintedLine[]> {
   });
   const service = new BluetoothPrinterService(plugin, new MemoryPreferences());
   expect(await service.connect({ address: VIRTUAL_PRINTER_ADDRESS })).toBe(true);
-  await service.printStrukOrder(
-    'Medan',
-    'CASH',
-    'Terima Kasih',
-    [{ name: 'Kopi Susu', price: '18000', qty: '2', margin: '0' }],
-    'TOKO A',
-    'ORDER-12',
-    '081xxxxxx',
-    '05 Mar 2026 - 14:07',
-    '36000',
-    'admin',
-  );
+  await service.printStrukOrder({
+    alamat: 'Medan',
+    typeBayar: 'CASH',
+    keterangan: 'Terima Kasih',
+    items: [{ name: 'Kopi Susu', price: '18000', qty: '2', margin: '0' }],
+    namaToko: 'TOKO A',
+    orderNo: 'ORDER-12',
+    telepon: '081xxxxxx',
+    tanggal: '05 Mar 2026 - 14:07',
+    total: '36000',
+    user: 'admin',
+  });
   await plugin.printNewLine(); // settles after everything queued before it
   const printout = paper.latest();
   expect(printout?.complete).toBe(true);

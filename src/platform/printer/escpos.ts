@@ -5,9 +5,9 @@
 // or 0x7F). That takes in the code page's picture characters too ("←" is ESC, "↔" GS, "♪" CR), so a
 // store name or a product name can never smuggle a printer command in. The code page stays CP437 from
 // the printer's reset on: the encoder never switches it in the middle of a text.
-import CodepageEncoder from '@point-of-sale/codepage-encoder';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import QRCode from 'qrcode';
+import { CODE_PAGE, printableText } from './printable_text';
 import { ALIGN_CENTER, ALIGN_RIGHT } from './printer_plugin';
 
 /** blank lines fed before a cut, so the last printed line clears the cutter */
@@ -27,41 +27,7 @@ function alignment(align: number): 'left' | 'center' | 'right' {
   return 'left';
 }
 
-/** the printer's one code page */
-const CODE_PAGE = 'cp437';
-
-/** characters already looked up: true when their byte in the code page is a control byte */
-const commandBytes = new Map<string, boolean>();
-
-function isCommandByte(byte: number): boolean {
-  return byte < 0x20 || byte === 0x7f;
-}
-
-/** true when the character would reach the printer as a control byte */
-function sendsCommand(ch: string): boolean {
-  const code = ch.codePointAt(0) ?? 0;
-  if (code < 0x7f) return isCommandByte(code);
-  let found = commandBytes.get(ch);
-  if (found === undefined) {
-    found = CodepageEncoder.encode(ch, CODE_PAGE).some(isCommandByte);
-    commandBytes.set(ch, found);
-  }
-  return found;
-}
-
-/**
- * The text as the printer may receive it: each character whose byte in the code page is a control byte
- * becomes "?"; a line break (of any form) is kept or made a blank. Every printed text goes through here
- * before it is encoded: once encoded, the text cannot be told apart from the layout's own commands.
- */
-export function printableText(text: string, lineBreak: '\n' | ' '): string {
-  let out = '';
-  for (const ch of text.replace(/\r\n?/g, '\n')) {
-    if (ch === '\n') out += lineBreak;
-    else out += sendsCommand(ch) ? '?' : ch;
-  }
-  return out;
-}
+export { printableText } from './printable_text';
 
 /** printer dots per character at size 1: 384 dots on 58 mm paper (32 characters), 576 on 80 mm (48) */
 const DOTS_PER_COLUMN = 12;

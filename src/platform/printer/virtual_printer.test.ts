@@ -48,18 +48,18 @@ describe('virtual printer', () => {
     const { paper, plugin, service } = setup();
     await service.connect({ address: VIRTUAL_PRINTER_ADDRESS });
     for (let n = 1; n <= VIRTUAL_PRINTOUTS_KEPT + 2; n++) {
-      await service.printStrukOrder(
-        'Medan',
-        'CASH',
-        'Terima Kasih',
-        [],
-        'TOKO A',
-        `ORDER-${n}`,
-        '0',
-        'd',
-        '0',
-        'u',
-      );
+      await service.printStrukOrder({
+        alamat: 'Medan',
+        typeBayar: 'CASH',
+        keterangan: 'Terima Kasih',
+        items: [],
+        namaToko: 'TOKO A',
+        orderNo: `ORDER-${n}`,
+        telepon: '0',
+        tanggal: 'd',
+        total: '0',
+        user: 'u',
+      });
     }
     await plugin.printNewLine();
     const orders = paper

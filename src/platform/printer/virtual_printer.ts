@@ -1,6 +1,8 @@
 // The virtual printer: always offered as "Printer Virtual", it takes the same ESC/POS bytes as a
 // real printer and "prints" them onto a paper strip that the app shows on screen (a receipt preview
 // the cashier can close). It keeps the last printouts, so the whole app can be used with no hardware.
+
+import { Listeners } from '../../shared/listeners';
 import { EscPosDecoder, type PrintedLine } from './escpos_decoder';
 import type { PrinterLink, PrinterTransport, TransportDevice } from './transport';
 
@@ -26,14 +28,11 @@ export interface PaperSnapshot {
 export class VirtualPaper {
   private decoder = new EscPosDecoder();
   private snapshot: PaperSnapshot = { printouts: [], visible: false };
-  private listeners = new Set<() => void>();
+  private listeners = new Listeners();
   private nextId = 1;
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   };
 
   getSnapshot = (): PaperSnapshot => this.snapshot;
@@ -84,7 +83,7 @@ export class VirtualPaper {
 
   private set(next: PaperSnapshot): void {
     this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 

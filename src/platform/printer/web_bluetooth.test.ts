@@ -134,18 +134,18 @@ describe('Web Bluetooth printer', () => {
       price: String(1000 * (i + 1)),
       qty: '1',
     }));
-    await printer.printStrukOrder(
-      'Medan',
-      'CASH',
-      'Terima Kasih',
+    await printer.printStrukOrder({
+      alamat: 'Medan',
+      typeBayar: 'CASH',
+      keterangan: 'Terima Kasih',
       items,
-      'TOKO A',
-      'ORDER-1',
-      '081',
-      '05 Mar 2026 - 14:07',
-      '820000',
-      'admin',
-    );
+      namaToko: 'TOKO A',
+      orderNo: 'ORDER-1',
+      telepon: '081',
+      tanggal: '05 Mar 2026 - 14:07',
+      total: '820000',
+      user: 'admin',
+    });
     await plugin.printNewLine(); // settles after every command queued before it
 
     expect(ch.writes.length).toBeGreaterThan(100);

@@ -1,0 +1,192 @@
+// The store in Node (tests, the benchmark): the same operations as in the database worker, on the same
+// WASM SQLite, with the database held in memory. Each call runs its operation whole, synchronously, as
+// the worker does; its arguments and its answer are copied as a message to the worker would be (unless
+// told not to), so a record that would lose its class on the way loses it here too. The copies kept
+// when the database is replaced are held beside it, by name; the checks and the preparation of a
+// restored file are the ones the worker uses.
+
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { DatabaseFiles, KeptCopy } from '../database_files';
+import { createStore, type LocalDatabase, type StoreTransport } from '../local_database';
+import { runOperation } from '../operations/index';
+import {
+  connectionOf,
+  type RunResult,
+  type SqliteConnection,
+  type SqlRow,
+  type SqlValue,
+  type StoreDb,
+} from '../sqlite/connection';
+import {
+  checkKeptName,
+  keptFileName,
+  newestFirst,
+  openCopy,
+  ReceivedFile,
+  readable,
+} from '../sqlite/file_checks';
+import { fromWire, toWire } from '../wire';
+import { loadSqlite, openNodeDatabase } from './node_sqlite';
+
+/** statements as they are, for tests that look at or break the file behind the store */
+export interface TestSql {
+  select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+}
+
+export interface NodeStoreOptions {
+  /**
+   * copy arguments and answers as the worker's messages are copied, and answer in a later task as the
+   * worker does; true unless told (the benchmark calls the operations straight)
+   */
+  copyMessages?: boolean;
+}
+
+export interface NodeDatabase {
+  store: LocalDatabase;
+  /** how the store reaches the operations: a store of its own may be made over it */
+  transport: StoreTransport;
+  files: DatabaseFiles;
+  /** the connection the operations run on now (a restore replaces it) */
+  connection(): SqliteConnection;
+  /** statements as they are on the current connection */
+  sql: TestSql;
+  /** the copies kept aside so far, by name */
+  kept: Map<string, Uint8Array>;
+  /**
+   * From now on the `failOn`-th statement (1 = the first) whose text matches `match`, and every later
+   * one, fails with "disk I/O error" inside whatever operation runs it; the operation's transaction
+   * rolls back as it would after a real failure.
+   */
+  failStatements(match: RegExp, failOn?: number): void;
+}
+
+const copied = (value: unknown): unknown => fromWire(structuredClone(toWire(value)));
+
+/**
+ * A database in memory (filled from `bytes` when given, damaged or not) with its store and its file
+ * operations. The store opens the database (the schema statements) on its first use. Replacing the
+ * database swaps the in-memory handle behind the store. (The worker copies a restored file into the
+ * file on disk with SQLite's backup API instead; into an in-memory database that API refuses a file of
+ * another page size.)
+ */
+export async function openNodeStore(
+  bytes?: Uint8Array,
+  options: NodeStoreOptions = {},
+): Promise<NodeDatabase> {
+  const sqlite3: Sqlite3Static = await loadSqlite();
+  const copy = options.copyMessages ?? true;
+  let db = openNodeDatabase(sqlite3, bytes);
+  const connection = () => connectionOf(sqlite3, db);
+  let failing: { match: RegExp; failOn: number; seen: number } | undefined;
+  const check = (sql: string) => {
+    if (!failing?.match.test(sql)) return;
+    failing.seen++;
+    if (failing.seen >= failing.failOn) throw new Error('disk I/O error');
+  };
+  /** the connection the operations get: the real one, or one whose chosen statements fail */
+  const operationDb = (): StoreDb => {
+    const real = connection();
+    if (!failing) return real;
+    const faulty: StoreDb = {
+      select: (sql, params) => {
+        check(sql);
+        return real.select(sql, params);
+      },
+      run: (sql, params) => {
+        check(sql);
+        return real.run(sql, params);
+      },
+      transaction: (work) => real.transaction(work),
+    };
+    return faulty;
+  };
+  const kept = new Map<string, Uint8Array>();
+  /** the file being received for a restore, or received and checked */
+  let received: ReceivedFile | undefined;
+  const stored = () => sqlite3.capi.sqlite3_js_db_export(db.pointer!);
+  const swap = (next: Database) => {
+    db.close();
+    db = next;
+  };
+
+  const transport: StoreTransport = {
+    async call(name, args) {
+      if (!copy) return runOperation(operationDb(), name, args) as never;
+      // the operation runs at once, in the order of the calls, as the worker takes its requests; its
+      // answer (or failure), copied as the worker's message would be, arrives in a later task
+      let outcome: { ok: true; value: unknown } | { ok: false; error: unknown };
+      try {
+        outcome = { ok: true, value: copied(runOperation(operationDb(), name, copied(args) as unknown[])) };
+      } catch (error) {
+        outcome = { ok: false, error };
+      }
+      await new Promise((resolve) => setImmediate(resolve));
+      if (!outcome.ok) throw outcome.error;
+      return outcome.value as never;
+    },
+    exportBytes: async () => connection().exportBytes(),
+  };
+  const store = createStore(async () => transport);
+
+  /** keeps the current file aside: a readable one as a database copy, a damaged one byte for byte */
+  const keepCurrent = (): KeptCopy => {
+    const keptAs = keptFileName(readable(db) ? 'sebelum-pulih' : 'rusak', new Date(), new Set(kept.keys()));
+    kept.set(keptAs, stored());
+    return { keptAs };
+  };
+
+  const files: DatabaseFiles = {
+    backup: async () => connection().exportBytes(),
+    receiveStart: async (size) => {
+      received?.drop();
+      received = new ReceivedFile(sqlite3, size);
+    },
+    receiveChunk: async (chunk) => {
+      if (!received) throw new Error('Tidak ada berkas yang sedang diterima.');
+      received.append(chunk);
+    },
+    checkReceived: async () => (received ?? new ReceivedFile(sqlite3, 0)).check(),
+    dropReceived: async () => {
+      received?.drop();
+      received = undefined;
+    },
+    restore: async () => {
+      const restored = (received ?? new ReceivedFile(sqlite3, 0)).take();
+      received = undefined;
+      try {
+        const keptCopy = keepCurrent();
+        swap(openCopy(sqlite3, sqlite3.capi.sqlite3_js_db_export(restored.pointer!)));
+        return keptCopy;
+      } finally {
+        restored.close();
+      }
+    },
+    readStoredFile: async () => stored(),
+    startFresh: async () => {
+      const keptAs = keptFileName('rusak', new Date(), new Set(kept.keys()));
+      kept.set(keptAs, stored());
+      swap(new sqlite3.oo1.DB(':memory:', 'c'));
+      return { keptAs };
+    },
+    listKept: async () => newestFirst([...kept].map(([name, b]) => ({ name, size: b.byteLength }))),
+    readKept: async (name) => {
+      checkKeptName(name);
+      const bytes = kept.get(name);
+      if (!bytes) throw new Error(`Salinan ${name} tidak ada`);
+      return new Uint8Array(bytes);
+    },
+    deleteKept: async (name) => {
+      checkKeptName(name);
+      kept.delete(name);
+    },
+  };
+  const sql: TestSql = {
+    select: async (text, params = []) => connection().select(text, params),
+    run: async (text, params = []) => connection().run(text, params),
+  };
+  const failStatements = (match: RegExp, failOn = 1) => {
+    failing = { match, failOn, seen: 0 };
+  };
+  return { store, transport, files, connection, sql, kept, failStatements };
+}

@@ -1,0 +1,394 @@
+// Database files coming from outside (a backup to restore) and the copies kept when the database is
+// replaced. The same code runs in the database worker and in Node tests. A file is only ever checked
+// on its own in-memory connection, never on the live database, and it reaches the live database
+// whole or not at all (db_worker_files.ts): after a crash at any point the database is either the old
+// one or the restored one, never a mix.
+
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { DbRow } from '../../models/record_fields';
+import { isActiveUser, isAdminRole, UserData } from '../../models/user_data';
+import { DB_FILE_NAME } from '../../shared/config';
+import { Encrypt } from '../../shared/encrypt';
+import { TABLE_COLUMNS, TABLE_NAMES, type TableName } from './schema';
+import { indexProblem, tableDefinitionProblem, tableListProblem } from './table_definitions';
+
+/** the answer of a check: the file can be restored, or why not (a clear Indonesian sentence) */
+export type FileCheck = { ok: true } | { ok: false; reason: string };
+
+export const REASON_NOT_SQLITE = 'Berkas ini bukan database SQLite.';
+export const REASON_TRIGGER =
+  'Berkas ini berisi pemicu (trigger) yang tidak dipakai Tavelo, jadi tidak dapat dipulihkan.';
+
+export function reasonDamaged(detail: string): string {
+  return `Berkas database ini rusak (pemeriksaan integritas: ${detail}).`;
+}
+
+export function reasonMissingTable(table: string): string {
+  return `Berkas ini bukan database Tavelo: tabel "${table}" tidak ada.`;
+}
+
+export function reasonMissingColumn(table: string, column: string): string {
+  return `Berkas ini bukan database Tavelo: kolom "${column}" pada tabel "${table}" tidak ada.`;
+}
+
+export const REASON_NO_ADMIN =
+  'Berkas ini tidak memuat admin aktif dengan kata sandi yang dapat diperiksa: setelah dipulihkan, ' +
+  'tidak ada yang dapat masuk sebagai admin.';
+
+export function reasonTableDefinition(table: string, detail: string): string {
+  return `Tabel "${table}" di berkas ini memakai aturan yang membuat Tavelo gagal menyimpan data (${detail}).`;
+}
+
+export function reasonIdTooLarge(table: string): string {
+  return `Nomor id pada tabel "${table}" di berkas ini terlalu besar (2^53 atau lebih) untuk dihitung dengan tepat.`;
+}
+
+/** A file that may not replace the database; `reason` says why. Nothing was changed. */
+export class RestoreRefusedError extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+    this.name = 'RestoreRefusedError';
+  }
+}
+
+const SQLITE_HEADER = new TextEncoder().encode('SQLite format 3\0');
+/** the smallest page SQLite writes; every database file is a whole number of pages */
+const MIN_PAGE_SIZE = 512;
+
+/** true when the bytes start with the SQLite file header and are a whole number of pages long */
+export function looksLikeSqlite(bytes: Uint8Array): boolean {
+  if (bytes.byteLength < MIN_PAGE_SIZE || bytes.byteLength % MIN_PAGE_SIZE !== 0) return false;
+  return SQLITE_HEADER.every((b, i) => bytes[i] === b);
+}
+
+/**
+ * A new in-memory database holding a copy of the file's bytes; the bytes given are not changed. A file
+ * written in WAL mode is read as a rollback-journal file (the in-memory copy cannot use a WAL).
+ */
+export function openCopy(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
+  const { capi, wasm } = sqlite3;
+  const copy = new Uint8Array(bytes);
+  if (copy.byteLength > 19 && copy[18] === 2 && copy[19] === 2) {
+    copy[18] = 1;
+    copy[19] = 1;
+  }
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    if (copy.byteLength > 0) {
+      const pointer = wasm.allocFromTypedArray(copy);
+      const rc = capi.sqlite3_deserialize(
+        db.pointer!,
+        'main',
+        pointer,
+        copy.byteLength,
+        copy.byteLength,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      );
+      // on failure SQLite frees the buffer itself (FREEONCLOSE)
+      db.checkRc(rc);
+    }
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+function messageOf(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  // "SQLITE_NOTADB: sqlite3 result code 26: file is not a database" → "file is not a database"
+  return text.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
+}
+
+/** ids from here on cannot be told apart in the app's numbers (2^53) */
+const FIRST_UNSAFE_ID = '9007199254740992';
+
+function resultRows<T>(db: Database, sql: string): T[] {
+  return db.exec({ sql, rowMode: 'object', returnValue: 'resultRows' }) as T[];
+}
+
+/** what keeps the app from writing to one of its tables as the file defines it, or '' */
+function definitionProblem(db: Database, table: TableName, sql: string): string {
+  return tableDefinitionProblem(table, sql) || tableListProblem(db, table) || indexProblem(db, table);
+}
+
+/** the first table whose ids, or whose AUTOINCREMENT sequence, reach 2^53; '' when none does */
+function tableWithUnsafeIds(db: Database, hasSequence: boolean): string {
+  for (const table of TABLE_NAMES) {
+    const found = resultRows(
+      db,
+      `SELECT 1 FROM "${table}" WHERE id >= ${FIRST_UNSAFE_ID} OR id <= -${FIRST_UNSAFE_ID} LIMIT 1`,
+    );
+    if (found.length > 0) return table;
+  }
+  if (!hasSequence) return '';
+  const names = TABLE_NAMES.map((t) => `'${t}'`).join(', ');
+  const [sequence] = resultRows<{ name: string }>(
+    db,
+    `SELECT name FROM sqlite_sequence WHERE name IN (${names}) AND CAST(seq AS REAL) >= ${FIRST_UNSAFE_ID}.0 LIMIT 1`,
+  );
+  return sequence?.name ?? '';
+}
+
+/**
+ * True when somebody can sign in as an administrator on the file: an active user whose role is
+ * "admin" (in any case), found by the sign-in under its name, with a password stored in a form the
+ * app can check. Without one, neither a restore nor user management could be reached again.
+ */
+export function hasUsableAdmin(db: Database): boolean {
+  const users = resultRows<DbRow>(db, 'SELECT * FROM user ORDER BY id ASC').map(UserData.fromDbMap);
+  const encrypt = new Encrypt();
+  // the sign-in looks the name up trimmed and in lower case: exactly first, then in any form
+  const signsInAs = (name: string) =>
+    users.find((u) => u.username === name) ?? users.find((u) => u.username.trim().toLowerCase() === name);
+  return users.some((user) => {
+    const name = user.username.trim().toLowerCase();
+    return (
+      name !== '' &&
+      signsInAs(name) === user &&
+      isActiveUser(user) &&
+      isAdminRole(user.role) &&
+      encrypt.canVerify(user.password)
+    );
+  });
+}
+
+/**
+ * Checks a database already open on a copy: integrity, no triggers, the nine tables with their columns,
+ * defined so that the app can write to them, ids within the app's numbers, and an administrator who
+ * can sign in.
+ */
+export function checkOpenCopy(db: Database): FileCheck {
+  let problems: string[];
+  try {
+    problems = db
+      .exec({ sql: 'PRAGMA integrity_check', rowMode: 'array', returnValue: 'resultRows' })
+      .map((row) => String((row as unknown[])[0]));
+  } catch (error) {
+    return { ok: false, reason: reasonDamaged(messageOf(error)) };
+  }
+  if (problems.length !== 1 || problems[0] !== 'ok') {
+    return { ok: false, reason: reasonDamaged(problems[0] ?? 'tanpa jawaban') };
+  }
+  const objects = resultRows<{ type: string; name: string; tbl_name: string; sql: string | null }>(
+    db,
+    'SELECT type, name, tbl_name, sql FROM sqlite_master',
+  );
+  // a trigger would run its own statements on every write of the app
+  if (objects.some((o) => o.type === 'trigger')) return { ok: false, reason: REASON_TRIGGER };
+  const tables = new Map(objects.filter((o) => o.type === 'table').map((o) => [o.name, o.sql ?? '']));
+  for (const table of TABLE_NAMES) {
+    const sql = tables.get(table);
+    if (sql === undefined) return { ok: false, reason: reasonMissingTable(table) };
+    const columns = new Set(
+      resultRows<{ name: string }>(db, `PRAGMA table_info("${table}")`).map((c) => c.name),
+    );
+    for (const column of ['id', ...TABLE_COLUMNS[table]]) {
+      if (!columns.has(column)) return { ok: false, reason: reasonMissingColumn(table, column) };
+    }
+    const problem = definitionProblem(db, table, sql);
+    if (problem !== '') return { ok: false, reason: reasonTableDefinition(table, problem) };
+  }
+  const unsafe = tableWithUnsafeIds(db, tables.has('sqlite_sequence'));
+  if (unsafe !== '') return { ok: false, reason: reasonIdTooLarge(unsafe) };
+  if (!hasUsableAdmin(db)) return { ok: false, reason: REASON_NO_ADMIN };
+  return { ok: true };
+}
+
+/** Whether the bytes are a database file the app can restore. Never throws. */
+export function checkDatabaseFile(sqlite3: Sqlite3Static, bytes: Uint8Array): FileCheck {
+  if (!looksLikeSqlite(bytes)) return { ok: false, reason: REASON_NOT_SQLITE };
+  let db: Database | undefined;
+  try {
+    db = openCopy(sqlite3, bytes);
+    return checkOpenCopy(db);
+  } catch (error) {
+    return { ok: false, reason: reasonDamaged(messageOf(error)) };
+  } finally {
+    db?.close();
+  }
+}
+
+export const REASON_NOTHING_RECEIVED = 'Berkas untuk dipulihkan belum diterima utuh dan diperiksa.';
+export const REASON_NO_MEMORY =
+  'Memori perangkat tidak cukup untuk berkas sebesar ini. Tutup aplikasi lain, lalu coba lagi.';
+
+/**
+ * A file to restore, received piece by piece straight into SQLite's memory (no copy of the whole file
+ * besides it) and checked there once. A file that passes stays open, checked and freed of its stored
+ * sign-in sessions (so nobody is signed in by a session the file brought along), until `take()` hands
+ * it over to replace the database. Until then nothing but memory is touched: a file never received
+ * whole, or given up, is only ever dropped.
+ */
+export class ReceivedFile {
+  /** the received bytes, until the check hands them over to SQLite */
+  private pointer = 0;
+  private received = 0;
+  private checked: Database | undefined;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    readonly size: number,
+  ) {
+    if (!Number.isSafeInteger(size) || size < MIN_PAGE_SIZE || size % MIN_PAGE_SIZE !== 0) return;
+    try {
+      this.pointer = Number(sqlite3.wasm.alloc(size));
+    } catch {
+      throw new Error(REASON_NO_MEMORY);
+    }
+  }
+
+  /** the next piece of the file; more than its size is refused */
+  append(bytes: Uint8Array): void {
+    if (this.checked || this.received + bytes.byteLength > this.size) {
+      throw new Error('Berkas yang diterima lebih panjang dari ukurannya.');
+    }
+    if (this.pointer !== 0) this.sqlite3.wasm.heap8u().set(bytes, this.pointer + this.received);
+    this.received += bytes.byteLength;
+  }
+
+  /** checks the whole file once (see `checkOpenCopy`); a refused file is dropped at once */
+  check(): FileCheck {
+    if (this.checked) return { ok: true };
+    if (this.pointer === 0 || this.received !== this.size) return this.refuse(REASON_NOT_SQLITE);
+    const { capi, wasm } = this.sqlite3;
+    const heap = wasm.heap8u();
+    if (!looksLikeSqlite(heap.subarray(this.pointer, this.pointer + this.size))) {
+      return this.refuse(REASON_NOT_SQLITE);
+    }
+    // a file written in WAL mode is read as a rollback-journal file (memory cannot hold a WAL)
+    if (heap[this.pointer + 18] === 2 && heap[this.pointer + 19] === 2) {
+      heap[this.pointer + 18] = 1;
+      heap[this.pointer + 19] = 1;
+    }
+    const db = new this.sqlite3.oo1.DB(':memory:', 'c');
+    const pointer = this.pointer;
+    // from here on SQLite owns the bytes and frees them with the connection (or on failure)
+    this.pointer = 0;
+    let verdict: FileCheck;
+    try {
+      db.checkRc(
+        capi.sqlite3_deserialize(
+          db.pointer!,
+          'main',
+          pointer,
+          this.size,
+          this.size,
+          capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+        ),
+      );
+      verdict = checkOpenCopy(db);
+      if (verdict.ok) db.exec('DELETE FROM user_session');
+    } catch (error) {
+      verdict = { ok: false, reason: reasonDamaged(messageOf(error)) };
+    }
+    if (!verdict.ok) {
+      db.close();
+      return verdict;
+    }
+    this.checked = db;
+    return verdict;
+  }
+
+  /** the checked file, for the caller to copy in and close; refused when it was not checked */
+  take(): Database {
+    const db = this.checked;
+    if (!db) throw new RestoreRefusedError(REASON_NOTHING_RECEIVED);
+    this.checked = undefined;
+    return db;
+  }
+
+  /** gives up the file, received or checked */
+  drop(): void {
+    if (this.pointer !== 0) this.sqlite3.wasm.dealloc(this.pointer);
+    this.pointer = 0;
+    this.checked?.close();
+    this.checked = undefined;
+  }
+
+  private refuse(reason: string): FileCheck {
+    this.drop();
+    return { ok: false, reason };
+  }
+}
+
+/**
+ * The bytes of an in-memory database as SQLite holds them, without a copy: valid only until the
+ * connection changes or closes. A copy when SQLite cannot give its own memory.
+ */
+export function memoryBytes(sqlite3: Sqlite3Static, db: Database): Uint8Array {
+  const { capi, wasm } = sqlite3;
+  const stack = wasm.pstack.pointer;
+  try {
+    const pSize = wasm.pstack.alloc(8);
+    const pointer = Number(capi.sqlite3_serialize(db.pointer!, 'main', pSize, capi.SQLITE_SERIALIZE_NOCOPY));
+    const size = Number(wasm.peek64(pSize));
+    if (pointer !== 0) return wasm.heap8u().subarray(pointer, pointer + size);
+  } finally {
+    wasm.pstack.restore(stack);
+  }
+  return capi.sqlite3_js_db_export(db.pointer!);
+}
+
+/** what a replaced or damaged database is kept as */
+export type KeptKind = 'sebelum-pulih' | 'rusak';
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/**
+ * The name of a kept copy: "sysupdate-rusak-20260112-080501.db" beside "sysupdate.db"; with "-2", "-3", …
+ * before ".db" when a copy of that name is kept already (two in one second), so no copy replaces another.
+ */
+export function keptFileName(
+  kind: KeptKind,
+  now: Date = new Date(),
+  taken: ReadonlySet<string> = new Set(),
+): string {
+  const stamp =
+    `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}-` +
+    `${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`;
+  const base = `${DB_FILE_NAME.replace(/\.db$/, '')}-${kind}-${stamp}`;
+  let name = `${base}.db`;
+  for (let n = 2; taken.has(name); n++) name = `${base}-${n}.db`;
+  return name;
+}
+
+const KEPT_NAME =
+  /^sysupdate-(sebelum-pulih|rusak)-(\d{4})(\d{2})(\d{2})-(\d{2})(\d{2})(\d{2})(?:-[1-9]\d{0,5})?\.db$/;
+
+/** the kind of a kept copy's name ("sysupdate-rusak-20260112-080501.db"), or undefined for any other name */
+export function keptKindOf(name: string): KeptKind | undefined {
+  return KEPT_NAME.exec(name)?.[1] as KeptKind | undefined;
+}
+
+/** the moment in a kept copy's name, or undefined for any other name */
+export function keptMoment(name: string): Date | undefined {
+  const m = KEPT_NAME.exec(name);
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, sec] = m.slice(2, 8).map(Number);
+  return new Date(y, mo - 1, d, h, mi, sec);
+}
+
+/** the kept copies newest first (by the moment in their names) */
+export function newestFirst<T extends { name: string }>(copies: T[]): T[] {
+  return [...copies].sort(
+    (a, b) => (keptMoment(b.name)?.getTime() ?? 0) - (keptMoment(a.name)?.getTime() ?? 0),
+  );
+}
+
+/** refuses any name that is not a kept copy's: the database itself can never be read or deleted this way */
+export function checkKeptName(name: string): void {
+  if (keptKindOf(name) === undefined) throw new Error(`Bukan nama salinan database: ${name}`);
+}
+
+/** true when SQLite can read the database's schema (a damaged file cannot) */
+export function readable(db: Database): boolean {
+  try {
+    db.exec('SELECT count(*) FROM sqlite_master');
+    return true;
+  } catch {
+    return false;
+  }
+}

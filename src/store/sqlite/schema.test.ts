@@ -1,0 +1,74 @@
+// The indexes: every open puts them in place, and the hot reads really use them (a statement rewritten so
+// that SQLite can no longer use its index would scan a year of sales on every call).
+
+import { describe, expect, test } from 'vitest';
+import type { LocalDatabase } from '../local_database';
+import { openNodeStore } from '../node/node_store';
+import { openLegacyDatabase, openTestDatabase, type TestStore } from '../node/store.testing';
+import type { SqlRow, SqlValue } from './connection';
+
+const INDEXES = [
+  'penjualan_regdate',
+  'pengeluaran_regdate',
+  'keranjang_status_meja',
+  'keranjang_status_text',
+  'keranjang_regdate',
+];
+
+async function indexNames(store: TestStore): Promise<string[]> {
+  const rows = await (await store.database).select(
+    "SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
+  return rows.map((row) => String(row.name));
+}
+
+/** a store whose selects are noted, so a test can ask SQLite how it runs exactly what the operation sent */
+async function notingStore() {
+  const sent: { sql: string; params: SqlValue[] }[] = [];
+  const node = await openNodeStore();
+  await node.store.opened;
+  const real = node.connection();
+  const select = real.select.bind(real);
+  real.select = (sql, params = []) => {
+    sent.push({ sql, params: [...params] });
+    return select(sql, params);
+  };
+  return { store: node.store, sent, sql: node.sql };
+}
+
+describe('indexes', () => {
+  test('a file written without them gains them on open, and keeps its answers', async () => {
+    const store = await openLegacyDatabase();
+    expect(await indexNames(store)).toEqual([...INDEXES].sort());
+    // opening again makes nothing twice
+    const again = await openTestDatabase(await store.exportBytes());
+    expect(await indexNames(again)).toEqual([...INDEXES].sort());
+  });
+
+  test.each([
+    ['getPenjualan', (s: LocalDatabase) => s.getPenjualan('2026-01-01', '2026-01-31'), 'penjualan_regdate'],
+    ['getKas', (s: LocalDatabase) => s.getKas('2026-01-01', ''), 'pengeluaran_regdate'],
+    ['getActiveMeja', (s: LocalDatabase) => s.getActiveMeja(), 'keranjang_status_meja'],
+    ['getActiveMejaAvailable', (s: LocalDatabase) => s.getActiveMejaAvailable(), 'keranjang_status_meja'],
+    ['getLastOrderKeranjang', (s: LocalDatabase) => s.getLastOrderKeranjang(), 'keranjang_status_text'],
+    ['getLastProsesKeranjang', (s: LocalDatabase) => s.getLastProsesKeranjang(), 'keranjang_status_text'],
+    [
+      'getLastKeranjangOfDay',
+      (s: LocalDatabase) => s.getLastKeranjangOfDay('2026-01-05'),
+      'keranjang_regdate',
+    ],
+    [
+      'getProgressKeranjangByMeja',
+      (s: LocalDatabase) => s.getProgressKeranjangByMeja("Meja 'Teras'"),
+      'keranjang_status_text',
+    ],
+  ])('%s reads through %s', async (_name, read, index) => {
+    const { store, sent, sql } = await notingStore();
+    sent.length = 0;
+    await read(store);
+    expect(sent).toHaveLength(1);
+    const plan: SqlRow[] = await sql.select(`EXPLAIN QUERY PLAN ${sent[0].sql}`, sent[0].params);
+    const details = plan.map((row) => String(row.detail)).join('\n');
+    expect(details).toMatch(new RegExp(`USING (COVERING )?INDEX ${index}\\b`));
+  });
+});

@@ -1,0 +1,57 @@
+// The layer above every page where the shared sheets, dialogs and bars are drawn. `UiHost` (mounted
+// once by the app) renders it. This layer is the "context" that the `AlertBox` operations and the two
+// question dialogs take: it says where to draw. Each page's `PageUi` carries it as `ui.context`; code
+// outside a page uses `uiContext()`, the app's one layer.
+import type { ReactNode } from 'react';
+import { holdSheet } from '../shared/activity';
+import { Listeners } from '../shared/listeners';
+
+export interface OverlayEntry {
+  readonly id: number;
+  readonly node: ReactNode;
+}
+
+export class OverlayLayer {
+  private entries: readonly OverlayEntry[] = [];
+  private listeners = new Listeners();
+  private nextId = 1;
+
+  subscribe = (listener: () => void): (() => void) => {
+    return this.listeners.add(listener);
+  };
+
+  getSnapshot = (): readonly OverlayEntry[] => this.entries;
+
+  /**
+   * Draws the node that `render` makes, on top of everything shown so far. The node calls `remove`
+   * once it has left the screen (after its closing animation); calling it again is harmless.
+   */
+  show(render: (remove: () => void) => ReactNode): void {
+    const id = this.nextId++;
+    // while it is shown, a reload of the app for a new version waits
+    const release = holdSheet();
+    const remove = (): void => {
+      if (!this.entries.some((e) => e.id === id)) return;
+      this.entries = this.entries.filter((e) => e.id !== id);
+      release();
+      this.emit();
+    };
+    this.entries = [...this.entries, { id, node: render(remove) }];
+    this.emit();
+  }
+
+  private emit(): void {
+    this.listeners.emit();
+  }
+}
+
+/** what the notification and question operations take first (or last): the layer to draw on */
+export type UiContext = OverlayLayer;
+
+let appLayer: OverlayLayer | undefined;
+
+/** the app's one overlay layer, drawn by `UiHost` */
+export function uiContext(): UiContext {
+  appLayer ??= new OverlayLayer();
+  return appLayer;
+}
