@@ -15,6 +15,19 @@ export interface FullScreenMessageProps {
   children?: ReactNode;
 }
 
+/** a column centred over the whole of its frame: the full-screen messages and the page loader */
+export const centeredFill = {
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 16,
+  padding: 24,
+  boxSizing: 'border-box',
+  textAlign: 'center',
+} as const;
+
 export function FullScreenMessage({
   role,
   icon: Icon,
@@ -27,19 +40,7 @@ export function FullScreenMessage({
     <main
       role={role}
       aria-labelledby="full-screen-title"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        padding: 24,
-        boxSizing: 'border-box',
-        background: cSoftBackground,
-        textAlign: 'center',
-      }}
+      style={{ ...centeredFill, position: 'fixed', background: cSoftBackground }}
     >
       <Icon aria-hidden="true" size={56} color={iconColor} />
       <h1 id="full-screen-title" style={{ ...blackText, margin: 0, fontSize: 22, fontWeight: boldText }}>

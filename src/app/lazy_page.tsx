@@ -6,22 +6,11 @@ import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState
 import { CustomButton } from '../widgets/custom_button';
 import { ProgressIndicator } from '../widgets/icon_buttons';
 import { cWhiteColor, mediumBlack } from '../widgets/theme';
+import { centeredFill } from './full_screen_message';
 
 export const MSG_PAGE_NOT_LOADED = 'Halaman tidak dapat dimuat. Muat ulang aplikasi.';
 
-const fill = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 16,
-  padding: 24,
-  boxSizing: 'border-box',
-  background: cWhiteColor,
-  textAlign: 'center',
-} as const;
+const fill = { ...centeredFill, position: 'absolute', background: cWhiteColor } as const;
 
 function PageLoading() {
   return (
