@@ -40,6 +40,8 @@ export interface BrowserContext {
   startRuns: number;
   /** sales rung up for figure 6, three lines each */
   interactionRuns: number;
+  /** which halves run: the store page (figures 2 to 4), the phone's screens (figures 5 and 6) */
+  figures: { store: boolean; phone: boolean };
   log: (line: string) => void;
 }
 
@@ -354,10 +356,14 @@ export async function browserFigures(ctx: BrowserContext): Promise<Row[]> {
   });
   try {
     const rows: Row[] = [];
-    ctx.log('figure 2: the store in Chromium');
-    rows.push(...(await figure2(ctx, browser, baseURL)));
-    ctx.log('figure 5: start-up on a slow phone');
-    rows.push(...(await figure5(ctx, browser, baseURL)));
+    if (ctx.figures.store) {
+      ctx.log('figure 2: the store in Chromium');
+      rows.push(...(await figure2(ctx, browser, baseURL)));
+    }
+    if (ctx.figures.phone) {
+      ctx.log('figure 5: start-up on a slow phone');
+      rows.push(...(await figure5(ctx, browser, baseURL)));
+    }
     return rows;
   } finally {
     await browser.close();

@@ -24,11 +24,26 @@ interface Plan {
   /** browser runs per start-up figure */
   startRuns: number;
   skipBrowser: boolean;
+  /** the figures to run (`--only=2,5`); every figure when empty. A partial run writes no results. */
+  only: ReadonlySet<string>;
+}
+
+function onlyOf(args: readonly string[]): ReadonlySet<string> {
+  const arg = args.find((a) => a.startsWith('--only='));
+  return new Set(
+    arg
+      ? arg
+          .slice('--only='.length)
+          .split(',')
+          .filter((f) => f !== '')
+      : [],
+  );
 }
 
 function planOf(args: readonly string[]): Plan {
   const smoke = args.includes('--smoke');
   const skipBrowser = args.includes('--node-only');
+  const only = onlyOf(args);
   if (smoke) {
     return {
       smoke,
@@ -38,6 +53,7 @@ function planOf(args: readonly string[]): Plan {
       settleRuns: 5,
       startRuns: 1,
       skipBrowser,
+      only,
     };
   }
   return {
@@ -48,7 +64,13 @@ function planOf(args: readonly string[]): Plan {
     settleRuns: 200,
     startRuns: 7,
     skipBrowser,
+    only,
   };
+}
+
+/** whether a figure is part of this run */
+function runs(plan: Plan, figure: string): boolean {
+  return plan.only.size === 0 || plan.only.has(figure);
 }
 
 function log(line: string): void {
@@ -75,22 +97,26 @@ export async function main(args: readonly string[]): Promise<void> {
   if (!native.module) log(`native baseline ${native.reason}`);
 
   const rows: Row[] = [];
-  log('figure 1: the store in Node');
-  rows.push(
-    ...(await figure1({
-      bytes,
-      info,
-      timing: plan.timing,
-      native: native.module,
-      nativeSkipped: native.module ? undefined : native.reason.split('\n')[0],
-      settleRuns: plan.settleRuns,
-    })),
-  );
+  if (runs(plan, '1')) log('figure 1: the store in Node');
+  if (runs(plan, '1'))
+    rows.push(
+      ...(await figure1({
+        bytes,
+        info,
+        timing: plan.timing,
+        native: native.module,
+        nativeSkipped: native.module ? undefined : native.reason.split('\n')[0],
+        settleRuns: plan.settleRuns,
+      })),
+    );
 
-  log('figure 3: the report in Node');
-  rows.push(...(await figure3Node(bytes, info, plan.timing)));
+  if (runs(plan, '3')) {
+    log('figure 3: the report in Node');
+    rows.push(...(await figure3Node(bytes, info, plan.timing)));
+  }
 
-  if (!plan.skipBrowser) {
+  const browserWanted = ['2', '4', '5', '6'].some((f) => runs(plan, f));
+  if (!plan.skipBrowser && browserWanted) {
     const context: BrowserContext = {
       smoke: plan.smoke,
       seedPath,
@@ -100,14 +126,15 @@ export async function main(args: readonly string[]): Promise<void> {
       timing: plan.timing,
       startRuns: plan.startRuns,
       interactionRuns: plan.smoke ? 1 : 5,
+      figures: { store: runs(plan, '2') || runs(plan, '4'), phone: runs(plan, '5') || runs(plan, '6') },
       log,
     };
     rows.push(...(await browserFigures(context)));
   }
 
-  log('figure 7: scale');
   const scaleSeeds: ScaleSeed[] = [];
-  for (const sales of plan.scaleSales) {
+  if (runs(plan, '7')) log('figure 7: scale');
+  for (const sales of runs(plan, '7') ? plan.scaleSales : []) {
     if (sales === plan.size.sales) {
       scaleSeeds.push({ bytes, info });
       continue;
@@ -116,15 +143,21 @@ export async function main(args: readonly string[]): Promise<void> {
     const scaledInfo = await writeSeed(path, scaledSize(plan.size, sales));
     scaleSeeds.push({ bytes: new Uint8Array(readFileSync(path)), info: scaledInfo });
   }
-  rows.push(...(await figure7(scaleSeeds, plan.timing)));
+  if (runs(plan, '7')) rows.push(...(await figure7(scaleSeeds, plan.timing)));
 
-  log('figure 8: the hub');
-  rows.push(...(await hubFigures({ smoke: plan.smoke, bytes, sales: info.size.sales, log })));
+  if (runs(plan, '8')) {
+    log('figure 8: the hub');
+    rows.push(...(await hubFigures({ smoke: plan.smoke, bytes, sales: info.size.sales, log })));
+  }
 
   const table = plainTable(rows);
   console.log(`\n${table}\n`);
   const seconds = Math.round((Date.now() - started) / 1000);
   log(`done in ${seconds} s`);
+  if (plan.only.size > 0) {
+    log('a run of some figures only: bench/results.md is left as it is');
+    return;
+  }
   if (plan.smoke) {
     const missing = rows.filter((row) => row.value === undefined && row.note === undefined);
     if (missing.length > 0)
