@@ -178,20 +178,23 @@ function readyProbe(firstProduct: string): string {
         const sent = new Map();
         const post = this.postMessage.bind(this);
         this.postMessage = (message, ...rest) => {
-          if (message && typeof message.id === 'number' && typeof message.op === 'string') sent.set(message.id, performance.now());
+          if (message && typeof message.id === 'number' && typeof message.op === 'string') sent.set(message.id, [performance.now(), message.name || message.op]);
           return post(message, ...rest);
         };
         this.addEventListener('message', (e) => {
           const data = e.data;
           if (data && typeof data.engineMs === 'number') { requests.push([0, performance.now(), data.engineMs]); return; }
-          const at = data && sent.get(data.id);
-          if (at !== undefined) {
-            requests.push([at, performance.now(), typeof data.ms === 'number' ? data.ms : 0]);
+          const request = data && sent.get(data.id);
+          if (request !== undefined) {
+            requests.push([request[0], performance.now(), typeof data.ms === 'number' ? data.ms : 0, request[1]]);
             sent.delete(data.id);
           }
         });
       }
     };
+    /** the requests sent from \`from\` on and answered by \`to\`: "name ms" each (BENCH_REQUESTS=1) */
+    window.__benchRequests = (from, to) =>
+      requests.filter(([sentAt, answered]) => sentAt >= from && answered <= to).map((r) => r[3] + ' ' + r[2].toFixed(1));
     /** ms the worker spent on the requests sent from \`from\` on and answered by \`to\` */
     window.__benchWorkerMs = (from, to) => {
       let ms = 0;
@@ -228,7 +231,10 @@ function readyProbe(firstProduct: string): string {
         if (stopped) return reject(new Error(name + ' failed, the app shows: ' + document.body.textContent.slice(0, 300)));
         if (lastClick >= since && shown[name](arg)) {
           const click = lastClick;
-          afterNextFrame((now) => resolve([now - click, window.__benchWorkerMs(click, now)]));
+          afterNextFrame((now) => {
+            if (window.__benchLogRequests) console.log('[requests] ' + name + ': ' + window.__benchRequests(click, now).join(', '));
+            resolve([now - click, window.__benchWorkerMs(click, now)]);
+          });
         } else requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
@@ -575,6 +581,13 @@ async function figure5(ctx: BrowserContext, browser: Browser, baseURL: string): 
   await context.addInitScript({ content: readyProbe(firstProduct) });
   const page = await context.newPage();
   page.setDefaultTimeout(120_000);
+  // a diagnosis: BENCH_REQUESTS=1 prints the worker's requests of each timed step, with their ms
+  if (process.env.BENCH_REQUESTS === '1') {
+    await context.addInitScript({ content: 'window.__benchLogRequests = true;' });
+    page.on('console', (message) => {
+      if (message.text().startsWith('[requests]')) ctx.log(message.text());
+    });
+  }
   const throttle = await Throttle.of(page);
   const url = (path: string) => `${baseURL}${path}`;
   const factors: number[] = [];
