@@ -327,12 +327,35 @@ async function openStorePage(page: Page, url: string): Promise<void> {
 }
 
 async function newPhoneContext(browser: Browser, blockWorkers: boolean): Promise<PwContext> {
-  return browser.newContext({
+  const phone = {
     ...devices['Pixel 5'],
     viewport: { width: 360, height: 740 },
-    serviceWorkers: blockWorkers ? 'block' : 'allow',
-  });
+    serviceWorkers: blockWorkers ? ('block' as const) : ('allow' as const),
+  };
+  // A diagnosis: BENCH_PROFILE=1 runs the phone in a browser profile on disk, as the installed app
+  // runs. A context of its own keeps the origin's file system in memory, where every call on a file
+  // is a round trip to the browser process and a sync costs nothing.
+  if (process.env.BENCH_PROFILE === '1') {
+    const { defaultBrowserType: _, ...options } = phone;
+    return chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'tavelo-bench-profile-')), {
+      ...options,
+      executablePath: chromiumPath(),
+      headless: true,
+      args: LAUNCH_ARGS,
+    });
+  }
+  return browser.newContext(phone);
 }
+
+const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-sync',
+  // exact heap figures and a collector the export figure can call
+  '--enable-precise-memory-info',
+  '--js-flags=--expose-gc',
+];
 
 export async function browserFigures(ctx: BrowserContext): Promise<Row[]> {
   await buildAll(ctx.log);
@@ -350,15 +373,7 @@ export async function browserFigures(ctx: BrowserContext): Promise<Row[]> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-sync',
-      // exact heap figures and a collector the export figure can call
-      '--enable-precise-memory-info',
-      '--js-flags=--expose-gc',
-    ],
+    args: LAUNCH_ARGS,
   });
   try {
     const rows: Row[] = [];
