@@ -2,19 +2,12 @@
 // store's own write operations on a copy of the benchmark's seed in a pool of its own, under each
 // journal setting asked for, with every call on the files' access handles counted and timed.
 
+import './quiet_engine';
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { KeranjangData } from '../../src/models/keranjang';
 import { timestampText } from '../../src/models/text';
 import { saveOrderLine, settleKeranjang } from '../../src/store/operations/keranjang';
 import { connectionOf } from '../../src/store/sqlite/connection';
-
-const quiet = () => {};
-(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
-  disable: { vfs: { opfs: true, 'opfs-wl': true, kvvfs: true } },
-  log: quiet,
-  debug: quiet,
-  warn: quiet,
-};
 
 export interface ProbeRequest {
   seedUrl: string;
