@@ -154,10 +154,17 @@ function connect(api: Sqlite3Static, files: SAHPoolUtil, path: string): Database
   return db;
 }
 
+/**
+ * slots the pool keeps free when the database opens: the file's log (made anew at each open, since a
+ * clean close removes it; a file written with a log cannot be read without one) and a temporary file
+ */
+const OPEN_SPARE_SLOTS = 2;
+
 async function openPoolDatabase(path: string): Promise<WorkerDatabase> {
   const { api, files } = await openPool();
   finished ??= finishRestore({ pool: files, path, close: () => {} });
   await finished;
+  await files.reserveMinimumCapacity(files.getFileCount() + OPEN_SPARE_SLOTS);
   return { sqlite3: api, db: connect(api, files, path) };
 }
 
