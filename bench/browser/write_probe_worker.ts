@@ -106,9 +106,18 @@ self.onmessage = async (event: MessageEvent<ProbeRequest>) => {
     }
     const files = pool.getFileNames();
     db.close();
+    // a cold read of the whole year on the file opened again the same way
+    db = new pool.OpfsSAHPoolDb('/probe.db');
+    for (const pragma of request.pragmas) db.exec(pragma);
+    calls = {};
+    const coldStart = performance.now();
+    db.selectValue('SELECT sum(length(item)) FROM penjualan');
+    const cold = { ms: (performance.now() - coldStart).toFixed(1), reads: calls.read?.n ?? 0 };
+    db.close();
     db = undefined;
     self.postMessage({
       ok: true,
+      cold,
       modes,
       files,
       afterClose: pool.getFileNames(),
