@@ -178,20 +178,23 @@ function readyProbe(firstProduct: string): string {
         const sent = new Map();
         const post = this.postMessage.bind(this);
         this.postMessage = (message, ...rest) => {
-          if (message && typeof message.id === 'number' && typeof message.op === 'string') sent.set(message.id, performance.now());
+          if (message && typeof message.id === 'number' && typeof message.op === 'string') sent.set(message.id, [performance.now(), message.name || message.op]);
           return post(message, ...rest);
         };
         this.addEventListener('message', (e) => {
           const data = e.data;
           if (data && typeof data.engineMs === 'number') { requests.push([0, performance.now(), data.engineMs]); return; }
-          const at = data && sent.get(data.id);
-          if (at !== undefined) {
-            requests.push([at, performance.now(), typeof data.ms === 'number' ? data.ms : 0]);
+          const request = data && sent.get(data.id);
+          if (request !== undefined) {
+            requests.push([request[0], performance.now(), typeof data.ms === 'number' ? data.ms : 0, request[1]]);
             sent.delete(data.id);
           }
         });
       }
     };
+    /** the requests sent from \`from\` on and answered by \`to\`: "name ms" each (BENCH_REQUESTS=1) */
+    window.__benchRequests = (from, to) =>
+      requests.filter(([sentAt, answered]) => sentAt >= from && answered <= to).map((r) => r[3] + ' ' + r[2].toFixed(1));
     /** ms the worker spent on the requests sent from \`from\` on and answered by \`to\` */
     window.__benchWorkerMs = (from, to) => {
       let ms = 0;
@@ -228,7 +231,10 @@ function readyProbe(firstProduct: string): string {
         if (stopped) return reject(new Error(name + ' failed, the app shows: ' + document.body.textContent.slice(0, 300)));
         if (lastClick >= since && shown[name](arg)) {
           const click = lastClick;
-          afterNextFrame((now) => resolve([now - click, window.__benchWorkerMs(click, now)]));
+          afterNextFrame((now) => {
+            if (window.__benchLogRequests) console.log('[requests] ' + name + ': ' + window.__benchRequests(click, now).join(', '));
+            resolve([now - click, window.__benchWorkerMs(click, now)]);
+          });
         } else requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
@@ -321,12 +327,35 @@ async function openStorePage(page: Page, url: string): Promise<void> {
 }
 
 async function newPhoneContext(browser: Browser, blockWorkers: boolean): Promise<PwContext> {
-  return browser.newContext({
+  const phone = {
     ...devices['Pixel 5'],
     viewport: { width: 360, height: 740 },
-    serviceWorkers: blockWorkers ? 'block' : 'allow',
-  });
+    serviceWorkers: blockWorkers ? ('block' as const) : ('allow' as const),
+  };
+  // A diagnosis: BENCH_PROFILE=1 runs the phone in a browser profile on disk, as the installed app
+  // runs. A context of its own keeps the origin's file system in memory, where every call on a file
+  // is a round trip to the browser process and a sync costs nothing.
+  if (process.env.BENCH_PROFILE === '1') {
+    const { defaultBrowserType: _, ...options } = phone;
+    return chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'tavelo-bench-profile-')), {
+      ...options,
+      executablePath: chromiumPath(),
+      headless: true,
+      args: LAUNCH_ARGS,
+    });
+  }
+  return browser.newContext(phone);
 }
+
+const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-sync',
+  // exact heap figures and a collector the export figure can call
+  '--enable-precise-memory-info',
+  '--js-flags=--expose-gc',
+];
 
 export async function browserFigures(ctx: BrowserContext): Promise<Row[]> {
   await buildAll(ctx.log);
@@ -344,15 +373,7 @@ export async function browserFigures(ctx: BrowserContext): Promise<Row[]> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-sync',
-      // exact heap figures and a collector the export figure can call
-      '--enable-precise-memory-info',
-      '--js-flags=--expose-gc',
-    ],
+    args: LAUNCH_ARGS,
   });
   try {
     const rows: Row[] = [];
@@ -575,6 +596,13 @@ async function figure5(ctx: BrowserContext, browser: Browser, baseURL: string): 
   await context.addInitScript({ content: readyProbe(firstProduct) });
   const page = await context.newPage();
   page.setDefaultTimeout(120_000);
+  // a diagnosis: BENCH_REQUESTS=1 prints the worker's requests of each timed step, with their ms
+  if (process.env.BENCH_REQUESTS === '1') {
+    await context.addInitScript({ content: 'window.__benchLogRequests = true;' });
+    page.on('console', (message) => {
+      if (message.text().startsWith('[requests]')) ctx.log(message.text());
+    });
+  }
   const throttle = await Throttle.of(page);
   const url = (path: string) => `${baseURL}${path}`;
   const factors: number[] = [];

@@ -32,6 +32,19 @@ async function mejaNames(page: import('@playwright/test').Page): Promise<string[
   return page.evaluate(async () => (await window.__tavelo!.db.getActiveMeja()).map((m) => m.nomorMeja));
 }
 
+/**
+ * how the worker's connection writes the file: a write-ahead log under the exclusive lock, synced at
+ * every commit (2: FULL)
+ */
+async function expectWrittenThroughLog(page: import('@playwright/test').Page): Promise<void> {
+  const setting = await page.evaluate(async () => {
+    const handle = window.__tavelo!.sql;
+    const read = async (pragma: string) => Object.values((await handle.select(`PRAGMA ${pragma}`))[0])[0];
+    return [await read('journal_mode'), await read('locking_mode'), await read('synchronous')];
+  });
+  expect(setting).toEqual(['wal', 'exclusive', 2]);
+}
+
 /** every row of every table of the app, as the page's store reads them */
 async function everyRow(page: import('@playwright/test').Page): Promise<Record<string, unknown[]>> {
   return page.evaluate(async (tables) => {
@@ -55,11 +68,14 @@ test.describe('backup and restore', () => {
     await expect(safety.storage).toContainText(/Terpakai: [\d,]+ (B|KB|MB) dari [\d,]+ (MB|GB|TB)/);
     await expect(safety.storage).toContainText('Cadangan terakhir: belum pernah');
 
+    await expectWrittenThroughLog(page);
     await addMeja(page, 'A1');
     const download = await safety.backUp();
     expect(download.suggestedFilename()).toBe('sysupdate.db');
     const backup = await downloadedBytes(download);
     expect(startsAsSqlite(backup)).toBe(true);
+    // one file that holds every page, marked for a rollback journal (as older installs wrote it)
+    expect([backup[18], backup[19]]).toEqual([1, 1]);
     await answer(page, 'Unduhan cadangan database sysupdate.db sudah dimulai.', 'Ya');
     await notifications.close('Berhasil', 'Cadangan database dicatat');
     await expect(safety.storage).toContainText(/Cadangan terakhir: \d{2} \w{3} \d{4} - \d{2}:\d{2}/);
@@ -75,6 +91,7 @@ test.describe('backup and restore', () => {
     const login = new LoginPage(page);
     await expect(login.masuk).toBeVisible();
     expect(await mejaNames(page)).toEqual(['A1']);
+    await expectWrittenThroughLog(page);
     // the last backup is remembered across the restart
     await login.signIn('admin', E2E_ADMIN_PASSWORD);
     await new ProfilMenu(page).open('admin');
@@ -95,6 +112,8 @@ test.describe('backup and restore', () => {
     await expect(login.masuk).toBeVisible();
     expect(await page.evaluate(async () => (await window.__tavelo!.db.getLastSession()).username)).toBe('');
     expect(await mejaNames(page)).toEqual(['1', '2', "VIP's"]);
+    // the older install's file is switched to the log at its first open
+    await expectWrittenThroughLog(page);
 
     await login.signIn('budi', 'budi1234');
     await new MainPage(page).expectShown();

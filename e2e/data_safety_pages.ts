@@ -100,7 +100,9 @@ export class DamagedFileScreen {
  * Overwrites the first bytes of the stored database file (its SQLite header) while the app is not
  * running: the page leaves the app for a plain file of the same origin, finds the database in the
  * opfs-sahpool pool (each pool file holds its name in a 4096-byte block before the data) and writes
- * over the data's start. The app is opened again by the caller.
+ * over the data's start. The write-ahead log left beside it (the page was closed, not the database)
+ * gets the same junk over its header: SQLite then reads no log, which would otherwise hold a good
+ * copy of the file's first page. The app is opened again by the caller.
  */
 export async function damageStoredDatabase(page: Page, junk = 'this is no database!'): Promise<void> {
   await page.goto('/favicon.svg');
@@ -110,6 +112,7 @@ export async function damageStoredDatabase(page: Page, junk = 'this is no databa
         page.evaluate(async (text) => {
           const NAME = '/tvlo/db/sysupdate.db';
           const DATA_AT = 4096;
+          let found = false;
           try {
             const root = await navigator.storage.getDirectory();
             const pool = await root.getDirectoryHandle('.opfs-sahpool');
@@ -121,16 +124,17 @@ export async function damageStoredDatabase(page: Page, junk = 'this is no databa
               const file = await (handle as FileSystemFileHandle).getFile();
               const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
               const end = head.indexOf(0);
-              if (new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end)) !== NAME) continue;
+              const name = new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end));
+              if (name !== NAME && name !== `${NAME}-wal`) continue;
               const writable = await (handle as FileSystemFileHandle).createWritable({
                 keepExistingData: true,
               });
               await writable.seek(DATA_AT);
               await writable.write(new TextEncoder().encode(text));
               await writable.close();
-              return 'damaged';
+              found ||= name === NAME;
             }
-            return 'not found';
+            return found ? 'damaged' : 'not found';
           } catch (error) {
             // the closed page's worker may hold the file a moment longer
             return `waiting: ${String(error)}`;

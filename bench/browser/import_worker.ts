@@ -2,15 +2,8 @@
 // written it. Runs in a worker of its own before the app's worker opens the pool; the page ends it
 // afterwards, which lets go of the pool's files.
 
+import './quiet_engine';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-
-const quiet = () => {};
-(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
-  disable: { vfs: { opfs: true, 'opfs-wl': true, kvvfs: true } },
-  log: quiet,
-  debug: quiet,
-  warn: quiet,
-};
 
 self.onmessage = async (event: MessageEvent<{ path: string; bytes: Uint8Array }>) => {
   try {

@@ -109,19 +109,41 @@ async function openPool(): Promise<{ api: Sqlite3Static; files: SAHPoolUtil }> {
   return { api: sqlite3, files: pool };
 }
 
+/**
+ * How every connection of this worker is set up, in this order.
+ *
+ * The pool gives the file to this one connection (and the page's lock to this one tab), so SQLite may
+ * keep its lock and its page cache from one statement to the next instead of checking the file again
+ * at the start of each: a small read then costs a fraction of a millisecond instead of a few.
+ *
+ * Writes go to a write-ahead log: a write appends its pages to the log and syncs it once, where a
+ * rollback journal costs each page three writes to the journal and one to the file, and four syncs
+ * (each write and each sync is a call into the origin's file system, the biggest part of a write's
+ * time). The log needs the exclusive lock above (the pool has no shared memory for it); a write cut
+ * off anywhere is not in the log's committed part, so the next open reads the file as it was before
+ * it. `synchronous = FULL` syncs the log at every commit: a sale answered as stored is on the disk.
+ * Now and then (every thousand pages logged) SQLite copies the log into the file; closing the
+ * connection does so too and removes the log. A file from an older install is switched at its first
+ * open; a file restored or kept is written as a plain file (the pool's import marks it so) and is
+ * switched when it is opened as the database.
+ *
+ * Reads from the pool's files are slow next to memory, so the page cache may grow to hold a busy
+ * year's file (SQLite's default is 2 MB): a report read a second time comes from memory. The cache
+ * takes memory only for the pages actually read.
+ */
+const CONNECTION_PRAGMAS = [
+  'PRAGMA locking_mode = EXCLUSIVE',
+  'PRAGMA journal_mode = WAL',
+  'PRAGMA synchronous = FULL',
+  `PRAGMA cache_size = -${CACHE_KIB}`,
+];
+
 /** the one connection to the file at `path`, set up as every connection of this worker is */
 function connect(api: Sqlite3Static, files: SAHPoolUtil, path: string): Database {
   const db = new files.OpfsSAHPoolDb(path);
-  // The pool gives the file to this one connection (and the page's lock to this one tab), so SQLite may
-  // keep its lock and its page cache from one statement to the next instead of checking the file again
-  // at the start of each: a small read then costs a fraction of a millisecond instead of a few.
-  // Reads from the pool's files are slow next to memory, so the page cache may grow to hold a busy
-  // year's file (SQLite's default is 2 MB): a report read a second time comes from memory. The cache
-  // takes memory only for the pages actually read.
-  // Both only make the connection faster. The cache size reads the file's schema, which a damaged file
-  // does not have: such a file still opens (its statements fail with SQLite's own error), so that it
-  // can be set aside or replaced.
-  for (const pragma of ['PRAGMA locking_mode = EXCLUSIVE', `PRAGMA cache_size = -${CACHE_KIB}`]) {
+  // The log and the cache read the file's schema, which a damaged file does not have: such a file
+  // still opens (its statements fail with SQLite's own error), so that it can be set aside or replaced.
+  for (const pragma of CONNECTION_PRAGMAS) {
     try {
       db.exec(pragma);
     } catch {
@@ -132,10 +154,17 @@ function connect(api: Sqlite3Static, files: SAHPoolUtil, path: string): Database
   return db;
 }
 
+/**
+ * slots the pool keeps free when the database opens: the file's log (made anew at each open, since a
+ * clean close removes it; a file written with a log cannot be read without one) and a temporary file
+ */
+const OPEN_SPARE_SLOTS = 2;
+
 async function openPoolDatabase(path: string): Promise<WorkerDatabase> {
   const { api, files } = await openPool();
   finished ??= finishRestore({ pool: files, path, close: () => {} });
   await finished;
+  await files.reserveMinimumCapacity(files.getFileCount() + OPEN_SPARE_SLOTS);
   return { sqlite3: api, db: connect(api, files, path) };
 }
 
@@ -185,6 +214,13 @@ async function handleFile(request: DbFileRequest, open: OpenDatabase): Promise<u
     close: () => {
       open.get()?.db.close();
       open.set(undefined);
+    },
+    checkpoint: () => {
+      try {
+        open.get()?.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+      } catch {
+        // a damaged file: its log is set aside with it as it is
+      }
     },
   };
   if (request.op === 'restoreFile') {

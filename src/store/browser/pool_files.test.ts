@@ -114,13 +114,24 @@ describe('a restore the worker did not finish', () => {
     vi.unstubAllGlobals();
   });
 
-  it('a file marked complete is written over the database, its journal dropped', async () => {
+  it('a file marked complete is written over the database, its journal and log dropped', async () => {
     const { target, text, folderFiles } = storage(
-      { [PATH]: 'half written', [`${PATH}-journal`]: 'old', [STAGED]: 'restored' },
+      {
+        [PATH]: 'half written',
+        [`${PATH}-journal`]: 'old',
+        [`${PATH}-wal`]: 'old log',
+        [STAGED]: 'restored',
+      },
       [MARK, 'sysupdate-rusak-20260101-080000.db'],
     );
     await finishRestore(target);
-    expect([text(PATH), text(`${PATH}-journal`), text(STAGED)]).toEqual(['restored', undefined, undefined]);
+    // the old file's log would be read into the restored file at its next open
+    expect([text(PATH), text(`${PATH}-journal`), text(`${PATH}-wal`), text(STAGED)]).toEqual([
+      'restored',
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect([...folderFiles]).toEqual(['sysupdate-rusak-20260101-080000.db']);
   });
 

@@ -35,17 +35,28 @@ export interface PoolFiles {
   open(): Database;
   /** closes the connection to `path` when it is open */
   close(): void;
+  /**
+   * copies what the open connection's write-ahead log holds into the file itself (nothing when none is
+   * open or the file cannot be read), so that the file alone holds every write
+   */
+  checkpoint?(): void;
 }
 
-/** slots the pool must have free beyond its files: a kept copy and the journal of a write */
+/** slots the pool must have free beyond its files: a kept copy and the journal or log of a write */
 const SPARE_SLOTS = 3;
 
 function folderOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
 
-function journalOf(path: string): string {
-  return `${path}-journal`;
+/**
+ * the files SQLite keeps beside a database: its rollback journal (older installs, and a file not yet
+ * opened since) and its write-ahead log; a copy written over the database must never meet the old ones
+ */
+const SIDE_FILES = ['-journal', '-wal'];
+
+function sideFilesOf(path: string): string[] {
+  return SIDE_FILES.map((suffix) => `${path}${suffix}`);
 }
 
 /** the worker-only handle of the origin's file system (not in the DOM typings) */
@@ -98,18 +109,20 @@ async function writePlainFile(folder: string, name: string, bytes: Uint8Array): 
   }
 }
 
-/** the database file's bytes exactly as stored (empty when there is none) */
+/** the database file's bytes as stored, with what its log holds written in (empty when there is none) */
 export function readStoredFile(files: PoolFiles): Uint8Array {
+  files.checkpoint?.();
   return files.pool.getFileNames().includes(files.path)
     ? files.pool.exportFile(files.path)
     : new Uint8Array(0);
 }
 
 /**
- * Sets the stored file (and its journal, when one is left) aside as plain files, then takes it out of
- * the pool; the next open starts a new, empty database. "" when there was no file.
+ * Sets the stored file (and its journal or log, when one is left) aside as plain files, then takes it
+ * out of the pool; the next open starts a new, empty database. "" when there was no file.
  */
 async function setAside(files: PoolFiles): Promise<string> {
+  files.checkpoint?.();
   const names = files.pool.getFileNames();
   if (!names.includes(files.path)) {
     files.close();
@@ -118,12 +131,12 @@ async function setAside(files: PoolFiles): Promise<string> {
   const keptAs = keptFileName('rusak', new Date(), await keptNames(files));
   const folder = folderOf(files.path);
   await writePlainFile(folder, keptAs, files.pool.exportFile(files.path));
-  const journal = journalOf(files.path);
-  if (names.includes(journal)) {
-    await writePlainFile(folder, `${keptAs}-journal`, files.pool.exportFile(journal));
+  for (const suffix of SIDE_FILES) {
+    const side = `${files.path}${suffix}`;
+    if (names.includes(side)) await writePlainFile(folder, `${keptAs}${suffix}`, files.pool.exportFile(side));
   }
   files.close();
-  files.pool.unlink(journal);
+  for (const side of sideFilesOf(files.path)) files.pool.unlink(side);
   files.pool.unlink(files.path);
   return keptAs;
 }
@@ -160,10 +173,13 @@ async function removePlainFile(folder: string, name: string): Promise<void> {
   }
 }
 
-/** writes the file over the database (closed, its journal gone: it belongs to the file replaced) */
+/**
+ * writes the file over the database (closed, its journal and log gone: they belong to the file
+ * replaced, and the log would be read into the new file at its open)
+ */
 function writeOverDatabase(files: PoolFiles, bytes: Uint8Array): void {
   files.close();
-  files.pool.unlink(journalOf(files.path));
+  for (const side of sideFilesOf(files.path)) files.pool.unlink(side);
   files.pool.importDb(files.path, bytes);
 }
 
@@ -265,13 +281,13 @@ export async function readKept(files: PoolFiles, name: string): Promise<Uint8Arr
   return new Uint8Array(await file.arrayBuffer());
 }
 
-/** deletes a kept copy and the journal kept beside it */
+/** deletes a kept copy and the journal or log kept beside it */
 export async function deleteKept(files: PoolFiles, name: string): Promise<void> {
   checkKeptName(name);
   files.pool.unlink(poolName(files, name));
-  files.pool.unlink(journalOf(poolName(files, name)));
+  for (const side of sideFilesOf(poolName(files, name))) files.pool.unlink(side);
   const dir = await plainFolder(folderOf(files.path));
-  for (const entry of [name, `${name}-journal`]) {
+  for (const entry of [name, ...SIDE_FILES.map((suffix) => `${name}${suffix}`)]) {
     try {
       await dir?.removeEntry(entry);
     } catch (error) {

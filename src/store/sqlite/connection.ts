@@ -4,6 +4,7 @@
 // texts stay prepared for the connection's life (prepared_statements.ts).
 
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { asRollbackFile } from './file_checks';
 import { PreparedStatements } from './prepared_statements';
 import { registerAppFunctions } from './sql_functions';
 
@@ -114,9 +115,12 @@ export class SqliteConnection implements StoreDb {
     return this.failure;
   }
 
-  /** the database file's bytes, a consistent snapshot (never taken inside a transaction) */
+  /**
+   * the database file's bytes, a consistent snapshot (never taken inside a transaction), as a file with
+   * a rollback journal whatever journal the connection writes: the copy is one file, without a log
+   */
   exportBytes(): Uint8Array {
-    return this.sqlite3.capi.sqlite3_js_db_export(this.db.pointer!);
+    return asRollbackFile(this.sqlite3.capi.sqlite3_js_db_export(this.db.pointer!));
   }
 }
 

@@ -61,17 +61,28 @@ export function looksLikeSqlite(bytes: Uint8Array): boolean {
   return SQLITE_HEADER.every((b, i) => bytes[i] === b);
 }
 
+/** the header bytes that tell the journal a file is written with (1, 1: rollback; 2, 2: write-ahead log) */
+const FORMAT_BYTES = [18, 19];
+
+/**
+ * Marks a whole database file's bytes as written with a rollback journal, in place: a copy taken from
+ * a connection that writes a log holds every page itself, and opens anywhere (in memory too) as a plain
+ * file. Bytes that are no database are left as they are.
+ */
+export function asRollbackFile(bytes: Uint8Array): Uint8Array {
+  if (bytes.byteLength > 19 && FORMAT_BYTES.every((at) => bytes[at] === 2)) {
+    for (const at of FORMAT_BYTES) bytes[at] = 1;
+  }
+  return bytes;
+}
+
 /**
  * A new in-memory database holding a copy of the file's bytes; the bytes given are not changed. A file
  * written in WAL mode is read as a rollback-journal file (the in-memory copy cannot use a WAL).
  */
 export function openCopy(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
   const { capi, wasm } = sqlite3;
-  const copy = new Uint8Array(bytes);
-  if (copy.byteLength > 19 && copy[18] === 2 && copy[19] === 2) {
-    copy[18] = 1;
-    copy[19] = 1;
-  }
+  const copy = asRollbackFile(new Uint8Array(bytes));
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   try {
     if (copy.byteLength > 0) {
@@ -257,10 +268,7 @@ export class ReceivedFile {
       return this.refuse(REASON_NOT_SQLITE);
     }
     // a file written in WAL mode is read as a rollback-journal file (memory cannot hold a WAL)
-    if (heap[this.pointer + 18] === 2 && heap[this.pointer + 19] === 2) {
-      heap[this.pointer + 18] = 1;
-      heap[this.pointer + 19] = 1;
-    }
+    asRollbackFile(heap.subarray(this.pointer, this.pointer + this.size));
     const db = new this.sqlite3.oo1.DB(':memory:', 'c');
     const pointer = this.pointer;
     // from here on SQLite owns the bytes and frees them with the connection (or on failure)
