@@ -1,13 +1,9 @@
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ShareEnvironment } from '../platform/share';
+import { collectGarbage } from '../shared/heap.testing';
 import { kasWorkbook, type SheetModel } from './report_workbook';
-import { encodeInWorker, workbookFile } from './share_workbook';
+import { encodeInWorker, shareWorkbook, workbookFile } from './share_workbook';
 import { encodeWorkbook, XLSX_MIME } from './xlsx_file';
-
-setFlagsFromString('--expose-gc');
-/** a full collection, as the browser's own collector would make it */
-const collect = runInNewContext('gc') as () => void;
 
 /**
  * An export worker that answers with a file and stays reachable after its end, as a browser's worker
@@ -27,12 +23,28 @@ class LingeringWorker {
 
   postMessage(sheet: SheetModel): void {
     const rows = sheet.rows.length;
-    setTimeout(() => this.onmessage?.({ data: { ok: true, file: new Blob([`${rows} rows`]) } }), 0);
+    setTimeout(() => this.onmessage?.({ data: { ok: true, file: new Blob([zip(rows)]) } }), 0);
   }
 
   terminate(): void {
     this.terminated = true;
   }
+}
+
+/** the smallest ZIP archive (an empty one) after a text: enough for the page's check of the file */
+function zip(rows: number): string {
+  return `PK\x03\x04${rows} rows PK\x05\x06${'\0'.repeat(18)}`;
+}
+
+/** a sheet of 10,000 rows, and a weak reference to its rows */
+function bigSheet(): { sheet: SheetModel; rows: WeakRef<object> } {
+  const sheet: SheetModel = {
+    name: 'Laporan Penjualan',
+    header: ['Tanggal'],
+    rows: Array.from({ length: 10_000 }, (_, i) => [`2025-01-01 00:00:${i}`]),
+    widths: [24],
+  };
+  return { sheet, rows: new WeakRef(sheet.rows) };
 }
 
 afterEach(() => {
@@ -70,19 +82,44 @@ describe('the export worker', () => {
     vi.stubGlobal('Worker', LingeringWorker);
     let rows: WeakRef<object> | undefined;
     const made = await (() => {
-      const sheet: SheetModel = {
-        name: 'Laporan Penjualan',
-        header: ['Tanggal'],
-        rows: Array.from({ length: 10_000 }, (_, i) => [`2025-01-01 00:00:${i}`]),
-        widths: [24],
-      };
-      rows = new WeakRef(sheet.rows);
-      return encodeInWorker(sheet);
+      const big = bigSheet();
+      rows = big.rows;
+      return encodeInWorker(big.sheet);
     })();
-    expect(await made.text()).toBe('10000 rows');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    collect();
+    expect(await made.text()).toBe(zip(10_000));
+    await collectGarbage();
     expect(rows?.deref()).toBeUndefined();
     expect(LingeringWorker.made.map((w) => [w.terminated, w.onmessage])).toEqual([[true, null]]);
+  });
+
+  it('while the share sheet is open the page holds the named file only, not the sheet', async () => {
+    vi.stubGlobal('Worker', LingeringWorker);
+    const offered: File[] = [];
+    let close = () => {};
+    const env: ShareEnvironment = {
+      canShare: () => true,
+      share: (data) => {
+        offered.push(...(data.files ?? []));
+        return new Promise((resolve) => {
+          close = resolve;
+        });
+      },
+      download: () => {},
+    };
+    let rows: WeakRef<object> | undefined;
+    const sharing = (() => {
+      const big = bigSheet();
+      rows = big.rows;
+      return shareWorkbook(
+        { fileName: 'laporan-penjualan-2025-01-01.xlsx', shareText: 'Laporan Penjualan', sheet: big.sheet },
+        env,
+      );
+    })();
+    await vi.waitFor(() => expect(offered).toHaveLength(1));
+    await collectGarbage();
+    expect(rows?.deref()).toBeUndefined();
+    expect([offered[0].name, offered[0].type]).toEqual(['laporan-penjualan-2025-01-01.xlsx', XLSX_MIME]);
+    close();
+    expect(await sharing).toBe('shared');
   });
 });

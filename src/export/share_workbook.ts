@@ -7,7 +7,7 @@
 // hand in one that keeps the bytes (encodeWorkbook from xlsx_file.ts):
 //   const shared: Uint8Array[] = [];
 //   new KasState(db, ui, async (wb) => { shared.push(await encodeWorkbook(wb.sheet)); });
-import { type FileShareOutcome, shareFile } from '../platform/share';
+import { type FileShareOutcome, type ShareEnvironment, shareFile } from '../platform/share';
 import { withDeadline } from '../shared/deadline';
 import type { ReportWorkbook, SheetModel } from './report_workbook';
 import { endsAsZip, startsAsZip, XLSX_MIME, ZIP_END_BYTES } from './xlsx_file';
@@ -82,8 +82,15 @@ export async function workbookFile(made: Blob, fileName: string): Promise<File> 
   return new File([made], fileName, { type: XLSX_MIME });
 }
 
-/** encodes, names and shares the workbook; settles when the share sheet has been closed */
-export async function shareWorkbook(workbook: ReportWorkbook): Promise<FileShareOutcome> {
-  const made = await encodeInWorker(workbook.sheet);
-  return shareFile(await workbookFile(made, workbook.fileName), workbook.shareText);
+/**
+ * Encodes, names and shares the workbook; settles when the share sheet has been closed. The sheet is
+ * needed only until it has been copied to the export worker: nothing here holds it after that (no
+ * frame waits with it, the steps after keep only the name and the text), so while the share sheet is
+ * open the page keeps only the file, as long as the caller does not keep the workbook either.
+ */
+export function shareWorkbook(workbook: ReportWorkbook, env?: ShareEnvironment): Promise<FileShareOutcome> {
+  const { fileName, shareText } = workbook;
+  return encodeInWorker(workbook.sheet)
+    .then((made) => workbookFile(made, fileName))
+    .then((file) => shareFile(file, shareText, env));
 }
