@@ -117,7 +117,7 @@ async function exportFigure(range: [string, string], rounds: number): Promise<Ex
     shareText: async () => 'shared',
     shareWorkbook: async (workbook) => {
       if (keepSheet) sheet = workbook.sheet;
-      fileBytes = (await encodeInWorker(workbook.sheet)).byteLength;
+      fileBytes = (await encodeInWorker(workbook.sheet)).size;
     },
   });
   [state.startDate, state.endDate] = range;

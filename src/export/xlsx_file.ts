@@ -7,17 +7,29 @@ import type { SheetModel } from './report_workbook';
 
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
-/** a finished XLSX file is a ZIP archive: it starts with a local header and ends with the directory's end */
-export function isCompleteXlsx(bytes: Uint8Array): boolean {
-  if (bytes.length < 22 || bytes[0] !== 0x50 || bytes[1] !== 0x4b || bytes[2] !== 0x03 || bytes[3] !== 0x04)
-    return false;
-  // the end-of-central-directory record sits in the last 22 bytes plus at most a 65,535-byte comment
-  const from = Math.max(0, bytes.length - 22 - 0xffff);
-  for (let i = bytes.length - 22; i >= from; i--) {
-    if (bytes[i] === 0x50 && bytes[i + 1] === 0x4b && bytes[i + 2] === 0x05 && bytes[i + 3] === 0x06)
-      return true;
+/** how many bytes at its end hold a ZIP archive's end record: 22 plus at most a 65,535-byte comment */
+export const ZIP_END_BYTES = 22 + 0xffff;
+
+/** the first bytes of a ZIP archive: a local file header */
+export function startsAsZip(head: Uint8Array): boolean {
+  return head.length >= 4 && head[0] === 0x50 && head[1] === 0x4b && head[2] === 0x03 && head[3] === 0x04;
+}
+
+/** the last bytes (up to `ZIP_END_BYTES`) of a ZIP archive: they hold the end-of-central-directory record */
+export function endsAsZip(tail: Uint8Array): boolean {
+  for (let i = tail.length - 22; i >= 0; i--) {
+    if (tail[i] === 0x50 && tail[i + 1] === 0x4b && tail[i + 2] === 0x05 && tail[i + 3] === 0x06) return true;
   }
   return false;
+}
+
+/** a finished XLSX file is a ZIP archive: it starts with a local header and ends with the directory's end */
+export function isCompleteXlsx(bytes: Uint8Array): boolean {
+  return (
+    bytes.length >= 22 &&
+    startsAsZip(bytes) &&
+    endsAsZip(bytes.subarray(Math.max(0, bytes.length - ZIP_END_BYTES)))
+  );
 }
 
 export async function encodeWorkbook(sheet: SheetModel): Promise<Uint8Array> {

@@ -10,6 +10,7 @@ import type { PrintCommand } from '../../printer/receipt_layout';
 import { receiptTextLines } from '../../printer/receipt_text';
 import { type RecordedCommand, RecordingPrinterPlugin } from '../../printer/recording_printer_plugin.testing';
 import { failingStore, rows, seedSession, seedUser } from '../../session/account.testing';
+import { collectGarbage } from '../../shared/heap.testing';
 import type { TestStore } from '../../store/node/store.testing';
 import { openLegacyDatabase, openTestDatabase } from '../../store/node/store.testing';
 import { RecordingPageUi } from '../recording_page_ui.testing';
@@ -615,6 +616,34 @@ describe('the export', () => {
     await state.exportAndShareExcel();
     await first;
     expect(outside.workbooks).toHaveLength(1);
+  });
+
+  it("holds none of the workbook's rows while the share sheet is open", async () => {
+    const db = await openLegacyDatabase();
+    let rows: WeakRef<object> | undefined;
+    let close = () => {};
+    const ui = new RecordingPageUi();
+    const state = new LaporanState(db, ui, {
+      now: new Date('2026-11-01T09:30:00'),
+      printerService: new BluetoothPrinterService(new RecordingPrinterPlugin(), new MemoryPreferences()),
+      // a sharer that has made its file: it keeps nothing of the workbook while the sheet is open
+      shareWorkbook: (workbook) => {
+        rows = new WeakRef(workbook.sheet.rows);
+        return new Promise((resolve) => {
+          close = () => resolve('shared');
+        });
+      },
+    });
+    await state.checkdata();
+    await pick(state, ui, new Date(2026, 10, 1), new Date(2026, 10, 30));
+    const exporting = state.exportAndShareExcel();
+    await vi.waitFor(() => expect(rows).toBeDefined());
+    await collectGarbage();
+    expect(rows?.deref()).toBeUndefined();
+    expect(state.isExporting).toBe(true);
+    close();
+    await exporting;
+    expect([state.isExporting, ui.notifications()]).toEqual([false, []]);
   });
 });
 

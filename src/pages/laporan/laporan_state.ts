@@ -2,7 +2,7 @@
 // a sale's detail sheet, its reprint and its receipt shared as text, and the workbook export. The
 // administrator's page (`LaporanState`) also shows margins and deletes sales; every other role gets
 // `LaporanOperatorState`, which neither reads nor shows a margin and never deletes.
-import { penjualanWorkbook } from '../../export/report_workbook';
+import { penjualanWorkbook, type ReportWorkbook } from '../../export/report_workbook';
 import { MSG_EXPORT_FAILED, shareWorkbook, type WorkbookSharer } from '../../export/share_workbook';
 import { formatDay, formatDetailDate, formatIsoDay, parseTimestamp } from '../../models/date_text';
 import type { ItemLine } from '../../models/item_list';
@@ -431,6 +431,17 @@ export abstract class LaporanBaseState extends PageState {
     }
   }
 
+  /** the sales workbook of the page's range, read again from the store */
+  private async rangeWorkbook(): Promise<ReportWorkbook> {
+    const sales = await this.db.getPenjualan(this.startDate, this.endDate);
+    return penjualanWorkbook(
+      sales.map(penjualanMap),
+      this.exportSums(sumPenjualan(sales)),
+      { startDate: this.startDate, endDate: this.endDate },
+      this.withMargin,
+    );
+  }
+
   /** the sums the workbook's totals row shows, of the rows it writes */
   protected abstract exportSums(sums: PenjualanSums): Parameters<typeof penjualanWorkbook>[1];
 
@@ -438,21 +449,16 @@ export abstract class LaporanBaseState extends PageState {
    * The export button: the sales of the page's range, read again from the store with the same bounds
    * as the list, as the sales workbook of this page, handed to the share sheet. The rows are built only
    * now and the totals row sums the rows written. While it runs the button is a progress indicator; a
-   * failure is told with its reason, and no half-made file is ever shared.
+   * failure is told with its reason, and no half-made file is ever shared. The workbook is handed
+   * straight on and held by no variable here, so the sales and the rows can go once the sharer has
+   * made the file from them (a year's are tens of MB; the share sheet may stay open for minutes).
    */
   async exportAndShareExcel(): Promise<void> {
     if (this.isExporting) return;
     this.isExporting = true;
     this.changed();
     try {
-      const sales = await this.db.getPenjualan(this.startDate, this.endDate);
-      const workbook = await penjualanWorkbook(
-        sales.map(penjualanMap),
-        this.exportSums(sumPenjualan(sales)),
-        { startDate: this.startDate, endDate: this.endDate },
-        this.withMargin,
-      );
-      await this.shareWorkbookWith(workbook);
+      await this.shareWorkbookWith(await this.rangeWorkbook());
     } catch (error) {
       await tellFailure(this.ui, MSG_EXPORT_FAILED, error);
     } finally {
