@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import {
   type Browser,
+  type BrowserContextOptions,
   type CDPSession,
   chromium,
   devices,
@@ -327,24 +328,32 @@ async function openStorePage(page: Page, url: string): Promise<void> {
 }
 
 async function newPhoneContext(browser: Browser, blockWorkers: boolean): Promise<PwContext> {
-  const phone = {
+  const { defaultBrowserType: _, ...phone } = {
     ...devices['Pixel 5'],
     viewport: { width: 360, height: 740 },
     serviceWorkers: blockWorkers ? ('block' as const) : ('allow' as const),
   };
-  // A diagnosis: BENCH_PROFILE=1 runs the phone in a browser profile on disk, as the installed app
-  // runs. A context of its own keeps the origin's file system in memory, where every call on a file
-  // is a round trip to the browser process and a sync costs nothing.
-  if (process.env.BENCH_PROFILE === '1') {
-    const { defaultBrowserType: _, ...options } = phone;
-    return chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'tavelo-bench-profile-')), {
-      ...options,
-      executablePath: chromiumPath(),
-      headless: true,
-      args: LAUNCH_ARGS,
-    });
-  }
-  return browser.newContext(phone);
+  return newContext(browser, phone);
+}
+
+/**
+ * A browser context in a profile on disk, as the installed app runs. A context of Playwright's own
+ * (BENCH_PROFILE=memory, for comparison) keeps the origin's file system in memory instead, where every
+ * call on a file is a round trip to the browser process of about 1.5 ms and a sync costs nothing: no
+ * phone stores its files that way.
+ */
+async function newContext(browser: Browser, options: BrowserContextOptions): Promise<PwContext> {
+  if (process.env.BENCH_PROFILE === 'memory') return browser.newContext(options);
+  const profile = mkdtempSync(join(tmpdir(), 'tavelo-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...options,
+    executablePath: chromiumPath(),
+    headless: true,
+    args: LAUNCH_ARGS,
+  });
+  // the profile holds the imported year: it goes with the context
+  context.on('close', () => rmSync(profile, { recursive: true, force: true }));
+  return context;
 }
 
 const LAUNCH_ARGS = [
@@ -394,7 +403,7 @@ export async function browserFigures(ctx: BrowserContext): Promise<Row[]> {
 
 /** Figure 2: the hot operations through the worker and OPFS, against native SQLite on the same file. */
 async function figure2(ctx: BrowserContext, browser: Browser, baseURL: string): Promise<Row[]> {
-  const context = await browser.newContext({ baseURL, serviceWorkers: 'block' });
+  const context = await newContext(browser, { baseURL, serviceWorkers: 'block' });
   const page = await context.newPage();
   await openStorePage(page, STORE_PAGE);
   const importStart = Date.now();

@@ -216,7 +216,9 @@ function resultsMarkdown(
       'Times are medians of repeated runs; each ratio is the figure over its baseline from the same run.',
     '',
     "Figures 5 and 6 are taken on screen with the page's CPU slowed 4× (the CDP session that slows it stays " +
-      'attached for the whole run, and a busy loop proves the slow-down is on). "Shown" or "ready" is the end ' +
+      'attached for the whole run, and a busy loop proves the slow-down is on). Every browser figure runs ' +
+      "in a browser profile on disk, as the installed app runs (the seed was just written there, so the host's " +
+      'file cache may hold it: a phone reading a cold file from its flash is slower). "Shown" or "ready" is the end ' +
       'of the frame after the one in which the screen first shows the result. Chromium cannot slow a ' +
       'dedicated worker, so the database worker runs at full speed: "worker share" is the time the worker ' +
       'spent on the requests of the step, "with the worker 4×" the figure with that share counted four ' +
