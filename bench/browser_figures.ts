@@ -63,7 +63,7 @@ declare global {
 }
 
 /** the app as production builds it, with the blank page built alongside; then the benchmark's pages */
-async function buildAll(log: (line: string) => void): Promise<void> {
+export async function buildAll(log: (line: string) => void): Promise<void> {
   log('building the app for production, and the benchmark pages');
   rmSync(OUT, { recursive: true, force: true });
   // Vite's module runner, which runs this benchmark, sets NODE_ENV to development; the build must see the
@@ -103,7 +103,7 @@ async function buildAll(log: (line: string) => void): Promise<void> {
 }
 
 /** the system's Chromium, found as the browser tests find it */
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
@@ -124,7 +124,7 @@ function chromiumPath(): string {
  * which the DOM first matched (a task posted from that next frame runs after its painting). The
  * database worker's requests are followed too: each answer tells the ms the worker spent on it.
  */
-function readyProbe(firstProduct: string): string {
+export function readyProbe(firstProduct: string): string {
   return `(() => {
     const marks = (window.__benchMarks = {});
     /** runs \`done\` with the time at the end of the frame after this one */

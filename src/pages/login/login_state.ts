@@ -5,6 +5,7 @@ import { timestampText } from '../../models/text';
 import { UserData, UserSession } from '../../models/user_data';
 import { ADMIN_USERNAME, checkPassword, normalizeUsername } from '../../session/account_rules';
 import { isActiveUser } from '../../session/session';
+import { rememberLoginScreen, rememberSignedIn } from '../../session/start_hint';
 import { INITIAL_ADMIN_PASSWORD_HASH } from '../../shared/config';
 import { Encrypt } from '../../shared/encrypt';
 import type { LocalDatabase } from '../../store/local_database';
@@ -54,8 +55,14 @@ export class LoginState extends PageState {
     /** the stored form of the build-time administrator password, or '' when the build set none */
     private readonly initialAdminPasswordHash: string = INITIAL_ADMIN_PASSWORD_HASH,
     private readonly encrypt: Encrypt = new Encrypt(),
+    /**
+     * the last run left this screen over a database with accounts: the form shows at once, while the
+     * check runs (and gives way to the first-start form should the database have no account after all)
+     */
+    accountsExpected = false,
   ) {
     super();
+    this.adminChecked = accountsExpected;
   }
 
   setUsername(text: string): void {
@@ -100,6 +107,8 @@ export class LoginState extends PageState {
           await this.db.addInitialAdmin(this.adminRecord(this.initialAdminPasswordHash));
         else this.needsAdminPassword = true;
       }
+      // the next start may show the sign-in form before the database has answered
+      if (!this.needsAdminPassword) rememberLoginScreen();
     } catch (error) {
       await tellFailure(this.ui, 'Data user tidak dapat dibaca', error);
     } finally {
@@ -144,6 +153,7 @@ export class LoginState extends PageState {
     );
     if (!written.ok) return;
     this.needsAdminPassword = false;
+    rememberLoginScreen();
     this.adminPassword = '';
     this.adminPasswordRepeat = '';
     this.password = '';
@@ -204,6 +214,7 @@ export class LoginState extends PageState {
         session,
         upgraded !== '' ? new UserData({ ...user, password: upgraded }) : undefined,
       );
+      rememberSignedIn();
       this.ui.replaceAll('main');
     } catch (error) {
       await tellFailure(this.ui, 'Gagal masuk', error);
