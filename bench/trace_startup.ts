@@ -39,6 +39,8 @@ interface TraceEvent {
   pid: number;
   tid: number;
   id?: string;
+  // the trace's own, loosely typed records
+  // biome-ignore lint/suspicious/noExplicitAny: trace event arguments differ by event
   args?: Record<string, any>;
 }
 
@@ -64,8 +66,8 @@ function analyse(events: TraceEvent[], zeroTs: number, until: number, label: str
     const key = `${e.pid}:${e.tid}`;
     const n = names.get(key) ?? '';
     if (!/CrRendererMain|DedicatedWorker|ServiceWorker/.test(n)) continue;
-    let list = threads.get(key);
-    if (!list) threads.set(key, (list = []));
+    const list = threads.get(key) ?? [];
+    threads.set(key, list);
     list.push(e);
   }
   console.log(`\n===== ${label}: 0 … ${until.toFixed(0)} ms =====`);
