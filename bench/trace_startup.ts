@@ -127,6 +127,15 @@ function analyse(events: TraceEvent[], zeroTs: number, until: number, label: str
       for (const [n, v] of top.slice(0, 25)) console.log(`    ${v.toFixed(1).padStart(7)} ms  ${n}`);
     }
   }
+  // the marks and measures the page and the workers made
+  console.log('\n--- user timing');
+  for (const e of events) {
+    if (!e.cat.includes('user_timing') || e.name === 'trace-zero') continue;
+    if (e.ph !== 'R' && e.ph !== 'I' && e.ph !== 'b' && e.ph !== 'n') continue;
+    const at = ms(e.ts);
+    if (at > until) continue;
+    console.log(`${at.toFixed(1).padStart(8)}  ${e.ph} ${names.get(`${e.pid}:${e.tid}`) ?? e.tid} ${e.name}`);
+  }
   // network
   const sends = events.filter((e) => e.name === 'ResourceSendRequest');
   const finish = new Map<string, TraceEvent>();

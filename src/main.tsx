@@ -80,6 +80,12 @@ async function main(): Promise<void> {
     root.render(<StartupErrorScreen error={error} />);
     registerServiceWorkerLater();
   };
+  // the pages the first screen opens ask for the session as they are made: until that screen has been
+  // painted (before anyone can act on it) they get start-up's answer instead of reading it again
+  let firstScreenUp: () => void = () => {};
+  const firstScreen = new Promise<void>((resolve) => {
+    firstScreenUp = resolve;
+  });
   const showApp = () => {
     if (import.meta.env.MODE === 'test') {
       window.__tavelo = {
@@ -97,6 +103,7 @@ async function main(): Promise<void> {
         <MyApp />
       </StrictMode>,
     );
+    void afterPaint().then(firstScreenUp);
     registerServiceWorkerLater();
   };
 
@@ -136,7 +143,7 @@ async function main(): Promise<void> {
   // 4. The newest session, the store's first use: it opens (or creates) the database file.
   try {
     // a session counts only while its user exists and is active
-    const session = await getActiveSession(LocalDatabase.instance);
+    const session = await getActiveSession(LocalDatabase.instance, firstScreen);
     if (String(session.username ?? '') !== '') {
       rememberSignedIn();
       setLoggedIn(true);
@@ -146,6 +153,7 @@ async function main(): Promise<void> {
       forgetStart();
     }
   } catch (error) {
+    firstScreenUp();
     showStartupError(error);
     return;
   }

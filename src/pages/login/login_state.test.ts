@@ -220,6 +220,19 @@ describe('initial administrator', () => {
     expect(after[0].password).toBe(await hashOf('kopiSusu9'));
   });
 
+  it.each([
+    { name: 'accounts there, as the last run left them', users: [someone('budi')], asks: false },
+    { name: 'no account after all (the file was replaced)', users: [], asks: true },
+  ])('a start that went by the hint shows the sign-in form at once: $name', async ({ users, asks }) => {
+    const db = await openTestDatabase();
+    for (const user of users) await seedUser(db, { ...user, password: 'lama1234' });
+    const state = new LoginState(db, new RecordingPageUi(), '', testEncrypt(), true);
+    // the form is there before the database has answered
+    expect([state.adminChecked, state.needsAdminPassword]).toEqual([true, false]);
+    await state.initAdmin();
+    expect([state.adminChecked, state.needsAdminPassword]).toEqual([true, asks]);
+  });
+
   it('is created from the build-time password once; it signs in with it and no other', async () => {
     const db = await openTestDatabase();
     await new LoginState(db, new RecordingPageUi(), await hashOf('kopiSusu9'), testEncrypt()).initAdmin();
