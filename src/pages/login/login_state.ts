@@ -9,6 +9,7 @@ import { rememberLoginScreen, rememberSignedIn } from '../../session/start_hint'
 import { INITIAL_ADMIN_PASSWORD_HASH } from '../../shared/config';
 import { Encrypt } from '../../shared/encrypt';
 import type { LocalDatabase } from '../../store/local_database';
+import { StoreOpenError } from '../../store/store_open_error';
 import { PageState } from '../page_state';
 import { busyWrite, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';
@@ -27,6 +28,15 @@ export type LoginStore = Pick<
   LocalDatabase,
   'getUserByUser' | 'getUserByUserIgnoreCase' | 'countUser' | 'addInitialAdmin' | 'replaceSession'
 >;
+
+/**
+ * A database that cannot be opened at all: start-up takes the app off the screen for its own message
+ * (with what a damaged file offers), so the login screen, shown while the database was still opening,
+ * adds none of its own.
+ */
+function startupTells(error: unknown): boolean {
+  return error instanceof StoreOpenError;
+}
 
 export class LoginState extends PageState {
   /** the text of the "Nama Akun" field */
@@ -110,7 +120,7 @@ export class LoginState extends PageState {
       // the next start may show the sign-in form before the database has answered
       if (!this.needsAdminPassword) rememberLoginScreen();
     } catch (error) {
-      await tellFailure(this.ui, 'Data user tidak dapat dibaca', error);
+      if (!startupTells(error)) await tellFailure(this.ui, 'Data user tidak dapat dibaca', error);
     } finally {
       this.adminChecked = true;
       if (this.ui.isMounted()) this.changed();
@@ -217,7 +227,7 @@ export class LoginState extends PageState {
       rememberSignedIn();
       this.ui.replaceAll('main');
     } catch (error) {
-      await tellFailure(this.ui, 'Gagal masuk', error);
+      if (!startupTells(error)) await tellFailure(this.ui, 'Gagal masuk', error);
     } finally {
       this.isLoading = false;
       if (this.ui.isMounted()) this.changed();
