@@ -6,6 +6,7 @@ import { AlreadyOpenScreen } from './app/already_open_screen';
 import { setLoggedIn } from './app/logged_in';
 import { MyApp } from './app/my_app';
 import { preloadMainPage } from './app/routes';
+import { startBrowserSync } from './app/services';
 import { StartupErrorScreen } from './app/startup_error_screen';
 import { announceUpdate, registerServiceWorker } from './app/update_prompt';
 import { UserSession } from './models/user_data';
@@ -132,6 +133,7 @@ async function main(): Promise<void> {
     showApp();
     // 4. The newest session, the store's first use: it opens (or creates) the database file.
     getActiveSession(LocalDatabase.instance).then((session) => {
+      startBrowserSync();
       if (String(session.username ?? '') === '') return;
       // signed in after all (the hint could not be kept up): the main page, as a start would open it
       rememberSignedIn();
@@ -144,6 +146,7 @@ async function main(): Promise<void> {
   try {
     // a session counts only while its user exists and is active
     const session = await getActiveSession(LocalDatabase.instance, firstScreen);
+    startBrowserSync();
     if (String(session.username ?? '') !== '') {
       rememberSignedIn();
       setLoggedIn(true);
