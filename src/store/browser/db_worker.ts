@@ -211,16 +211,4 @@ const onRequest = dbRequestHandler(
 // sync with a hub, when the device has one, beside the store's requests (src/sync/worker_sync.ts)
 const sync = withSync(onRequest, (message) => self.postMessage(message));
 
-// Every request needs the engine, so requests are taken once it is up (or has failed): the ms each
-// answer tells are then the request's own, the engine's start being told once, above.
-let waiting: unknown[] | undefined = [];
-const takeWaiting = () => {
-  const taken = waiting ?? [];
-  waiting = undefined;
-  for (const data of taken) sync.onMessage(data);
-};
-engine.then(takeWaiting, takeWaiting);
-self.onmessage = (event: MessageEvent) => {
-  if (waiting) waiting.push(event.data);
-  else sync.onMessage(event.data);
-};
+self.onmessage = (event: MessageEvent) => sync.onMessage(event.data);
