@@ -115,9 +115,8 @@ async function main(): Promise<void> {
   // or someone is signed in), that screen follows as soon as the database has answered. Another tab
   // holding the database is known before anything is drawn, from the page's lock.
   const early = hint === 'login';
-  const drawn = early ? afterPaint() : Promise.resolve();
   LocalDatabase.configure(async () => {
-    await drawn;
+    if (early) await firstScreen;
     return openBrowserStore({ onBroken: showBroken });
   });
   // another tab holds the database: say so, and go on by itself once that tab has gone
