@@ -91,7 +91,7 @@ async function main(): Promise<void> {
     if (import.meta.env.MODE === 'test') {
       window.__tavelo = {
         db: LocalDatabase.instance,
-        sql: browserTestSql(),
+        sql: browserTestSql(() => LocalDatabase.instance.opened),
         UserSession,
         navigation,
         permissions,
