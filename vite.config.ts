@@ -44,6 +44,41 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/**
+ * The page's first script (src/boot.ts) starts the database worker and then imports the page's own
+ * code (src/main.tsx). The built page names that code, and what it imports, as module preloads, so
+ * that the browser fetches and compiles it beside the first script instead of after it.
+ */
+function preloadPageCode(): Plugin {
+  return {
+    name: 'tavelo-preload-page-code',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle || !ctx.chunk) return [];
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const main = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/main.tsx'));
+        if (!main) return [];
+        const files: string[] = [];
+        const visit = (fileName: string) => {
+          if (files.includes(fileName) || fileName === ctx.chunk?.fileName) return;
+          files.push(fileName);
+          const chunk = bundle[fileName];
+          if (chunk?.type === 'chunk') for (const imported of chunk.imports) visit(imported);
+        };
+        visit(main.fileName);
+        return files.map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig(
   async ({ mode }): Promise<UserConfig> => ({
     define: {
@@ -53,6 +88,7 @@ export default defineConfig(
     plugins: [
       react(),
       contentSecurityPolicyMeta(),
+      preloadPageCode(),
       VitePWA({
         registerType: 'prompt',
         injectRegister: false,

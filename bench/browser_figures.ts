@@ -125,7 +125,7 @@ export function chromiumPath(): string {
  * which the DOM first matched (a task posted from that next frame runs after its painting). The
  * database worker's requests are followed too: each answer tells the ms the worker spent on it.
  */
-function readyProbe(firstProduct: string): string {
+export function readyProbe(firstProduct: string): string {
   return `(() => {
     const marks = (window.__benchMarks = {});
     /** runs \`done\` with the time at the end of the frame after this one */

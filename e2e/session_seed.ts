@@ -29,6 +29,8 @@ export async function seedSession(page: Page, seed: SeedSession): Promise<void> 
       await t.db.addSession(
         new t.UserSession({ username, role: sessionRole, lastlogin: '2025-01-02 08:00:00.000' }),
       );
+      // and, as signing in does, tells the next start that someone is signed in (session/start_hint.ts)
+      localStorage.setItem('tavelo-start-signed-in', '1');
     },
     [username, role, sessionRole, withUser] as const,
   );

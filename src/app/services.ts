@@ -11,7 +11,7 @@ import { BluetoothPrinterService } from '../printer/bluetooth_printer_service';
 import { APP_VERSION_LABEL } from '../shared/config';
 import { browserDatabaseFiles, liveWorker } from '../store/browser/browser_store';
 import { LocalDatabase } from '../store/local_database';
-import { startWorkerSync } from '../sync/sync_port';
+import { type SyncPort, startWorkerSync } from '../sync/sync_port';
 
 /** backup, restore and the storage status in the browser; the app restarts by loading the page anew */
 export function browserDataSafety(): DataSafety {
@@ -29,6 +29,17 @@ function browserSync() {
   return worker ? startWorkerSync(worker, preferences(), APP_VERSION_LABEL) : undefined;
 }
 
+let syncPort: SyncPort | undefined;
+
+/**
+ * Starts the sync with a hub in the database's worker, once; start-up calls it as soon as the database
+ * is open (the login screen may be on before that). Until then there is none.
+ */
+export function startBrowserSync(): SyncPort | undefined {
+  syncPort ??= browserSync();
+  return syncPort;
+}
+
 let services: AppServices | undefined;
 
 export function appServices(): AppServices {
@@ -38,7 +49,9 @@ export function appServices(): AppServices {
     preferences: preferences(),
     newPrinterService: () => new BluetoothPrinterService(browserPrinterPlugin(), preferences()),
     dataSafety: browserDataSafety(),
-    sync: browserSync(),
+    get sync() {
+      return startBrowserSync();
+    },
     openCart: new OpenCartChoice(),
   };
   return services;

@@ -61,6 +61,29 @@ describe('getActiveSession', () => {
     expect((await getActiveSession(db)).username).toBe('');
     expect(sessions.mock.calls.length).toBe(2);
   });
+
+  it("start-up's reading is shared until the first screen is up, and only until then", async () => {
+    const db = await openTestDatabase();
+    await seedUser(db, { username: 'budi', password: 'budi1234', status: 'active', role: 'admin' });
+    await seedSession(db, 'budi', 'admin');
+    const sessions = vi.spyOn(db, 'getLastSession');
+    let screenUp: () => void = () => {};
+    const firstScreen = new Promise<void>((resolve) => {
+      screenUp = resolve;
+    });
+    expect((await getActiveSession(db, firstScreen)).username).toBe('budi');
+    // the pages of the first screen, asking after the reading has finished
+    const [page, tab] = await Promise.all([getActiveSession(db), getActiveSession(db)]);
+    expect([page.username, tab.username]).toEqual(['budi', 'budi']);
+    expect(sessions.mock.calls.length).toBe(1);
+
+    screenUp();
+    await firstScreen;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await db.deleteSession();
+    expect((await getActiveSession(db)).username).toBe('');
+    expect(sessions.mock.calls.length).toBe(2);
+  });
 });
 
 describe('isAdminRole', () => {

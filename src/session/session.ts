@@ -16,15 +16,20 @@ const reading = new WeakMap<SessionStore, Promise<UserSession>>();
  * The newest session when its user still exists and is active, with `role` replaced by the user's
  * current role; otherwise the empty session (signed out). Pages that ask at the same moment (the main
  * page and its first tab, as a sign-in or a start opens them) share one reading: a call made while
- * another is under way gets that one's answer.
+ * another is under way gets that one's answer. Start-up reads the session before any page exists and
+ * passes `sharedUntil` (the first screen drawn, before anyone can act on it): the pages that the
+ * first screen opens, which ask again as they are made, get that same answer.
  */
-export function getActiveSession(db: SessionStore): Promise<UserSession> {
+export function getActiveSession(db: SessionStore, sharedUntil?: Promise<unknown>): Promise<UserSession> {
   const current = reading.get(db);
   if (current) return current;
-  const next = readActiveSession(db).finally(() => {
-    if (reading.get(db) === next) reading.delete(db);
-  });
+  const next = readActiveSession(db);
   reading.set(db, next);
+  // shared while under way, and, when `sharedUntil` is given, until that settles too
+  const done = () => {
+    if (reading.get(db) === next) reading.delete(db);
+  };
+  Promise.allSettled([next, sharedUntil]).then(done);
   return next;
 }
 

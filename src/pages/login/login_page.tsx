@@ -4,6 +4,7 @@
 import { KeyRound, UserRound } from 'lucide-react';
 import { type ReactNode, type RefObject, useEffect, useId, useRef, useState } from 'react';
 import { PASSWORD_MIN } from '../../session/account_rules';
+import { readStartHint } from '../../session/start_hint';
 import { APP_VERSION_LABEL } from '../../shared/config';
 import { assetUrl } from '../../widgets/assets';
 import { CustomButton } from '../../widgets/custom_button';
@@ -27,7 +28,8 @@ import { LoginState } from './login_state';
 export function LoginScreen() {
   const { db } = useAppServices();
   const ui = usePageUi();
-  const state = usePageState(() => new LoginState(db, ui));
+  // a start that went by the hint shows the form at once (the database answers meanwhile)
+  const state = usePageState(() => new LoginState(db, ui, undefined, undefined, readStartHint() === 'login'));
   useEffect(() => {
     void state.initAdmin();
   }, [state]);

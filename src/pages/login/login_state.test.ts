@@ -11,6 +11,7 @@ import {
 import { Encrypt, PBKDF2_ITERATIONS } from '../../shared/encrypt';
 import type { TestStore } from '../../store/node/store.testing';
 import { openLegacyDatabase, openTestDatabase } from '../../store/node/store.testing';
+import { StoreOpenError } from '../../store/store_open_error';
 import { RecordingPageUi } from '../recording_page_ui.testing';
 import {
   LoginState,
@@ -218,6 +219,40 @@ describe('initial administrator', () => {
     expect(after).toHaveLength(1);
     expect(after[0]).toMatchObject({ username: 'admin', status: 'active', role: 'admin' });
     expect(after[0].password).toBe(await hashOf('kopiSusu9'));
+  });
+
+  it.each([
+    { name: 'accounts there, as the last run left them', users: [someone('budi')], asks: false },
+    { name: 'no account after all (the file was replaced)', users: [], asks: true },
+  ])('a start that went by the hint shows the sign-in form at once: $name', async ({ users, asks }) => {
+    const db = await openTestDatabase();
+    for (const user of users) await seedUser(db, { ...user, password: 'lama1234' });
+    const state = new LoginState(db, new RecordingPageUi(), '', testEncrypt(), true);
+    // the form is there before the database has answered
+    expect([state.adminChecked, state.needsAdminPassword]).toEqual([true, false]);
+    await state.initAdmin();
+    expect([state.adminChecked, state.needsAdminPassword]).toEqual([true, asks]);
+  });
+
+  it('a database that cannot be opened is left to the start-up screen; any other failure is told', async () => {
+    const unopened = new StoreOpenError('damaged');
+    const store = (failure: Error) =>
+      ({
+        countUser: () => Promise.reject(failure),
+        getUserByUser: () => Promise.reject(failure),
+      }) as unknown as TestStore;
+    const early = new RecordingPageUi();
+    const state = new LoginState(store(unopened), early, '', testEncrypt(), true);
+    await state.initAdmin();
+    state.setUsername('budi');
+    state.setPassword('lama1234');
+    await state.loginOffline();
+    expect(early.events).toEqual([]);
+    expect(state.isLoading).toBe(false);
+
+    const other = new RecordingPageUi();
+    await new LoginState(store(new Error('disk I/O error')), other, '', testEncrypt(), true).initAdmin();
+    expect(other.notifications()).toHaveLength(1);
   });
 
   it('is created from the build-time password once; it signs in with it and no other', async () => {

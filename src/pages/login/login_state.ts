@@ -5,9 +5,11 @@ import { timestampText } from '../../models/text';
 import { UserData, UserSession } from '../../models/user_data';
 import { ADMIN_USERNAME, checkPassword, normalizeUsername } from '../../session/account_rules';
 import { isActiveUser } from '../../session/session';
+import { rememberLoginScreen, rememberSignedIn } from '../../session/start_hint';
 import { INITIAL_ADMIN_PASSWORD_HASH } from '../../shared/config';
 import { Encrypt } from '../../shared/encrypt';
 import type { LocalDatabase } from '../../store/local_database';
+import { StoreOpenError } from '../../store/store_open_error';
 import { PageState } from '../page_state';
 import { busyWrite, tellFailure } from '../page_steps';
 import type { PageUi } from '../page_ui';
@@ -26,6 +28,15 @@ export type LoginStore = Pick<
   LocalDatabase,
   'getUserByUser' | 'getUserByUserIgnoreCase' | 'countUser' | 'addInitialAdmin' | 'replaceSession'
 >;
+
+/**
+ * A database that cannot be opened at all: start-up takes the app off the screen for its own message
+ * (with what a damaged file offers), so the login screen, shown while the database was still opening,
+ * adds none of its own.
+ */
+function startupTells(error: unknown): boolean {
+  return error instanceof StoreOpenError;
+}
 
 export class LoginState extends PageState {
   /** the text of the "Nama Akun" field */
@@ -54,8 +65,14 @@ export class LoginState extends PageState {
     /** the stored form of the build-time administrator password, or '' when the build set none */
     private readonly initialAdminPasswordHash: string = INITIAL_ADMIN_PASSWORD_HASH,
     private readonly encrypt: Encrypt = new Encrypt(),
+    /**
+     * the last run left this screen over a database with accounts: the form shows at once, while the
+     * check runs (and gives way to the first-start form should the database have no account after all)
+     */
+    accountsExpected = false,
   ) {
     super();
+    this.adminChecked = accountsExpected;
   }
 
   setUsername(text: string): void {
@@ -100,8 +117,10 @@ export class LoginState extends PageState {
           await this.db.addInitialAdmin(this.adminRecord(this.initialAdminPasswordHash));
         else this.needsAdminPassword = true;
       }
+      // the next start may show the sign-in form before the database has answered
+      if (!this.needsAdminPassword) rememberLoginScreen();
     } catch (error) {
-      await tellFailure(this.ui, 'Data user tidak dapat dibaca', error);
+      if (!startupTells(error)) await tellFailure(this.ui, 'Data user tidak dapat dibaca', error);
     } finally {
       this.adminChecked = true;
       if (this.ui.isMounted()) this.changed();
@@ -144,6 +163,7 @@ export class LoginState extends PageState {
     );
     if (!written.ok) return;
     this.needsAdminPassword = false;
+    rememberLoginScreen();
     this.adminPassword = '';
     this.adminPasswordRepeat = '';
     this.password = '';
@@ -204,9 +224,10 @@ export class LoginState extends PageState {
         session,
         upgraded !== '' ? new UserData({ ...user, password: upgraded }) : undefined,
       );
+      rememberSignedIn();
       this.ui.replaceAll('main');
     } catch (error) {
-      await tellFailure(this.ui, 'Gagal masuk', error);
+      if (!startupTells(error)) await tellFailure(this.ui, 'Gagal masuk', error);
     } finally {
       this.isLoading = false;
       if (this.ui.isMounted()) this.changed();

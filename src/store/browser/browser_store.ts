@@ -96,16 +96,21 @@ export function browserDatabaseFiles(): DatabaseFiles {
   };
 }
 
-/** Statements as they are, for the browser tests (a test build's worker answers them; the app's refuses). */
-export function browserTestSql() {
-  const opened = (): WorkerClient => {
+/**
+ * Statements as they are, for the browser tests (a test build's worker answers them; the app's refuses),
+ * each once `ready` has settled (the store's opening: the login screen may be on before it).
+ */
+export function browserTestSql(ready: () => Promise<unknown> = () => Promise.resolve()) {
+  const opened = async (): Promise<WorkerClient> => {
+    await ready();
     if (!live) throw new Error('The database is not open.');
     return live;
   };
-  const run = (sql: string, params: readonly SqlValue[] = []) => opened().request({ op: 'run', sql, params });
+  const run = async (sql: string, params: readonly SqlValue[] = []) =>
+    (await opened()).request({ op: 'run', sql, params });
   return {
-    select: (sql: string, params: readonly SqlValue[] = []) =>
-      opened().request({ op: 'select', sql, params }),
+    select: async (sql: string, params: readonly SqlValue[] = []) =>
+      (await opened()).request({ op: 'select', sql, params }),
     run,
     /** adds a row of `table` with exactly these columns */
     insert: (table: string, row: Record<string, SqlValue>) => {
