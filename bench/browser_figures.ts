@@ -857,7 +857,7 @@ function startupRows(f: StartupFigures): Row[] {
     },
     {
       figure: '5',
-      what: `script before the login screen, page and database worker (gzip, ${f.scriptFiles.length} files)`,
+      what: `script fetched before the login screen is usable, page and database worker (gzip, ${f.scriptFiles.length} files)`,
       value: kb,
       unit: 'KB',
       target: `≤ ${START_BUDGET_KB} KB`,
@@ -866,7 +866,7 @@ function startupRows(f: StartupFigures): Row[] {
     },
     {
       figure: '5',
-      what: 'SQLite WASM file the login screen waits for (gzip)',
+      what: 'SQLite WASM file the database worker loads (gzip)',
       value: wasm === undefined ? undefined : wasm.gzip / 1000,
       unit: 'KB',
       note:
