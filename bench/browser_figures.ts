@@ -178,15 +178,16 @@ function readyProbe(firstProduct: string): string {
         const sent = new Map();
         const post = this.postMessage.bind(this);
         this.postMessage = (message, ...rest) => {
-          if (message && typeof message.id === 'number' && typeof message.op === 'string') sent.set(message.id, performance.now());
+          if (message && typeof message.id === 'number' && typeof message.op === 'string') sent.set(message.id, [performance.now(), message.op]);
           return post(message, ...rest);
         };
         this.addEventListener('message', (e) => {
           const data = e.data;
           if (data && typeof data.engineMs === 'number') { requests.push([0, performance.now(), data.engineMs]); return; }
-          const at = data && sent.get(data.id);
-          if (at !== undefined) {
-            requests.push([at, performance.now(), typeof data.ms === 'number' ? data.ms : 0]);
+          const request = data && sent.get(data.id);
+          if (request !== undefined) {
+            const [at, op] = request;
+            requests.push([at, performance.now(), typeof data.ms === 'number' ? data.ms : 0, op]);
             sent.delete(data.id);
           }
         });
@@ -198,6 +199,8 @@ function readyProbe(firstProduct: string): string {
       for (const [sentAt, answered, inside] of requests) if (sentAt >= from && answered <= to) ms += inside;
       return ms;
     };
+    /** BENCH_TRACE: the requests of the last click's step, [op, sent, answered, worker ms] from the click */
+    window.__benchTrace = () => requests.filter(([sentAt]) => sentAt >= lastClick).map(([sentAt, answered, inside, op]) => [op, Math.round(sentAt - lastClick), Math.round(answered - lastClick), Math.round(inside * 10) / 10]);
     const dialogWith = (...texts) => [...document.querySelectorAll('[role="dialog"]')].some((d) => texts.every((t) => d.textContent.includes(t)));
     const shown = {
       orderSheet: () => dialogWith('Tambah Order', 'Simpan'),
@@ -783,6 +786,12 @@ async function figureReport(ctx: BrowserContext, page: Page, appUrl: string): Pr
     const save = picker.getByRole('button', { name: 'Save' });
     const shown = screenOf(await afterClick(page, 'report', total, () => save.click()));
     await picker.waitFor({ state: 'detached' });
+    if (process.env.BENCH_TRACE) {
+      // a diagnostic only: the report's requests, once the later ones (best sellers) have been answered
+      await page.waitForTimeout(8000);
+      const trace = await page.evaluate(() => (window as unknown as { __benchTrace: () => unknown }).__benchTrace());
+      ctx.log(`trace ${first}…${last}: shown ${JSON.stringify(shown)} requests ${JSON.stringify(trace)}`);
+    }
     return shown;
   };
   const cold = await pick(year, totals.year);

@@ -13,6 +13,8 @@ const INDEXES = [
   'keranjang_status_meja',
   'keranjang_status_text',
   'keranjang_regdate',
+  'penjualan_report',
+  'pengeluaran_report',
 ];
 
 async function indexNames(store: TestStore): Promise<string[]> {
@@ -70,5 +72,20 @@ describe('indexes', () => {
     const plan: SqlRow[] = await sql.select(`EXPLAIN QUERY PLAN ${sent[0].sql}`, sent[0].params);
     const details = plan.map((row) => String(row.detail)).join('\n');
     expect(details).toMatch(new RegExp(`USING (COVERING )?INDEX ${index}\\b`));
+  });
+
+  // the report's loads read the index alone: a year's sums never touch the table with its item texts
+  test.each([
+    ['getPenjualanSums', (s: LocalDatabase) => s.getPenjualanSums('2026-01-01', '2026-12-31'), 'penjualan'],
+    ['getPenjualanIds', (s: LocalDatabase) => s.getPenjualanIds('2026-01-01', '2026-12-31'), 'penjualan'],
+    ['getKasSums', (s: LocalDatabase) => s.getKasSums('2026-01-01', ''), 'pengeluaran'],
+  ])('%s reads only its covering index', async (_name, read, table) => {
+    const { store, sent, sql } = await notingStore();
+    sent.length = 0;
+    await read(store);
+    expect(sent).toHaveLength(1);
+    const plan: SqlRow[] = await sql.select(`EXPLAIN QUERY PLAN ${sent[0].sql}`, sent[0].params);
+    const reads = plan.map((row) => String(row.detail)).filter((detail) => /^(SCAN|SEARCH) \w/.test(detail));
+    expect(reads).toEqual([`SEARCH ${table} USING COVERING INDEX ${table}_report (regdate>? AND regdate<?)`]);
   });
 });
