@@ -17,6 +17,7 @@ import {
   type BrowserContext as PwContext,
 } from '@playwright/test';
 import { format } from 'date-fns';
+import { SourceMapConsumer } from 'source-map-js';
 import { build, type PreviewServer, preview } from 'vite';
 import { freePort } from '../scripts/free_port';
 import { formatRupiah } from '../src/models/text';
@@ -80,6 +81,8 @@ async function buildAll(log: (line: string) => void): Promise<void> {
       emptyOutDir: true,
       reportCompressedSize: false,
       chunkSizeWarningLimit: 100_000,
+      // BENCH_TRACE: source maps, so that a profile's positions can be read back as the app's code
+      sourcemap: process.env.BENCH_TRACE ? 'hidden' : false,
       rollupOptions: { input: { blank: join(ROOT, 'bench/browser/blank.html') } },
     },
   });
@@ -784,12 +787,25 @@ async function figureReport(ctx: BrowserContext, page: Page, appUrl: string): Pr
       await picker.getByRole('button', { name: dayName(day) }).click();
     }
     const save = picker.getByRole('button', { name: 'Save' });
+    const profiler = process.env.BENCH_TRACE ? await page.context().newCDPSession(page) : undefined;
+    if (profiler) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+      await profiler.send('Profiler.start');
+    }
     const shown = screenOf(await afterClick(page, 'report', total, () => save.click()));
+    if (profiler) {
+      const { profile } = await profiler.send('Profiler.stop');
+      ctx.log(`profile ${first}…${last}:\n${profileSummary(profile)}`);
+      await profiler.detach();
+    }
     await picker.waitFor({ state: 'detached' });
     if (process.env.BENCH_TRACE) {
       // a diagnostic only: the report's requests, once the later ones (best sellers) have been answered
       await page.waitForTimeout(8000);
-      const trace = await page.evaluate(() => (window as unknown as { __benchTrace: () => unknown }).__benchTrace());
+      const trace = await page.evaluate(() =>
+        (window as unknown as { __benchTrace: () => unknown }).__benchTrace(),
+      );
       ctx.log(`trace ${first}…${last}: shown ${JSON.stringify(shown)} requests ${JSON.stringify(trace)}`);
     }
     return shown;
@@ -798,6 +814,52 @@ async function figureReport(ctx: BrowserContext, page: Page, appUrl: string): Pr
   const monthShown = await pick(month, totals.month);
   const warm = await pick(year, totals.year);
   return { cold, month: monthShown, warm };
+}
+
+/** BENCH_TRACE: the page's self time by function, most first, positions read back through the source maps */
+function profileSummary(profile: {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}): string {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  const maps = new Map<string, SourceMapConsumer | undefined>();
+  const where = (url: string, line: number, column: number): string => {
+    const file = url.replace(/^.*?\/assets\//, 'assets/');
+    if (!maps.has(file)) {
+      const path = join(OUT, `${file}.map`);
+      maps.set(
+        file,
+        existsSync(path) ? new SourceMapConsumer(JSON.parse(readFileSync(path, 'utf8'))) : undefined,
+      );
+    }
+    const at =
+      line < 0
+        ? undefined
+        : maps.get(file)?.originalPositionFor({ line: line + 1, column: Math.max(0, column) });
+    return at?.source
+      ? `${at.source.replace(/^.*?src\//, 'src/')}:${at.line} ${at.name ?? ''}`
+      : `${file}:${line}:${column}`;
+  };
+  for (let i = 0; i < samples.length; i++) {
+    const frame = byId.get(samples[i])?.callFrame;
+    if (!frame) continue;
+    const key = frame.url
+      ? `${frame.functionName} @ ${where(frame.url, frame.lineNumber, frame.columnNumber)}`
+      : frame.functionName;
+    self.set(key, (self.get(key) ?? 0) + (deltas[i] ?? 0) / 1000);
+  }
+  return [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 30)
+    .map(([key, ms]) => `  ${ms.toFixed(1)} ms  ${key}`)
+    .join('\n');
 }
 
 function reportRows(times: ReportTimes): Row[] {

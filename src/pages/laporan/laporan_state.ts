@@ -173,9 +173,13 @@ export abstract class LaporanBaseState extends PageState {
     let loaded = false;
     await loadOrTell(this, this.ui, MSG_UNREADABLE, async () => {
       const { startDate, endDate } = this;
-      const groups = await this.db.getPenjualanSums(startDate, endDate);
-      const kas = await this.db.getKasSums(startDate, endDate);
-      const ids = await this.db.getPenjualanIds(startDate, endDate);
+      // sent together: the worker reads one after the other while the page is still drawing the
+      // closed picker, and no answer waits for the page to ask for the next
+      const [groups, kas, ids] = await Promise.all([
+        this.db.getPenjualanSums(startDate, endDate),
+        this.db.getKasSums(startDate, endDate),
+        this.db.getPenjualanIds(startDate, endDate),
+      ]);
       const firstRows = await this.db.getPenjualanRows(ids.slice(0, ROWS_PAGE));
       // a newer range was chosen meanwhile: its own load shows it
       if (load !== this.loads) return;
