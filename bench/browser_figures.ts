@@ -787,13 +787,37 @@ async function figureReport(ctx: BrowserContext, page: Page, appUrl: string): Pr
       await picker.getByRole('button', { name: dayName(day) }).click();
     }
     const save = picker.getByRole('button', { name: 'Save' });
-    const profiler = process.env.BENCH_TRACE ? await page.context().newCDPSession(page) : undefined;
+    const profiler =
+      process.env.BENCH_TRACE === 'profile' ? await page.context().newCDPSession(page) : undefined;
     if (profiler) {
       await profiler.send('Profiler.enable');
       await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
       await profiler.send('Profiler.start');
     }
+    const browser = page.context().browser();
+    if (process.env.BENCH_TRACE === 'timeline' && browser) {
+      await browser.startTracing(page, {
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      });
+    }
     const shown = screenOf(await afterClick(page, 'report', total, () => save.click()));
+    if (process.env.BENCH_TRACE === 'timeline' && browser) {
+      const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents as {
+        name: string;
+        ph: string;
+        dur?: number;
+        tid: number;
+        args?: { name?: string };
+      }[];
+      const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid;
+      const byName = new Map<string, number>();
+      for (const e of events) {
+        if (e.tid !== main || e.ph !== 'X' || !e.dur) continue;
+        byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+      }
+      const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 16);
+      ctx.log(`timeline ${first}…${last}: ${top.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`);
+    }
     if (profiler) {
       const { profile } = await profiler.send('Profiler.stop');
       ctx.log(`profile ${first}…${last}:\n${profileSummary(profile)}`);
