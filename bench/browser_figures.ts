@@ -17,7 +17,7 @@ import {
   type BrowserContext as PwContext,
 } from '@playwright/test';
 import { format } from 'date-fns';
-import { SourceMapConsumer } from 'source-map-js';
+import type { SourceMapConsumer } from 'source-map-js';
 import { build, type PreviewServer, preview } from 'vite';
 import { freePort } from '../scripts/free_port';
 import { formatRupiah } from '../src/models/text';
@@ -820,7 +820,9 @@ async function figureReport(ctx: BrowserContext, page: Page, appUrl: string): Pr
     }
     if (profiler) {
       const { profile } = await profiler.send('Profiler.stop');
-      ctx.log(`profile ${first}…${last}:\n${profileSummary(profile)}`);
+      // Vite's own source-map reader, loaded only for this diagnostic
+      const { SourceMapConsumer: Consumer } = await import('source-map-js');
+      ctx.log(`profile ${first}…${last}:\n${profileSummary(profile, Consumer)}`);
       await profiler.detach();
     }
     await picker.waitFor({ state: 'detached' });
@@ -841,14 +843,17 @@ async function figureReport(ctx: BrowserContext, page: Page, appUrl: string): Pr
 }
 
 /** BENCH_TRACE: the page's self time by function, most first, positions read back through the source maps */
-function profileSummary(profile: {
-  nodes: {
-    id: number;
-    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  }[];
-  samples?: number[];
-  timeDeltas?: number[];
-}): string {
+function profileSummary(
+  profile: {
+    nodes: {
+      id: number;
+      callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+    }[];
+    samples?: number[];
+    timeDeltas?: number[];
+  },
+  Consumer: typeof SourceMapConsumer,
+): string {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const self = new Map<string, number>();
   const samples = profile.samples ?? [];
@@ -858,10 +863,7 @@ function profileSummary(profile: {
     const file = url.replace(/^.*?\/assets\//, 'assets/');
     if (!maps.has(file)) {
       const path = join(OUT, `${file}.map`);
-      maps.set(
-        file,
-        existsSync(path) ? new SourceMapConsumer(JSON.parse(readFileSync(path, 'utf8'))) : undefined,
-      );
+      maps.set(file, existsSync(path) ? new Consumer(JSON.parse(readFileSync(path, 'utf8'))) : undefined);
     }
     const at =
       line < 0
