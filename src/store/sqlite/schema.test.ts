@@ -74,6 +74,16 @@ describe('indexes', () => {
     expect(details).toMatch(new RegExp(`USING (COVERING )?INDEX ${index}\\b`));
   });
 
+  test('a piece of the best sellers reads the sales of its ids by id', async () => {
+    const { store, sent, sql } = await notingStore();
+    sent.length = 0;
+    await store.getPenjualanItemPiece('2026-01-01', '2026-12-31', 4000, 8000);
+    const plan: SqlRow[] = await sql.select(`EXPLAIN QUERY PLAN ${sent[0].sql}`, sent[0].params);
+    expect(plan.map((row) => String(row.detail))).toEqual([
+      'SEARCH penjualan USING INTEGER PRIMARY KEY (rowid>? AND rowid<?)',
+    ]);
+  });
+
   // the report's loads read the index alone: a year's sums never touch the table with its item texts
   test.each([
     ['getPenjualanSums', (s: LocalDatabase) => s.getPenjualanSums('2026-01-01', '2026-12-31'), 'penjualan'],
