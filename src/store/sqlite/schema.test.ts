@@ -38,6 +38,16 @@ async function notingStore() {
   return { store: node.store, sent, sql: node.sql };
 }
 
+/** how SQLite runs the one statement the read sends: the lines of its query plan */
+async function planOf(read: (store: LocalDatabase) => Promise<unknown>): Promise<string[]> {
+  const { store, sent, sql } = await notingStore();
+  sent.length = 0;
+  await read(store);
+  expect(sent).toHaveLength(1);
+  const plan: SqlRow[] = await sql.select(`EXPLAIN QUERY PLAN ${sent[0].sql}`, sent[0].params);
+  return plan.map((row) => String(row.detail));
+}
+
 describe('indexes', () => {
   test('a file written without them gains them on open, and keeps its answers', async () => {
     const store = await openLegacyDatabase();
@@ -65,23 +75,13 @@ describe('indexes', () => {
       'keranjang_status_text',
     ],
   ])('%s reads through %s', async (_name, read, index) => {
-    const { store, sent, sql } = await notingStore();
-    sent.length = 0;
-    await read(store);
-    expect(sent).toHaveLength(1);
-    const plan: SqlRow[] = await sql.select(`EXPLAIN QUERY PLAN ${sent[0].sql}`, sent[0].params);
-    const details = plan.map((row) => String(row.detail)).join('\n');
+    const details = (await planOf(read)).join('\n');
     expect(details).toMatch(new RegExp(`USING (COVERING )?INDEX ${index}\\b`));
   });
 
   test('a piece of the best sellers reads the sales of its ids by id', async () => {
-    const { store, sent, sql } = await notingStore();
-    sent.length = 0;
-    await store.getPenjualanItemPiece('2026-01-01', '2026-12-31', 4000, 8000);
-    const plan: SqlRow[] = await sql.select(`EXPLAIN QUERY PLAN ${sent[0].sql}`, sent[0].params);
-    expect(plan.map((row) => String(row.detail))).toEqual([
-      'SEARCH penjualan USING INTEGER PRIMARY KEY (rowid>? AND rowid<?)',
-    ]);
+    const plan = await planOf((s) => s.getPenjualanItemPiece('2026-01-01', '2026-12-31', 4000, 8000));
+    expect(plan).toEqual(['SEARCH penjualan USING INTEGER PRIMARY KEY (rowid>? AND rowid<?)']);
   });
 
   // the report's loads read the index alone: a year's sums never touch the table with its item texts
@@ -90,12 +90,7 @@ describe('indexes', () => {
     ['getPenjualanIds', (s: LocalDatabase) => s.getPenjualanIds('2026-01-01', '2026-12-31'), 'penjualan'],
     ['getKasSums', (s: LocalDatabase) => s.getKasSums('2026-01-01', ''), 'pengeluaran'],
   ])('%s reads only its covering index', async (_name, read, table) => {
-    const { store, sent, sql } = await notingStore();
-    sent.length = 0;
-    await read(store);
-    expect(sent).toHaveLength(1);
-    const plan: SqlRow[] = await sql.select(`EXPLAIN QUERY PLAN ${sent[0].sql}`, sent[0].params);
-    const reads = plan.map((row) => String(row.detail)).filter((detail) => /^(SCAN|SEARCH) \w/.test(detail));
+    const reads = (await planOf(read)).filter((detail) => /^(SCAN|SEARCH) \w/.test(detail));
     expect(reads).toEqual([`SEARCH ${table} USING COVERING INDEX ${table}_report (regdate>? AND regdate<?)`]);
   });
 });
