@@ -17,7 +17,6 @@ import {
   type BrowserContext as PwContext,
 } from '@playwright/test';
 import { format } from 'date-fns';
-import type { SourceMapConsumer } from 'source-map-js';
 import { build, type PreviewServer, preview } from 'vite';
 import { freePort } from '../scripts/free_port';
 import { formatRupiah } from '../src/models/text';
@@ -81,8 +80,6 @@ async function buildAll(log: (line: string) => void): Promise<void> {
       emptyOutDir: true,
       reportCompressedSize: false,
       chunkSizeWarningLimit: 100_000,
-      // BENCH_TRACE: source maps, so that a profile's positions can be read back as the app's code
-      sourcemap: process.env.BENCH_TRACE ? 'hidden' : false,
       rollupOptions: { input: { blank: join(ROOT, 'bench/browser/blank.html') } },
     },
   });
@@ -181,16 +178,15 @@ function readyProbe(firstProduct: string): string {
         const sent = new Map();
         const post = this.postMessage.bind(this);
         this.postMessage = (message, ...rest) => {
-          if (message && typeof message.id === 'number' && typeof message.op === 'string') sent.set(message.id, [performance.now(), message.op]);
+          if (message && typeof message.id === 'number' && typeof message.op === 'string') sent.set(message.id, performance.now());
           return post(message, ...rest);
         };
         this.addEventListener('message', (e) => {
           const data = e.data;
           if (data && typeof data.engineMs === 'number') { requests.push([0, performance.now(), data.engineMs]); return; }
-          const request = data && sent.get(data.id);
-          if (request !== undefined) {
-            const [at, op] = request;
-            requests.push([at, performance.now(), typeof data.ms === 'number' ? data.ms : 0, op]);
+          const at = data && sent.get(data.id);
+          if (at !== undefined) {
+            requests.push([at, performance.now(), typeof data.ms === 'number' ? data.ms : 0]);
             sent.delete(data.id);
           }
         });
@@ -202,8 +198,6 @@ function readyProbe(firstProduct: string): string {
       for (const [sentAt, answered, inside] of requests) if (sentAt >= from && answered <= to) ms += inside;
       return ms;
     };
-    /** BENCH_TRACE: the requests of the last click's step, [op, sent, answered, worker ms] from the click */
-    window.__benchTrace = () => requests.filter(([sentAt]) => sentAt >= lastClick).map(([sentAt, answered, inside, op]) => [op, Math.round(sentAt - lastClick), Math.round(answered - lastClick), Math.round(inside * 10) / 10]);
     const dialogWith = (...texts) => [...document.querySelectorAll('[role="dialog"]')].some((d) => texts.every((t) => d.textContent.includes(t)));
     const shown = {
       orderSheet: () => dialogWith('Tambah Order', 'Simpan'),
@@ -787,105 +781,14 @@ async function figureReport(ctx: BrowserContext, page: Page, appUrl: string): Pr
       await picker.getByRole('button', { name: dayName(day) }).click();
     }
     const save = picker.getByRole('button', { name: 'Save' });
-    const profiler =
-      process.env.BENCH_TRACE === 'profile' ? await page.context().newCDPSession(page) : undefined;
-    if (profiler) {
-      await profiler.send('Profiler.enable');
-      await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
-      await profiler.send('Profiler.start');
-    }
-    const browser = page.context().browser();
-    if (process.env.BENCH_TRACE === 'timeline' && browser) {
-      await browser.startTracing(page, {
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-      });
-    }
     const shown = screenOf(await afterClick(page, 'report', total, () => save.click()));
-    if (process.env.BENCH_TRACE === 'timeline' && browser) {
-      const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents as {
-        name: string;
-        ph: string;
-        dur?: number;
-        tid: number;
-        args?: { name?: string };
-      }[];
-      const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid;
-      const byName = new Map<string, number>();
-      for (const e of events) {
-        if (e.tid !== main || e.ph !== 'X' || !e.dur) continue;
-        byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
-      }
-      const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 16);
-      ctx.log(`timeline ${first}…${last}: ${top.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`);
-    }
-    if (profiler) {
-      const { profile } = await profiler.send('Profiler.stop');
-      // Vite's own source-map reader, loaded only for this diagnostic
-      const { SourceMapConsumer: Consumer } = await import('source-map-js');
-      ctx.log(`profile ${first}…${last}:\n${profileSummary(profile, Consumer)}`);
-      await profiler.detach();
-    }
     await picker.waitFor({ state: 'detached' });
-    if (process.env.BENCH_TRACE) {
-      // a diagnostic only: the report's requests, once the later ones (best sellers) have been answered
-      await page.waitForTimeout(8000);
-      const trace = await page.evaluate(() =>
-        (window as unknown as { __benchTrace: () => unknown }).__benchTrace(),
-      );
-      ctx.log(`trace ${first}…${last}: shown ${JSON.stringify(shown)} requests ${JSON.stringify(trace)}`);
-    }
     return shown;
   };
   const cold = await pick(year, totals.year);
   const monthShown = await pick(month, totals.month);
   const warm = await pick(year, totals.year);
   return { cold, month: monthShown, warm };
-}
-
-/** BENCH_TRACE: the page's self time by function, most first, positions read back through the source maps */
-function profileSummary(
-  profile: {
-    nodes: {
-      id: number;
-      callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-    }[];
-    samples?: number[];
-    timeDeltas?: number[];
-  },
-  Consumer: typeof SourceMapConsumer,
-): string {
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const self = new Map<string, number>();
-  const samples = profile.samples ?? [];
-  const deltas = profile.timeDeltas ?? [];
-  const maps = new Map<string, SourceMapConsumer | undefined>();
-  const where = (url: string, line: number, column: number): string => {
-    const file = url.replace(/^.*?\/assets\//, 'assets/');
-    if (!maps.has(file)) {
-      const path = join(OUT, `${file}.map`);
-      maps.set(file, existsSync(path) ? new Consumer(JSON.parse(readFileSync(path, 'utf8'))) : undefined);
-    }
-    const at =
-      line < 0
-        ? undefined
-        : maps.get(file)?.originalPositionFor({ line: line + 1, column: Math.max(0, column) });
-    return at?.source
-      ? `${at.source.replace(/^.*?src\//, 'src/')}:${at.line} ${at.name ?? ''}`
-      : `${file}:${line}:${column}`;
-  };
-  for (let i = 0; i < samples.length; i++) {
-    const frame = byId.get(samples[i])?.callFrame;
-    if (!frame) continue;
-    const key = frame.url
-      ? `${frame.functionName} @ ${where(frame.url, frame.lineNumber, frame.columnNumber)}`
-      : frame.functionName;
-    self.set(key, (self.get(key) ?? 0) + (deltas[i] ?? 0) / 1000);
-  }
-  return [...self]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 30)
-    .map(([key, ms]) => `  ${ms.toFixed(1)} ms  ${key}`)
-    .join('\n');
 }
 
 function reportRows(times: ReportTimes): Row[] {
