@@ -184,6 +184,7 @@ describe('opening the database', () => {
     test.each([
       ['an index', ['DROP INDEX penjualan_regdate']],
       ['the index of the carts by date', ['DROP INDEX keranjang_regdate']],
+      ['the index of the report', ['DROP INDEX penjualan_report']],
       ['a table', ['DROP TABLE token']],
       ['a column', ['ALTER TABLE meja DROP COLUMN regdate']],
     ])('a file without %s gets the schema statements, and keeps its rows', async (_what, extra) => {

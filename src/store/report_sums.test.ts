@@ -2,6 +2,7 @@
 // value for value: on the legacy file and on rows whose amounts SQLite alone would read differently.
 import { describe, expect, it } from 'vitest';
 import { decodeItemList } from '../models/item_list';
+import { addItemSales, bestSellersOf } from '../models/item_sales';
 import { PengeluaranData } from '../models/pengeluaran';
 import { PenjualanData } from '../models/penjualan';
 import { readWholeNumber } from '../models/text';
@@ -233,6 +234,16 @@ describe('the report sums in SQL', () => {
       { name: 'Teh\u0000', qty: 1n, amount: 0n },
     ]);
     expect(await store.getPenjualanItemSums('2026-03-01', '', 2)).toEqual(all.slice(0, 2));
+    // read in pieces of two sales by id, the sums name by name are the same (the sale of another
+    // status among them still counts nothing)
+    const ids = await store.getPenjualanIds('2026-03-01', '');
+    const summed = new Map<string, ItemSales>();
+    for (let start = 0; start < ids.length; start += 2) {
+      const after = start === 0 ? ids[0] - 1 : ids[start - 1];
+      const upto = ids[Math.min(ids.length, start + 2) - 1];
+      addItemSales(summed, await store.getPenjualanItemPiece('2026-03-01', '', after, upto));
+    }
+    expect(bestSellersOf(summed.values(), 100)).toEqual(all);
   });
 
   it('item sums past 2^53 made of small prices and quantities stay exact', async () => {

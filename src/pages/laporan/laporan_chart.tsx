@@ -5,7 +5,7 @@
 // (where a range that ends today has its sales) and says, under the bars, that there is more to the
 // left or right. A tap on a day writes its amounts above the bars.
 import { format } from 'date-fns';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { parseTimestamp } from '../../models/date_text';
 import { formatRupiah } from '../../models/text';
 import { blackText, cBlueColor, cGreyColor, greenColor, grey600, mediumText } from '../../widgets/theme';
@@ -50,7 +50,10 @@ function barHeight(amount: bigint, max: bigint): number {
   return Math.max(1, Math.round(ratio * PLOT_HEIGHT));
 }
 
-export default function LaporanChart({ days, withMargin }: LaporanChartProps) {
+/** drawn again only when its days or its margin setting change, not with every change of the page */
+export default memo(LaporanChart);
+
+function LaporanChart({ days, withMargin }: LaporanChartProps) {
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(328);
   const [picked, setPicked] = useState<string | undefined>(undefined);
@@ -60,7 +63,10 @@ export default function LaporanChart({ days, withMargin }: LaporanChartProps) {
   useEffect(() => {
     const element = box.current;
     if (!element) return;
-    const measure = () => setWidth(Math.max(120, element.clientWidth));
+    // while the chart is hidden (display: none) its box has no width: the width drawn last stays
+    const measure = () => {
+      if (element.clientWidth > 0) setWidth(Math.max(120, element.clientWidth));
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);

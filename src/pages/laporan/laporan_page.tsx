@@ -1,6 +1,6 @@
 // The "Laporan" tab: "Laporan Penjualan" of a date range. `LaporanPage` is the administrator's
 // (with margins and delete), `LaporanPageOperator` every other role's; the main page picks one.
-import { type CSSProperties, lazy, type ReactNode, Suspense, useCallback, useEffect } from 'react';
+import { type CSSProperties, lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
 import { formatListDate } from '../../models/date_text';
 import type { PenjualanData } from '../../models/penjualan';
 import { readWholeNumber } from '../../models/text';
@@ -107,6 +107,7 @@ function LaporanView({ state, ui }: { state: LaporanBaseState; ui: ReactPageUi }
   const withMargin = state.withMargin;
   const hasSales = state.listPenjualan.length > 0;
   const showRows = useCallback((first: number, last: number) => void state.showRows(first, last), [state]);
+  const chartDays = useDrawnLater(state.listChart);
 
   return (
     <PageFrame
@@ -131,11 +132,16 @@ function LaporanView({ state, ui }: { state: LaporanBaseState; ui: ReactPageUi }
       >
         <DateField value={state.dateController} onTap={() => void state.selectDate()} />
         {hasSales && (
-          <Suspense fallback={<div style={{ height: CHART_HEIGHT }} />}>
-            <div style={{ minHeight: CHART_HEIGHT }}>
-              <LaporanChart days={state.listChart} withMargin={withMargin} />
-            </div>
-          </Suspense>
+          <div style={{ minHeight: CHART_HEIGHT }}>
+            {/* the days drawn last stay hidden, not taken apart, until the new ones are drawn */}
+            {chartDays && (
+              <div style={{ display: chartDays === state.listChart ? undefined : 'none' }}>
+                <Suspense fallback={<div style={{ height: CHART_HEIGHT }} />}>
+                  <LaporanChart days={chartDays} withMargin={withMargin} />
+                </Suspense>
+              </div>
+            )}
+          </div>
         )}
         <div
           style={{
@@ -185,6 +191,32 @@ function LaporanView({ state, ui }: { state: LaporanBaseState; ui: ReactPageUi }
       <PageSheets ui={ui} sheets={{ [DETAIL_SHEET]: () => <DetailSheet state={state} /> }} />
     </PageFrame>
   );
+}
+
+/**
+ * `value` once the frame after the one that shows the rest of the page has been painted, the value
+ * given before until then (undefined at first). The chart of a year is hundreds of bars: the list and
+ * the sums of a new range are painted first, and the chart follows.
+ */
+function useDrawnLater<T>(value: T): T | undefined {
+  const [drawn, setDrawn] = useState<T | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    // a task posted from a frame runs after that frame has been painted
+    const afterFrame = (then: () => void) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          if (live) then();
+        };
+        channel.port2.postMessage(0);
+      });
+    afterFrame(() => afterFrame(() => setDrawn(() => value)));
+    return () => {
+      live = false;
+    };
+  }, [value]);
+  return drawn;
 }
 
 /** a row whose columns are still being read: its place, in the row's colour */

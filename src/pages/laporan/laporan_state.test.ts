@@ -676,6 +676,25 @@ describe('the summary of the range', () => {
     ]);
   });
 
+  it('the best sellers read in pieces of a few sales add up to those of the whole range', async () => {
+    const db = await openLegacyDatabase();
+    const pieces: [number, number][] = [];
+    const noting = Object.create(db) as TestStore;
+    noting.getPenjualanItemPiece = (first, last, afterId, uptoId) => {
+      pieces.push([afterId, uptoId]);
+      return db.getPenjualanItemPiece(first, last, afterId, uptoId);
+    };
+    const ui = new RecordingPageUi();
+    const state = new LaporanState(noting, ui, { now: new Date('2026-11-01T09:30:00'), itemPiece: 4 });
+    await pick(state, ui, new Date(2026, 10, 1), new Date(2026, 10, 30));
+    await state.bestSellersLoading;
+    // 30 sales: eight pieces, each beginning after the last id of the one before
+    expect(pieces).toHaveLength(8);
+    for (let i = 1; i < pieces.length; i++) expect(pieces[i][0]).toBe(pieces[i - 1][1]);
+    expect(state.bestSellers).toEqual(await db.getPenjualanItemSums('2026-11-01', '2026-11-30', 10));
+    expect(state.bestSellers?.[0]).toEqual({ name: 'Es Teh', qty: 49n, amount: 245000n });
+  });
+
   it('a payment type outside the three is shown as stored; only "cash" goes into Saldo Kas', async () => {
     const db = await store('operator');
     await seedSale(db, { regdate: '2026-03-05 08:00:00.000', typeBayar: 'cash', total: '10000' });

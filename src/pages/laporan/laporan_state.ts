@@ -6,6 +6,7 @@ import { penjualanWorkbook, type ReportWorkbook } from '../../export/report_work
 import { MSG_EXPORT_FAILED, shareWorkbook, type WorkbookSharer } from '../../export/share_workbook';
 import { formatDay, formatDetailDate, formatIsoDay, parseTimestamp } from '../../models/date_text';
 import type { ItemLine } from '../../models/item_list';
+import { addItemSales, bestSellersOf } from '../../models/item_sales';
 import { PenjualanData } from '../../models/penjualan';
 import { timestampText } from '../../models/text';
 import { shareText, type TextShareOutcome } from '../../platform/share';
@@ -52,6 +53,7 @@ export type LaporanStore = Pick<
   | 'getPenjualanIds'
   | 'getPenjualanRows'
   | 'getPenjualanItemSums'
+  | 'getPenjualanItemPiece'
   | 'getKasSums'
   | 'getPenjualanByID'
   | 'getAllSettingMap'
@@ -67,6 +69,8 @@ export type LaporanPrinter = SaleReceiptPrinter & Pick<BluetoothPrinterService, 
 export const ROWS_PAGE = 100;
 /** the best sellers the summary shows */
 export const BEST_SELLERS = 10;
+/** the sales whose item texts one request of the best sellers reads */
+export const ITEM_PIECE = 4000;
 
 /** what the page uses besides the store and the PageUi; the real ones unless told */
 export interface LaporanServices {
@@ -78,6 +82,8 @@ export interface LaporanServices {
   shareText?: (text: string) => Promise<TextShareOutcome>;
   /** the moment the page opens on (today) */
   now?: Date;
+  /** the sales whose item texts one request of the best sellers reads (`ITEM_PIECE`) */
+  itemPiece?: number;
 }
 
 /** the sale the detail sheet shows, read again from the store when it opened */
@@ -144,6 +150,7 @@ export abstract class LaporanBaseState extends PageState {
   /** a page of rows could not be read: told once per load */
   private rowsFailed = false;
   private readonly now: () => Date;
+  private readonly itemPiece: number;
 
   constructor(
     protected readonly db: LaporanStore,
@@ -153,6 +160,7 @@ export abstract class LaporanBaseState extends PageState {
     super();
     const now = services.now ?? new Date();
     this.now = () => services.now ?? new Date();
+    this.itemPiece = Math.max(1, services.itemPiece ?? ITEM_PIECE);
     this.printerService = services.printerService ?? new BluetoothPrinterService();
     this.shareWorkbookWith = services.shareWorkbook ?? shareWorkbook;
     this.shareTextWith = services.shareText ?? ((text) => shareText(text));
@@ -173,9 +181,13 @@ export abstract class LaporanBaseState extends PageState {
     let loaded = false;
     await loadOrTell(this, this.ui, MSG_UNREADABLE, async () => {
       const { startDate, endDate } = this;
-      const groups = await this.db.getPenjualanSums(startDate, endDate);
-      const kas = await this.db.getKasSums(startDate, endDate);
-      const ids = await this.db.getPenjualanIds(startDate, endDate);
+      // sent together: the worker reads one after the other while the page is still drawing the
+      // closed picker, and no answer waits for the page to ask for the next
+      const [groups, kas, ids] = await Promise.all([
+        this.db.getPenjualanSums(startDate, endDate),
+        this.db.getKasSums(startDate, endDate),
+        this.db.getPenjualanIds(startDate, endDate),
+      ]);
       const firstRows = await this.db.getPenjualanRows(ids.slice(0, ROWS_PAGE));
       // a newer range was chosen meanwhile: its own load shows it
       if (load !== this.loads) return;
@@ -198,16 +210,28 @@ export abstract class LaporanBaseState extends PageState {
     if (loaded && load === this.loads) this.bestSellersLoading = this.loadBestSellers(load);
   }
 
+  /**
+   * The best sellers of the range, read in pieces of `itemPiece` sales by id (each its own request,
+   * so a newer range's load never waits long behind a year of item texts) and summed here; a newer
+   * load stops the reading.
+   */
   private async loadBestSellers(load: number): Promise<void> {
-    let items: ItemSales[];
+    const ids = this.penjualanIds;
+    const sums = new Map<string, ItemSales>();
     try {
-      items = await this.db.getPenjualanItemSums(this.startDate, this.endDate, BEST_SELLERS);
+      for (let start = 0; start < ids.length; start += this.itemPiece) {
+        const end = Math.min(ids.length, start + this.itemPiece) - 1;
+        const afterId = start === 0 ? ids[0] - 1 : ids[start - 1];
+        const piece = await this.db.getPenjualanItemPiece(this.startDate, this.endDate, afterId, ids[end]);
+        if (load !== this.loads) return;
+        addItemSales(sums, piece);
+      }
     } catch (error) {
       if (load === this.loads) await tellFailure(this.ui, MSG_UNREADABLE, error);
       return;
     }
     if (load !== this.loads) return;
-    this.bestSellers = items;
+    this.bestSellers = bestSellersOf(sums.values(), BEST_SELLERS);
     if (this.ui.isMounted()) this.changed();
   }
 

@@ -66,6 +66,7 @@ export const OPERATION_NAMES = [
   'getPenjualanIds',
   'getPenjualanRows',
   'getPenjualanItemSums',
+  'getPenjualanItemPiece',
   'getKas',
   'getKasByID',
   'getLastPengeluaran',

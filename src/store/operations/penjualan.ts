@@ -1,5 +1,6 @@
 // The sales (table `penjualan`).
 
+import { bestSellersOf, type ItemSales } from '../../models/item_sales';
 import { PenjualanData } from '../../models/penjualan';
 import { type DbRow, readIntColumn, readText } from '../../models/record_fields';
 import type { StoreDb } from '../sqlite/connection';
@@ -28,16 +29,7 @@ export interface PenjualanGroupSums {
   qty: bigint;
 }
 
-/** what one product sold in a range (`getPenjualanItemSums`) */
-export interface ItemSales {
-  name: string;
-  qty: bigint;
-  amount: bigint;
-}
-
-function compareBig(a: bigint, b: bigint): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
+export type { ItemSales } from '../../models/item_sales';
 
 /** the "done" sales of a date range ("yyyy-MM-dd" texts; an empty last day means the first) */
 export function getPenjualan(db: StoreDb, firstDay: string, lastDay: string): PenjualanData[] {
@@ -127,6 +119,13 @@ export function getPenjualanRows(db: StoreDb, ids: readonly number[]): Penjualan
   );
 }
 
+/** the sums per item name of the item texts of the rows a query answers (`item_sums`) */
+function itemTotals(db: StoreDb, where: string, params: readonly string[]): ItemSales[] {
+  const [row] = db.select(`SELECT item_sums(item) AS items FROM penjualan WHERE ${where}`, params);
+  const parsed = JSON.parse(row ? readText(row, 'items') || '[]' : '[]') as [string, string, string][];
+  return parsed.map(([name, qty, amount]) => ({ name, qty: BigInt(qty), amount: BigInt(amount) }));
+}
+
 /**
  * The products of a date range's "done" sales from their item texts: per item name the quantity and
  * price × quantity, most quantity first (then the larger amount, then the name), at most `limit`.
@@ -138,19 +137,30 @@ export function getPenjualanItemSums(
   lastDay: string,
   limit: number,
 ): ItemSales[] {
-  const [row] = db.select(
-    `SELECT item_sums(item) AS items FROM penjualan WHERE ${RANGE_WHERE} AND status = ?`,
-    [...dateRangeBounds(firstDay, lastDay), 'done'],
-  );
-  const parsed = JSON.parse(row ? readText(row, 'items') || '[]' : '[]') as [string, string, string][];
-  return parsed
-    .map(([name, qty, amount]) => ({ name, qty: BigInt(qty), amount: BigInt(amount) }))
-    .filter((item) => item.qty > 0n)
-    .sort(
-      (a, b) =>
-        compareBig(b.qty, a.qty) ||
-        compareBig(b.amount, a.amount) ||
-        (a.name < b.name ? -1 : a.name > b.name ? 1 : 0),
-    )
-    .slice(0, Math.max(0, limit));
+  const totals = itemTotals(db, `${RANGE_WHERE} AND status = ?`, [
+    ...dateRangeBounds(firstDay, lastDay),
+    'done',
+  ]);
+  return bestSellersOf(totals, limit);
+}
+
+/**
+ * One piece of `getPenjualanItemSums`: the sums per item name (every name, in no order, none left
+ * out) of the range's "done" sales whose id is above `afterId` and at most `uptoId`, read by id from
+ * the table. Pieces that follow each other by id add up to the whole range; each is a request of its
+ * own, so that a year's item texts are read without holding the worker for seconds.
+ */
+export function getPenjualanItemPiece(
+  db: StoreDb,
+  firstDay: string,
+  lastDay: string,
+  afterId: number,
+  uptoId: number,
+): ItemSales[] {
+  return itemTotals(db, `${RANGE_WHERE} AND status = ? AND id > ? AND id <= ?`, [
+    ...dateRangeBounds(firstDay, lastDay),
+    'done',
+    String(afterId),
+    String(uptoId),
+  ]);
 }

@@ -158,7 +158,13 @@ describe('checking a file to restore', () => {
     },
     {
       name: 'a column missing',
-      bytes: () => appFile((sql) => sql('ALTER TABLE penjualan DROP COLUMN typeBayar').then(() => {})),
+      // SQLite drops no column an index holds: the report's index goes first
+      bytes: () =>
+        appFile((sql) =>
+          sql('DROP INDEX penjualan_report')
+            .then(() => sql('ALTER TABLE penjualan DROP COLUMN typeBayar'))
+            .then(() => {}),
+        ),
       reason: reasonMissingColumn('penjualan', 'typeBayar'),
     },
     {

@@ -13,6 +13,8 @@ const INDEXES = [
   'keranjang_status_meja',
   'keranjang_status_text',
   'keranjang_regdate',
+  'penjualan_report',
+  'pengeluaran_report',
 ];
 
 async function indexNames(store: TestStore): Promise<string[]> {
@@ -34,6 +36,16 @@ async function notingStore() {
     return select(sql, params);
   };
   return { store: node.store, sent, sql: node.sql };
+}
+
+/** how SQLite runs the one statement the read sends: the lines of its query plan */
+async function planOf(read: (store: LocalDatabase) => Promise<unknown>): Promise<string[]> {
+  const { store, sent, sql } = await notingStore();
+  sent.length = 0;
+  await read(store);
+  expect(sent).toHaveLength(1);
+  const plan: SqlRow[] = await sql.select(`EXPLAIN QUERY PLAN ${sent[0].sql}`, sent[0].params);
+  return plan.map((row) => String(row.detail));
 }
 
 describe('indexes', () => {
@@ -63,12 +75,22 @@ describe('indexes', () => {
       'keranjang_status_text',
     ],
   ])('%s reads through %s', async (_name, read, index) => {
-    const { store, sent, sql } = await notingStore();
-    sent.length = 0;
-    await read(store);
-    expect(sent).toHaveLength(1);
-    const plan: SqlRow[] = await sql.select(`EXPLAIN QUERY PLAN ${sent[0].sql}`, sent[0].params);
-    const details = plan.map((row) => String(row.detail)).join('\n');
+    const details = (await planOf(read)).join('\n');
     expect(details).toMatch(new RegExp(`USING (COVERING )?INDEX ${index}\\b`));
+  });
+
+  test('a piece of the best sellers reads the sales of its ids by id', async () => {
+    const plan = await planOf((s) => s.getPenjualanItemPiece('2026-01-01', '2026-12-31', 4000, 8000));
+    expect(plan).toEqual(['SEARCH penjualan USING INTEGER PRIMARY KEY (rowid>? AND rowid<?)']);
+  });
+
+  // the report's loads read the index alone: a year's sums never touch the table with its item texts
+  test.each([
+    ['getPenjualanSums', (s: LocalDatabase) => s.getPenjualanSums('2026-01-01', '2026-12-31'), 'penjualan'],
+    ['getPenjualanIds', (s: LocalDatabase) => s.getPenjualanIds('2026-01-01', '2026-12-31'), 'penjualan'],
+    ['getKasSums', (s: LocalDatabase) => s.getKasSums('2026-01-01', ''), 'pengeluaran'],
+  ])('%s reads only its covering index', async (_name, read, table) => {
+    const reads = (await planOf(read)).filter((detail) => /^(SCAN|SEARCH) \w/.test(detail));
+    expect(reads).toEqual([`SEARCH ${table} USING COVERING INDEX ${table}_report (regdate>? AND regdate<?)`]);
   });
 });

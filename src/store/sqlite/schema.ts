@@ -40,7 +40,10 @@ export const CREATE_TABLE_STATEMENTS: readonly string[] = TABLE_NAMES.map((table
  * - the date ranges of the reports and the cash book read `regdate` ranges;
  * - the tables page and the dashboard look for carts by status and table (`getActiveMeja`,
  *   `getActiveMejaAvailable`);
- * - the newest open cart and the order parked at a table compare the status trimmed and lower-cased.
+ * - the newest open cart and the order parked at a table compare the status trimmed and lower-cased;
+ * - the report's sums, its list of ids and the cash book's sums read only columns these indexes hold
+ *   (`penjualan_report`, `pengeluaran_report`): a year's sums read the index, a small part of the pages
+ *   of the table with its item texts, and every page read from the device's storage counts.
  */
 export const CREATE_INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS penjualan_regdate ON penjualan (regdate)',
@@ -48,6 +51,8 @@ export const CREATE_INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS keranjang_status_meja ON keranjang (status, nomorMeja)',
   'CREATE INDEX IF NOT EXISTS keranjang_status_text ON keranjang (LOWER(TRIM(status)))',
   'CREATE INDEX IF NOT EXISTS keranjang_regdate ON keranjang (regdate)',
+  'CREATE INDEX IF NOT EXISTS penjualan_report ON penjualan (regdate, status, typeBayar, total, margin, qty)',
+  'CREATE INDEX IF NOT EXISTS pengeluaran_report ON pengeluaran (regdate, status, jenisTrx, total)',
 ];
 
 /** the names of the indexes above */
