@@ -351,8 +351,16 @@ async function newContext(browser: Browser, options: BrowserContextOptions): Pro
     headless: true,
     args: LAUNCH_ARGS,
   });
-  // the profile holds the imported year: it goes with the context
-  context.on('close', () => rmSync(profile, { recursive: true, force: true }));
+  // the profile holds the imported year: it goes once the browser has let go of it
+  context.on('close', () => {
+    setTimeout(() => {
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+      } catch (error) {
+        console.warn(`[bench] the browser profile ${profile} stays: ${String(error)}`);
+      }
+    }, 500);
+  });
   return context;
 }
 
