@@ -1021,3 +1021,40 @@ describe('what a load after a change reads', () => {
     expect(state.listProduk.map((p) => p.name)).toEqual(['Teh', 'Kopi']);
   });
 });
+
+describe('what a step of a sale redraws', () => {
+  it('the tap opens the sheet with the tile’s product without reading it again; "Simpan" and the settle redraw the new cart with their sheet already closed and the outcome told', async () => {
+    const { db, ui, state } = await openDashboard();
+    const kopi = await addProduk(db, 'Kopi', '8000');
+    state.reload = true;
+    await state.initData();
+    const byId = vi.spyOn(db, 'getProdukById');
+    await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(kopi));
+    expect(byId).not.toHaveBeenCalled();
+    expect([state.orderProduk.name, state.orderProduk.price]).toEqual(['Kopi', '8000']);
+
+    // every redraw as the views see it: the lines shown, the sheets open, the notifications told
+    const redraws: string[] = [];
+    state.subscribe(() => {
+      const open = [ORDER_SHEET, SELESAI_SHEET].filter((k) => ui.isSheetOpen(k)).join(',') || '-';
+      redraws.push(`${state.items.length} lines, open ${open}, told ${ui.notifications().length}`);
+    });
+    await state.simpanOrder();
+    expect(redraws.filter((r) => r.startsWith('1 lines')).at(0)).toBe('1 lines, open -, told 0');
+
+    redraws.length = 0;
+    await inSheet(ui, SELESAI_SHEET, () => state.onSelesai());
+    await state.selesaikanTransaksi();
+    expect(redraws.filter((r) => r.startsWith('0 lines')).at(0)).toBe('0 lines, open -, told 1');
+    expect(ui.notifications()).toEqual(['success: Sukses / Transaksi berhasil disimpan']);
+  });
+
+  it('a product missing from the loaded catalogue is read from the store', async () => {
+    const { db, ui, state } = await openDashboard();
+    state.reload = true;
+    await state.initData();
+    const kopi = await addProduk(db, 'Kopi', '8000');
+    await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(kopi));
+    expect(state.orderProduk.name).toBe('Kopi');
+  });
+});

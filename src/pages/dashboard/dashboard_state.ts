@@ -165,6 +165,8 @@ export class DashboardState extends PageState {
    * alone, and the grid keeps the very list it shows. Every other load reads everything.
    */
   private cartOnlyLoad = false;
+  /** what waits for the next load: it runs as that load ends, right before the page is redrawn */
+  private afterLoad: (() => void)[] = [];
 
   constructor(
     private readonly db: DashboardStore,
@@ -244,26 +246,38 @@ export class DashboardState extends PageState {
   private async loadData(): Promise<void> {
     const whole = !this.cartOnlyLoad;
     this.cartOnlyLoad = false;
-    if (whole) {
-      this.session = await getActiveSession(this.db);
-      this.role = this.session.role.toLowerCase();
+    // what waited for a load that starts now; a step pushed meanwhile waits for the next one
+    const waiting = this.afterLoad.splice(0);
+    // the reads are independent: they are asked for together, so their round trips to the database
+    // worker overlap instead of following one another
+    const [session, printerConnected, listKeranjang, catalogue, listMeja] = await Promise.all([
+      whole ? getActiveSession(this.db) : undefined,
+      this.askPrinterConnected(),
+      this.db.getOpenKeranjang(),
+      whole ? Promise.all([this.db.getActiveProduk(), this.db.getQrisCode()]) : undefined,
+      this.db.getActiveMejaAvailable(),
+    ]);
+    if (session) {
+      this.session = session;
+      this.role = session.role.toLowerCase();
     }
-    this.printerConnected = await this.askPrinterConnected();
-    this.listKeranjang = await this.db.getOpenKeranjang();
+    this.printerConnected = printerConnected;
+    this.listKeranjang = listKeranjang;
     this.keranjang =
       this.listKeranjang.find((k) => k.id === this.openCart.id) ??
       this.listKeranjang[0] ??
       KeranjangData.empty();
     this.items = keranjangItems(this.keranjang);
-    if (whole) {
-      this.listProduk = await this.db.getActiveProduk();
-      this.qrisCode = storedQrisCode(await this.db.getQrisCode());
+    if (catalogue) {
+      this.listProduk = catalogue[0];
+      this.qrisCode = storedQrisCode(catalogue[1]);
     }
-    this.listMeja = await this.db.getActiveMejaAvailable();
+    this.listMeja = listMeja;
     this.selectedMeja = this.listMeja[0]?.nomorMeja ?? '';
     this.listTypeBayar = [...TypeBayar.values];
     this.namaCustomer = 'Customer';
     this.selectedTypeBayar = 'cash';
+    for (const step of waiting) step();
   }
 
   private async askPrinterConnected(): Promise<boolean> {
@@ -276,12 +290,26 @@ export class DashboardState extends PageState {
 
   /**
    * after a change: load again and redraw; `cartOnly` when the change touched only the open cart (and
-   * so the tables it holds)
+   * so the tables it holds). `then` (closing the sheet, telling the outcome) runs as the loaded data
+   * goes to the views, so the page is drawn once with both; after a failed load, once it has been told.
    */
-  private async reloadPage(cartOnly = false): Promise<void> {
+  private async reloadPage(cartOnly = false, then?: () => void): Promise<void> {
     this.cartOnlyLoad = cartOnly;
     this.reload = true;
-    await this.initData();
+    let ran = false;
+    const step = () => {
+      if (ran) return;
+      ran = true;
+      then?.();
+    };
+    this.afterLoad.push(step);
+    try {
+      await this.initData();
+    } finally {
+      this.afterLoad = this.afterLoad.filter((s) => s !== step);
+    }
+    // the load failed (and was told), or another call's load, still under way, takes the change along
+    step();
     this.changed();
   }
 
@@ -401,7 +429,11 @@ export class DashboardState extends PageState {
     if (id === '' && !this.isAdmin) return;
     this.qtyOrder = 1;
     let produk = ProdukData.empty();
-    if (id !== '') {
+    // the tile's own product, as the catalogue was loaded: no round trip before the sheet shows
+    const shown =
+      id === '' ? undefined : this.listProduk.find((p) => p.id !== undefined && String(p.id) === id);
+    if (shown) produk = shown;
+    else if (id !== '') {
       try {
         produk = await this.db.getProdukById(id);
       } catch (error) {
@@ -460,8 +492,7 @@ export class DashboardState extends PageState {
     const written = await busyWrite(this, 'isLoading', this.ui, MSG_SAVE_FAILED, () => this.saveOrder(id));
     if (!written.ok) return;
     // a line changes the cart only; a new product changes the catalogue
-    await this.reloadPage(id !== '');
-    this.ui.closeSheet(ORDER_SHEET);
+    await this.reloadPage(id !== '', () => this.ui.closeSheet(ORDER_SHEET));
   }
 
   /** the card's cancel icon: asks, then deletes the open order */
@@ -632,10 +663,11 @@ export class DashboardState extends PageState {
         this.isLoading = false;
       }
     }
-    await this.reloadPage(true);
-    this.ui.closeSheet(SELESAI_SHEET);
-    if (saleId === 0) void this.ui.notifyError('Peringatan', MSG_ORDER_CLOSED);
-    else void this.ui.notifySuccess('Sukses', MSG_TRX_SAVED);
+    await this.reloadPage(true, () => {
+      this.ui.closeSheet(SELESAI_SHEET);
+      if (saleId === 0) void this.ui.notifyError('Peringatan', MSG_ORDER_CLOSED);
+      else void this.ui.notifySuccess('Sukses', MSG_TRX_SAVED);
+    });
   }
 
   /**
