@@ -3,7 +3,8 @@
 // For each step it prints the step's ms (as the benchmark takes it) and what the page's main thread did
 // meanwhile: style recalculations (with the elements they touched), layouts, paints, script, and the
 // worker's busy time. The raw traces are written beside, for DevTools' Performance panel.
-//   node bench/trace_sale.mjs [--no-build] [--sales=2] [--out=/tmp/tavelo-trace]
+//   node bench/trace_sale.mjs [--no-build] [--sales=2] [--out=/tmp/tavelo-trace] [--minify]
+// With --plain it records no trace and prints each step's median over the sales instead (worker 4×).
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -238,7 +239,14 @@ export async function traceSale(args: readonly string[]): Promise<void> {
     await throttle.set(THROTTLE);
     const sheet = page.getByRole('dialog', { name: 'Tambah Order' });
     const cart = main.getByRole('region', { name: 'Keranjang' });
+    const plain = args.includes('--plain');
+    const times: Record<string, number[]> = { tap: [], simpan: [], settle: [] };
     const step = async (name: string, shown: string, n: number, act: () => Promise<void>) => {
+      if (plain) {
+        const [ms, worker] = await afterClick(page, shown, n, act);
+        times[name.replace(/^s\d+-/, '').replace(/\d$/, '')]?.push(ms + (THROTTLE - 1) * worker);
+        return;
+      }
       let result: [number, number] = [0, 0];
       const events = await record(tracer, async () => {
         result = await afterClick(page, shown, n, act);
@@ -269,6 +277,14 @@ export async function traceSale(args: readonly string[]): Promise<void> {
     }
     await throttle.set(1);
     await context.close();
+    if (plain) {
+      const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? 0;
+      for (const [name, list] of Object.entries(times)) {
+        log(
+          `${name}: median ${median(list).toFixed(0)} ms with the worker 4× (${list.map((v) => v.toFixed(0)).join(' ')})`,
+        );
+      }
+    }
   } finally {
     await browser.close();
     await server.close();

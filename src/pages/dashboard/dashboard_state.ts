@@ -139,6 +139,8 @@ export class DashboardState extends PageState {
   orderProduk: ProdukData = ProdukData.empty();
   /** how many order sheets have been opened: each one shows a fresh quantity picker */
   orderSheetCount = 0;
+  /** the read of the open order sheet's product, made as it opened; "Simpan" makes the line from it */
+  private orderRead: { id: string; produk: Promise<ProdukData> } | undefined;
   /** the product of the open update sheet */
   editId = '';
   /** the cart of the open settle sheet, and whether its receipt is printed */
@@ -429,13 +431,18 @@ export class DashboardState extends PageState {
     if (id === '' && !this.isAdmin) return;
     this.qtyOrder = 1;
     let produk = ProdukData.empty();
-    // the tile's own product, as the catalogue was loaded: no round trip before the sheet shows
-    const shown =
+    // the sheet opens at once with the tile's product as the catalogue was loaded; the stored product,
+    // read meanwhile, takes its place should it differ
+    const tile =
       id === '' ? undefined : this.listProduk.find((p) => p.id !== undefined && String(p.id) === id);
-    if (shown) produk = shown;
-    else if (id !== '') {
+    const read = id === '' ? undefined : this.db.getProdukById(id);
+    // the line of this sheet is made from this read (after a failure of it, "Simpan" reads again)
+    this.orderRead = read && { id, produk: read };
+    read?.catch(() => undefined);
+    if (tile) produk = tile;
+    else if (read) {
       try {
-        produk = await this.db.getProdukById(id);
+        produk = await read;
       } catch (error) {
         await tellFailure(this.ui, MSG_LOAD_FAILED, error);
         return;
@@ -445,7 +452,40 @@ export class DashboardState extends PageState {
     this.orderProduk = produk;
     this.orderSheetCount++;
     this.changed();
-    await this.ui.openSheet(ORDER_SHEET);
+    const sheet = this.ui.openSheet(ORDER_SHEET);
+    if (tile && read) void this.showStoredProduk(id, read, this.orderSheetCount);
+    await sheet;
+  }
+
+  /** the stored product of the order sheet number `sheetCount`, shown in it when it differs from the tile's */
+  private async showStoredProduk(id: string, read: Promise<ProdukData>, sheetCount: number): Promise<void> {
+    const current = () => this.orderSheetCount === sheetCount && this.orderId === id;
+    let produk: ProdukData;
+    try {
+      produk = await read;
+    } catch (error) {
+      if (!current()) return;
+      this.ui.closeSheet(ORDER_SHEET);
+      await tellFailure(this.ui, MSG_LOAD_FAILED, error);
+      return;
+    }
+    const shown = this.orderProduk;
+    if (!current() || (produk.name === shown.name && produk.price === shown.price)) return;
+    this.orderProduk = produk;
+    this.changed();
+  }
+
+  /** the product `id` as the order sheet read it when it opened; read again when that read failed */
+  private async orderProdukRead(id: string): Promise<ProdukData> {
+    const opened = this.orderRead;
+    if (opened && opened.id === id) {
+      try {
+        return await opened.produk;
+      } catch {
+        // told when the sheet opened; the line is made from a read of its own
+      }
+    }
+    return this.db.getProdukById(id);
   }
 
   /**
@@ -472,7 +512,7 @@ export class DashboardState extends PageState {
       );
       return true;
     }
-    const produk = await this.db.getProdukById(id);
+    const produk = await this.orderProdukRead(id);
     if (produk.name === '' || produk.price === '') return false;
     const line: ItemLine = {
       name: produk.name,
