@@ -45,15 +45,15 @@ const LazyWarningSheet = lazy(async () => ({ default: (await loadSheets()).Warni
 
 function notify(context: UiContext, kind: NotificationKind, title: string, message: string): Promise<void> {
   return new Promise<void>((resolve) => {
-    context.show((remove) => {
-      const props = { kind, title, message, onClosed: resolve, remove };
+    context.show((remove, id) => {
+      const props = { kind, title, message, onClosed: resolve, remove, id };
       if (sheets) return <sheets.NotificationSheet {...props} />;
       return (
         <Suspense fallback={null}>
           <LazyNotificationSheet {...props} />
         </Suspense>
       );
-    });
+    }, 'notification');
   });
 }
 
@@ -79,9 +79,10 @@ export class AlertBox {
    */
   warningAlertSmall(context: UiContext, onYa: UiAction, onTidak: UiAction): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      context.show((remove) => {
+      context.show((remove, id) => {
         const props = {
           remove,
+          id,
           onDone: (ya: boolean | null) => {
             if (ya === true) {
               Promise.resolve()
@@ -102,7 +103,7 @@ export class AlertBox {
             <LazyWarningSheet {...props} />
           </Suspense>
         );
-      });
+      }, 'warning');
     });
   }
 

@@ -98,6 +98,18 @@ export function useBackClose(open: boolean, onBack: () => void): void {
   }, [open]);
 }
 
+/**
+ * Moves focus from the pressed control to its sheet before the control gives way to a progress
+ * indicator. Removing a focused element makes the browser drop focus to the page and the sheet pull
+ * it back once the change is drawn (a blur, a focus and a second style pass); focusing the sheet
+ * while the page is still clean costs next to nothing. Outside a sheet it does nothing.
+ */
+export function keepFocusInSheet(): void {
+  const active = typeof document !== 'undefined' ? document.activeElement : null;
+  const sheet = active?.closest<HTMLElement>('[role="dialog"]');
+  if (sheet && sheet !== active) sheet.focus({ preventScroll: true });
+}
+
 export interface SheetFrameProps {
   open: boolean;
   /** runs once for every way of closing but the caller's own (drag, tap outside, back) */
