@@ -11,7 +11,7 @@ import { lazy, Suspense } from 'react';
 import type { UiAction } from '../shared/ui_types';
 import { showSuccessBar } from './message_bar';
 import type { NotificationKind } from './notification_sheet';
-import type { UiContext } from './overlay_layer';
+import { type UiContext, uiContext } from './overlay_layer';
 import { showAlertAsking, showAlertAskingHapus } from './show_alert_asking';
 
 // the sheets (and their drawer library) load with the first notification, not with the first screen;
@@ -35,9 +35,34 @@ function loadSheets(): Promise<SheetsModule> {
   return loadingSheets;
 }
 
-/** fetches the notification sheets' code ahead of the first notification; a failure is left to that one */
-export function preloadNotificationSheets(): void {
-  loadSheets().catch(() => undefined);
+/**
+ * Fetches the notification sheets' code ahead of the first notification and, once the page is idle,
+ * mounts their frames closed on the layer, so that the first notification draws in a frame already
+ * there; a failure is left to that first notification.
+ */
+export function preloadNotificationSheets(context: UiContext = uiContext()): void {
+  loadSheets().then(
+    (module) => {
+      const prepare = () => {
+        const none = () => undefined;
+        context.prepare(
+          'notification',
+          <module.NotificationSheet
+            kind="success"
+            title=""
+            message=""
+            onClosed={none}
+            remove={none}
+            id={null}
+          />,
+        );
+        context.prepare('warning', <module.WarningSheet onDone={none} remove={none} id={null} />);
+      };
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 2000 });
+      else setTimeout(prepare, 200);
+    },
+    () => undefined,
+  );
 }
 
 const LazyNotificationSheet = lazy(async () => ({ default: (await loadSheets()).NotificationSheet }));

@@ -12,14 +12,18 @@ import { blackText, boldText, cRedColor, mediumBlack } from './theme';
 /**
  * Open state of an overlay sheet for the layer's entry `id`: closes once, tells `onClosed`, leaves the
  * layer after the slide. The sheet may be kept mounted by the layer and later draw a new entry (a new
- * `id`), which opens it again.
+ * `id`), which opens it again. Without an entry (`id` null, a frame mounted ahead) it is closed.
  */
-export function useOverlayOpen(onClosed: () => void, remove: () => void, id = 0): [boolean, () => void] {
+export function useOverlayOpen(
+  onClosed: () => void,
+  remove: () => void,
+  id: number | null = 0,
+): [boolean, () => void] {
   const [closedId, setClosedId] = useState<number | null>(null);
   const closed = useRef<number | null>(null);
-  const open = closedId !== id;
+  const open = id !== null && closedId !== id;
   const close = () => {
-    if (closed.current === id) return;
+    if (id === null || closed.current === id) return;
     closed.current = id;
     setClosedId(id);
     onClosed();
@@ -46,8 +50,8 @@ export interface NotificationSheetProps {
   message: string;
   onClosed: () => void;
   remove: () => void;
-  /** the layer's entry drawn */
-  id: number;
+  /** the layer's entry drawn; null for a frame mounted ahead, closed */
+  id: number | null;
 }
 
 export function NotificationSheet({ kind, title, message, onClosed, remove, id }: NotificationSheetProps) {
@@ -87,14 +91,14 @@ export interface WarningSheetProps {
   /** after the sheet has closed: true for "Ya", false for "Tidak", null for any other way */
   onDone: (ya: boolean | null) => void;
   remove: () => void;
-  /** the layer's entry drawn */
-  id: number;
+  /** the layer's entry drawn; null for a frame mounted ahead, closed */
+  id: number | null;
 }
 
 /** the printer warning: fixed message, "Tidak" (red) and "Ya" (yellow) side by side, 0.3 of the screen */
 export function WarningSheet({ onDone, remove, id }: WarningSheetProps) {
   // the answer given to this entry (a kept sheet draws entry after entry)
-  const result = useRef<{ id: number; ya: boolean } | null>(null);
+  const result = useRef<{ id: number | null; ya: boolean } | null>(null);
   const [open, close] = useOverlayOpen(
     () => onDone(result.current?.id === id ? result.current.ya : null),
     remove,

@@ -15,6 +15,7 @@ export interface OverlayEntry {
 
 export class OverlayLayer {
   private entries: readonly OverlayEntry[] = [];
+  private prepared: ReadonlyMap<string, ReactNode> = new Map();
   private listeners = new Listeners();
   private nextId = 1;
 
@@ -23,6 +24,18 @@ export class OverlayLayer {
   };
 
   getSnapshot = (): readonly OverlayEntry[] => this.entries;
+
+  getPrepared = (): ReadonlyMap<string, ReactNode> => this.prepared;
+
+  /**
+   * Mounts a kept frame ahead, closed, with `node` (drawing no entry), so that the first node `show`n
+   * in it takes over a frame already there; a frame mounted before is left as it is.
+   */
+  prepare(frame: string, node: ReactNode): void {
+    if (this.prepared.has(frame)) return;
+    this.prepared = new Map(this.prepared).set(frame, node);
+    this.emit();
+  }
 
   /**
    * Draws the node that `render` makes, on top of everything shown so far. The node calls `remove`

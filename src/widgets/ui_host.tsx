@@ -12,7 +12,9 @@ export function UiHost({ layer = uiContext() }: { layer?: OverlayLayer }) {
   const entries = useSyncExternalStore(layer.subscribe, layer.getSnapshot, layer.getSnapshot);
   const toaster = useSyncExternalStore(toasterGate.subscribe, toasterGate.isWanted, toasterGate.isWanted);
   // a kept frame draws the entry of its frame while there is one, else the last one it drew (closed by then)
+  const prepared = useSyncExternalStore(layer.subscribe, layer.getPrepared, layer.getPrepared);
   const kept = useRef(new Map<string, ReactNode>()).current;
+  for (const [frame, node] of prepared) if (!kept.has(frame)) kept.set(frame, node);
   const loose: OverlayEntry[] = [];
   for (const e of entries) {
     if (e.frame === undefined) loose.push(e);
