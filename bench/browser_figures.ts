@@ -51,7 +51,7 @@ const OUT = join(ROOT, 'dist-bench');
 const BLANK_PATH = '/bench/browser/blank.html';
 const STORE_PAGE = '/bench/store.html';
 /** the CPU slow-down standing in for a low-end Android phone */
-const THROTTLE = 4;
+export const THROTTLE = 4;
 /** the budget of the scripts the login screen waits for (the page's and the database worker's), gzip */
 const START_BUDGET_KB = 180;
 
@@ -64,9 +64,9 @@ declare global {
 }
 
 /** the app as production builds it, with the blank page built alongside; then the benchmark's pages */
-export async function buildAll(log: (line: string) => void): Promise<void> {
+export async function buildAll(log: (line: string) => void, out = OUT, minify = true): Promise<void> {
   log('building the app for production, and the benchmark pages');
-  rmSync(OUT, { recursive: true, force: true });
+  rmSync(out, { recursive: true, force: true });
   // Vite's module runner, which runs this benchmark, sets NODE_ENV to development; the build must see the
   // production value, or React's development build goes in
   process.env.NODE_ENV = 'production';
@@ -77,8 +77,9 @@ export async function buildAll(log: (line: string) => void): Promise<void> {
     mode: 'production',
     logLevel: 'warn',
     build: {
-      outDir: OUT,
+      outDir: out,
       emptyOutDir: true,
+      minify,
       reportCompressedSize: false,
       chunkSizeWarningLimit: 100_000,
       rollupOptions: { input: { blank: join(ROOT, 'bench/browser/blank.html') } },
@@ -93,7 +94,7 @@ export async function buildAll(log: (line: string) => void): Promise<void> {
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
-      outDir: join(OUT, 'bench'),
+      outDir: join(out, 'bench'),
       emptyOutDir: false,
       target: 'es2022',
       reportCompressedSize: false,
@@ -265,7 +266,7 @@ async function timedNavigation(page: Page, url: string, mark: string): Promise<[
  * runs at full speed (Chromium refuses the setting for worker targets), which is why the worker's share
  * of each figure is reported beside it.
  */
-class Throttle {
+export class Throttle {
   private constructor(private readonly cdp: CDPSession) {}
 
   static async of(page: Page): Promise<Throttle> {
@@ -322,12 +323,12 @@ async function proveThrottled(page: Page, throttle: Throttle, where: string): Pr
   return factor;
 }
 
-async function openStorePage(page: Page, url: string): Promise<void> {
+export async function openStorePage(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.waitForFunction(() => window.bench !== undefined);
 }
 
-async function newPhoneContext(browser: Browser, blockWorkers: boolean): Promise<PwContext> {
+export async function newPhoneContext(browser: Browser, blockWorkers: boolean): Promise<PwContext> {
   const { defaultBrowserType: _, ...phone } = {
     ...devices['Pixel 5'],
     viewport: { width: 360, height: 740 },
@@ -691,7 +692,7 @@ type Interaction = 'tap' | 'simpan' | 'settle';
 type InteractionTimes = Record<Interaction, Screen>;
 
 /** [ms, worker ms] from the next click to the end of the frame after the one showing `shown` */
-async function afterClick(
+export async function afterClick(
   page: Page,
   shown: string,
   arg: number | string,

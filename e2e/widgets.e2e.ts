@@ -225,3 +225,48 @@ test.describe('notification sheets', () => {
     }
   }
 });
+
+test.describe('a sheet after another in the same kept frame', () => {
+  test('the printer warning tells each opening its own answer', async ({ page }) => {
+    const g = new WidgetGallery(page);
+    const sheet = g.dialog('Printer tidak aktif');
+    const log: string[] = [];
+    for (const answer of ['Tidak', 'Ya', 'Ya', 'drag', 'Tidak', 'drag']) {
+      await g.button('Printer').click();
+      await expect(sheet).toBeVisible();
+      if (answer === 'drag') {
+        // no answer, whatever the last opening's was
+        const box = await sheet.boundingBox();
+        if (!box) throw new Error('sheet not on screen');
+        await g.touchDrag({ x: box.x + box.width / 2, y: box.y + 12 }, 0, 400, 16);
+      } else {
+        await sheet.getByRole('button', { name: answer, exact: true }).click();
+        log.push(`warning: ${answer.toLowerCase()}`);
+      }
+      log.push('closed: warning');
+      await g.expectLog(log);
+      await expect(sheet).toHaveCount(0);
+    }
+  });
+
+  test('a notification of another kind, and one opened while the last slides away', async ({ page }) => {
+    const g = new WidgetGallery(page);
+    await g.button('Pesan').click();
+    await g.dialog('Peringatan').getByRole('button', { name: 'Tutup', exact: true }).click();
+    await g.expectLog(['closed: message']);
+    await expect(g.dialog('Peringatan')).toHaveCount(0);
+    await g.button('Sukses').click();
+    const success = g.dialog('Berhasil');
+    await expect(success).toContainText('Data berhasil disimpan');
+    await g.back();
+    await g.expectLog(['closed: message', 'closed: success']);
+    await expect(success).toHaveCount(0);
+    // at once after closing: the frame is still sliding away, the next one is drawn beside it
+    await g.button('Pesan').click();
+    await g.dialog('Peringatan').getByRole('button', { name: 'Tutup', exact: true }).click();
+    await g.button('Sukses').click();
+    await success.getByRole('button', { name: 'Ok', exact: true }).click();
+    await g.expectLog(['closed: message', 'closed: success', 'closed: message', 'closed: success']);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});

@@ -1,10 +1,10 @@
 // Draws a page's own bottom sheets by key: the sheet of a key is shown while `ui.openSheet(key)` holds
 // it open, and stays on screen for its closing slide after `ui.closeSheet(key)` (or a drag, a tap
-// outside, the back gesture):
+// outside, the back gesture); its frame then stays mounted, closed, for the next opening:
 //   <PageSheets ui={ui} sheets={{ [USER_SHEET]: () => <UserSheet state={state} /> }} />
 // and in the page state `await this.ui.openSheet(USER_SHEET)` … `this.ui.closeSheet(USER_SHEET)`.
-import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { SHEET_EXIT_MS, type SheetSlot, SheetSlotContext } from '../widgets/bottom_sheet';
+import { type ReactNode, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { type SheetSlot, SheetSlotContext } from '../widgets/bottom_sheet';
 import type { ReactPageUi } from './page_ui_impl';
 
 export interface PageSheetsProps {
@@ -35,20 +35,17 @@ function Slot({
   render: () => ReactNode;
   ui: ReactPageUi;
 }) {
-  const [present, setPresent] = useState(open);
-  if (open && !present) setPresent(true);
-  useEffect(() => {
-    if (open || !present) return;
-    const timer = setTimeout(() => setPresent(false), SHEET_EXIT_MS);
-    return () => clearTimeout(timer);
-  }, [open, present]);
+  // once opened, a sheet's frame stays mounted, closed: its content leaves the page after the closing
+  // slide, but the drawer's root (whose first mount measures the page) is there for the next opening
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
   const last = useRef<ReactNode>(null);
   const slot = useMemo<SheetSlot>(
     () => ({ open, close: () => ui.closeSheet(sheetKey) }),
     [open, ui, sheetKey],
   );
-  if (!present) return null;
-  // while it slides away the sheet keeps what it last showed
+  if (!opened) return null;
+  // while it slides away, and while closed, the sheet keeps what it last showed
   if (open) last.current = render();
   return <SheetSlotContext.Provider value={slot}>{last.current}</SheetSlotContext.Provider>;
 }

@@ -11,22 +11,74 @@ import { lazy, Suspense } from 'react';
 import type { UiAction } from '../shared/ui_types';
 import { showSuccessBar } from './message_bar';
 import type { NotificationKind } from './notification_sheet';
-import type { UiContext } from './overlay_layer';
+import { type UiContext, uiContext } from './overlay_layer';
 import { showAlertAsking, showAlertAskingHapus } from './show_alert_asking';
 
-// the sheets (and their drawer library) load with the first notification, not with the first screen
-const NotificationSheet = lazy(async () => ({
-  default: (await import('./notification_sheet')).NotificationSheet,
-}));
-const WarningSheet = lazy(async () => ({ default: (await import('./notification_sheet')).WarningSheet }));
+// the sheets (and their drawer library) load with the first notification, not with the first screen;
+// a page may fetch them ahead (`preloadNotificationSheets`): a sheet whose code is there is drawn at once,
+// without suspending (React holds back the reveal of a suspended sheet by up to 300 ms)
+type SheetsModule = typeof import('./notification_sheet');
+let sheets: SheetsModule | undefined;
+let loadingSheets: Promise<SheetsModule> | undefined;
+
+function loadSheets(): Promise<SheetsModule> {
+  loadingSheets ??= import('./notification_sheet').then(
+    (module) => {
+      sheets = module;
+      return module;
+    },
+    (error: unknown) => {
+      loadingSheets = undefined;
+      throw error;
+    },
+  );
+  return loadingSheets;
+}
+
+/**
+ * Fetches the notification sheets' code ahead of the first notification and, once the page is idle,
+ * mounts their frames closed on the layer, so that the first notification draws in a frame already
+ * there; a failure is left to that first notification.
+ */
+export function preloadNotificationSheets(context: UiContext = uiContext()): void {
+  loadSheets().then(
+    (module) => {
+      const prepare = () => {
+        const none = () => undefined;
+        context.prepare(
+          'notification',
+          <module.NotificationSheet
+            kind="success"
+            title=""
+            message=""
+            onClosed={none}
+            remove={none}
+            id={null}
+          />,
+        );
+        context.prepare('warning', <module.WarningSheet onDone={none} remove={none} id={null} />);
+      };
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 2000 });
+      else setTimeout(prepare, 200);
+    },
+    () => undefined,
+  );
+}
+
+const LazyNotificationSheet = lazy(async () => ({ default: (await loadSheets()).NotificationSheet }));
+const LazyWarningSheet = lazy(async () => ({ default: (await loadSheets()).WarningSheet }));
 
 function notify(context: UiContext, kind: NotificationKind, title: string, message: string): Promise<void> {
   return new Promise<void>((resolve) => {
-    context.show((remove) => (
-      <Suspense fallback={null}>
-        <NotificationSheet kind={kind} title={title} message={message} onClosed={resolve} remove={remove} />
-      </Suspense>
-    ));
+    context.show((remove, id) => {
+      const props = { kind, title, message, onClosed: resolve, remove, id };
+      if (sheets) return <sheets.NotificationSheet {...props} />;
+      return (
+        <Suspense fallback={null}>
+          <LazyNotificationSheet {...props} />
+        </Suspense>
+      );
+    }, 'notification');
   });
 }
 
@@ -52,26 +104,31 @@ export class AlertBox {
    */
   warningAlertSmall(context: UiContext, onYa: UiAction, onTidak: UiAction): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      context.show((remove) => (
-        <Suspense fallback={null}>
-          <WarningSheet
-            remove={remove}
-            onDone={(ya) => {
-              if (ya === true) {
-                Promise.resolve()
-                  .then(onYa)
-                  .then(() => resolve(), reject);
-                return;
-              }
-              if (ya === false)
-                void Promise.resolve()
-                  .then(onTidak)
-                  .catch(() => undefined);
-              resolve();
-            }}
-          />
-        </Suspense>
-      ));
+      context.show((remove, id) => {
+        const props = {
+          remove,
+          id,
+          onDone: (ya: boolean | null) => {
+            if (ya === true) {
+              Promise.resolve()
+                .then(onYa)
+                .then(() => resolve(), reject);
+              return;
+            }
+            if (ya === false)
+              void Promise.resolve()
+                .then(onTidak)
+                .catch(() => undefined);
+            resolve();
+          },
+        };
+        if (sheets) return <sheets.WarningSheet {...props} />;
+        return (
+          <Suspense fallback={null}>
+            <LazyWarningSheet {...props} />
+          </Suspense>
+        );
+      }, 'warning');
     });
   }
 

@@ -13,7 +13,7 @@ import {
   useContext,
   useEffect,
   useRef,
-  useState,
+  useSyncExternalStore,
 } from 'react';
 import { Drawer } from 'vaul';
 import { backStack } from '../platform/back_stack';
@@ -31,34 +31,61 @@ export interface SheetSlot {
 export const SheetSlotContext = createContext<SheetSlot | null>(null);
 
 /** The height of the visible part of the page and of the on-screen keyboard below it. */
-function readViewport(): { height: number; keyboard: number } {
+interface Viewport {
+  height: number;
+  keyboard: number;
+}
+
+function readViewport(): Viewport {
   const vv = typeof window !== 'undefined' ? window.visualViewport : null;
   const inner = typeof window !== 'undefined' ? window.innerHeight : 0;
   if (!vv) return { height: inner, keyboard: 0 };
   return { height: vv.height, keyboard: Math.max(0, Math.round(inner - vv.height - vv.offsetTop)) };
 }
 
-export function useVisibleViewport(active: boolean): { height: number; keyboard: number } {
-  const [size, setSize] = useState(readViewport);
-  useEffect(() => {
-    if (!active) return;
+/**
+ * The visible viewport, measured once and then followed by its resize and scroll events. A sheet that
+ * opens reads it from here: measuring it then (`innerHeight`) would make the browser lay out the page in
+ * the middle of drawing the sheet, and once more after the sheet's own changes.
+ */
+const viewportFollower = (() => {
+  let current: Viewport | undefined;
+  const listeners = new Set<() => void>();
+  const update = () => {
+    const next = readViewport();
+    if (current && current.height === next.height && current.keyboard === next.keyboard) return;
+    current = next;
+    for (const listener of listeners) listener();
+  };
+  let following = false;
+  const follow = () => {
+    if (following || typeof window === 'undefined') return;
+    following = true;
     const vv = window.visualViewport;
-    const update = () =>
-      setSize((old) => {
-        const next = readViewport();
-        return old.height === next.height && old.keyboard === next.keyboard ? old : next;
-      });
-    update();
     vv?.addEventListener('resize', update);
     vv?.addEventListener('scroll', update);
     window.addEventListener('resize', update);
-    return () => {
-      vv?.removeEventListener('resize', update);
-      vv?.removeEventListener('scroll', update);
-      window.removeEventListener('resize', update);
-    };
-  }, [active]);
-  return size;
+  };
+  return {
+    subscribe(listener: () => void): () => void {
+      follow();
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    snapshot(): Viewport {
+      follow();
+      current ??= readViewport();
+      return current;
+    },
+  };
+})();
+
+export function useVisibleViewport(): Viewport {
+  return useSyncExternalStore(
+    viewportFollower.subscribe,
+    viewportFollower.snapshot,
+    viewportFollower.snapshot,
+  );
 }
 
 /** registers an open sheet or dialog on the back stack; the back gesture then runs `onBack` */
@@ -69,6 +96,18 @@ export function useBackClose(open: boolean, onBack: () => void): void {
     if (!open) return;
     return backStack().push(() => handler.current());
   }, [open]);
+}
+
+/**
+ * Moves focus from the pressed control to its sheet before the control gives way to a progress
+ * indicator. Removing a focused element makes the browser drop focus to the page and the sheet pull
+ * it back once the change is drawn (a blur, a focus and a second style pass); focusing the sheet
+ * while the page is still clean costs next to nothing. Outside a sheet it does nothing.
+ */
+export function keepFocusInSheet(): void {
+  const active = typeof document !== 'undefined' ? document.activeElement : null;
+  const sheet = active?.closest<HTMLElement>('[role="dialog"]');
+  if (sheet && sheet !== active) sheet.focus({ preventScroll: true });
 }
 
 export interface SheetFrameProps {
@@ -102,7 +141,7 @@ export function SheetFrame({
   testId,
   described,
 }: SheetFrameProps) {
-  const viewport = useVisibleViewport(open);
+  const viewport = useVisibleViewport();
   useBackClose(open, onDismiss);
   const maxHeight = Math.max(120, viewport.height - 24);
   const contentStyle: CSSProperties = {

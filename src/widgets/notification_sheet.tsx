@@ -9,14 +9,23 @@ import { CustomButton } from './custom_button';
 import { CustomButtonColor } from './custom_button_color';
 import { blackText, boldText, cRedColor, mediumBlack } from './theme';
 
-/** open state of an overlay sheet: closes once, tells `onClosed`, leaves the layer after the slide */
-export function useOverlayOpen(onClosed: () => void, remove: () => void): [boolean, () => void] {
-  const [open, setOpen] = useState(true);
-  const closed = useRef(false);
+/**
+ * Open state of an overlay sheet for the layer's entry `id`: closes once, tells `onClosed`, leaves the
+ * layer after the slide. The sheet may be kept mounted by the layer and later draw a new entry (a new
+ * `id`), which opens it again. Without an entry (`id` null, a frame mounted ahead) it is closed.
+ */
+export function useOverlayOpen(
+  onClosed: () => void,
+  remove: () => void,
+  id: number | null = 0,
+): [boolean, () => void] {
+  const [closedId, setClosedId] = useState<number | null>(null);
+  const closed = useRef<number | null>(null);
+  const open = id !== null && closedId !== id;
   const close = () => {
-    if (closed.current) return;
-    closed.current = true;
-    setOpen(false);
+    if (id === null || closed.current === id) return;
+    closed.current = id;
+    setClosedId(id);
     onClosed();
   };
   useEffect(() => {
@@ -41,10 +50,12 @@ export interface NotificationSheetProps {
   message: string;
   onClosed: () => void;
   remove: () => void;
+  /** the layer's entry drawn; null for a frame mounted ahead, closed */
+  id: number | null;
 }
 
-export function NotificationSheet({ kind, title, message, onClosed, remove }: NotificationSheetProps) {
-  const [open, close] = useOverlayOpen(onClosed, remove);
+export function NotificationSheet({ kind, title, message, onClosed, remove, id }: NotificationSheetProps) {
+  const [open, close] = useOverlayOpen(onClosed, remove, id);
   let button: ReactNode;
   if (kind === 'message') button = <CustomButton title="Tutup" onPressed={close} />;
   else if (kind === 'error') button = <CustomButtonColor title="Ok" color={cRedColor} onPressed={close} />;
@@ -80,14 +91,21 @@ export interface WarningSheetProps {
   /** after the sheet has closed: true for "Ya", false for "Tidak", null for any other way */
   onDone: (ya: boolean | null) => void;
   remove: () => void;
+  /** the layer's entry drawn; null for a frame mounted ahead, closed */
+  id: number | null;
 }
 
 /** the printer warning: fixed message, "Tidak" (red) and "Ya" (yellow) side by side, 0.3 of the screen */
-export function WarningSheet({ onDone, remove }: WarningSheetProps) {
-  const result = useRef<boolean | null>(null);
-  const [open, close] = useOverlayOpen(() => onDone(result.current), remove);
+export function WarningSheet({ onDone, remove, id }: WarningSheetProps) {
+  // the answer given to this entry (a kept sheet draws entry after entry)
+  const result = useRef<{ id: number | null; ya: boolean } | null>(null);
+  const [open, close] = useOverlayOpen(
+    () => onDone(result.current?.id === id ? result.current.ya : null),
+    remove,
+    id,
+  );
   const answer = (ya: boolean) => {
-    result.current = ya;
+    result.current = { id, ya };
     close();
   };
   return (

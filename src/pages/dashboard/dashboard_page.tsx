@@ -9,6 +9,7 @@ import type { ReceiptItem } from '../../models/item_list';
 import type { KeranjangData } from '../../models/keranjang';
 import type { ProdukData } from '../../models/produk';
 import { formatRupiah, readWholeNumber } from '../../models/text';
+import { preloadNotificationSheets } from '../../widgets/alert_box';
 import { IconButton } from '../../widgets/icon_buttons';
 import { MenuButton, type TileSubtitle } from '../../widgets/menu_button';
 import { MenuButtonDismiss } from '../../widgets/menu_button_dismiss';
@@ -63,6 +64,8 @@ export function DashboardTavelo() {
   useEffect(() => {
     void state.initData();
   }, [state]);
+  // the success sheet of the first sale is drawn at once, its code fetched while the cashier rings up
+  useEffect(() => preloadNotificationSheets(), []);
   // back on screen (a page over it closed, or the app came to the front): the printer's state again
   const { top } = useStackedPage();
   const shownBefore = useRef(false);

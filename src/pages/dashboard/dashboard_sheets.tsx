@@ -3,7 +3,7 @@
 // action runs.
 import type { CSSProperties, ReactNode } from 'react';
 import { formatRupiah } from '../../models/text';
-import { BottomSheet } from '../../widgets/bottom_sheet';
+import { BottomSheet, keepFocusInSheet } from '../../widgets/bottom_sheet';
 import { ChipButton, chipRowStyle, fieldsetReset } from '../../widgets/chip_button';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomButtonColor } from '../../widgets/custom_button_color';
@@ -57,7 +57,15 @@ function SheetButton({
       </div>
     );
   }
-  return <CustomButton title={title} onPressed={onPressed} />;
+  return <CustomButton title={title} onPressed={pressedInSheet(onPressed)} />;
+}
+
+/** the action of a button that gives way to the progress indicator while the action runs */
+function pressedInSheet(action: () => void): () => void {
+  return () => {
+    keepFocusInSheet();
+    action();
+  };
 }
 
 function ProdukFields({ state }: { state: DashboardState }) {
@@ -249,11 +257,11 @@ function BarisSheet({ state }: { state: DashboardState }) {
             <CustomButtonColor
               title="Hapus Item"
               color={cRedColor}
-              onPressed={() => void state.hapusBaris()}
+              onPressed={pressedInSheet(() => void state.hapusBaris())}
             />
           </div>
           <div style={{ flex: '1 1 0', minWidth: 0 }}>
-            <CustomButton title="Simpan" onPressed={() => void state.simpanBaris()} />
+            <CustomButton title="Simpan" onPressed={pressedInSheet(() => void state.simpanBaris())} />
           </div>
         </div>
       )}

@@ -3,6 +3,7 @@ import { grandTotal } from '../../models/item_list';
 import { KeranjangData } from '../../models/keranjang';
 import { MejaData } from '../../models/meja';
 import { PenjualanData } from '../../models/penjualan';
+import { ProdukData } from '../../models/produk';
 import { timestampText } from '../../models/text';
 import { failingStore, rows } from '../../session/account.testing';
 import type { TestStore } from '../../store/node/store.testing';
@@ -529,6 +530,16 @@ describe('store failures', () => {
     expect(healthy.state.listProduk).toHaveLength(1);
   });
 
+  it('reading the tapped product fails: the sheet that opened with the tile closes and the reason is told', async () => {
+    const db = await openTestDatabase();
+    await signIn(db, 'kasir', 'admin');
+    const kopi = await addProduk(db, 'Kopi', '8000');
+    const { ui, state } = await openDashboard({ db, store: failingStore(db, 'getProdukById') });
+    await state.tambahOrder(kopi);
+    expect(ui.isSheetOpen(ORDER_SHEET)).toBe(false);
+    expect(ui.notifications()).toEqual(['error: Peringatan / Data order tidak dapat dibaca: disk I/O error']);
+  });
+
   it('two presses of "Simpan" add one line', async () => {
     const { db, ui, state } = await openDashboard();
     const kopi = await addProduk(db, 'Kopi', '8000');
@@ -1019,5 +1030,55 @@ describe('what a load after a change reads', () => {
     state.reload = true;
     await state.initData();
     expect(state.listProduk.map((p) => p.name)).toEqual(['Teh', 'Kopi']);
+  });
+});
+
+describe('what a step of a sale redraws', () => {
+  it('the tap opens the sheet with the tile’s product, the stored one taking its place when it differs; "Simpan" and the settle redraw the new cart with their sheet already closed and the outcome told', async () => {
+    const { db, ui, state } = await openDashboard();
+    const kopi = await addProduk(db, 'Kopi', '8000');
+    state.reload = true;
+    await state.initData();
+    let read: (() => void) | undefined;
+    const byId = vi.spyOn(db, 'getProdukById');
+    const original = db.getProdukById.bind(db);
+    byId.mockImplementationOnce(async (id) => {
+      await new Promise<void>((resolve) => {
+        read = resolve;
+      });
+      return original(id);
+    });
+    await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(kopi));
+    expect([state.orderProduk.name, state.orderProduk.price]).toEqual(['Kopi', '8000']);
+    // changed in the store since the catalogue was loaded (by a peer): the sheet shows what is stored
+    await db.updateProduk(new ProdukData({ name: 'Kopi Susu', price: '9000', margin: '' }), kopi);
+    read?.();
+    await vi.waitFor(() =>
+      expect([state.orderProduk.name, state.orderProduk.price]).toEqual(['Kopi Susu', '9000']),
+    );
+
+    // every redraw as the views see it: the lines shown, the sheets open, the notifications told
+    const redraws: string[] = [];
+    state.subscribe(() => {
+      const open = [ORDER_SHEET, SELESAI_SHEET].filter((k) => ui.isSheetOpen(k)).join(',') || '-';
+      redraws.push(`${state.items.length} lines, open ${open}, told ${ui.notifications().length}`);
+    });
+    await state.simpanOrder();
+    expect(redraws.filter((r) => r.startsWith('1 lines')).at(0)).toBe('1 lines, open -, told 0');
+
+    redraws.length = 0;
+    await inSheet(ui, SELESAI_SHEET, () => state.onSelesai());
+    await state.selesaikanTransaksi();
+    expect(redraws.filter((r) => r.startsWith('0 lines')).at(0)).toBe('0 lines, open -, told 1');
+    expect(ui.notifications()).toEqual(['success: Sukses / Transaksi berhasil disimpan']);
+  });
+
+  it('a product missing from the loaded catalogue is read from the store', async () => {
+    const { db, ui, state } = await openDashboard();
+    state.reload = true;
+    await state.initData();
+    const kopi = await addProduk(db, 'Kopi', '8000');
+    await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(kopi));
+    expect(state.orderProduk.name).toBe('Kopi');
   });
 });

@@ -139,6 +139,8 @@ export class DashboardState extends PageState {
   orderProduk: ProdukData = ProdukData.empty();
   /** how many order sheets have been opened: each one shows a fresh quantity picker */
   orderSheetCount = 0;
+  /** the read of the open order sheet's product, made as it opened; "Simpan" makes the line from it */
+  private orderRead: { id: string; produk: Promise<ProdukData> } | undefined;
   /** the product of the open update sheet */
   editId = '';
   /** the cart of the open settle sheet, and whether its receipt is printed */
@@ -165,6 +167,8 @@ export class DashboardState extends PageState {
    * alone, and the grid keeps the very list it shows. Every other load reads everything.
    */
   private cartOnlyLoad = false;
+  /** what waits for the next load: it runs as that load ends, right before the page is redrawn */
+  private afterLoad: (() => void)[] = [];
 
   constructor(
     private readonly db: DashboardStore,
@@ -244,26 +248,38 @@ export class DashboardState extends PageState {
   private async loadData(): Promise<void> {
     const whole = !this.cartOnlyLoad;
     this.cartOnlyLoad = false;
-    if (whole) {
-      this.session = await getActiveSession(this.db);
-      this.role = this.session.role.toLowerCase();
+    // what waited for a load that starts now; a step pushed meanwhile waits for the next one
+    const waiting = this.afterLoad.splice(0);
+    // the reads are independent: they are asked for together, so their round trips to the database
+    // worker overlap instead of following one another
+    const [session, printerConnected, listKeranjang, catalogue, listMeja] = await Promise.all([
+      whole ? getActiveSession(this.db) : undefined,
+      this.askPrinterConnected(),
+      this.db.getOpenKeranjang(),
+      whole ? Promise.all([this.db.getActiveProduk(), this.db.getQrisCode()]) : undefined,
+      this.db.getActiveMejaAvailable(),
+    ]);
+    if (session) {
+      this.session = session;
+      this.role = session.role.toLowerCase();
     }
-    this.printerConnected = await this.askPrinterConnected();
-    this.listKeranjang = await this.db.getOpenKeranjang();
+    this.printerConnected = printerConnected;
+    this.listKeranjang = listKeranjang;
     this.keranjang =
       this.listKeranjang.find((k) => k.id === this.openCart.id) ??
       this.listKeranjang[0] ??
       KeranjangData.empty();
     this.items = keranjangItems(this.keranjang);
-    if (whole) {
-      this.listProduk = await this.db.getActiveProduk();
-      this.qrisCode = storedQrisCode(await this.db.getQrisCode());
+    if (catalogue) {
+      this.listProduk = catalogue[0];
+      this.qrisCode = storedQrisCode(catalogue[1]);
     }
-    this.listMeja = await this.db.getActiveMejaAvailable();
+    this.listMeja = listMeja;
     this.selectedMeja = this.listMeja[0]?.nomorMeja ?? '';
     this.listTypeBayar = [...TypeBayar.values];
     this.namaCustomer = 'Customer';
     this.selectedTypeBayar = 'cash';
+    for (const step of waiting) step();
   }
 
   private async askPrinterConnected(): Promise<boolean> {
@@ -276,12 +292,26 @@ export class DashboardState extends PageState {
 
   /**
    * after a change: load again and redraw; `cartOnly` when the change touched only the open cart (and
-   * so the tables it holds)
+   * so the tables it holds). `then` (closing the sheet, telling the outcome) runs as the loaded data
+   * goes to the views, so the page is drawn once with both; after a failed load, once it has been told.
    */
-  private async reloadPage(cartOnly = false): Promise<void> {
+  private async reloadPage(cartOnly = false, then?: () => void): Promise<void> {
     this.cartOnlyLoad = cartOnly;
     this.reload = true;
-    await this.initData();
+    let ran = false;
+    const step = () => {
+      if (ran) return;
+      ran = true;
+      then?.();
+    };
+    this.afterLoad.push(step);
+    try {
+      await this.initData();
+    } finally {
+      this.afterLoad = this.afterLoad.filter((s) => s !== step);
+    }
+    // the load failed (and was told), or another call's load, still under way, takes the change along
+    step();
     this.changed();
   }
 
@@ -401,9 +431,18 @@ export class DashboardState extends PageState {
     if (id === '' && !this.isAdmin) return;
     this.qtyOrder = 1;
     let produk = ProdukData.empty();
-    if (id !== '') {
+    // the sheet opens at once with the tile's product as the catalogue was loaded; the stored product,
+    // read meanwhile, takes its place should it differ
+    const tile =
+      id === '' ? undefined : this.listProduk.find((p) => p.id !== undefined && String(p.id) === id);
+    const read = id === '' ? undefined : this.db.getProdukById(id);
+    // the line of this sheet is made from this read (after a failure of it, "Simpan" reads again)
+    this.orderRead = read && { id, produk: read };
+    read?.catch(() => undefined);
+    if (tile) produk = tile;
+    else if (read) {
       try {
-        produk = await this.db.getProdukById(id);
+        produk = await read;
       } catch (error) {
         await tellFailure(this.ui, MSG_LOAD_FAILED, error);
         return;
@@ -413,7 +452,40 @@ export class DashboardState extends PageState {
     this.orderProduk = produk;
     this.orderSheetCount++;
     this.changed();
-    await this.ui.openSheet(ORDER_SHEET);
+    const sheet = this.ui.openSheet(ORDER_SHEET);
+    if (tile && read) void this.showStoredProduk(id, read, this.orderSheetCount);
+    await sheet;
+  }
+
+  /** the stored product of the order sheet number `sheetCount`, shown in it when it differs from the tile's */
+  private async showStoredProduk(id: string, read: Promise<ProdukData>, sheetCount: number): Promise<void> {
+    const current = () => this.orderSheetCount === sheetCount && this.orderId === id;
+    let produk: ProdukData;
+    try {
+      produk = await read;
+    } catch (error) {
+      if (!current()) return;
+      this.ui.closeSheet(ORDER_SHEET);
+      await tellFailure(this.ui, MSG_LOAD_FAILED, error);
+      return;
+    }
+    const shown = this.orderProduk;
+    if (!current() || (produk.name === shown.name && produk.price === shown.price)) return;
+    this.orderProduk = produk;
+    this.changed();
+  }
+
+  /** the product `id` as the order sheet read it when it opened; read again when that read failed */
+  private async orderProdukRead(id: string): Promise<ProdukData> {
+    const opened = this.orderRead;
+    if (opened && opened.id === id) {
+      try {
+        return await opened.produk;
+      } catch {
+        // told when the sheet opened; the line is made from a read of its own
+      }
+    }
+    return this.db.getProdukById(id);
   }
 
   /**
@@ -440,7 +512,7 @@ export class DashboardState extends PageState {
       );
       return true;
     }
-    const produk = await this.db.getProdukById(id);
+    const produk = await this.orderProdukRead(id);
     if (produk.name === '' || produk.price === '') return false;
     const line: ItemLine = {
       name: produk.name,
@@ -460,8 +532,7 @@ export class DashboardState extends PageState {
     const written = await busyWrite(this, 'isLoading', this.ui, MSG_SAVE_FAILED, () => this.saveOrder(id));
     if (!written.ok) return;
     // a line changes the cart only; a new product changes the catalogue
-    await this.reloadPage(id !== '');
-    this.ui.closeSheet(ORDER_SHEET);
+    await this.reloadPage(id !== '', () => this.ui.closeSheet(ORDER_SHEET));
   }
 
   /** the card's cancel icon: asks, then deletes the open order */
@@ -632,10 +703,11 @@ export class DashboardState extends PageState {
         this.isLoading = false;
       }
     }
-    await this.reloadPage(true);
-    this.ui.closeSheet(SELESAI_SHEET);
-    if (saleId === 0) void this.ui.notifyError('Peringatan', MSG_ORDER_CLOSED);
-    else void this.ui.notifySuccess('Sukses', MSG_TRX_SAVED);
+    await this.reloadPage(true, () => {
+      this.ui.closeSheet(SELESAI_SHEET);
+      if (saleId === 0) void this.ui.notifyError('Peringatan', MSG_ORDER_CLOSED);
+      else void this.ui.notifySuccess('Sukses', MSG_TRX_SAVED);
+    });
   }
 
   /**

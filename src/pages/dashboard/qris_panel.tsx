@@ -3,7 +3,7 @@
 // over the whole screen until tapped, for a tablet turned to the customer) and "Print QRIS" (the code on
 // the receipt printer). The cashier still confirms with "Selesaikan Transaksi" once the payment is seen.
 import { useEffect, useRef, useState } from 'react';
-import { useBackClose } from '../../widgets/bottom_sheet';
+import { keepFocusInSheet, useBackClose } from '../../widgets/bottom_sheet';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomButtonColor } from '../../widgets/custom_button_color';
 import { ProgressIndicator } from '../../widgets/icon_buttons';
@@ -43,7 +43,14 @@ export function QrisPanel({ state }: { state: DashboardState }) {
           <ProgressIndicator size={25} />
         </div>
       ) : (
-        <CustomButtonColor title="Print QRIS" color={blueColor} onPressed={() => void state.printQris()} />
+        <CustomButtonColor
+          title="Print QRIS"
+          color={blueColor}
+          onPressed={() => {
+            keepFocusInSheet();
+            void state.printQris();
+          }}
+        />
       )}
       {fullScreen ? <QrisFullScreen qris={qris} onClose={() => setFullScreen(false)} /> : null}
     </section>
