@@ -18,8 +18,7 @@ import {
   type BrowserContext as PwContext,
 } from '@playwright/test';
 import { format } from 'date-fns';
-import { build, type PreviewServer, preview } from 'vite';
-import { freePort } from '../scripts/free_port';
+import { build } from 'vite';
 import { formatRupiah } from '../src/models/text';
 import { LaporanState } from '../src/pages/laporan/laporan_state';
 import { RecordingPageUi } from '../src/pages/recording_page_ui.testing';
@@ -28,6 +27,7 @@ import { type NativeModule, nativeEngine, plainStore } from './engines';
 import { statementsOf } from './node_figures';
 import type { Row } from './report';
 import { BENCH_ADMIN, BENCH_PASSWORD, type SeedInfo } from './seed';
+import { serveBuild } from './serve';
 import { hotOps } from './store_ops';
 import { median, type TimingOptions, timeAlternating } from './timing';
 
@@ -379,15 +379,7 @@ export async function browserFigures(ctx: BrowserContext): Promise<Row[]> {
   await buildAll(ctx.log);
   mkdirSync(join(OUT, 'bench'), { recursive: true });
   copyFileSync(ctx.seedPath, join(OUT, 'bench', 'seed.db'));
-  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
-  const server: PreviewServer = await preview({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'warn',
-    build: { outDir: OUT },
-    preview: { port, strictPort: true, host: '127.0.0.1' },
-  });
-  const baseURL = `http://127.0.0.1:${port}`;
+  const { server, baseURL } = await serveBuild(ROOT, OUT);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

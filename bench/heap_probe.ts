@@ -13,11 +13,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { preview } from 'vite';
-import { freePort } from '../scripts/free_port';
 import { buildAll, chromiumPath } from './browser_figures';
 import { cacheDir } from './native';
 import { FULL_SIZE, writeSeed } from './seed';
+import { serveBuild } from './serve';
 
 interface Snapshot {
   snapshot: {
@@ -163,14 +162,7 @@ export async function main(args: readonly string[]): Promise<void> {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const out = join(root, 'dist-bench');
   copyFileSync(seedPath, join(out, 'bench', 'seed.db'));
-  const port = await freePort();
-  const server = await preview({
-    configFile: false,
-    root,
-    logLevel: 'warn',
-    build: { outDir: out },
-    preview: { port, strictPort: true, host: '127.0.0.1' },
-  });
+  const { server, port } = await serveBuild(root, out);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

@@ -9,8 +9,6 @@ import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
-import { preview } from 'vite';
-import { freePort } from '../scripts/free_port';
 import {
   afterClick,
   buildAll,
@@ -24,19 +22,10 @@ import {
 import { plainStore } from './engines';
 import { cacheDir } from './native';
 import { BENCH_ADMIN, BENCH_PASSWORD, FULL_SIZE } from './seed';
+import { serveBuild } from './serve';
+import type { TraceEvent } from './trace_events';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown>; elementCount?: number } & Record<string, unknown>;
-}
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -201,14 +190,7 @@ export async function traceSale(args: readonly string[]): Promise<void> {
   mkdirSync(join(out, 'bench'), { recursive: true });
   copyFileSync(seedPath, join(out, 'bench', 'seed.db'));
   const product = await firstProduct(seedPath);
-  const port = await freePort();
-  const server = await preview({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'warn',
-    build: { outDir: out },
-    preview: { port, strictPort: true, host: '127.0.0.1' },
-  });
+  const { server, port } = await serveBuild(ROOT, out);
   const url = (path: string) => `http://127.0.0.1:${port}${path}`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

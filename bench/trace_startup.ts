@@ -10,11 +10,11 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, type Page } from '@playwright/test';
-import { preview } from 'vite';
-import { freePort } from '../scripts/free_port';
 import { buildAll, chromiumPath, readyProbe } from './browser_figures';
 import { plainStore } from './engines';
 import { BENCH_ADMIN, BENCH_PASSWORD } from './seed';
+import { serveBuild } from './serve';
+import type { TraceEvent } from './trace_events';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, 'dist-bench');
@@ -29,20 +29,6 @@ const CATEGORIES = [
   'loading',
   'disabled-by-default-v8.cpu_profiler',
 ].join(',');
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  id?: string;
-  // the trace's own, loosely typed records
-  // biome-ignore lint/suspicious/noExplicitAny: trace event arguments differ by event
-  args?: Record<string, any>;
-}
 
 function seedFile(): string {
   const dir = join(homedir(), '.cache', 'tavelo-bench', 'data');
@@ -200,14 +186,7 @@ export async function traceStartup(args: string[]): Promise<void> {
   copyFileSync(seed, join(OUT, 'bench', 'seed.db'));
   const store = await plainStore(new Uint8Array(readFileSync(seed)));
   const firstProduct = (await store.getActiveProduk())[0]?.name ?? '';
-  const port = await freePort();
-  const server = await preview({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'warn',
-    build: { outDir: OUT },
-    preview: { port, strictPort: true, host: '127.0.0.1' },
-  });
+  const { server, port } = await serveBuild(ROOT, OUT);
   const base = `http://127.0.0.1:${port}`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -7,8 +7,8 @@ import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { build, preview } from 'vite';
-import { freePort } from '../scripts/free_port';
+import { build } from 'vite';
+import { serveBuild } from './serve';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, process.env.TAVELO_OUT ?? 'dist-bench', 'write-probe');
@@ -70,14 +70,7 @@ export async function main(): Promise<void> {
     },
   });
   copyFileSync(join(seeds, seed), join(OUT, 'seed.db'));
-  const port = await freePort();
-  const server = await preview({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'warn',
-    build: { outDir: OUT },
-    preview: { port, strictPort: true, host: '127.0.0.1' },
-  });
+  const { server, port } = await serveBuild(ROOT, OUT);
   // PROBE_PROFILE=1: a profile on disk, as an installed app has (a plain context keeps OPFS in memory)
   const browser = process.env.PROBE_PROFILE
     ? await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'write-probe-')), {
