@@ -3,10 +3,19 @@
 // database worker's, up to the login screen and up to the dashboard. Run after `npm run bench` has
 // written the seed, with `--build` to build `dist-bench/` again first:
 //
-//     node bench/trace_startup.mjs [--build] [--profile] [--save=DIR]
+//     node bench/trace_startup.mjs [--build] [--profile] [--save=DIR] [--disk]
 
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { homedir } from 'node:os';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, type Page } from '@playwright/test';
@@ -193,11 +202,20 @@ export async function traceStartup(args: string[]): Promise<void> {
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
   });
+  const disk = args.includes('--disk');
+  const profileDir = mkdtempSync(join(tmpdir(), 'tavelo-trace-profile-'));
   try {
-    const context = await browser.newContext({
-      ...devices['Pixel 5'],
-      viewport: { width: 360, height: 740 },
-    });
+    const options = { ...devices['Pixel 5'], viewport: { width: 360, height: 740 } };
+    // --disk: a profile on disk as the benchmark runs; no trace then, but each start's figures and the
+    // worker's console lines that begin with DIAG (timings added to the worker for the occasion)
+    const context = disk
+      ? await chromium.launchPersistentContext(profileDir, {
+          ...options,
+          executablePath: chromiumPath(),
+          headless: true,
+          args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+        })
+      : await browser.newContext(options);
     await context.addInitScript({ content: readyProbe(firstProduct) });
     await context.addInitScript({ content: "performance.mark('trace-zero')" });
     const page = await context.newPage();
@@ -219,7 +237,7 @@ export async function traceStartup(args: string[]): Promise<void> {
       await page.goto(`${base}/`, { waitUntil: 'commit' });
       await page.waitForFunction(() => window.__benchMarks?.login !== undefined);
     }
-    await tracedNavigation(page, browser, 'login', 'login', profile, save);
+    if (!disk) await tracedNavigation(page, browser, 'login', 'login', profile, save);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const root = page.locator('[data-route="login"]');
     await root.getByLabel('Nama Akun').fill(BENCH_ADMIN);
@@ -231,9 +249,30 @@ export async function traceStartup(args: string[]): Promise<void> {
       await page.goto(`${base}/`, { waitUntil: 'commit' });
       await page.waitForFunction(() => window.__benchMarks?.dashboard !== undefined);
     }
-    await tracedNavigation(page, browser, 'dashboard', 'dashboard', profile, save);
+    if (disk) {
+      for (let i = 0; i < 3; i++) {
+        console.log(`\n--- dashboard start ${i + 1}, in a profile on disk`);
+        const lines: string[] = [];
+        const onWorker = (w: import('@playwright/test').Worker) =>
+          w.on('console', (m) => lines.push(m.text()));
+        page.on('worker', onWorker);
+        await page.goto(`${base}/`, { waitUntil: 'commit' });
+        await page.waitForFunction(() => window.__benchMarks?.dashboard !== undefined);
+        await page.waitForTimeout(300);
+        const [at, workerMs] = await page.evaluate(() => [
+          window.__benchMarks!.dashboard,
+          window.__benchWorkerMs!(0, window.__benchMarks!.dashboard),
+        ]);
+        page.off('worker', onWorker);
+        // what the worker does a while after the start (the pool's trim) is in place for the next
+        await page.waitForTimeout(6000);
+        console.log(`shown at ${at.toFixed(0)} ms, worker share ${workerMs.toFixed(1)} ms`);
+        for (const line of lines) if (line.startsWith('DIAG')) console.log(`  ${line}`);
+      }
+    } else await tracedNavigation(page, browser, 'dashboard', 'dashboard', profile, save);
     await context.close();
   } finally {
+    rmSync(profileDir, { recursive: true, force: true });
     await browser.close();
     await server.close();
   }

@@ -136,14 +136,15 @@ describe('a restore the worker did not finish', () => {
   });
 
   it.each([
-    ['a file never marked complete is dropped', { [PATH]: 'old', [STAGED]: 'half' }, []],
-    ['a mark without its file is dropped', { [PATH]: 'old' }, [MARK]],
-    ['nothing left over changes nothing', { [PATH]: 'old' }, []],
-  ])('%s; the database is not touched', async (_name, pool, plain) => {
+    ['a file never marked complete is dropped', { [PATH]: 'old', [STAGED]: 'half' }, [], []],
+    // the start reads no folder without a restored file; the next restore clears the mark first
+    ['a mark without its file is left for the next restore', { [PATH]: 'old' }, [MARK], [MARK]],
+    ['nothing left over changes nothing', { [PATH]: 'old' }, [], []],
+  ])('%s; the database is not touched', async (_name, pool, plain, left) => {
     const { target, text, folderFiles, closed } = storage(pool, plain);
     await finishRestore(target);
     expect([text(PATH), text(STAGED)]).toEqual(['old', undefined]);
-    expect(folderFiles.size).toBe(0);
+    expect([...folderFiles]).toEqual(left);
     expect(closed()).toBe(0);
   });
 });

@@ -190,11 +190,13 @@ function writeOverDatabase(files: PoolFiles, bytes: Uint8Array): void {
 export async function finishRestore(files: Pick<PoolFiles, 'pool' | 'path' | 'close'>): Promise<void> {
   const folder = folderOf(files.path);
   const restored = `${folder}/${RESTORED_NAME}`;
-  const hasFile = files.pool.getFileNames().includes(restored);
+  // Without the restored file there is nothing to finish: a mark is only ever written after the file
+  // is complete and removed before it, and a restore clears any mark left before it writes its file.
+  // The start then reads nothing of the origin's folders.
+  if (!files.pool.getFileNames().includes(restored)) return;
   const dir = await plainFolder(folder);
   const marked = dir ? (await plainFiles(dir)).some((h) => h.name === RESTORED_MARK) : false;
-  if (!hasFile && !marked) return;
-  if (hasFile && marked) writeOverDatabase(files as PoolFiles, files.pool.exportFile(restored));
+  if (marked) writeOverDatabase(files as PoolFiles, files.pool.exportFile(restored));
   await removePlainFile(folder, RESTORED_MARK);
   files.pool.unlink(restored);
 }
@@ -215,6 +217,8 @@ export async function restoreFile(files: PoolFiles, restored: Database): Promise
       keptAs = await setAside(files);
     }
     const folder = folderOf(files.path);
+    // a mark left from before must never stand beside a file not yet written whole
+    await removePlainFile(folder, RESTORED_MARK);
     await files.pool.reserveMinimumCapacity(files.pool.getFileCount() + SPARE_SLOTS);
     // SQLite's own memory, not a copy: a file of hundreds of MB is held once (taken anew after each
     // await, since a view of that memory does not outlive its growth)

@@ -3,9 +3,11 @@
 
 import { describe, expect, test } from 'vitest';
 import type { LocalDatabase } from '../local_database';
+import { loadSqlite, openNodeDatabase } from '../node/node_sqlite';
 import { openNodeStore } from '../node/node_store';
 import { openLegacyDatabase, openTestDatabase, type TestStore } from '../node/store.testing';
 import type { SqlRow, SqlValue } from './connection';
+import { CREATE_INDEX_STATEMENTS, CREATE_TABLE_STATEMENTS, SCHEMA_READ, schemaStateOf } from './schema';
 
 const INDEXES = [
   'penjualan_regdate',
@@ -92,5 +94,38 @@ describe('indexes', () => {
   ])('%s reads only its covering index', async (_name, read, table) => {
     const reads = (await planOf(read)).filter((detail) => /^(SCAN|SEARCH) \w/.test(detail));
     expect(reads).toEqual([`SEARCH ${table} USING COVERING INDEX ${table}_report (regdate>? AND regdate<?)`]);
+  });
+});
+
+describe('the schema read of every open', () => {
+  test.each([
+    ['every table and index as the app makes them', [], false],
+    ['a column added to a table (a hub device)', ['ALTER TABLE produk ADD COLUMN globalId TEXT NULL'], false],
+    [
+      'a table made without one of its columns',
+      [
+        'DROP TABLE meja',
+        'CREATE TABLE meja (id INTEGER PRIMARY KEY AUTOINCREMENT, nomorMeja TEXT NULL, status TEXT NULL)',
+      ],
+      true,
+    ],
+    ['a table missing', ['DROP TABLE token'], true],
+    ['an index missing', ['DROP INDEX keranjang_regdate'], true],
+  ])('%s', async (_name, changes, missing) => {
+    const sqlite3 = await loadSqlite();
+    const db = openNodeDatabase(sqlite3);
+    try {
+      const statements = [...CREATE_TABLE_STATEMENTS, ...CREATE_INDEX_STATEMENTS, 'PRAGMA user_version = 3'];
+      for (const statement of [...statements, ...changes]) db.exec(statement);
+      expect(schemaStateOf(db.selectObjects(SCHEMA_READ))).toEqual({ missing, version: 3 });
+    } finally {
+      db.close();
+    }
+  });
+
+  test('an empty file answers no row', async () => {
+    const db = openNodeDatabase(await loadSqlite());
+    expect(schemaStateOf(db.selectObjects(SCHEMA_READ))).toEqual({ missing: true, version: 0 });
+    db.close();
   });
 });

@@ -62,15 +62,26 @@ export const INDEX_NAMES: readonly string[] = CREATE_INDEX_STATEMENTS.map((state
   return name;
 });
 
+/** the text SQLite keeps for a table made by its statement above ("IF NOT EXISTS" is not kept) */
+const STORED_TABLE_SQL = CREATE_TABLE_STATEMENTS.map((statement) =>
+  statement.replace('CREATE TABLE IF NOT EXISTS ', 'CREATE TABLE '),
+);
+const STORED_TABLE_LIST = STORED_TABLE_SQL.map((sql) => `'${sql}'`).join(', ');
+
 /**
- * One read of the file's schema: every table and index with the columns of each table, and the stored
- * schema version beside them. An empty file answers no row.
+ * One read of the file's schema: every table and index, the stored schema version beside them, and
+ * the columns of each table whose kept text is not exactly the one its statement above writes (a table
+ * of an older install, or one a column was added to). A table made by this app's statement has every
+ * column of it: its columns are not listed, which spares a look into each table on every start. An
+ * empty file answers no row.
  */
 export const SCHEMA_READ =
-  'SELECT m.type AS type, m.name AS name, c.name AS col, ' +
-  '(SELECT user_version FROM pragma_user_version) AS version ' +
-  "FROM sqlite_schema AS m LEFT JOIN pragma_table_info(m.name) AS c ON m.type = 'table' " +
-  "WHERE m.type IN ('table', 'index')";
+  'SELECT type, name, NULL AS col, (SELECT user_version FROM pragma_user_version) AS version, ' +
+  `sql IN (${STORED_TABLE_LIST}) AS known ` +
+  "FROM sqlite_schema WHERE type IN ('table', 'index') " +
+  "UNION ALL SELECT 'column', m.name, c.name, NULL, 0 " +
+  'FROM sqlite_schema AS m JOIN pragma_table_info(m.name) AS c ' +
+  `WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%' AND m.sql NOT IN (${STORED_TABLE_LIST})`;
 
 /** what a file holds of the schema, from the rows of `SCHEMA_READ` */
 export interface SchemaState {
@@ -85,15 +96,18 @@ export function schemaStateOf(rows: readonly Record<string, unknown>[]): SchemaS
   const indexes = new Set<string>();
   let version = 0;
   for (const row of rows) {
-    version = Number(row.version ?? 0);
     const name = String(row.name);
+    if (row.type === 'column') {
+      tables.get(name)?.add(String(row.col));
+      continue;
+    }
+    version = Number(row.version ?? 0);
     if (row.type === 'index') {
       indexes.add(name);
       continue;
     }
-    const columns = tables.get(name) ?? new Set<string>();
-    if (row.col !== null && row.col !== undefined) columns.add(String(row.col));
-    tables.set(name, columns);
+    const known = Number(row.known) === 1 && name in TABLE_COLUMNS;
+    tables.set(name, new Set(known ? ['id', ...TABLE_COLUMNS[name as TableName]] : []));
   }
   const missing =
     TABLE_NAMES.some((table) => {
