@@ -308,6 +308,8 @@ test.describe('the bottom sheet frame', () => {
     await expect(sheet).toBeVisible();
     // the page has a "Simpan" of its own: only the sheet's is found while the sheet is open
     await expect(page.getByRole('button', { name: 'Simpan', exact: true })).toHaveCount(1);
+    // where it rests once risen
+    await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     const box = await sheet.boundingBox();
     if (!box) throw new Error('sheet not on screen');
     for (const drag of [g.mouseDrag.bind(g), g.touchDrag.bind(g)]) {

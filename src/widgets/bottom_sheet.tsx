@@ -287,15 +287,30 @@ export function SheetFrame({
   const descriptionId = useId();
   const ids = useRef({ title: titleId, description: descriptionId }).current;
 
-  // opening: on the sheet stack, focus into the sheet; closing: focus back where it was
+  // where the focus was when the sheet opened; it goes back there when the sheet closes
+  const focusBefore = useRef<HTMLElement | null>(null);
+
+  // opening: on the sheet stack, focus into the sheet; closing: focus back where it was (done as an
+  // effect of the closed render, after React has put back the focus it had before the commit)
   useLayoutEffect(() => {
     const root = rootRef.current;
     const content = contentRef.current;
-    if (!open || !root || !content) return;
+    if (!root || !content) return;
+    if (!open) {
+      const before = focusBefore.current;
+      focusBefore.current = null;
+      const active = document.activeElement;
+      if (!before || !(active === document.body || !active || root.contains(active))) return;
+      if (before.isConnected) before.focus({ preventScroll: true });
+      else if (active instanceof HTMLElement && root.contains(active)) active.blur();
+      return;
+    }
     dismissed.current = false;
     content.style.transform = '';
     content.style.transition = '';
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (!root.contains(document.activeElement) && document.activeElement instanceof HTMLElement) {
+      focusBefore.current = document.activeElement;
+    }
     const release = sheetStack.push(root, content);
     if (!content.contains(document.activeElement)) {
       (tabbables(content)[0] ?? content).focus({ preventScroll: true });
@@ -309,12 +324,6 @@ export function SheetFrame({
     return () => {
       document.removeEventListener('keydown', onKey);
       release();
-      const active = document.activeElement;
-      if ((!active || active === document.body || root.contains(active)) && before?.isConnected) {
-        before.focus({ preventScroll: true });
-      } else if (root.contains(active) && active instanceof HTMLElement) {
-        active.blur();
-      }
     };
   }, [open]);
 
