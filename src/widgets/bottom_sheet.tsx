@@ -299,10 +299,15 @@ export function SheetFrame({
     if (!open) {
       const before = focusBefore.current;
       focusBefore.current = null;
-      const active = document.activeElement;
-      if (!before || !(active === document.body || !active || root.contains(active))) return;
-      if (before.isConnected) before.focus({ preventScroll: true });
-      else if (active instanceof HTMLElement && root.contains(active)) active.blur();
+      if (!before) return;
+      // after the rest of the commit: a sheet that opens in the same change (the success after the
+      // settle sheet) takes the focus itself, and one focus move (a forced style pass) is saved
+      queueMicrotask(() => {
+        const active = document.activeElement;
+        if (!(active === document.body || !active || root.contains(active))) return;
+        if (before.isConnected) before.focus({ preventScroll: true });
+        else if (active instanceof HTMLElement && root.contains(active)) active.blur();
+      });
       return;
     }
     dismissed.current = false;
