@@ -270,3 +270,62 @@ test.describe('a sheet after another in the same kept frame', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 });
+
+test.describe('the bottom sheet frame', () => {
+  const ways = ['Escape', 'tap outside', 'back', 'mouse drag', 'touch drag'] as const;
+  for (const way of ways) {
+    test(`closed by ${way}: gone, told once, the focus back on the button that opened it`, async ({
+      page,
+    }) => {
+      const g = new WidgetGallery(page);
+      const opener = g.button('Buka Sheet');
+      await opener.click();
+      const sheet = g.dialog('Tambah Data Meja');
+      await expect(sheet).toBeVisible();
+      // the focus is in the sheet, on its first field
+      await expect(sheet.getByRole('textbox', { name: 'Nomor Meja' })).toBeFocused();
+      if (way === 'Escape') await page.keyboard.press('Escape');
+      else if (way === 'tap outside') await g.tapOutside();
+      else if (way === 'back') await g.back();
+      else {
+        const box = await sheet.boundingBox();
+        if (!box) throw new Error('sheet not on screen');
+        const drag = way === 'mouse drag' ? g.mouseDrag.bind(g) : g.touchDrag.bind(g);
+        await drag({ x: box.x + box.width / 2, y: box.y + 10 }, 0, 300, 16);
+      }
+      await g.expectLog(['closed: sheet']);
+      await expect(sheet).toHaveCount(0);
+      await expect(opener).toBeFocused();
+    });
+  }
+
+  test('a short drag springs back and leaves it open; the page behind is out of reach meanwhile', async ({
+    page,
+  }) => {
+    const g = new WidgetGallery(page);
+    await g.button('Buka Sheet').click();
+    const sheet = g.dialog('Tambah Data Meja');
+    await expect(sheet).toBeVisible();
+    // the page has a "Simpan" of its own: only the sheet's is found while the sheet is open
+    await expect(page.getByRole('button', { name: 'Simpan', exact: true })).toHaveCount(1);
+    // where it rests once risen
+    await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    const box = await sheet.boundingBox();
+    if (!box) throw new Error('sheet not on screen');
+    for (const drag of [g.mouseDrag.bind(g), g.touchDrag.bind(g)]) {
+      await drag({ x: box.x + box.width / 2, y: box.y + 10 }, 0, 30, 6);
+      await expect(sheet).toBeVisible();
+      await expect.poll(async () => (await sheet.boundingBox())?.y).toBeCloseTo(box.y, 0);
+    }
+    // Tab goes round inside the sheet
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
+    await g.expectLog([]);
+    await sheet.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await g.expectLog(['closed: sheet']);
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Simpan', exact: true })).toHaveCount(1);
+  });
+});

@@ -1,21 +1,32 @@
 // The one bottom-sheet frame of the app: every add, edit, order, settle, park and detail form, and the
 // notification sheets, rise from the bottom in it. It is closed by dragging it down, by tapping the
-// dimmed page above it, by the back gesture (it registers on the back stack while open) or by the
-// caller. It sits above the on-screen keyboard and scrolls when its content is taller than the screen.
+// dimmed page above it, by the back gesture (it registers on the back stack while open), by Escape or
+// by the caller. It sits above the on-screen keyboard and scrolls when its content is taller than the
+// screen.
 //
 // A page's own sheets are drawn through `PageSheets` (page_sheets.tsx), which opens and closes them by
 // key; inside it a `BottomSheet` needs only its title and content. Standalone use passes `open` and
 // `onClose` itself.
+//
+// The frame is drawn by hand, at the cost of what it does and no more: it never writes on `body` or
+// on the page's styles (no pointer-events switch, no scroll-lock style), never measures itself while
+// open, and slides by a CSS transform. The dimmed layer takes the taps meant for the page; the page
+// is hidden from assistive technology (`aria-hidden` on the other children of `body`, which no style
+// rule reads) and the focus is kept in the topmost sheet.
 import {
   type CSSProperties,
   createContext,
   type ReactNode,
+  type PointerEvent as ReactPointerEvent,
   useContext,
   useEffect,
+  useId,
+  useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
-import { Drawer } from 'vaul';
+import { createPortal } from 'react-dom';
 import { backStack } from '../platform/back_stack';
 import { blackText, boldText, cGreyColor, contentMaxWidth, cWhiteColor } from './theme';
 
@@ -100,8 +111,7 @@ export function useBackClose(open: boolean, onBack: () => void): void {
 
 /**
  * Moves focus from the pressed control to its sheet before the control gives way to a progress
- * indicator. Removing a focused element makes the browser drop focus to the page and the sheet pull
- * it back once the change is drawn (a blur, a focus and a second style pass); focusing the sheet
+ * indicator. Removing a focused element makes the browser drop focus to the page; focusing the sheet
  * while the page is still clean costs next to nothing. Outside a sheet it does nothing.
  */
 export function keepFocusInSheet(): void {
@@ -110,26 +120,139 @@ export function keepFocusInSheet(): void {
   if (sheet && sheet !== active) sheet.focus({ preventScroll: true });
 }
 
+const TABBABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]';
+
+function tabbables(container: HTMLElement): HTMLElement[] {
+  return [...container.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (el) => el.tabIndex >= 0 && !el.closest('[hidden], [inert]'),
+  );
+}
+
+/**
+ * The open sheets, oldest first. The topmost one keeps the focus and Escape; the children of `body`
+ * but the topmost sheet (and the parts that ask to stay, `data-radix-aria-hidden-exclude`) are hidden
+ * from assistive technology while any sheet is open.
+ */
+const sheetStack = (() => {
+  const open: { root: HTMLElement; content: HTMLElement }[] = [];
+  const hidden = new Set<Element>();
+  const hideOthers = () => {
+    const top = open[open.length - 1]?.root;
+    const want = new Set<Element>();
+    if (top) {
+      for (const child of document.body.children) {
+        if (child === top || child.contains(top)) continue;
+        if (child.tagName === 'SCRIPT' || child.hasAttribute('data-radix-aria-hidden-exclude')) continue;
+        if (!hidden.has(child) && child.hasAttribute('aria-hidden')) continue;
+        want.add(child);
+      }
+    }
+    for (const el of hidden) {
+      if (!want.has(el)) {
+        el.removeAttribute('aria-hidden');
+        hidden.delete(el);
+      }
+    }
+    for (const el of want) {
+      if (!hidden.has(el)) {
+        el.setAttribute('aria-hidden', 'true');
+        hidden.add(el);
+      }
+    }
+  };
+  // the focus stays in the topmost sheet: Tab goes round inside it, and a focus that lands on the
+  // hidden page comes back to the sheet (a dialog drawn above the sheet keeps its own)
+  const onKeyDown = (event: KeyboardEvent) => {
+    const top = open[open.length - 1];
+    if (!top || event.key !== 'Tab' || event.defaultPrevented) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && !top.root.contains(active)) return;
+    const list = tabbables(top.content);
+    if (list.length === 0) {
+      event.preventDefault();
+      top.content.focus({ preventScroll: true });
+      return;
+    }
+    const first = list[0];
+    const last = list[list.length - 1];
+    if (event.shiftKey && (active === first || active === top.content || !top.root.contains(active))) {
+      event.preventDefault();
+      last.focus({ preventScroll: true });
+    } else if (!event.shiftKey && (active === last || !top.root.contains(active))) {
+      event.preventDefault();
+      first.focus({ preventScroll: true });
+    }
+  };
+  const onFocusIn = (event: FocusEvent) => {
+    const top = open[open.length - 1];
+    const target = event.target;
+    if (!top || !(target instanceof Element)) return;
+    for (const el of hidden) {
+      if (el.contains(target)) {
+        top.content.focus({ preventScroll: true });
+        return;
+      }
+    }
+  };
+  const follow = (on: boolean) => {
+    if (on) {
+      document.addEventListener('keydown', onKeyDown);
+      document.addEventListener('focusin', onFocusIn);
+    } else {
+      document.removeEventListener('keydown', onKeyDown);
+      document.removeEventListener('focusin', onFocusIn);
+    }
+  };
+  return {
+    push(root: HTMLElement, content: HTMLElement): () => void {
+      const entry = { root, content };
+      open.push(entry);
+      if (open.length === 1) follow(true);
+      hideOthers();
+      return () => {
+        const at = open.indexOf(entry);
+        if (at >= 0) open.splice(at, 1);
+        if (open.length === 0) follow(false);
+        hideOthers();
+      };
+    },
+    isTop(content: HTMLElement): boolean {
+      return open[open.length - 1]?.content === content;
+    },
+  };
+})();
+
+/** the ids by which a sheet names its title and description */
+const SheetIds = createContext<{ title: string; description: string } | null>(null);
+
 export interface SheetFrameProps {
   open: boolean;
-  /** runs once for every way of closing but the caller's own (drag, tap outside, back) */
+  /** runs once for every way of closing but the caller's own (drag, tap outside, back, Escape) */
   onDismiss: () => void;
-  /** accessible name; also `aria-labelledby` is used when the frame holds a `SheetTitle` */
+  /** accessible name when the frame holds no `SheetTitle` */
   label?: string;
   /** fixed share of the screen height (0.3 for the printer warning); content height when absent */
   heightFraction?: number;
   children: ReactNode;
   testId?: string;
-  /** true when the content holds a `Drawer.Description` that describes the sheet */
+  /** true when the content holds a `SheetDescription` that describes the sheet */
   described?: boolean;
 }
 
-const overlayStyle: CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  background: 'rgba(0, 0, 0, 0.54)',
-  zIndex: 1000,
-};
+/** how far down (in px) a press must move before it drags the sheet */
+const DRAG_START = 8;
+/** a drag closes the sheet past this share of its height, or when let go faster than this (px/ms) */
+const DRAG_CLOSE_SHARE = 0.25;
+const DRAG_CLOSE_SPEED = 0.4;
+
+interface Drag {
+  pointerId: number;
+  startY: number;
+  startTime: number;
+  dragging: boolean;
+  dy: number;
+}
 
 /** The frame itself: dimmed page, the white sheet, its drag handle. Content is the caller's. */
 export function SheetFrame({
@@ -142,7 +265,147 @@ export function SheetFrame({
   described,
 }: SheetFrameProps) {
   const viewport = useVisibleViewport();
-  useBackClose(open, onDismiss);
+  // shown while open and during the closing slide
+  const [shown, setShown] = useState(open);
+  if (open && !shown) setShown(true);
+  const dismissRef = useRef(onDismiss);
+  dismissRef.current = onDismiss;
+  const dismissed = useRef(false);
+  const dismiss = () => {
+    if (!open || dismissed.current) return;
+    dismissed.current = true;
+    dismissRef.current();
+  };
+  useBackClose(open, dismiss);
+  const dismissNow = useRef(dismiss);
+  dismissNow.current = dismiss;
+  const rootRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const drag = useRef<Drag | null>(null);
+  const titleId = useId();
+  const descriptionId = useId();
+  const ids = useRef({ title: titleId, description: descriptionId }).current;
+
+  // where the focus was when the sheet opened; it goes back there when the sheet closes
+  const focusBefore = useRef<HTMLElement | null>(null);
+
+  // opening: on the sheet stack, focus into the sheet; closing: focus back where it was (done as an
+  // effect of the closed render, after React has put back the focus it had before the commit)
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    const content = contentRef.current;
+    if (!root || !content) return;
+    if (!open) {
+      const before = focusBefore.current;
+      focusBefore.current = null;
+      if (!before) return;
+      // after the rest of the commit: a sheet that opens in the same change (the success after the
+      // settle sheet) takes the focus itself, and one focus move (a forced style pass) is saved
+      queueMicrotask(() => {
+        const active = document.activeElement;
+        if (!(active === document.body || !active || root.contains(active))) return;
+        if (before.isConnected) before.focus({ preventScroll: true });
+        else if (active instanceof HTMLElement && root.contains(active)) active.blur();
+      });
+      return;
+    }
+    dismissed.current = false;
+    content.style.transform = '';
+    content.style.transition = '';
+    if (!root.contains(document.activeElement) && document.activeElement instanceof HTMLElement) {
+      focusBefore.current = document.activeElement;
+    }
+    const release = sheetStack.push(root, content);
+    if (!content.contains(document.activeElement)) {
+      (tabbables(content)[0] ?? content).focus({ preventScroll: true });
+    }
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || !sheetStack.isTop(content)) return;
+      event.preventDefault();
+      dismissNow.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      release();
+    };
+  }, [open]);
+
+  // after the closing slide the frame leaves the page
+  useEffect(() => {
+    if (open || !shown) return;
+    const timer = setTimeout(() => setShown(false), SHEET_EXIT_MS);
+    return () => clearTimeout(timer);
+  }, [open, shown]);
+
+  // a downward touch on the sheet that will drag it must not scroll the page or the content
+  useEffect(() => {
+    const content = contentRef.current;
+    if (!shown || !content) return;
+    const onTouchMove = (event: TouchEvent) => {
+      const d = drag.current;
+      if (d && (d.dragging || d.dy > 0) && event.cancelable) event.preventDefault();
+    };
+    content.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => content.removeEventListener('touchmove', onTouchMove);
+  }, [shown]);
+
+  if (!shown) return null;
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (!open || event.button !== 0 || !event.isPrimary) return;
+    const target = event.target as Element;
+    if (target.closest('[data-sheet-no-drag]')) return;
+    // inside scrolled content a downward move scrolls it back up first
+    const scroll = scrollRef.current;
+    if (scroll?.contains(target) && scroll.scrollTop > 0) return;
+    drag.current = {
+      pointerId: event.pointerId,
+      startY: event.clientY,
+      startTime: event.timeStamp,
+      dragging: false,
+      dy: 0,
+    };
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    const content = contentRef.current;
+    if (!d || !content || d.pointerId !== event.pointerId) return;
+    const dy = event.clientY - d.startY;
+    if (!d.dragging) {
+      if (dy < -DRAG_START) {
+        drag.current = null;
+        return;
+      }
+      d.dy = Math.max(0, dy);
+      if (dy < DRAG_START) return;
+      d.dragging = true;
+      d.startY = event.clientY;
+      content.setPointerCapture(event.pointerId);
+      content.style.transition = 'none';
+    }
+    d.dy = Math.max(0, event.clientY - d.startY);
+    content.style.transform = `translate3d(0, ${d.dy}px, 0)`;
+  };
+  const endDrag = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const d = drag.current;
+    const content = contentRef.current;
+    if (!d || d.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (!d.dragging || !content) return;
+    content.style.transition = '';
+    const speed = d.dy / Math.max(1, event.timeStamp - d.startTime);
+    const close = !cancelled && (d.dy > content.offsetHeight * DRAG_CLOSE_SHARE || speed > DRAG_CLOSE_SPEED);
+    if (close) {
+      // slides on from where the finger let go
+      content.style.transform = 'translate3d(0, 100%, 0)';
+      dismiss();
+    } else {
+      content.style.transform = '';
+    }
+  };
+
   const maxHeight = Math.max(120, viewport.height - 24);
   const contentStyle: CSSProperties = {
     position: 'fixed',
@@ -163,51 +426,76 @@ export function SheetFrame({
     outline: 'none',
     ...blackText,
   };
-  return (
-    <Drawer.Root
-      open={open}
-      onOpenChange={(next) => {
-        if (!next) onDismiss();
-      }}
-      repositionInputs={false}
-      disablePreventScroll
-    >
-      <Drawer.Portal>
-        <Drawer.Overlay style={overlayStyle} data-testid={testId ? `${testId}-overlay` : undefined} />
-        <Drawer.Content
-          {...(described ? {} : { 'aria-describedby': undefined })}
-          aria-label={label}
-          style={contentStyle}
-          data-testid={testId}
+  const state = open ? 'open' : 'closed';
+  return createPortal(
+    <div ref={rootRef} data-sheet-frame="">
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the dimmed page; the keyboard closes by Escape */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the dimmed page; the keyboard closes by Escape */}
+      <div
+        className="tv-sheet-overlay"
+        data-state={state}
+        data-testid={testId ? `${testId}-overlay` : undefined}
+        onClick={dismiss}
+      />
+      <div
+        ref={contentRef}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        aria-labelledby={label ? undefined : ids.title}
+        aria-describedby={described ? ids.description : undefined}
+        tabIndex={-1}
+        className="tv-sheet"
+        data-state={state}
+        data-testid={testId}
+        style={contentStyle}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={(event) => endDrag(event, false)}
+        onPointerCancel={(event) => endDrag(event, true)}
+        onTransitionEnd={(event) => {
+          if (!open && event.target === event.currentTarget && event.propertyName === 'transform') {
+            setShown(false);
+          }
+        }}
+      >
+        <div
+          aria-hidden
+          style={{
+            flex: '0 0 auto',
+            padding: '8px 0 4px',
+            display: 'flex',
+            justifyContent: 'center',
+            touchAction: 'none',
+          }}
         >
-          <div
-            aria-hidden
-            style={{ flex: '0 0 auto', padding: '8px 0 4px', display: 'flex', justifyContent: 'center' }}
-          >
-            <div style={{ width: 40, height: 5, borderRadius: 3, background: cGreyColor }} />
-          </div>
-          <div
-            data-sheet-scroll
-            style={{
-              flex: '1 1 auto',
-              overflowY: 'auto',
-              overscrollBehavior: 'contain',
-              padding: '0 10px 10px',
-              minHeight: 0,
-            }}
-          >
-            {children}
-          </div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+          <div style={{ width: 40, height: 5, borderRadius: 3, background: cGreyColor }} />
+        </div>
+        <div
+          ref={scrollRef}
+          data-sheet-scroll
+          style={{
+            flex: '1 1 auto',
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            padding: '0 10px 10px',
+            minHeight: 0,
+          }}
+        >
+          <SheetIds.Provider value={ids}>{children}</SheetIds.Provider>
+        </div>
+      </div>
+    </div>,
+    document.body,
   );
 }
 
 /** the sheet's title: its accessible name, drawn centred, size 25, bold (forms) */
 export function SheetTitle({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  const ids = useContext(SheetIds);
   return (
-    <Drawer.Title
+    <h2
+      id={ids?.title}
       style={{
         ...blackText,
         fontSize: 25,
@@ -218,7 +506,17 @@ export function SheetTitle({ children, style }: { children: ReactNode; style?: C
       }}
     >
       {children}
-    </Drawer.Title>
+    </h2>
+  );
+}
+
+/** the text that describes the sheet (`aria-describedby` of a frame opened `described`) */
+export function SheetDescription({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  const ids = useContext(SheetIds);
+  return (
+    <p id={ids?.description} style={style}>
+      {children}
+    </p>
   );
 }
 

@@ -206,7 +206,7 @@ export function CustomSelectSearch({ label, hint, value, onChanged, items }: Cus
               id={`${id}-list`}
               role="listbox"
               aria-label={label}
-              data-vaul-no-drag
+              data-sheet-no-drag
               tabIndex={-1}
               onKeyDown={onListKey}
               style={{ overflowY: 'auto', flex: '1 1 auto', overscrollBehavior: 'contain' }}

@@ -2,9 +2,8 @@
 // are drawn on the overlay layer by `AlertBox`; each reports once that it was closed, whichever way.
 
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Drawer } from 'vaul';
 import { type AssetPath, assetUrl } from './assets';
-import { SHEET_EXIT_MS, SheetFrame } from './bottom_sheet';
+import { SHEET_EXIT_MS, SheetDescription, SheetFrame, SheetTitle } from './bottom_sheet';
 import { CustomButton } from './custom_button';
 import { CustomButtonColor } from './custom_button_color';
 import { blackText, boldText, cRedColor, mediumBlack } from './theme';
@@ -73,12 +72,12 @@ export function NotificationSheet({ kind, title, message, onClosed, remove, id }
         }}
       >
         <img src={assetUrl(pictures[kind])} alt="" width={80} height={80} style={{ display: 'block' }} />
-        <Drawer.Title style={{ ...blackText, margin: 0, fontSize: 22, fontWeight: boldText }}>
+        <SheetTitle style={{ ...blackText, margin: 0, fontSize: 22, fontWeight: boldText }}>
           {title}
-        </Drawer.Title>
-        <Drawer.Description style={{ ...mediumBlack, margin: 0, fontSize: 16, lineHeight: '22px' }}>
+        </SheetTitle>
+        <SheetDescription style={{ ...mediumBlack, margin: 0, fontSize: 16, lineHeight: '22px' }}>
           {message}
-        </Drawer.Description>
+        </SheetDescription>
         <div style={{ width: '100%', marginTop: 10 }}>{button}</div>
       </div>
     </SheetFrame>
@@ -128,9 +127,9 @@ export function WarningSheet({ onDone, remove, id }: WarningSheetProps) {
           textAlign: 'center',
         }}
       >
-        <Drawer.Description style={{ ...blackText, margin: 0, fontSize: 16, lineHeight: '22px' }}>
+        <SheetDescription style={{ ...blackText, margin: 0, fontSize: 16, lineHeight: '22px' }}>
           {PRINTER_WARNING}
-        </Drawer.Description>
+        </SheetDescription>
         <div style={{ display: 'flex', gap: 10, width: '100%' }}>
           <div style={{ flex: 1 }}>
             <CustomButtonColor title="Tidak" color={cRedColor} onPressed={() => answer(false)} />

@@ -6,9 +6,10 @@
 // While it is shown the paper is the top layer, above the sheets and dialogs, also those opened after
 // it (the "Sukses" of a sale printed at payment, a sale's detail sheet that reprints): it takes the
 // taps, its buttons work, the back gesture and Escape close it first, and the sheet below neither
-// closes nor takes the paper's taps. The sheets are modal (they disable pointer events outside them,
-// trap the focus and hide the rest from assistive technology); the paper is drawn beside them in a
-// portal of its own that they treat as one of theirs: a dismissable-layer branch, kept visible.
+// closes nor takes the paper's taps. The paper is drawn above the sheets (by its stacking order) in a
+// portal of its own that the sheets leave visible to assistive technology; the question dialogs are
+// modal (they disable pointer events outside them, trap the focus and hide the rest), and treat the
+// paper as one of theirs: a dismissable-layer branch, kept visible.
 import { DismissableLayerBranch } from '@radix-ui/react-dismissable-layer';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
