@@ -3,50 +3,30 @@
 // year again (warm). For each step it prints the step's ms (as the benchmark takes it) and what the
 // page's main thread did meanwhile. The raw traces are written beside, for DevTools' Performance panel.
 //   node bench/trace_report.mjs [--no-build] [--out=/tmp/tavelo-trace-report] [--minify] [--plain]
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { format } from 'date-fns';
-import { formatRupiah } from '../src/models/text';
-import { LaporanState } from '../src/pages/laporan/laporan_state';
-import { RecordingPageUi } from '../src/pages/recording_page_ui.testing';
 import {
   afterClick,
   buildAll,
   chromiumPath,
+  dateOf,
+  dayName,
   newPhoneContext,
   openStorePage,
   readyProbe,
+  reportTotalText,
   THROTTLE,
   Throttle,
 } from './browser_figures';
-import { plainStore } from './engines';
 import { cacheDir } from './native';
 import { BENCH_ADMIN, BENCH_PASSWORD, FULL_SIZE, LAST_DAY } from './seed';
 import { serveBuild } from './serve';
 import { hotFunctions, record, summary } from './trace_summary';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-
-function dateOf(day: string): Date {
-  const [year, month, date] = day.split('-').map(Number);
-  return new Date(year, month - 1, date);
-}
-
-async function totalText(seed: Uint8Array, [first, last]: [string, string]): Promise<string> {
-  const store = await plainStore(seed);
-  const state = new LaporanState(store, new RecordingPageUi(), {
-    printerService: { printStrukOrder: async () => {}, printRingkasan: async () => {} },
-    shareWorkbook: async () => {},
-    shareText: async () => 'shared',
-  });
-  state.startDate = first;
-  state.endDate = last;
-  state.reload = true;
-  await state.checkdata();
-  return formatRupiah(state.totalPenjualan);
-}
 
 export async function traceReport(args: readonly string[]): Promise<void> {
   const arg = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
@@ -58,10 +38,12 @@ export async function traceReport(args: readonly string[]): Promise<void> {
   const seedPath = join(cacheDir(), 'data', `sysupdate-${FULL_SIZE.sales}.db`);
   mkdirSync(join(out, 'bench'), { recursive: true });
   copyFileSync(seedPath, join(out, 'bench', 'seed.db'));
-  const seed = new Uint8Array(readFileSync(seedPath));
   const year: [string, string] = [String(arg('first') ?? `${LAST_DAY.slice(0, 4)}-01-01`), LAST_DAY];
   const month: [string, string] = [`${LAST_DAY.slice(0, 8)}01`, LAST_DAY];
-  const totals = { year: await totalText(seed, year), month: await totalText(seed, month) };
+  const totals = {
+    year: await reportTotalText(seedPath, year),
+    month: await reportTotalText(seedPath, month),
+  };
   const { server, port } = await serveBuild(ROOT, out);
   const url = (path: string) => `http://127.0.0.1:${port}${path}`;
   const browser = await chromium.launch({
@@ -103,7 +85,7 @@ export async function traceReport(args: readonly string[]): Promise<void> {
         await picker
           .getByRole('combobox', { name: 'Choose the Month' })
           .selectOption(format(dateOf(day), 'MMMM'));
-        await picker.getByRole('button', { name: new RegExp(format(dateOf(day), 'MMMM do, yyyy')) }).click();
+        await picker.getByRole('button', { name: dayName(day) }).click();
       }
       const save = picker.getByRole('button', { name: 'Save' });
       await page.waitForTimeout(300);
