@@ -758,19 +758,19 @@ function interactionRows(times: InteractionTimes): Row[] {
 }
 
 /** a "yyyy-MM-dd" day as a local date */
-function dateOf(day: string): Date {
+export function dateOf(day: string): Date {
   const [year, month, date] = day.split('-').map(Number);
   return new Date(year, month - 1, date);
 }
 
 /** the picker's name of a day ("January 1st, 2025"), as a pattern (today's name starts with "Today, ") */
-function dayName(day: string): RegExp {
+export function dayName(day: string): RegExp {
   return new RegExp(format(dateOf(day), 'MMMM do, yyyy'));
 }
 
 /** the sales total the report shows for a range, as the administrator's report state computes it */
-async function reportTotalText(ctx: BrowserContext, [first, last]: [string, string]): Promise<string> {
-  const store = await plainStore(new Uint8Array(readFileSync(ctx.seedPath)));
+export async function reportTotalText(seedPath: string, [first, last]: [string, string]): Promise<string> {
+  const store = await plainStore(new Uint8Array(readFileSync(seedPath)));
   const state = new LaporanState(store, new RecordingPageUi(), {
     printerService: { printStrukOrder: async () => {}, printRingkasan: async () => {} },
     shareWorkbook: async () => {},
@@ -796,7 +796,10 @@ interface ReportTimes {
  */
 async function figureReport(ctx: BrowserContext, page: Page, appUrl: string): Promise<ReportTimes> {
   const { year, month } = ctx.info.ranges;
-  const totals = { year: await reportTotalText(ctx, year), month: await reportTotalText(ctx, month) };
+  const totals = {
+    year: await reportTotalText(ctx.seedPath, year),
+    month: await reportTotalText(ctx.seedPath, month),
+  };
   // a new start: a new worker whose page cache is empty
   await timedNavigation(page, appUrl, 'dashboard');
   const main = page.locator('[data-route="main"]');

@@ -327,6 +327,31 @@ test.describe('sales report of the administrator', () => {
     await expect(laporan.row('ORDER-1')).toHaveCount(0);
   });
 
+  test('the range picker is a modal: focus inside, Escape and a tap outside cancel, focus goes back', async ({
+    page,
+  }) => {
+    const laporan = new LaporanPageModel(page);
+    await laporan.open('admin', 'admin');
+    await expect(laporan.dateField).toHaveValue(today());
+    const picker = page.getByRole('dialog', { name: 'Select range' });
+    for (const leave of ['Escape', 'tap outside'] as const) {
+      await laporan.dateField.click();
+      await expect(picker).toBeVisible();
+      await expect(picker).toHaveAttribute('aria-modal', 'true');
+      // the first control has the focus, and Tab stays in the sheet
+      await expect(picker.getByRole('button', { name: 'Hari ini' })).toBeFocused();
+      await page.keyboard.press('Shift+Tab');
+      await expect(picker.getByRole('button', { name: 'Save' })).toBeFocused();
+      await page.keyboard.press('Tab');
+      await expect(picker.getByRole('button', { name: 'Hari ini' })).toBeFocused();
+      if (leave === 'Escape') await page.keyboard.press('Escape');
+      else await page.mouse.click(180, 40);
+      await expect(picker).toHaveCount(0);
+      await expect(laporan.dateField).toHaveValue(today());
+      await expect(laporan.dateField).toBeFocused();
+    }
+  });
+
   test('delete asks first; "Ya" removes the sale and the list is read again', async ({ page }) => {
     const laporan = new LaporanPageModel(page);
     const notifications = new Notifications(page);

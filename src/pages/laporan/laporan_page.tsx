@@ -32,6 +32,7 @@ import {
   MSG_EMPTY,
 } from './laporan_state';
 import { VirtualRows } from './virtual_rows';
+import './laporan_page.css';
 
 // the chart is its own chunk, fetched once a range with sales is shown
 const LaporanChart = lazy(() => import('./laporan_chart'));
@@ -74,16 +75,6 @@ function ExportAction({ state }: { state: LaporanBaseState }) {
 
 type Column = 'tanggal' | 'orderNo' | 'qty' | 'total' | 'margin';
 
-const columns: Record<Column, CSSProperties> = {
-  // wide enough for "20 Dec 2026" on one line at 360 px, never narrower than its 2 parts
-  tanggal: { flex: '2 1 0', minWidth: 78 },
-  orderNo: { flex: '3 1 0', minWidth: 0, overflowWrap: 'anywhere' },
-  qty: { flex: '1 1 0', minWidth: 0, textAlign: 'center', overflowWrap: 'anywhere' },
-  // an amount keeps its whole width (it never wraps): the order number gives way first
-  total: { flex: '2 1 0', textAlign: 'right' },
-  margin: { flex: '2 1 0', textAlign: 'right' },
-};
-
 /** the header row's and every list row's columns; the operator's have no "Margin" */
 function Cells({ cells, withMargin }: { cells: Record<Column, ReactNode>; withMargin: boolean }) {
   const shown: Column[] = withMargin
@@ -92,7 +83,7 @@ function Cells({ cells, withMargin }: { cells: Record<Column, ReactNode>; withMa
   return (
     <>
       {shown.map((c) => (
-        <span key={c} style={columns[c]}>
+        <span key={c} className={`tv-laporan-${c}`}>
           {cells[c]}
         </span>
       ))}
@@ -244,23 +235,10 @@ function SaleRow({
   return (
     <button
       type="button"
-      className="tv-pressable"
+      className={
+        index % 2 === 0 ? 'tv-pressable tv-laporan-row' : 'tv-pressable tv-laporan-row tv-laporan-odd'
+      }
       onClick={onTap}
-      style={{
-        ...blackText,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-        width: '100%',
-        height: '100%',
-        padding: '0 6px',
-        border: 'none',
-        background: index % 2 === 0 ? cWhiteColor : grey100,
-        fontSize: 13,
-        lineHeight: '17px',
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
     >
       <Cells
         withMargin={withMargin}
