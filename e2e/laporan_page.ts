@@ -84,8 +84,11 @@ export class LaporanPageModel {
     return this.root.getByRole('button', { name: 'Export Excel' });
   }
   /** the header row's column titles */
+  /** a title of the list's header row (the chart's legend, which may say "Margin" too, left out) */
   columnHeader(title: string): Locator {
-    return this.root.getByText(title, { exact: true });
+    return this.root
+      .getByText(title, { exact: true })
+      .and(this.root.locator('xpath=//*[not(ancestor::*[@role="figure"])]'));
   }
   get list(): Locator {
     return this.root.getByRole('list', { name: 'Daftar penjualan' });
