@@ -14,6 +14,7 @@ import {
   type CDPSession,
   chromium,
   devices,
+  type Locator,
   type Page,
   type BrowserContext as PwContext,
 } from '@playwright/test';
@@ -651,11 +652,7 @@ async function figure5(ctx: BrowserContext, browser: Browser, baseURL: string): 
   await throttle.set(1);
 
   // signed in as the administrator, every start opens the main page on the "Order" tab
-  const root = page.locator('[data-route="login"]');
-  await root.getByLabel('Nama Akun').fill(BENCH_ADMIN);
-  await root.getByLabel('Kata Sandi').fill(BENCH_PASSWORD);
-  await root.getByRole('button', { name: 'Masuk', exact: true }).click();
-  await page.locator('[data-route="main"]').getByRole('navigation', { name: 'Menu utama' }).waitFor();
+  await signInAsAdmin(page);
   await throttle.set(THROTTLE);
   const dashboards: Screen[] = [];
   for (let i = 0; i < runs; i++)
@@ -768,6 +765,26 @@ export function dayName(day: string): RegExp {
   return new RegExp(format(dateOf(day), 'MMMM do, yyyy'));
 }
 
+/** signs in on the login screen as the seed's administrator and waits for the main page */
+export async function signInAsAdmin(page: Page): Promise<void> {
+  const root = page.locator('[data-route="login"]');
+  await root.getByLabel('Nama Akun').fill(BENCH_ADMIN);
+  await root.getByLabel('Kata Sandi').fill(BENCH_PASSWORD);
+  await root.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await page.locator('[data-route="main"]').getByRole('navigation', { name: 'Menu utama' }).waitFor();
+}
+
+/** picks the first and the last day of a range in the open range picker */
+export async function pickDays(picker: Locator, days: [string, string]): Promise<void> {
+  for (const day of days) {
+    await picker.getByRole('combobox', { name: 'Choose the Year' }).selectOption(format(dateOf(day), 'yyyy'));
+    await picker
+      .getByRole('combobox', { name: 'Choose the Month' })
+      .selectOption(format(dateOf(day), 'MMMM'));
+    await picker.getByRole('button', { name: dayName(day) }).click();
+  }
+}
+
 /** the sales total the report shows for a range, as the administrator's report state computes it */
 export async function reportTotalText(seedPath: string, [first, last]: [string, string]): Promise<string> {
   const store = await plainStore(new Uint8Array(readFileSync(seedPath)));
@@ -812,15 +829,7 @@ async function figureReport(ctx: BrowserContext, page: Page, appUrl: string): Pr
   const pick = async ([first, last]: [string, string], total: string): Promise<Screen> => {
     await main.getByRole('textbox', { name: 'Tanggal' }).click();
     await picker.waitFor();
-    for (const day of [first, last]) {
-      await picker
-        .getByRole('combobox', { name: 'Choose the Year' })
-        .selectOption(format(dateOf(day), 'yyyy'));
-      await picker
-        .getByRole('combobox', { name: 'Choose the Month' })
-        .selectOption(format(dateOf(day), 'MMMM'));
-      await picker.getByRole('button', { name: dayName(day) }).click();
-    }
+    await pickDays(picker, [first, last]);
     const save = picker.getByRole('button', { name: 'Save' });
     const shown = screenOf(await afterClick(page, 'report', total, () => save.click()));
     await picker.waitFor({ state: 'detached' });

@@ -7,22 +7,21 @@ import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
-import { format } from 'date-fns';
 import {
   afterClick,
   buildAll,
   chromiumPath,
-  dateOf,
-  dayName,
   newPhoneContext,
   openStorePage,
+  pickDays,
   readyProbe,
   reportTotalText,
+  signInAsAdmin,
   THROTTLE,
   Throttle,
 } from './browser_figures';
 import { cacheDir } from './native';
-import { BENCH_ADMIN, BENCH_PASSWORD, FULL_SIZE, LAST_DAY } from './seed';
+import { FULL_SIZE, LAST_DAY } from './seed';
 import { serveBuild } from './serve';
 import { hotFunctions, record, summary } from './trace_summary';
 
@@ -61,12 +60,8 @@ export async function traceReport(args: readonly string[]): Promise<void> {
     await openStorePage(page, url('/bench/store.html'));
     await page.evaluate((u) => window.bench!.importSeed(u), '/bench/seed.db');
     await page.goto(url('/'));
-    const root = page.locator('[data-route="login"]');
-    await root.getByLabel('Nama Akun').fill(BENCH_ADMIN);
-    await root.getByLabel('Kata Sandi').fill(BENCH_PASSWORD);
-    await root.getByRole('button', { name: 'Masuk', exact: true }).click();
+    await signInAsAdmin(page);
     const main = page.locator('[data-route="main"]');
-    await main.getByRole('navigation', { name: 'Menu utama' }).waitFor();
     await main
       .getByRole('navigation', { name: 'Menu utama' })
       .getByRole('button', { name: 'Laporan', exact: true })
@@ -78,15 +73,7 @@ export async function traceReport(args: readonly string[]): Promise<void> {
     const step = async (name: string, [a, b]: [string, string], total: string) => {
       await main.getByRole('textbox', { name: 'Tanggal' }).click();
       await picker.waitFor();
-      for (const day of [a, b]) {
-        await picker
-          .getByRole('combobox', { name: 'Choose the Year' })
-          .selectOption(format(dateOf(day), 'yyyy'));
-        await picker
-          .getByRole('combobox', { name: 'Choose the Month' })
-          .selectOption(format(dateOf(day), 'MMMM'));
-        await picker.getByRole('button', { name: dayName(day) }).click();
-      }
+      await pickDays(picker, [a, b]);
       const save = picker.getByRole('button', { name: 'Save' });
       await page.waitForTimeout(300);
       let result: [number, number] = [0, 0];

@@ -16,12 +16,13 @@ import {
   newPhoneContext,
   openStorePage,
   readyProbe,
+  signInAsAdmin,
   THROTTLE,
   Throttle,
 } from './browser_figures';
 import { plainStore } from './engines';
 import { cacheDir } from './native';
-import { BENCH_ADMIN, BENCH_PASSWORD, FULL_SIZE } from './seed';
+import { FULL_SIZE } from './seed';
 import { serveBuild } from './serve';
 import { hotFunctions, record, summary } from './trace_summary';
 
@@ -62,12 +63,8 @@ export async function traceSale(args: readonly string[]): Promise<void> {
     await openStorePage(page, url('/bench/store.html'));
     await page.evaluate((u) => window.bench!.importSeed(u), '/bench/seed.db');
     await page.goto(url('/'));
-    const root = page.locator('[data-route="login"]');
-    await root.getByLabel('Nama Akun').fill(BENCH_ADMIN);
-    await root.getByLabel('Kata Sandi').fill(BENCH_PASSWORD);
-    await root.getByRole('button', { name: 'Masuk', exact: true }).click();
+    await signInAsAdmin(page);
     const main = page.locator('[data-route="main"]');
-    await main.getByRole('navigation', { name: 'Menu utama' }).waitFor();
     const escaped = product.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     const tile = main
       .getByRole('region', { name: 'Daftar Produk' })

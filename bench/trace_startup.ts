@@ -19,9 +19,8 @@ import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, type Page } from '@playwright/test';
-import { buildAll, chromiumPath, readyProbe } from './browser_figures';
+import { buildAll, chromiumPath, readyProbe, signInAsAdmin } from './browser_figures';
 import { plainStore } from './engines';
-import { BENCH_ADMIN, BENCH_PASSWORD } from './seed';
 import { serveBuild } from './serve';
 import type { TraceEvent } from './trace_events';
 
@@ -239,11 +238,7 @@ export async function traceStartup(args: string[]): Promise<void> {
     }
     if (!disk) await tracedNavigation(page, browser, 'login', 'login', profile, save);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const root = page.locator('[data-route="login"]');
-    await root.getByLabel('Nama Akun').fill(BENCH_ADMIN);
-    await root.getByLabel('Kata Sandi').fill(BENCH_PASSWORD);
-    await root.getByRole('button', { name: 'Masuk', exact: true }).click();
-    await page.locator('[data-route="main"]').getByRole('navigation', { name: 'Menu utama' }).waitFor();
+    await signInAsAdmin(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     for (let i = 0; i < 2; i++) {
       await page.goto(`${base}/`, { waitUntil: 'commit' });
