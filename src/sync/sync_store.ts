@@ -1,7 +1,8 @@
 // The device's side of sync on its one SQLite connection, as plain synchronous functions (the database
 // worker and the Node tests call them alike, never with a transaction of the store's open).
 //
-// - Each synced table gains a nullable TEXT column `globalId` (added on open when missing).
+// - Each synced table gains a nullable TEXT column `globalId`; it and the tables below are the sync's
+//   own migrations (store/migrations/sync_steps.ts), run on joining and on every open of a joined file.
 // - `sync_outbox` holds the changes not yet taken by the hub, written by TEMP triggers in the same
 //   transaction as the change itself. The triggers are made anew on every open of a connection, so
 //   the file's schema holds no trigger; they exist only while the file belongs to a hub.
@@ -9,6 +10,9 @@
 //   cursor and a counter that tells a file restored from an older copy.
 
 import type { BindingSpec, Database, SqlValue } from '@sqlite.org/sqlite-wasm';
+import type { MigrationDb } from '../store/migrations/migration';
+import { GLOBAL_ID, migrateSync } from '../store/migrations/sync_steps';
+import { schemaChangedOn } from '../store/sqlite/connection';
 import {
   ADD_ONLY_TABLES,
   type ChangeKind,
@@ -22,7 +26,7 @@ import {
 } from './protocol';
 import { uuidFromName, uuidv7 } from './uuid';
 
-export const GLOBAL_ID = 'globalId';
+export { GLOBAL_ID };
 
 /** what a file records about the hub it belongs to */
 export interface SyncMeta {
@@ -59,10 +63,6 @@ function tableExists(db: Database, table: string): boolean {
   );
 }
 
-function hasColumn(db: Database, table: string, column: string): boolean {
-  return db.selectValue('SELECT 1 FROM pragma_table_info(?) WHERE name = ?', [table, column]) !== undefined;
-}
-
 /** the file's hub, or undefined when it belongs to none */
 export function readSyncMeta(db: Database): SyncMeta | undefined {
   if (!tableExists(db, 'sync_meta')) return undefined;
@@ -89,24 +89,26 @@ export function writeSyncMeta(db: Database, values: Partial<SyncMeta>): void {
   }
 }
 
-/** the columns, outbox and meta table sync needs; changes no row */
+/** the raw connection as the migrations see it */
+function migrationDb(db: Database): MigrationDb {
+  return {
+    select: (sql, params = []) =>
+      db.selectObjects(sql, [...params] as BindingSpec) as ReturnType<MigrationDb['select']>,
+    run: (sql, params = []) => {
+      db.exec({ sql, bind: params.length > 0 ? ([...params] as BindingSpec) : undefined });
+      return { changes: Number(db.changes()), lastInsertRowid: 0 };
+    },
+    // a savepoint, so that a step joins the transaction it may be called in (joining, a change set aside)
+    transaction: (work) => db.savepoint(() => work()),
+  };
+}
+
+/**
+ * The columns, outbox and meta tables sync needs, through the sync's own migrations (store/migrations/
+ * sync_steps.ts); changes no row. The store's prepared statements are prepared anew after a change.
+ */
 export function ensureSyncSchema(db: Database): void {
-  for (const table of SYNC_TABLE_NAMES) {
-    if (!tableExists(db, table)) continue;
-    if (!hasColumn(db, table, GLOBAL_ID)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${GLOBAL_ID} TEXT NULL`);
-    db.exec(`CREATE INDEX IF NOT EXISTS ${table}_globalId ON ${table} (${GLOBAL_ID})`);
-  }
-  db.exec(`CREATE TABLE IF NOT EXISTS sync_outbox (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT, changeId TEXT NULL, tbl TEXT NULL, globalId TEXT NULL,
-    deleted TEXT NULL, data TEXT NULL, kind TEXT NULL, base TEXT NULL, txn TEXT NULL)`);
-  // taken changes leave by their id; a pulled row is checked for a change of this device still waiting
-  db.exec('CREATE INDEX IF NOT EXISTS sync_outbox_changeId ON sync_outbox (changeId)');
-  db.exec('CREATE INDEX IF NOT EXISTS sync_outbox_row ON sync_outbox (tbl, globalId)');
-  db.exec('CREATE TABLE IF NOT EXISTS sync_meta (name TEXT PRIMARY KEY, value TEXT NULL)');
-  // changes the hub refused for good (kept, never deleted), with the hub's reason
-  db.exec(`CREATE TABLE IF NOT EXISTS sync_rejected (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT, changeId TEXT NULL, tbl TEXT NULL, globalId TEXT NULL,
-    deleted TEXT NULL, data TEXT NULL, kind TEXT NULL, base TEXT NULL, reason TEXT NULL)`);
+  if (migrateSync(migrationDb(db))) schemaChangedOn(db);
 }
 
 /** moves a change the hub refuses out of the outbox, keeping it with the reason */
