@@ -10,7 +10,7 @@
 //   cursor and a counter that tells a file restored from an older copy.
 
 import type { BindingSpec, Database, SqlValue } from '@sqlite.org/sqlite-wasm';
-import type { MigrationDb } from '../store/migrations/migration';
+import { migrationDbOf } from '../store/migrations/migration';
 import { GLOBAL_ID, migrateSync } from '../store/migrations/sync_steps';
 import { schemaChangedOn } from '../store/sqlite/connection';
 import {
@@ -89,26 +89,12 @@ export function writeSyncMeta(db: Database, values: Partial<SyncMeta>): void {
   }
 }
 
-/** the raw connection as the migrations see it */
-function migrationDb(db: Database): MigrationDb {
-  return {
-    select: (sql, params = []) =>
-      db.selectObjects(sql, [...params] as BindingSpec) as ReturnType<MigrationDb['select']>,
-    run: (sql, params = []) => {
-      db.exec({ sql, bind: params.length > 0 ? ([...params] as BindingSpec) : undefined });
-      return { changes: Number(db.changes()), lastInsertRowid: 0 };
-    },
-    // a savepoint, so that a step joins the transaction it may be called in (joining, a change set aside)
-    transaction: (work) => db.savepoint(() => work()),
-  };
-}
-
 /**
  * The columns, outbox and meta tables sync needs, through the sync's own migrations (store/migrations/
  * sync_steps.ts); changes no row. The store's prepared statements are prepared anew after a change.
  */
 export function ensureSyncSchema(db: Database): void {
-  if (migrateSync(migrationDb(db))) schemaChangedOn(db);
+  if (migrateSync(migrationDbOf(db))) schemaChangedOn(db);
 }
 
 /** moves a change the hub refuses out of the outbox, keeping it with the reason */

@@ -4,6 +4,7 @@
 // Each runs in its own transaction and is recorded in a table of its own, so a step that fails leaves
 // the file exactly as it was. The file's `user_version` stays 1 whatever steps it has taken.
 
+import type { BindingSpec, Database } from '@sqlite.org/sqlite-wasm';
 import { DB_VERSION } from '../../shared/config';
 import type { NotThenable, RunResult, SqlRow, SqlValue } from '../sqlite/connection';
 
@@ -12,6 +13,23 @@ export interface MigrationDb {
   select(sql: string, params?: readonly SqlValue[]): SqlRow[];
   run(sql: string, params?: readonly SqlValue[]): RunResult;
   transaction<T extends NotThenable>(work: () => T): T;
+}
+
+/**
+ * A connection of SQLite's own object API as the steps see it (a file to restore, checked on its own
+ * connection, and the sync's steps). Its transaction is a savepoint, so a step may run inside a
+ * transaction already open.
+ */
+export function migrationDbOf(db: Database): MigrationDb {
+  return {
+    select: (sql, params = []) =>
+      db.selectObjects(sql, params.length > 0 ? ([...params] as BindingSpec) : undefined) as SqlRow[],
+    run: (sql, params = []) => {
+      db.exec({ sql, bind: params.length > 0 ? ([...params] as BindingSpec) : undefined });
+      return { changes: Number(db.changes()), lastInsertRowid: 0 };
+    },
+    transaction: (work) => db.savepoint(() => work()),
+  };
 }
 
 export interface Migration {

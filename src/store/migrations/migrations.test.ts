@@ -4,11 +4,14 @@
 import { describe, expect, test } from 'vitest';
 import { MejaData } from '../../models/meja';
 import { ProdukData } from '../../models/produk';
+import { UserData } from '../../models/user_data';
+import { Encrypt } from '../../shared/encrypt';
 import { beginJoin, prepareSyncConnection } from '../../sync/sync_store';
 import { loadSqlite } from '../node/node_sqlite';
 import { openNodeStore } from '../node/node_store';
-import { legacyFixtureBytes, openTestDatabase, testStoreOf } from '../node/store.testing';
+import { legacyFixtureBytes, openTestDatabase, restoreBytes, testStoreOf } from '../node/store.testing';
 import type { NotThenable, SqlValue } from '../sqlite/connection';
+import { REASON_NEWER_FILE, RestoreRefusedError } from '../sqlite/file_checks';
 import { StoreOpenError } from '../store_open_error';
 import { APP_SCHEMA, MIGRATIONS } from './index';
 import type { AppSchema } from './migration';
@@ -178,5 +181,98 @@ describe('statements prepared before a change of the schema', () => {
       ['1', 1],
       ['2', 0],
     ]);
+  });
+});
+
+/** a build of `schema` with an admin who can sign in, its file holding one product */
+async function buildWithFile(schema: AppSchema, products: string[] = ['Kopi']) {
+  const node = await openNodeStore(undefined, { schema });
+  const store = testStoreOf(node);
+  await store.opened;
+  await store.addUser(
+    new UserData({
+      username: 'admin',
+      password: new Encrypt().generateMd5('rahasia'),
+      role: 'admin',
+      status: 'active',
+    }),
+  );
+  for (const name of products)
+    await store.addProduk(new ProdukData({ name, price: '8000', status: 'active' }));
+  return { node, store };
+}
+
+describe('restoring a file of another version', () => {
+  test.each([
+    [
+      'a backup of today',
+      async () => (await buildWithFile(APP_SCHEMA, ['Kopi', 'Teh'])).node.connection().exportBytes(),
+      ['Kopi', 'Teh'],
+    ],
+    ['the older installation’s file', async () => legacyFixtureBytes(), undefined],
+  ])('%s restores into the newer build, brought to its steps first', async (_what, made, names) => {
+    const bytes = await made();
+    const { node, store } = await buildWithFile(NEWER_SCHEMA, ['Lama']);
+    await restoreBytes(node.files, bytes);
+    expect(await steps(store)).toEqual([STEP_ONE, STEP_TWO]);
+    expect(await columnsOf(store)).toContain('barcode');
+    const shown = (await store.getActiveProduk()).map((p) => p.name);
+    if (names) expect(shown).toEqual(names);
+    else expect(shown).not.toContain('Lama');
+    // it opens again as a complete file
+    const again = await openNoting(await store.exportBytes(), NEWER_SCHEMA);
+    expect(again.sent).toHaveLength(1);
+  });
+
+  test('a backup of the newer build is refused by this one, and nothing changes', async () => {
+    const newer = await buildWithFile(NEWER_SCHEMA, ['Baru']);
+    const { node, store } = await buildWithFile(APP_SCHEMA, ['Lama']);
+    const refused = await restoreBytes(node.files, await newer.node.connection().exportBytes()).catch(
+      (error: unknown) => error,
+    );
+    expect(refused).toBeInstanceOf(RestoreRefusedError);
+    expect((refused as RestoreRefusedError).reason).toBe(REASON_NEWER_FILE);
+    expect(REASON_NEWER_FILE).toBe(
+      'Berkas ini dibuat oleh versi Tavelo yang lebih baru. Perbarui aplikasi lebih dulu.',
+    );
+    expect((await store.getActiveProduk()).map((p) => p.name)).toEqual(['Lama']);
+    expect(node.kept.size).toBe(0);
+  });
+
+  test('a build that records no steps takes the newer file as a file with an extra column, and loses none of it', async () => {
+    const newer = await buildWithFile(NEWER_SCHEMA, ['Baru']);
+    await (await newer.store.database).run("UPDATE produk SET barcode = '899'");
+    const db = newer.node.connection().db;
+    // what a build of before the recorded steps sees: the nine tables, one with a column it does not know
+    db.exec('DROP TABLE schema_migration');
+    const { node, store } = await buildWithFile(APP_SCHEMA, ['Lama']);
+    await restoreBytes(node.files, await newer.node.connection().exportBytes());
+    expect((await store.getActiveProduk()).map((p) => p.name)).toEqual(['Baru']);
+    await store.addProduk(new ProdukData({ name: 'Teh', price: '5000', status: 'active' }));
+    expect(await (await store.database).select('SELECT name, barcode FROM produk ORDER BY id')).toEqual([
+      { name: 'Baru', barcode: '899' },
+      { name: 'Teh', barcode: null },
+    ]);
+  });
+
+  test('a step that fails on the received copy refuses it, and nothing changes', async () => {
+    const today = await buildWithFile(APP_SCHEMA, ['Kopi']);
+    const { node, store } = await buildWithFile(FAILING_SCHEMA, ['Lama']).catch(async () => {
+      // the failing build cannot make a new file of its own: it opens on a file already at its last step
+      const ready = await buildWithFile(NEWER_SCHEMA, ['Lama']);
+      const opened = await openNodeStore(await ready.node.connection().exportBytes(), {
+        schema: FAILING_SCHEMA,
+      });
+      return { node: opened, store: testStoreOf(opened) };
+    });
+    const refused = await restoreBytes(node.files, await today.node.connection().exportBytes()).catch(
+      (error: unknown) => error,
+    );
+    expect(refused).toBeInstanceOf(RestoreRefusedError);
+    expect((refused as RestoreRefusedError).reason).toMatch(
+      /langkah pembaruan database 2 "kolom barcode pada produk" gagal/i,
+    );
+    expect((await store.getActiveProduk()).map((p) => p.name)).toEqual(['Lama']);
+    expect(node.kept.size).toBe(0);
   });
 });

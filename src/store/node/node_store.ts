@@ -148,7 +148,7 @@ export async function openNodeStore(
     backup: async () => connection().exportBytes(),
     receiveStart: async (size) => {
       received?.drop();
-      received = new ReceivedFile(sqlite3, size);
+      received = new ReceivedFile(sqlite3, size, options.schema);
     },
     receiveChunk: async (chunk) => {
       if (!received) throw new Error('Tidak ada berkas yang sedang diterima.');
