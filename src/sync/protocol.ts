@@ -26,6 +26,16 @@ export const SYNC_TABLES = syncColumnsOf(APP_SCHEMA);
  */
 export const SYNC_SCHEMA_VERSION = APP_SCHEMA.latest;
 
+/** the oldest version of the rows' shape a hub takes: a device of an older version syncs on */
+export const MIN_SYNC_SCHEMA_VERSION = 1;
+
+/** the refusal of a hub that does not know a column of a pushed change: the device keeps the change */
+export const HUB_OUTDATED = 'hubOutdated';
+
+export function hubOutdatedText(device: number, hub: number, waiting: number): string {
+  return `Hub perlu diperbarui: perangkat ini memakai versi data ${device}, hub versi ${hub}. ${waiting} perubahan menunggu di perangkat ini dan dikirim setelah hub diperbarui.`;
+}
+
 /** tables whose rows are only ever added: a later change of the same row is ignored, a delete is kept */
 export const ADD_ONLY_TABLES: readonly SyncTable[] = ['penjualan', 'pengeluaran'];
 
@@ -67,6 +77,8 @@ export interface PushAnswer {
   applied: string[];
   /** the stall's newest version */
   version: number;
+  /** the version of the rows' shape the hub knows */
+  schemaVersion?: number;
 }
 
 /** one row of the change feed */
@@ -136,4 +148,6 @@ export interface ClaimAnswer {
 export interface HubError {
   error: string;
   message: string;
+  /** with `hubOutdated`: the version of the rows' shape the hub knows */
+  schemaVersion?: number;
 }

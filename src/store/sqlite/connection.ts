@@ -89,6 +89,7 @@ export class SqliteConnection implements StoreDb {
    */
   schemaChanged(): void {
     this.statements.clear();
+    schemaListeners.get(this.db)?.();
   }
 
   /**
@@ -152,10 +153,23 @@ export class SqliteConnection implements StoreDb {
 }
 
 const connections = new WeakMap<Database, SqliteConnection>();
+const schemaListeners = new WeakMap<Database, () => void>();
 
-/** tells the connection of `db`, when it has one, that the schema changed (see `schemaChanged`) */
+/** tells the connection of `db` and its listener that the schema changed (see `schemaChanged`) */
 export function schemaChangedOn(db: Database): void {
-  connections.get(db)?.schemaChanged();
+  const connection = connections.get(db);
+  if (connection) connection.schemaChanged();
+  else schemaListeners.get(db)?.();
+}
+
+/** `listener` runs after every change of the schema of `db` (the sync makes its triggers anew) */
+export function onSchemaChange(db: Database, listener: () => void): void {
+  schemaListeners.set(db, listener);
+}
+
+/** the schema the connection of `db` brings its file to (the app's migrations unless a test says) */
+export function schemaOn(db: Database): AppSchema {
+  return connections.get(db)?.schema ?? APP_SCHEMA;
 }
 
 /** the one connection object of an open database */
