@@ -1,0 +1,153 @@
+// The sync rules of the hub, over the rows as they stand and without HTTP or SQL: which change of a
+// batch is taken and what it writes, tombstones, the add-only tables, a password upgrade over the hash
+// it replaces, a parked order taken back on two devices, and which device may take a parked order.
+// feed.ts reads the rows a batch touches, asks these rules, and writes what they decided.
+
+import {
+  ADD_ONLY_TABLES,
+  type PushChange,
+  type RowData,
+  SYNC_TABLES,
+  type SyncTable,
+} from '../src/sync/protocol';
+
+/** a row of a stall as the hub holds it */
+export interface StoredRow {
+  data: RowData;
+  deleted: boolean;
+  /** the device that wrote it last */
+  deviceId: string;
+}
+
+/** the key of a row in a batch's picture of the rows it touches */
+export function rowKey(table: string, gid: string): string {
+  return `${table}\u0000${gid}`;
+}
+
+/** the columns a change carries must be its table's; the first that is not, or undefined */
+export function unknownColumn(change: PushChange): string | undefined {
+  const allowed: readonly string[] = SYNC_TABLES[change.table];
+  return Object.keys(change.data).find((column) => !allowed.includes(column));
+}
+
+/** the row a change writes: every column of its table, null where the change has none */
+export function rowOf(table: SyncTable, data: RowData): RowData {
+  const row: RowData = {};
+  for (const column of SYNC_TABLES[table]) row[column] = data[column] ?? null;
+  return row;
+}
+
+/** a cart's status as the app compares it */
+export function cartStatus(data: RowData): string {
+  return String(data.status ?? '')
+    .trim()
+    .toLowerCase();
+}
+
+/** the words of a parked order settled on two devices */
+export function clashMessage(nomorMeja: string): string {
+  return `Order meja ${nomorMeja} diselesaikan di dua perangkat`;
+}
+
+/** what the rules decide for one change over the row as it stands */
+export type Verdict =
+  { write: true; clash?: string } | { write: false; reason: 'tombstone' | 'add_only' | 'stale_base' };
+
+/**
+ * One change over the row as it stands: a deleted row stays deleted (a late change from a device that
+ * had not heard of it yet); a sale or cash entry is only added (its delete is kept); a password upgrade
+ * is taken only over the hash it replaces; everything else takes the last change to arrive. A parked
+ * order taken back here after another device settled it is taken too, and the administrator is told.
+ */
+export function judgeChange(current: StoredRow | undefined, change: PushChange, deviceId: string): Verdict {
+  if (!current) return { write: true };
+  if (current.deleted) return { write: false, reason: 'tombstone' };
+  if (ADD_ONLY_TABLES.includes(change.table) && !change.deleted) return { write: false, reason: 'add_only' };
+  if (change.kind === 'hashUpgrade') {
+    return current.data.password === change.base ? { write: true } : { write: false, reason: 'stale_base' };
+  }
+  if (change.table === 'keranjang' && change.kind === 'takeBack') {
+    if (cartStatus(current.data) !== 'meja' && current.deviceId !== deviceId) {
+      // taken back on two devices while both were offline: both sales stand, the administrator is told
+      const data = rowOf(change.table, change.data);
+      return { write: true, clash: clashMessage(String(data.nomorMeja ?? current.data.nomorMeja ?? '')) };
+    }
+  }
+  return { write: true };
+}
+
+/** a row the batch writes, with the feed version it takes */
+export interface WrittenRow {
+  table: SyncTable;
+  gid: string;
+  data: RowData;
+  deleted: boolean;
+  version: number;
+}
+
+export interface BatchOutcome {
+  /** the ids of the changes the hub holds after the batch (taken now or before) */
+  applied: string[];
+  /** the changes taken now, with the version they were taken at */
+  taken: { id: string; version: number }[];
+  /** every row the batch changed, once, as it ends */
+  written: WrittenRow[];
+  clashes: { table: SyncTable; gid: string; message: string }[];
+  /** the stall's newest version after the batch */
+  version: number;
+}
+
+/**
+ * A batch of one device over the rows it touches, in order: each change is taken at most once (by its
+ * id: `seen` holds the ids taken before), each taken change is judged over the picture the earlier
+ * changes of the batch left, and a row written twice is written once with its last state.
+ */
+export function applyBatch(
+  rows: ReadonlyMap<string, StoredRow>,
+  changes: readonly PushChange[],
+  seenBefore: ReadonlySet<string>,
+  deviceId: string,
+  version: number,
+): BatchOutcome {
+  const seen = new Set(seenBefore);
+  const picture = new Map(rows);
+  const written = new Map<string, WrittenRow>();
+  const outcome: BatchOutcome = { applied: [], taken: [], written: [], clashes: [], version };
+  for (const change of changes) {
+    const changeId = change.id.toLowerCase();
+    outcome.applied.push(change.id);
+    if (seen.has(changeId)) continue;
+    seen.add(changeId);
+    const key = rowKey(change.table, change.gid);
+    const verdict = judgeChange(picture.get(key), change, deviceId);
+    if (verdict.write) {
+      if (verdict.clash)
+        outcome.clashes.push({ table: change.table, gid: change.gid, message: verdict.clash });
+      outcome.version += 1;
+      const data = rowOf(change.table, change.data);
+      picture.set(key, { data, deleted: change.deleted, deviceId });
+      written.set(key, {
+        table: change.table,
+        gid: change.gid,
+        data,
+        deleted: change.deleted,
+        version: outcome.version,
+      });
+    }
+    outcome.taken.push({ id: change.id, version: outcome.version });
+  }
+  outcome.written = [...written.values()];
+  return outcome;
+}
+
+/** who may take a parked order back: free (it is parked), this device's own already, or taken elsewhere */
+export type ClaimVerdict = 'take' | 'own' | 'taken';
+
+export function judgeClaim(row: StoredRow | undefined, deviceId: string): ClaimVerdict {
+  // a cart the hub has not seen yet was parked on this device and never left it
+  if (!row) return 'own';
+  const status = cartStatus(row.data);
+  if (!row.deleted && status === 'meja') return 'take';
+  if (row.deviceId === deviceId && !row.deleted && status === 'progress') return 'own';
+  return 'taken';
+}
