@@ -57,6 +57,9 @@ export function reasonMigrationFailed(detail: string): string {
   return `Berkas ini tidak dapat diperbarui ke versi aplikasi ini (${detail}). Database tidak diubah.`;
 }
 
+export const REASON_NO_ROOM_TO_MIGRATE =
+  'Memori perangkat tidak cukup untuk memperbarui berkas sebesar ini ke versi aplikasi ini. Database tidak diubah.';
+
 /** A file that may not replace the database; `reason` says why. Nothing was changed. */
 export class RestoreRefusedError extends Error {
   constructor(readonly reason: string) {
@@ -256,9 +259,14 @@ function migrateCopy(db: Database, schema: AppSchema): FileCheck {
   const missing = missingPart(db, first, tablesOf(db));
   if (missing) return missing;
   try {
+    // the copy is dropped whole when a step fails: it keeps no journal, which in memory would hold
+    // every page a step changes a second time
+    db.exec('PRAGMA journal_mode = OFF');
     migrateFile(conn, schema);
   } catch (error) {
     const detail = error instanceof MigrationFailedError ? error.message : messageOf(error);
+    if (/SQLITE_FULL|database or disk is full/.test(detail))
+      return { ok: false, reason: REASON_NO_ROOM_TO_MIGRATE };
     return { ok: false, reason: reasonMigrationFailed(detail) };
   }
   return { ok: true };
@@ -309,6 +317,8 @@ export const REASON_NO_MEMORY =
 export class ReceivedFile {
   /** the received bytes, until the check hands them over to SQLite */
   private pointer = 0;
+  /** the bytes allocated: the file and the room its migrations may grow it by */
+  private allocated = 0;
   private received = 0;
   private checked: Database | undefined;
 
@@ -320,7 +330,8 @@ export class ReceivedFile {
   ) {
     if (!Number.isSafeInteger(size) || size < MIN_PAGE_SIZE || size % MIN_PAGE_SIZE !== 0) return;
     try {
-      this.pointer = Number(sqlite3.wasm.alloc(size));
+      this.allocated = size + migrationRoom(size);
+      this.pointer = Number(sqlite3.wasm.alloc(this.allocated));
     } catch {
       throw new Error(REASON_NO_MEMORY);
     }
@@ -361,10 +372,11 @@ export class ReceivedFile {
           'main',
           pointer,
           this.size,
-          this.size,
+          this.allocated,
           capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
         ),
       );
+      limitGrowth(this.sqlite3, db, this.allocated);
       verdict = checkOpenCopy(db, this.schema);
       if (verdict.ok) db.exec('DELETE FROM user_session');
     } catch (error) {
@@ -397,6 +409,29 @@ export class ReceivedFile {
   private refuse(reason: string): FileCheck {
     this.drop();
     return { ok: false, reason };
+  }
+}
+
+/**
+ * The room a received file may grow by while its migrations run on it, allocated with it: SQLite grows
+ * an in-memory database by reallocating it at twice the size needed, which for a file of hundreds of
+ * MB would hold it twice or thrice. A file whose steps need more is refused (the device's memory).
+ */
+function migrationRoom(size: number): number {
+  const room = Math.min(64 * 1024 * 1024, Math.max(1024 * 1024, Math.floor(size / 8)));
+  return room - (room % MIN_PAGE_SIZE);
+}
+
+/** the in-memory database never grows past the memory allocated for it: no second copy is made */
+function limitGrowth(sqlite3: Sqlite3Static, db: Database, limit: number): void {
+  const { capi, wasm } = sqlite3;
+  const stack = wasm.pstack.pointer;
+  try {
+    const pLimit = wasm.pstack.alloc(8);
+    wasm.poke64(pLimit, BigInt(limit));
+    db.checkRc(capi.sqlite3_file_control(db.pointer!, 'main', capi.SQLITE_FCNTL_SIZE_LIMIT, pLimit));
+  } finally {
+    wasm.pstack.restore(stack);
   }
 }
 
