@@ -20,6 +20,8 @@ test.describe('app shell', () => {
         'meja',
         'keranjang',
         'user_session',
+        // the migrations the new file took
+        'schema_migration',
       ].sort(),
     );
     expect((await app.lastSession()).username).toBe('');

@@ -8,6 +8,7 @@ import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { type HubProcess, spawnHub, TEST_SECRET } from '../hub/testing';
 import { DashboardPage } from './dashboard_page';
 import { LaporanPageModel } from './laporan_page';
+import { MejaPageModel } from './meja_page';
 
 let hub: HubProcess;
 let folder: string;
@@ -111,4 +112,41 @@ test("two devices of one stall see each other's sales in Laporan after a sync", 
   } finally {
     for (const context of contexts) await context.close();
   }
+});
+
+test('a table with an order parked before the device makes its stall stays taken on "Meja" after it, and its order comes back', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const meja = new MejaPageModel(page);
+  await meja.open('admin', 'admin', async (m) => {
+    await m.storeTable('1');
+    await m.storeTable('2');
+    await m.storeCart({
+      nomorAntrian: 'ANTRIAN-1',
+      nomorMeja: '1',
+      status: 'meja',
+      item: '[{"name":"Kopi Susu","price":"15000","qty":"2","margin":"3000"}]',
+    });
+  });
+  // the tab has read its tables before the join adds a column to them
+  await meja.expectOccupied('1', true);
+  await meja.expectOccupied('2', false);
+
+  const dashboard = new DashboardPage(page);
+  await openSetting(dashboard);
+  const section = syncSection(page);
+  await section.getByLabel('Alamat Hub').fill(hub.url);
+  await section.getByLabel('Nama Toko').fill('Kopi Meja');
+  await section.getByLabel('Kunci Penyiapan Hub').fill(TEST_SECRET);
+  await section.getByRole('button', { name: 'Buat Toko di Hub' }).click();
+  await dashboard.notifications.close('Berhasil', 'Perangkat ini sudah terhubung ke hub toko.');
+
+  await meja.show();
+  await meja.expectOccupied('1', true);
+  await meja.expectOccupied('2', false);
+  await meja.table('1').click();
+  await expect(meja.app.tab('Order')).toHaveAttribute('aria-current', 'page');
+  await expect(dashboard.cart).toContainText('ANTRIAN-1');
+  await expect(dashboard.cartTotal).toHaveText('Rp 30.000');
 });

@@ -12,7 +12,7 @@ import type {
   SyncTable,
 } from '../src/sync/protocol';
 import type { HubDb, HubSql } from './db';
-import { applyBatch, judgeClaim, rowKey, type StoredRow } from './rules';
+import { applyBatch, type HubColumns, judgeClaim, rowKey, type StoredRow } from './rules';
 
 /** the device a request comes from, as its token names it */
 export interface FeedDevice {
@@ -66,7 +66,12 @@ async function readRows(
  * Applies a batch in one transaction: the ids taken before and the rows the batch touches are read
  * once, the rules decide, and every row changed is written once, in one statement.
  */
-export async function pushChanges(db: HubDb, device: FeedDevice, changes: PushChange[]): Promise<PushAnswer> {
+export async function pushChanges(
+  db: HubDb,
+  device: FeedDevice,
+  changes: PushChange[],
+  columns?: HubColumns,
+): Promise<PushAnswer> {
   return db.transaction(async (tx) => {
     const version = (await nextVersion(tx, device.stallId)) - 1;
     const ids = changes.map((change) => change.id);
@@ -82,7 +87,7 @@ export async function pushChanges(db: HubDb, device: FeedDevice, changes: PushCh
     );
     const fresh = changes.filter((change) => !seen.has(change.id.toLowerCase()));
     const current = await readRows(tx, device.stallId, fresh);
-    const outcome = applyBatch(current, changes, seen, device.id, version);
+    const outcome = applyBatch(current, changes, seen, device.id, version, columns);
     for (const clash of outcome.clashes) {
       await tx.query('INSERT INTO clash (stall_id, tbl, gid, message) VALUES ($1, $2, $3, $4)', [
         device.stallId,

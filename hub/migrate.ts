@@ -25,11 +25,29 @@ export function readMigrations(dir = MIGRATIONS_DIR): Migration[] {
     .sort((a, b) => a.version - b.version);
 }
 
-/** brings the database to the newest schema; the versions it ran */
+/** the words a hub starts with on a database a newer hub has migrated (it then stops, nothing changed) */
+export function newerDatabaseText(found: number, known: number): string {
+  return (
+    `Database hub ini sudah diperbarui oleh versi hub yang lebih baru (migrasi ${found}; hub ini mengenal ` +
+    `sampai migrasi ${known}). Jalankan versi hub yang lebih baru; database tidak diubah.`
+  );
+}
+
+/**
+ * Brings the database to the newest schema; the versions it ran. A database that records a migration
+ * newer than any this hub has is refused before anything runs: the older hub would write rows without
+ * what the newer one added.
+ */
 export async function migrate(db: HubDb, migrations = readMigrations()): Promise<number[]> {
   await db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migration (version integer PRIMARY KEY, name text NOT NULL, applied_at timestamptz NOT NULL DEFAULT now())',
   );
+  const known = Math.max(0, ...migrations.map((migration) => migration.version));
+  const [newest] = await db.query<{ version: number | null }>(
+    'SELECT MAX(version) AS version FROM schema_migration',
+  );
+  const found = Number(newest?.version ?? 0);
+  if (found > known) throw new Error(newerDatabaseText(found, known));
   const ran: number[] = [];
   for (const migration of migrations) {
     const done = await db.query('SELECT 1 FROM schema_migration WHERE version = $1', [migration.version]);

@@ -11,6 +11,9 @@ import {
   type SyncTable,
 } from '../src/sync/protocol';
 
+/** the columns of each synced table the hub knows (the app's migrations unless a test says) */
+export type HubColumns = Readonly<Record<SyncTable, readonly string[]>>;
+
 /** a row of a stall as the hub holds it */
 export interface StoredRow {
   data: RowData;
@@ -25,15 +28,24 @@ export function rowKey(table: string, gid: string): string {
 }
 
 /** the columns a change carries must be its table's; the first that is not, or undefined */
-export function unknownColumn(change: PushChange): string | undefined {
-  const allowed: readonly string[] = SYNC_TABLES[change.table];
+export function unknownColumn(change: PushChange, columns: HubColumns = SYNC_TABLES): string | undefined {
+  const allowed: readonly string[] = columns[change.table];
   return Object.keys(change.data).find((column) => !allowed.includes(column));
 }
 
-/** the row a change writes: every column of its table, null where the change has none */
-export function rowOf(table: SyncTable, data: RowData): RowData {
+/**
+ * The row a change writes: every column of its table; a column the change does not carry (a device of
+ * an older version, which does not know it) keeps the value the row has, or is null in a new row.
+ */
+export function rowOf(
+  table: SyncTable,
+  data: RowData,
+  current?: RowData,
+  columns: HubColumns = SYNC_TABLES,
+): RowData {
   const row: RowData = {};
-  for (const column of SYNC_TABLES[table]) row[column] = data[column] ?? null;
+  for (const column of columns[table])
+    row[column] = column in data ? (data[column] ?? null) : (current?.[column] ?? null);
   return row;
 }
 
@@ -108,6 +120,7 @@ export function applyBatch(
   seenBefore: ReadonlySet<string>,
   deviceId: string,
   version: number,
+  columns: HubColumns = SYNC_TABLES,
 ): BatchOutcome {
   const seen = new Set(seenBefore);
   const picture = new Map(rows);
@@ -119,12 +132,13 @@ export function applyBatch(
     if (seen.has(changeId)) continue;
     seen.add(changeId);
     const key = rowKey(change.table, change.gid);
-    const verdict = judgeChange(picture.get(key), change, deviceId);
+    const stored = picture.get(key);
+    const verdict = judgeChange(stored, change, deviceId);
     if (verdict.write) {
       if (verdict.clash)
         outcome.clashes.push({ table: change.table, gid: change.gid, message: verdict.clash });
       outcome.version += 1;
-      const data = rowOf(change.table, change.data);
+      const data = rowOf(change.table, change.data, stored?.deleted ? undefined : stored?.data, columns);
       picture.set(key, { data, deleted: change.deleted, deviceId });
       written.set(key, {
         table: change.table,

@@ -7,7 +7,9 @@ import { existsSync } from 'node:fs';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { MAX_BODY_BYTES, SYNC_SCHEMA_VERSION } from '../src/sync/protocol';
+import { APP_SCHEMA } from '../src/store/migrations/index';
+import type { AppSchema } from '../src/store/migrations/migration';
+import { MAX_BODY_BYTES, MIN_SYNC_SCHEMA_VERSION, syncColumnsOf } from '../src/sync/protocol';
 import type { HubDb } from './db';
 import { bearerToken, checkToken } from './devices';
 import { registerRateLimits } from './limits';
@@ -32,6 +34,8 @@ export interface HubOptions {
   openRateLimit?: number;
   /** the oldest schema version of a device whose changes are taken */
   minSchemaVersion?: number;
+  /** the app's migrations whose columns the hub takes (the app's own unless a test says) */
+  schema?: AppSchema;
   /** how long a pairing code holds, in milliseconds */
   pairingMs?: number;
   now?: () => Date;
@@ -53,7 +57,8 @@ export const REDACTED_PATHS = [
 export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
   const { db } = options;
   const now = options.now ?? (() => new Date());
-  const minSchema = options.minSchemaVersion ?? SYNC_SCHEMA_VERSION;
+  const minSchema = options.minSchemaVersion ?? MIN_SYNC_SCHEMA_VERSION;
+  const schema = options.schema ?? APP_SCHEMA;
   const pairingMs = options.pairingMs ?? 10 * 60 * 1000;
   const logger =
     options.logger === false || options.logger === undefined
@@ -99,7 +104,15 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
 
   await registerRateLimits(app, options);
 
-  const context: HubContext = { db, now, secret: options.secret, minSchema, pairingMs };
+  const context: HubContext = {
+    db,
+    now,
+    secret: options.secret,
+    minSchema,
+    pairingMs,
+    schemaVersion: schema.latest,
+    columns: syncColumnsOf(schema),
+  };
 
   async function authenticate(request: FastifyRequest, reply: FastifyReply) {
     const token = bearerToken(request.headers.authorization);
@@ -115,7 +128,7 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
 
   app.get('/health', async () => {
     await db.query('SELECT 1');
-    return { ok: true, schemaVersion: SYNC_SCHEMA_VERSION };
+    return { ok: true, schemaVersion: context.schemaVersion };
   });
 
   await stallRoutes(app, context);

@@ -93,8 +93,8 @@ export interface TestHub {
   url: string;
   /** stops answering (the port is closed); the database stays */
   down(): Promise<void>;
-  /** answers again on the same port and database */
-  up(): Promise<void>;
+  /** answers again on the same port and database (as a hub built with `next`, an updated hub) */
+  up(next?: Partial<HubOptions>): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -132,9 +132,9 @@ export async function startTestHub(
       listening = false;
       await app.close();
     },
-    async up() {
+    async up(next: Partial<HubOptions> = {}) {
       if (listening) return;
-      app = await buildHub({ db, secret: TEST_SECRET, logger: false, ...options });
+      app = await buildHub({ db, secret: TEST_SECRET, logger: false, ...options, ...next });
       await app.listen({ port, host: '127.0.0.1' });
       hub.app = app;
       listening = true;

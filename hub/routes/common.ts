@@ -4,6 +4,7 @@
 import type { FastifyReply } from 'fastify';
 import { MAX_VALUE_CHARS, SYNC_TABLE_NAMES } from '../../src/sync/protocol';
 import type { HubDb } from '../db';
+import type { HubColumns } from '../rules';
 
 export interface HubContext {
   db: HubDb;
@@ -14,10 +15,19 @@ export interface HubContext {
   minSchema: number;
   /** how long a pairing code holds, in milliseconds */
   pairingMs: number;
+  /** the version of the rows' shape this hub knows, and the columns of each synced table in it */
+  schemaVersion: number;
+  columns: HubColumns;
 }
 
-export function refuse(reply: FastifyReply, status: number, error: string, message: string) {
-  return reply.code(status).send({ error, message });
+export function refuse(
+  reply: FastifyReply,
+  status: number,
+  error: string,
+  message: string,
+  extra: Record<string, unknown> = {},
+) {
+  return reply.code(status).send({ error, message, ...extra });
 }
 
 /** refuses a device whose app is older than the hub takes; true when it did */

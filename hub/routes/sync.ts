@@ -2,7 +2,7 @@
 // claim a parked order before taking it back.
 
 import type { FastifyInstance } from 'fastify';
-import { MAX_PULL_LIMIT, MAX_PUSH_CHANGES, type PushChange } from '../../src/sync/protocol';
+import { HUB_OUTDATED, MAX_PULL_LIMIT, MAX_PUSH_CHANGES, type PushChange } from '../../src/sync/protocol';
 import { claimCart, pullPage, pushChanges } from '../feed';
 import { unknownColumn } from '../rules';
 import {
@@ -39,7 +39,17 @@ export async function syncRoutes(app: FastifyInstance, context: HubContext): Pro
         if (Object.values(change.data).some((value) => value?.includes('\u0000'))) {
           return refuse(reply, 400, 'invalid', `Teks dengan karakter NUL ditolak (tabel ${change.table}).`);
         }
-        const column = unknownColumn(change);
+        const column = unknownColumn(change, context.columns);
+        if (column && request.body.schemaVersion > context.schemaVersion) {
+          // a device of a newer version than this hub: it keeps the change until the hub is updated
+          return refuse(
+            reply,
+            409,
+            HUB_OUTDATED,
+            `Hub perlu diperbarui: kolom "${column}" tabel ${change.table} belum dikenal hub versi ${context.schemaVersion}.`,
+            { schemaVersion: context.schemaVersion },
+          );
+        }
         if (column) {
           return refuse(
             reply,
@@ -49,7 +59,8 @@ export async function syncRoutes(app: FastifyInstance, context: HubContext): Pro
           );
         }
       }
-      return pushChanges(db, request.device!, request.body.changes);
+      const answer = await pushChanges(db, request.device!, request.body.changes, context.columns);
+      return { ...answer, schemaVersion: context.schemaVersion };
     },
   );
 

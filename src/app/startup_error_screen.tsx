@@ -21,7 +21,7 @@ export function StartupErrorScreen({ error }: { error: unknown }) {
       title={STARTUP_ERROR_TITLE}
       text={reason}
     >
-      {failure.failure === 'damaged' && <DamagedFileActions />}
+      {(failure.failure === 'damaged' || failure.failure === 'migration') && <DamagedFileActions />}
       <button
         type="button"
         onClick={() => window.location.reload()}

@@ -6,17 +6,14 @@ import { PenjualanData } from '../models/penjualan';
 import { ProdukData } from '../models/produk';
 import { UserData, UserSession } from '../models/user_data';
 import { createStore, LocalDatabase } from './local_database';
+import { MIGRATIONS } from './migrations/index';
+import { stepStatements } from './migrations/migration';
 import { loadSqlite } from './node/node_sqlite';
 import { openNodeStore } from './node/node_store';
 import { openLegacyDatabase, openTestDatabase, type TestStore, testStoreOf } from './node/store.testing';
 import { addPenjualan } from './operations/penjualan';
 import { MSG_ASYNC_TRANSACTION, type NotThenable, type SqlValue } from './sqlite/connection';
-import {
-  CREATE_INDEX_STATEMENTS,
-  CREATE_TABLE_STATEMENTS,
-  TABLE_COLUMNS,
-  TABLE_NAMES,
-} from './sqlite/schema';
+import { TABLE_COLUMNS, TABLE_NAMES } from './sqlite/schema';
 import { StoreOpenError } from './store_open_error';
 
 async function sql(store: TestStore, statement: string, params: SqlValue[] = []) {
@@ -60,9 +57,12 @@ async function nodeTransport() {
 }
 
 describe('opening the database', () => {
-  test('a new database gets the nine tables in order, every column TEXT NULL after the id, and version 1', async () => {
+  test('a new database gets the nine tables in order, every column TEXT NULL after the id, its steps recorded, and version 1', async () => {
     const store = await openTestDatabase();
-    expect(await tableNames(store)).toEqual(TABLE_NAMES);
+    expect(await tableNames(store)).toEqual([...TABLE_NAMES, 'schema_migration']);
+    expect(await sql(store, 'SELECT number, name FROM schema_migration')).toEqual(
+      MIGRATIONS.map(({ number, name }) => ({ number, name })),
+    );
     expect(TABLE_NAMES).toEqual([
       'token',
       'user',
@@ -190,9 +190,7 @@ describe('opening the database', () => {
     ])('a file without %s gets the schema statements, and keeps its rows', async (_what, extra) => {
       const { store, sent } = await openNoting(await completeFile(extra));
       expect(sent).toContain('BEGIN');
-      expect(sent.filter((statement) => statement.startsWith('CREATE'))).toHaveLength(
-        CREATE_TABLE_STATEMENTS.length + CREATE_INDEX_STATEMENTS.length,
-      );
+      expect(sent).toEqual(expect.arrayContaining(stepStatements(MIGRATIONS[0])));
       expect(await tableNames(store)).toEqual(expect.arrayContaining(TABLE_NAMES));
       expect((await store.getUserByUser('lama')).role).toBe('admin');
       expect(await store.getDatabaseVersion()).toBe(1);

@@ -1,24 +1,40 @@
 // What a device and the hub say to each other: the tables that travel, their columns, the limits of a
 // request, and the shapes of the answers. Both sides import this one file.
 
-import { TABLE_COLUMNS } from '../store/sqlite/schema';
+import { APP_SCHEMA } from '../store/migrations/index';
+import type { AppSchema } from '../store/migrations/migration';
+import { SYNCED_TABLES } from '../store/migrations/sync_steps';
 
-/** the version of the sync protocol and of the rows' shape; a hub refuses devices below its minimum */
-export const SYNC_SCHEMA_VERSION = 1;
+export type SyncTable = (typeof SYNCED_TABLES)[number];
+export const SYNC_TABLE_NAMES: readonly SyncTable[] = SYNCED_TABLES;
 
-/** the tables whose rows travel, and the columns of each that travel (the local id stays on the device) */
-export const SYNC_TABLES = {
-  produk: TABLE_COLUMNS.produk,
-  meja: TABLE_COLUMNS.meja,
-  user: TABLE_COLUMNS.user,
-  setting_data: TABLE_COLUMNS.setting_data,
-  penjualan: TABLE_COLUMNS.penjualan,
-  pengeluaran: TABLE_COLUMNS.pengeluaran,
-  keranjang: TABLE_COLUMNS.keranjang,
-} as const;
+/** the columns of each synced table that travel, as a schema makes them (the local id stays on the device) */
+export function syncColumnsOf(schema: AppSchema): Record<SyncTable, readonly string[]> {
+  return Object.fromEntries(SYNCED_TABLES.map((table) => [table, schema.columnsOf(table)])) as Record<
+    SyncTable,
+    readonly string[]
+  >;
+}
 
-export type SyncTable = keyof typeof SYNC_TABLES;
-export const SYNC_TABLE_NAMES = Object.keys(SYNC_TABLES) as SyncTable[];
+/** the tables whose rows travel, and the columns of each that travel, from the app's migrations */
+export const SYNC_TABLES = syncColumnsOf(APP_SCHEMA);
+
+/**
+ * The version of the rows' shape: the number of the app's last migration (the sync protocol itself
+ * has not changed since its first version, 1). A hub refuses devices below its minimum, and tells a
+ * device newer than itself to wait.
+ */
+export const SYNC_SCHEMA_VERSION = APP_SCHEMA.latest;
+
+/** the oldest version of the rows' shape a hub takes: a device of an older version syncs on */
+export const MIN_SYNC_SCHEMA_VERSION = 1;
+
+/** the refusal of a hub that does not know a column of a pushed change: the device keeps the change */
+export const HUB_OUTDATED = 'hubOutdated';
+
+export function hubOutdatedText(device: number, hub: number, waiting: number): string {
+  return `Hub perlu diperbarui: perangkat ini memakai versi data ${device}, hub versi ${hub}. ${waiting} perubahan menunggu di perangkat ini dan dikirim setelah hub diperbarui.`;
+}
 
 /** tables whose rows are only ever added: a later change of the same row is ignored, a delete is kept */
 export const ADD_ONLY_TABLES: readonly SyncTable[] = ['penjualan', 'pengeluaran'];
@@ -61,6 +77,8 @@ export interface PushAnswer {
   applied: string[];
   /** the stall's newest version */
   version: number;
+  /** the version of the rows' shape the hub knows */
+  schemaVersion?: number;
 }
 
 /** one row of the change feed */
@@ -130,4 +148,6 @@ export interface ClaimAnswer {
 export interface HubError {
   error: string;
   message: string;
+  /** with `hubOutdated`: the version of the rows' shape the hub knows */
+  schemaVersion?: number;
 }

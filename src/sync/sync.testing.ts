@@ -6,6 +6,7 @@ import { KeranjangData } from '../models/keranjang';
 import { PengeluaranData } from '../models/pengeluaran';
 import { ProdukData } from '../models/produk';
 import type { LocalDatabase } from '../store/local_database';
+import type { AppSchema } from '../store/migrations/migration';
 import { loadSqlite } from '../store/node/node_sqlite';
 import { openNodeStore } from '../store/node/node_store';
 import { type FetchLike, SyncClient, type SyncIdentity } from './sync_client';
@@ -26,10 +27,11 @@ export async function openTestDevice(
   fetchFn?: FetchLike,
   bytes?: Uint8Array,
   identity?: SyncIdentity,
-  options: { pullSize?: number; pushSize?: number } = {},
+  options: { pullSize?: number; pushSize?: number; schema?: AppSchema } = {},
 ): Promise<TestDevice> {
   const sqlite3 = await loadSqlite();
-  const node = await openNodeStore(bytes);
+  const { schema, ...sizes } = options;
+  const node = await openNodeStore(bytes, { schema });
   const store = node.store;
   await store.opened;
   const db = node.connection().db;
@@ -41,7 +43,7 @@ export async function openTestDevice(
     identity,
     deviceName: name,
     appVersion: 'uji',
-    ...options,
+    ...sizes,
     onIdentity: (next) => {
       prefs.identity = next;
     },

@@ -4,19 +4,26 @@
 // them, and a sale never waits for the hub.
 
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { AppSchema } from '../store/migrations/migration';
+import { schemaOn } from '../store/sqlite/connection';
 import {
   type ClaimAnswer,
   type DevicesAnswer,
+  HUB_OUTDATED,
   type HubError,
+  hubOutdatedText,
   type JoinAnswer,
   MAX_PUSH_CHANGES,
+  MIN_SYNC_SCHEMA_VERSION,
   type PairingAnswer,
   type PullAnswer,
   type PushAnswer,
   type PushChange,
   SYNC_SCHEMA_VERSION,
+  syncColumnsOf,
 } from './protocol';
 import {
+  applyKeptValues,
   applyPage,
   becomeDevice,
   beginJoin,
@@ -85,6 +92,8 @@ export class HubRequestError extends Error {
     message: string,
     readonly status: number,
     readonly code: string,
+    /** the version of the rows' shape the hub knows, when it said */
+    readonly hubSchemaVersion?: number,
   ) {
     super(message);
     this.name = 'HubRequestError';
@@ -98,6 +107,12 @@ function wordsFor(status: number, body: Partial<HubError>): string {
   if (status === 401) return 'Perangkat ini tidak dikenal hub. Pasangkan perangkat lagi.';
   if (body.message) return body.message;
   return `Hub menolak permintaan (${status}).`;
+}
+
+/** true when a change carries a column the hub does not know */
+function carriesUnknown(change: PushChange, hubColumns: Record<string, readonly string[]>): boolean {
+  const known = hubColumns[change.table] ?? [];
+  return Object.keys(change.data).some((column) => !known.includes(column));
 }
 
 /** a hub address as typed: no trailing slash */
@@ -176,7 +191,12 @@ export class SyncClient {
     }
     if (!response.ok) {
       const error = parsed as Partial<HubError>;
-      throw new HubRequestError(wordsFor(response.status, error), response.status, error.error ?? 'refused');
+      throw new HubRequestError(
+        wordsFor(response.status, error),
+        response.status,
+        error.error ?? 'refused',
+        typeof error.schemaVersion === 'number' ? error.schemaVersion : undefined,
+      );
     }
     return parsed as T;
   }
@@ -301,16 +321,36 @@ export class SyncClient {
     if (!meta) return;
     let size = this.options.pushSize ?? MAX_PUSH_CHANGES;
     let refused: string | undefined;
+    const schema = schemaOn(this.options.db());
+    await this.exclusive(() => applyKeptValues(this.options.db()));
+    /** the columns of the hub, once it said it knows an older version of the rows than this device */
+    let hubColumns: Record<string, readonly string[]> | undefined;
+    let hubVersion = 0;
+    let held = 0;
     for (;;) {
-      const batch = limitBytes(await this.exclusive(() => readOutbox(this.options.db(), size)));
+      const read = await this.exclusive(() =>
+        readOutbox(
+          this.options.db(),
+          size,
+          hubColumns ? (change) => carriesUnknown(change, hubColumns!) : undefined,
+        ),
+      );
+      held = read.held;
+      const batch = limitBytes(read.changes);
       if (batch.length === 0) break;
       let answer: PushAnswer;
       try {
         answer = await this.authed<PushAnswer>('POST', '/v1/push', {
-          schemaVersion: SYNC_SCHEMA_VERSION,
+          schemaVersion: schema.latest,
           changes: batch,
         });
       } catch (error) {
+        // a hub older than this device: the changes with columns it does not know wait in the outbox
+        if (error instanceof HubRequestError && error.code === HUB_OUTDATED && !hubColumns) {
+          hubVersion = error.hubSchemaVersion ?? MIN_SYNC_SCHEMA_VERSION;
+          hubColumns = syncColumnsOf(new AppSchema(schema.migrations.slice(0, Math.max(hubVersion, 1))));
+          continue;
+        }
         if (!(error instanceof HubRequestError) || (error.status !== 400 && error.status !== 413))
           throw error;
         // a change the hub will never take must not hold up the ones behind it: the batch is halved
@@ -327,8 +367,9 @@ export class SyncClient {
       if (answer.applied.length === 0) break;
       size = this.options.pushSize ?? MAX_PUSH_CHANGES;
     }
+    if (hubColumns && held > 0) refused = hubOutdatedText(schema.latest, hubVersion, held);
     await this.pullAll(meta.deviceId);
-    if (refused) throw new HubRequestError(refused, 400, 'refused');
+    if (refused) throw new HubRequestError(refused, 400, hubColumns && held > 0 ? HUB_OUTDATED : 'refused');
     const identity = this.identity!;
     const serial = identity.serial + 1;
     // the file first, then the preferences: a file never counts fewer syncs than its device

@@ -1,7 +1,8 @@
 // The device's side of sync on its one SQLite connection, as plain synchronous functions (the database
 // worker and the Node tests call them alike, never with a transaction of the store's open).
 //
-// - Each synced table gains a nullable TEXT column `globalId` (added on open when missing).
+// - Each synced table gains a nullable TEXT column `globalId`; it and the tables below are the sync's
+//   own migrations (store/migrations/sync_steps.ts), run on joining and on every open of a joined file.
 // - `sync_outbox` holds the changes not yet taken by the hub, written by TEMP triggers in the same
 //   transaction as the change itself. The triggers are made anew on every open of a connection, so
 //   the file's schema holds no trigger; they exist only while the file belongs to a hub.
@@ -9,6 +10,10 @@
 //   cursor and a counter that tells a file restored from an older copy.
 
 import type { BindingSpec, Database, SqlValue } from '@sqlite.org/sqlite-wasm';
+import { MIGRATIONS } from '../store/migrations/index';
+import { AppSchema, migrationDbOf } from '../store/migrations/migration';
+import { GLOBAL_ID, migrateSync } from '../store/migrations/sync_steps';
+import { onSchemaChange, schemaChangedOn, schemaOn } from '../store/sqlite/connection';
 import {
   ADD_ONLY_TABLES,
   type ChangeKind,
@@ -17,12 +22,12 @@ import {
   type PushChange,
   type RowData,
   SYNC_TABLE_NAMES,
-  SYNC_TABLES,
   type SyncTable,
+  syncColumnsOf,
 } from './protocol';
 import { uuidFromName, uuidv7 } from './uuid';
 
-export const GLOBAL_ID = 'globalId';
+export { GLOBAL_ID };
 
 /** what a file records about the hub it belongs to */
 export interface SyncMeta {
@@ -39,6 +44,8 @@ export interface SyncMeta {
 }
 
 interface ConnectionState {
+  /** the file belongs to a hub: its triggers are made anew after a change of the schema */
+  joined: boolean;
   recording: boolean;
   txn: number;
   /** `sync_uuid7` called by the triggers; a test may fix the clock */
@@ -57,10 +64,6 @@ function tableExists(db: Database, table: string): boolean {
   return (
     db.selectValue("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [table]) !== undefined
   );
-}
-
-function hasColumn(db: Database, table: string, column: string): boolean {
-  return db.selectValue('SELECT 1 FROM pragma_table_info(?) WHERE name = ?', [table, column]) !== undefined;
 }
 
 /** the file's hub, or undefined when it belongs to none */
@@ -89,24 +92,12 @@ export function writeSyncMeta(db: Database, values: Partial<SyncMeta>): void {
   }
 }
 
-/** the columns, outbox and meta table sync needs; changes no row */
+/**
+ * The columns, outbox and meta tables sync needs, through the sync's own migrations (store/migrations/
+ * sync_steps.ts); changes no row. The store's prepared statements are prepared anew after a change.
+ */
 export function ensureSyncSchema(db: Database): void {
-  for (const table of SYNC_TABLE_NAMES) {
-    if (!tableExists(db, table)) continue;
-    if (!hasColumn(db, table, GLOBAL_ID)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${GLOBAL_ID} TEXT NULL`);
-    db.exec(`CREATE INDEX IF NOT EXISTS ${table}_globalId ON ${table} (${GLOBAL_ID})`);
-  }
-  db.exec(`CREATE TABLE IF NOT EXISTS sync_outbox (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT, changeId TEXT NULL, tbl TEXT NULL, globalId TEXT NULL,
-    deleted TEXT NULL, data TEXT NULL, kind TEXT NULL, base TEXT NULL, txn TEXT NULL)`);
-  // taken changes leave by their id; a pulled row is checked for a change of this device still waiting
-  db.exec('CREATE INDEX IF NOT EXISTS sync_outbox_changeId ON sync_outbox (changeId)');
-  db.exec('CREATE INDEX IF NOT EXISTS sync_outbox_row ON sync_outbox (tbl, globalId)');
-  db.exec('CREATE TABLE IF NOT EXISTS sync_meta (name TEXT PRIMARY KEY, value TEXT NULL)');
-  // changes the hub refused for good (kept, never deleted), with the hub's reason
-  db.exec(`CREATE TABLE IF NOT EXISTS sync_rejected (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT, changeId TEXT NULL, tbl TEXT NULL, globalId TEXT NULL,
-    deleted TEXT NULL, data TEXT NULL, kind TEXT NULL, base TEXT NULL, reason TEXT NULL)`);
+  if (migrateSync(migrationDbOf(db))) schemaChangedOn(db);
 }
 
 /** moves a change the hub refuses out of the outbox, keeping it with the reason */
@@ -131,8 +122,20 @@ function newIdSql(table: SyncTable, row: 'NEW'): string {
   return 'sync_uuid7()';
 }
 
-function dataSql(table: SyncTable, row: 'NEW' | 'OLD'): string {
-  return `json_object(${SYNC_TABLES[table].map((column) => `'${column}', ${row}.${column}`).join(', ')})`;
+/**
+ * The columns of a table that travel: those the app's migrations give it (the local id stays on the
+ * device) and the file has. A column a migration still has to add travels once it is added.
+ */
+function syncedColumns(db: Database, table: SyncTable): string[] {
+  const have = new Set(db.selectValues('SELECT name FROM pragma_table_info(?)', [table]) as string[]);
+  return syncColumnsOf(schemaOn(db))[table].filter((column) => have.has(column));
+}
+
+/** the columns the rows had when the first step made them: the content a row is known by never changes */
+const FIRST_COLUMNS = syncColumnsOf(new AppSchema(MIGRATIONS.slice(0, 1)));
+
+function dataSql(columns: readonly string[], row: 'NEW' | 'OLD'): string {
+  return `json_object(${columns.map((column) => `'${column}', ${row}.${column}`).join(', ')})`;
 }
 
 const PARKED = (row: 'NEW' | 'OLD') => `LOWER(TRIM(COALESCE(${row}.status, ''))) = 'meja'`;
@@ -150,7 +153,7 @@ function outboxInsert(
 }
 
 /** the TEMP triggers of one table: the global id of a new row, and its changes into the outbox */
-function triggerStatements(table: SyncTable): string[] {
+function triggerStatements(table: SyncTable, columns: readonly string[]): string[] {
   // carts travel only while parked at a table, and when they are taken back from one
   const insertWhen = table === 'keranjang' ? ` AND ${PARKED('NEW')}` : '';
   const updateWhen = table === 'keranjang' ? ` AND (${PARKED('NEW')} OR ${PARKED('OLD')})` : '';
@@ -170,16 +173,16 @@ function triggerStatements(table: SyncTable): string[] {
      WHEN sync_recording() BEGIN
        UPDATE main.${table} SET ${GLOBAL_ID} = ${newIdSql(table, 'NEW')} WHERE id = NEW.id AND ${GLOBAL_ID} IS NULL;
        INSERT INTO main.sync_outbox (changeId, tbl, globalId, deleted, data, kind, base, txn)
-       SELECT sync_uuid7(), '${table}', ${GLOBAL_ID}, '0', ${dataSql(table, 'NEW')}, 'write', NULL, sync_txn()
+       SELECT sync_uuid7(), '${table}', ${GLOBAL_ID}, '0', ${dataSql(columns, 'NEW')}, 'write', NULL, sync_txn()
        FROM main.${table} WHERE id = NEW.id${insertWhen};
      END`,
     `CREATE TEMP TRIGGER IF NOT EXISTS sync_${table}_update AFTER UPDATE ON main.${table}
      WHEN sync_recording() AND OLD.${GLOBAL_ID} IS NOT NULL${updateWhen} BEGIN
-       ${outboxInsert(table, `NEW.${GLOBAL_ID}`, 0, dataSql(table, 'NEW'), kind, base)}
+       ${outboxInsert(table, `NEW.${GLOBAL_ID}`, 0, dataSql(columns, 'NEW'), kind, base)}
      END`,
     `CREATE TEMP TRIGGER IF NOT EXISTS sync_${table}_delete AFTER DELETE ON main.${table}
      WHEN sync_recording() AND OLD.${GLOBAL_ID} IS NOT NULL${deleteWhen} BEGIN
-       ${outboxInsert(table, `OLD.${GLOBAL_ID}`, 1, dataSql(table, 'OLD'), "'write'", 'NULL')}
+       ${outboxInsert(table, `OLD.${GLOBAL_ID}`, 1, dataSql(columns, 'OLD'), "'write'", 'NULL')}
      END`,
   ];
 }
@@ -205,8 +208,11 @@ export function prepareSyncConnection(
   now: () => number = Date.now,
 ): SyncMeta | undefined {
   if (!states.has(db)) {
-    const state: ConnectionState = { recording: true, txn: 1, now };
+    const state: ConnectionState = { joined: false, recording: true, txn: 1, now };
     states.set(db, state);
+    onSchemaChange(db, () => {
+      if (state.joined) createTriggers(db, true);
+    });
     const capi = sqlite3.capi as unknown as {
       sqlite3_commit_hook(db: number, hook: () => number, arg: number): unknown;
       sqlite3_rollback_hook(db: number, hook: () => void, arg: number): unknown;
@@ -247,14 +253,22 @@ export function prepareSyncConnection(
   if (meta) {
     ensureSyncSchema(db);
     createTriggers(db);
+    applyKeptValues(db);
   }
   return meta;
 }
 
-function createTriggers(db: Database): void {
+/** the TEMP triggers of the synced tables; `anew` drops those made before (the columns changed) */
+function createTriggers(db: Database, anew = false): void {
+  const state = states.get(db);
+  if (state) state.joined = true;
   for (const table of SYNC_TABLE_NAMES) {
+    if (anew) {
+      for (const step of ['insert', 'update', 'delete'])
+        db.exec(`DROP TRIGGER IF EXISTS temp.sync_${table}_${step}`);
+    }
     if (!tableExists(db, table)) continue;
-    for (const statement of triggerStatements(table)) db.exec(statement);
+    for (const statement of triggerStatements(table, syncedColumns(db, table))) db.exec(statement);
   }
   if (tableExists(db, 'user_session')) db.exec(SESSION_TRIGGER);
 }
@@ -291,7 +305,7 @@ function contentName(table: SyncTable, row: Record<string, SqlValue>): string {
         text('item'),
       ].join('|');
     default:
-      return [table, ...SYNC_TABLES[table].map(text)].join('|');
+      return [table, ...FIRST_COLUMNS[table].map(text)].join('|');
   }
 }
 
@@ -325,6 +339,7 @@ function recordExistingRows(db: Database, skip: ReadonlySet<string>): void {
     if (!tableExists(db, table)) continue;
     const where = table === 'keranjang' ? `WHERE ${PARKED('NEW').replaceAll('NEW.', '')}` : '';
     const rows = db.selectObjects(`SELECT * FROM ${table} ${where} ORDER BY id`);
+    const columns = syncedColumns(db, table);
     const stmt = db.prepare(
       "INSERT INTO sync_outbox (changeId, tbl, globalId, deleted, data, kind, base, txn) VALUES (?, ?, ?, '0', ?, 'write', NULL, '0')",
     );
@@ -333,8 +348,7 @@ function recordExistingRows(db: Database, skip: ReadonlySet<string>): void {
         const gid = String(row[GLOBAL_ID]);
         if (skip.has(`${table}:${gid}`)) continue;
         const data: RowData = {};
-        for (const column of SYNC_TABLES[table])
-          data[column] = row[column] === null ? null : String(row[column] ?? '');
+        for (const column of columns) data[column] = row[column] === null ? null : String(row[column] ?? '');
         stmt.bind([uuidv7(), table, gid, JSON.stringify(data)]).stepReset();
       }
     } finally {
@@ -375,32 +389,53 @@ export function becomeDevice(
   quietly(db, () => writeSyncMeta(db, values));
 }
 
-/** the next changes to push, oldest first */
-export function readOutbox(db: Database, limit: number): PushChange[] {
-  const rows = db.selectObjects(
-    'SELECT changeId, tbl, globalId, deleted, data, kind, base FROM sync_outbox ORDER BY seq LIMIT ?',
-    [limit],
-  ) as {
-    changeId: string;
-    tbl: SyncTable;
-    globalId: string;
-    deleted: string;
-    data: string;
-    kind: string;
-    base: string | null;
-  }[];
-  return rows.map((row) => {
-    const change: PushChange = {
-      id: row.changeId,
-      table: row.tbl,
-      gid: row.globalId,
-      deleted: row.deleted === '1',
-      data: JSON.parse(row.data) as RowData,
-    };
-    if (row.kind && row.kind !== 'write') change.kind = row.kind as ChangeKind;
-    if (row.base !== null && change.kind) change.base = row.base;
-    return change;
-  });
+/** the next changes to push, oldest first; `holds` keeps a change (and every later one of its row) back */
+export function readOutbox(
+  db: Database,
+  limit: number,
+  holds?: (change: PushChange) => boolean,
+): { changes: PushChange[]; held: number } {
+  const changes: PushChange[] = [];
+  const heldRows = new Set<string>();
+  let held = 0;
+  let after = -1;
+  for (;;) {
+    const rows = db.selectObjects(
+      'SELECT seq, changeId, tbl, globalId, deleted, data, kind, base FROM sync_outbox WHERE seq > ? ORDER BY seq LIMIT ?',
+      [after, limit],
+    ) as {
+      seq: number;
+      changeId: string;
+      tbl: SyncTable;
+      globalId: string;
+      deleted: string;
+      data: string;
+      kind: string;
+      base: string | null;
+    }[];
+    for (const row of rows) {
+      after = row.seq;
+      const change: PushChange = {
+        id: row.changeId,
+        table: row.tbl,
+        gid: row.globalId,
+        deleted: row.deleted === '1',
+        data: JSON.parse(row.data) as RowData,
+      };
+      if (row.kind && row.kind !== 'write') change.kind = row.kind as ChangeKind;
+      if (row.base !== null && change.kind) change.base = row.base;
+      const rowKey = `${change.table}:${change.gid}`;
+      if (holds && (heldRows.has(rowKey) || holds(change))) {
+        heldRows.add(rowKey);
+        held++;
+        continue;
+      }
+      if (changes.length < limit) changes.push(change);
+    }
+    // without a hold the first page is the answer; with one, the whole outbox is looked through
+    if (!holds || rows.length < limit) break;
+  }
+  return { changes, held };
 }
 
 export function outboxCount(db: Database): number {
@@ -446,22 +481,80 @@ function applyChange(db: Database, change: FeedChange): void {
   // this device's own open order too (taken back on both: both are settled and the hub tells of it)
   if (change.deleted || (table === 'keranjang' && status !== 'meja')) {
     if (local && !openHere) db.exec({ sql: `DELETE FROM ${table} WHERE id = ?`, bind: [local.id] });
+    if (tableExists(db, 'sync_unknown_value')) {
+      db.exec({
+        sql: 'DELETE FROM sync_unknown_value WHERE tbl = ? AND globalId = ?',
+        bind: [table, change.gid],
+      });
+    }
     return;
   }
-  const columns = SYNC_TABLES[table];
+  // the columns the row came with: those this device has are written, a column the hub's row does not
+  // carry (a hub or a device of an older version wrote it) keeps the device's value, and a column this
+  // device does not have yet is kept beside the row until a migration adds it
+  const known = syncedColumns(db, table);
+  const columns = known.filter((column) => column in change.data);
+  keepUnknownValues(db, table, change, new Set(known));
   const values = columns.map((column) => change.data[column] ?? null) as BindingSpec & SqlValue[];
   if (local) {
-    if (ADD_ONLY_TABLES.includes(table) || openHere) return;
+    if (ADD_ONLY_TABLES.includes(table) || openHere || columns.length === 0) return;
     db.exec({
       sql: `UPDATE ${table} SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
       bind: [...values, local.id],
     });
   } else {
     db.exec({
-      sql: `INSERT INTO ${table} (${columns.join(', ')}, ${GLOBAL_ID}) VALUES (${columns.map(() => '?').join(', ')}, ?)`,
+      sql: `INSERT INTO ${table} (${[...columns, GLOBAL_ID].join(', ')}) VALUES (${[...columns, GLOBAL_ID].map(() => '?').join(', ')})`,
       bind: [...values, change.gid],
     });
   }
+}
+
+/** a column name as a migration could make one (nothing else is kept from a pulled row) */
+const COLUMN_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,62}$/;
+
+/** the values of a pulled row for columns this device does not have, kept beside the row */
+function keepUnknownValues(db: Database, table: SyncTable, change: FeedChange, known: ReadonlySet<string>) {
+  for (const [column, value] of Object.entries(change.data)) {
+    if (known.has(column) || column === GLOBAL_ID || column === 'id' || !COLUMN_NAME.test(column)) continue;
+    if (!tableExists(db, 'sync_unknown_value')) return;
+    db.exec({
+      sql: `INSERT INTO sync_unknown_value (tbl, globalId, col, value) VALUES (?, ?, ?, ?)
+            ON CONFLICT (tbl, globalId, col) DO UPDATE SET value = excluded.value`,
+      bind: [table, change.gid, column, value ?? null],
+    });
+  }
+}
+
+/**
+ * Writes the kept values of the columns a migration has added since into their rows (quietly: they
+ * came from the hub), and forgets them; values of columns still unknown stay. Run on every open of a
+ * joined file and before every sync.
+ */
+export function applyKeptValues(db: Database): number {
+  if (!tableExists(db, 'sync_unknown_value')) return 0;
+  const kept = db.selectObjects('SELECT DISTINCT tbl, col FROM sync_unknown_value') as {
+    tbl: string;
+    col: string;
+  }[];
+  const ready = kept.filter(
+    ({ tbl, col }) =>
+      (SYNC_TABLE_NAMES as readonly string[]).includes(tbl) &&
+      syncedColumns(db, tbl as SyncTable).includes(col),
+  );
+  if (ready.length === 0) return 0;
+  quietly(db, () => {
+    for (const { tbl, col } of ready) {
+      db.exec({
+        sql: `UPDATE ${tbl} SET ${col} = (SELECT value FROM sync_unknown_value AS k
+                WHERE k.tbl = ? AND k.col = ? AND k.globalId = ${tbl}.${GLOBAL_ID})
+              WHERE ${GLOBAL_ID} IN (SELECT globalId FROM sync_unknown_value WHERE tbl = ? AND col = ?)`,
+        bind: [tbl, col, tbl, col],
+      });
+      db.exec({ sql: 'DELETE FROM sync_unknown_value WHERE tbl = ? AND col = ?', bind: [tbl, col] });
+    }
+  });
+  return ready.length;
 }
 
 /**

@@ -8,6 +8,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DatabaseFiles, KeptCopy } from '../database_files';
 import { createStore, type LocalDatabase, type StoreTransport } from '../local_database';
+import type { AppSchema } from '../migrations/migration';
 import { runOperation } from '../operations/index';
 import {
   connectionOf,
@@ -40,6 +41,8 @@ export interface NodeStoreOptions {
    * worker does; true unless told (the benchmark calls the operations straight)
    */
   copyMessages?: boolean;
+  /** the migrations the store brings its file to (the app's own unless told; tests add a step) */
+  schema?: AppSchema;
 }
 
 export interface NodeDatabase {
@@ -77,7 +80,11 @@ export async function openNodeStore(
   const sqlite3: Sqlite3Static = await loadSqlite();
   const copy = options.copyMessages ?? true;
   let db = openNodeDatabase(sqlite3, bytes);
-  const connection = () => connectionOf(sqlite3, db);
+  const connection = () => {
+    const opened = connectionOf(sqlite3, db);
+    if (options.schema) opened.schema = options.schema;
+    return opened;
+  };
   let failing: { match: RegExp; failOn: number; seen: number } | undefined;
   const check = (sql: string) => {
     if (!failing?.match.test(sql)) return;
@@ -98,6 +105,7 @@ export async function openNodeStore(
         return real.run(sql, params);
       },
       transaction: (work) => real.transaction(work),
+      schema: real.schema,
     };
     return faulty;
   };
@@ -140,7 +148,7 @@ export async function openNodeStore(
     backup: async () => connection().exportBytes(),
     receiveStart: async (size) => {
       received?.drop();
-      received = new ReceivedFile(sqlite3, size);
+      received = new ReceivedFile(sqlite3, size, options.schema);
     },
     receiveChunk: async (chunk) => {
       if (!received) throw new Error('Tidak ada berkas yang sedang diterima.');

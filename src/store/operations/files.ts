@@ -3,42 +3,26 @@
 // lives in: the worker's pool in the browser, memory in Node; see browser/ and node/.)
 
 import { DB_VERSION } from '../../shared/config';
+import { APP_SCHEMA } from '../migrations/index';
+import { migrateFile, stepStatements } from '../migrations/migration';
 import type { StoreDb } from '../sqlite/connection';
-import {
-  CREATE_INDEX_STATEMENTS,
-  CREATE_TABLE_STATEMENTS,
-  SCHEMA_READ,
-  type SchemaState,
-  schemaStateOf,
-} from '../sqlite/schema';
 import { numberOf } from './rows';
 
-/** The create step: the nine table statements in order, the indexes, then the schema version. */
+/** The create step: every migration's tables and indexes in order, then the schema version. */
 export function createDb(db: StoreDb, version: number): void {
-  for (const statement of CREATE_TABLE_STATEMENTS) db.run(statement);
-  for (const statement of CREATE_INDEX_STATEMENTS) db.run(statement);
+  for (const step of (db.schema ?? APP_SCHEMA).migrations) {
+    for (const statement of stepStatements(step)) db.run(statement);
+  }
   db.run(`PRAGMA user_version = ${Math.trunc(version)}`);
 }
 
 /**
- * Brings the file to the schema, and the version to 1. One read of the file's schema tells whether a
- * table, an index or a column is missing; only then do the schema statements run, in one transaction
- * (each creates its table or index only when it is missing, so a file left without tables is repaired
- * and a complete file keeps every row). A complete file whose version is not 1 only has its version
- * set. A file whose schema cannot be read gets the statements, which then fail with SQLite's own error.
+ * Brings the file to the schema through the migrations that it still needs (migrations/), each in its
+ * own transaction, and the version to 1. A complete file runs no statement but the one read of its
+ * schema. A step that fails leaves the file as it was and the opening fails with the step's name.
  */
 export function initDb(db: StoreDb): void {
-  let schema: SchemaState | undefined;
-  try {
-    schema = schemaStateOf(db.select(SCHEMA_READ));
-  } catch {
-    schema = undefined;
-  }
-  if (!schema || schema.missing) {
-    db.transaction(() => createDb(db, DB_VERSION));
-  } else if (schema.version !== DB_VERSION) {
-    db.run(`PRAGMA user_version = ${DB_VERSION}`);
-  }
+  migrateFile(db, db.schema ?? APP_SCHEMA);
 }
 
 /** Sets the stored schema version back to 1; no table changes. */

@@ -4,6 +4,8 @@
 // texts stay prepared for the connection's life (prepared_statements.ts).
 
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { APP_SCHEMA } from '../migrations/index';
+import type { AppSchema } from '../migrations/migration';
 import { asRollbackFile } from './file_checks';
 import { PreparedStatements } from './prepared_statements';
 import { registerAppFunctions } from './sql_functions';
@@ -38,7 +40,12 @@ export interface StoreDb {
    * when it throws (the caller then gets that failure). A transaction inside another joins it.
    */
   transaction<T extends NotThenable>(work: () => T): T;
+  /** the schema the file is brought to when it opens (the app's migrations unless a test says) */
+  readonly schema?: AppSchema;
 }
+
+/** a statement that changes the schema: every statement prepared before it is prepared anew */
+const CHANGES_SCHEMA = /^\s*(CREATE|ALTER|DROP)\b/i;
 
 export const MSG_ASYNC_TRANSACTION =
   'A transaction body must not answer a promise: it runs to its end first.';
@@ -46,6 +53,10 @@ export const MSG_ASYNC_TRANSACTION =
 export class SqliteConnection implements StoreDb {
   private readonly statements: PreparedStatements;
   private depth = 0;
+  /** the open transaction changed the schema: its rollback changes it back */
+  private schemaTouched = false;
+  /** the schema the file is brought to when it opens */
+  schema: AppSchema = APP_SCHEMA;
   /** the first failure inside the open transaction: it is dead from then on */
   private failure: { error: unknown } | undefined;
 
@@ -63,7 +74,22 @@ export class SqliteConnection implements StoreDb {
   }
 
   run(sql: string, params: readonly SqlValue[] = []): RunResult {
-    return this.statement(() => this.statements.run(sql, params));
+    const result = this.statement(() => this.statements.run(sql, params));
+    if (CHANGES_SCHEMA.test(sql)) {
+      this.schemaChanged();
+      if (this.depth > 0) this.schemaTouched = true;
+    }
+    return result;
+  }
+
+  /**
+   * The schema changed under the prepared statements (a migration, joining a hub): they are prepared
+   * anew on their next use. A statement keeps the column names it was prepared with, so `meja.*`
+   * would answer a column added later under the name of the one after it.
+   */
+  schemaChanged(): void {
+    this.statements.clear();
+    schemaListeners.get(this.db)?.();
   }
 
   /**
@@ -87,6 +113,7 @@ export class SqliteConnection implements StoreDb {
     this.db.exec('BEGIN IMMEDIATE');
     this.depth = 1;
     this.failure = undefined;
+    this.schemaTouched = false;
     try {
       const result = work();
       // a body that slipped past the types (plain JavaScript) must still not commit half its work
@@ -107,6 +134,7 @@ export class SqliteConnection implements StoreDb {
       } catch {
         // SQLite already ended the transaction itself (it does so after some failures); nothing is left open
       }
+      if (this.schemaTouched) this.schemaChanged();
       throw first ? first.error : error;
     }
   }
@@ -125,6 +153,24 @@ export class SqliteConnection implements StoreDb {
 }
 
 const connections = new WeakMap<Database, SqliteConnection>();
+const schemaListeners = new WeakMap<Database, () => void>();
+
+/** tells the connection of `db` and its listener that the schema changed (see `schemaChanged`) */
+export function schemaChangedOn(db: Database): void {
+  const connection = connections.get(db);
+  if (connection) connection.schemaChanged();
+  else schemaListeners.get(db)?.();
+}
+
+/** `listener` runs after every change of the schema of `db` (the sync makes its triggers anew) */
+export function onSchemaChange(db: Database, listener: () => void): void {
+  schemaListeners.set(db, listener);
+}
+
+/** the schema the connection of `db` brings its file to (the app's migrations unless a test says) */
+export function schemaOn(db: Database): AppSchema {
+  return connections.get(db)?.schema ?? APP_SCHEMA;
+}
 
 /** the one connection object of an open database */
 export function connectionOf(sqlite3: Sqlite3Static, db: Database): SqliteConnection {

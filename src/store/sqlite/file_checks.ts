@@ -9,7 +9,14 @@ import type { DbRow } from '../../models/record_fields';
 import { isActiveUser, isAdminRole, UserData } from '../../models/user_data';
 import { DB_FILE_NAME } from '../../shared/config';
 import { Encrypt } from '../../shared/encrypt';
-import { TABLE_COLUMNS, TABLE_NAMES, type TableName } from './schema';
+import { APP_SCHEMA } from '../migrations/index';
+import {
+  type AppSchema,
+  MigrationFailedError,
+  migrateFile,
+  migrationDbOf,
+  REASON_NEWER_FILE,
+} from '../migrations/migration';
 import { indexProblem, tableDefinitionProblem, tableListProblem } from './table_definitions';
 
 /** the answer of a check: the file can be restored, or why not (a clear Indonesian sentence) */
@@ -42,6 +49,16 @@ export function reasonTableDefinition(table: string, detail: string): string {
 export function reasonIdTooLarge(table: string): string {
   return `Nomor id pada tabel "${table}" di berkas ini terlalu besar (2^53 atau lebih) untuk dihitung dengan tepat.`;
 }
+
+export { REASON_NEWER_FILE };
+
+/** a step of the migrations failed on the file to restore */
+export function reasonMigrationFailed(detail: string): string {
+  return `Berkas ini tidak dapat diperbarui ke versi aplikasi ini (${detail}). Database tidak diubah.`;
+}
+
+export const REASON_NO_ROOM_TO_MIGRATE =
+  'Memori perangkat tidak cukup untuk memperbarui berkas sebesar ini ke versi aplikasi ini. Database tidak diubah.';
 
 /** A file that may not replace the database; `reason` says why. Nothing was changed. */
 export class RestoreRefusedError extends Error {
@@ -119,13 +136,17 @@ function resultRows<T>(db: Database, sql: string): T[] {
 }
 
 /** what keeps the app from writing to one of its tables as the file defines it, or '' */
-function definitionProblem(db: Database, table: TableName, sql: string): string {
-  return tableDefinitionProblem(table, sql) || tableListProblem(db, table) || indexProblem(db, table);
+function definitionProblem(db: Database, table: string, sql: string, schema: AppSchema): string {
+  return (
+    tableDefinitionProblem(table, sql, schema) ||
+    tableListProblem(db, table) ||
+    indexProblem(db, table, schema)
+  );
 }
 
 /** the first table whose ids, or whose AUTOINCREMENT sequence, reach 2^53; '' when none does */
-function tableWithUnsafeIds(db: Database, hasSequence: boolean): string {
-  for (const table of TABLE_NAMES) {
+function tableWithUnsafeIds(db: Database, hasSequence: boolean, tables: readonly string[]): string {
+  for (const table of tables) {
     const found = resultRows(
       db,
       `SELECT 1 FROM "${table}" WHERE id >= ${FIRST_UNSAFE_ID} OR id <= -${FIRST_UNSAFE_ID} LIMIT 1`,
@@ -133,7 +154,7 @@ function tableWithUnsafeIds(db: Database, hasSequence: boolean): string {
     if (found.length > 0) return table;
   }
   if (!hasSequence) return '';
-  const names = TABLE_NAMES.map((t) => `'${t}'`).join(', ');
+  const names = tables.map((t) => `'${t}'`).join(', ');
   const [sequence] = resultRows<{ name: string }>(
     db,
     `SELECT name FROM sqlite_sequence WHERE name IN (${names}) AND CAST(seq AS REAL) >= ${FIRST_UNSAFE_ID}.0 LIMIT 1`,
@@ -164,12 +185,10 @@ export function hasUsableAdmin(db: Database): boolean {
   });
 }
 
-/**
- * Checks a database already open on a copy: integrity, no triggers, the nine tables with their columns,
- * defined so that the app can write to them, ids within the app's numbers, and an administrator who
- * can sign in.
- */
-export function checkOpenCopy(db: Database): FileCheck {
+type SchemaObject = { type: string; name: string; tbl_name: string; sql: string | null };
+
+/** the file's integrity, and no triggers (they would run their own statements on every write) */
+function checkIntegrity(db: Database): FileCheck {
   let problems: string[];
   try {
     problems = db
@@ -181,38 +200,102 @@ export function checkOpenCopy(db: Database): FileCheck {
   if (problems.length !== 1 || problems[0] !== 'ok') {
     return { ok: false, reason: reasonDamaged(problems[0] ?? 'tanpa jawaban') };
   }
-  const objects = resultRows<{ type: string; name: string; tbl_name: string; sql: string | null }>(
-    db,
-    'SELECT type, name, tbl_name, sql FROM sqlite_master',
-  );
-  // a trigger would run its own statements on every write of the app
+  const objects = resultRows<SchemaObject>(db, 'SELECT type, name, tbl_name, sql FROM sqlite_master');
   if (objects.some((o) => o.type === 'trigger')) return { ok: false, reason: REASON_TRIGGER };
-  const tables = new Map(objects.filter((o) => o.type === 'table').map((o) => [o.name, o.sql ?? '']));
-  for (const table of TABLE_NAMES) {
-    const sql = tables.get(table);
-    if (sql === undefined) return { ok: false, reason: reasonMissingTable(table) };
-    const columns = new Set(
+  return { ok: true };
+}
+
+/** the first table of `tables` (with its columns) the file lacks, as a refusal; undefined when none */
+function missingPart(
+  db: Database,
+  tables: ReadonlyMap<string, readonly string[]>,
+  present: ReadonlyMap<string, string>,
+): FileCheck | undefined {
+  for (const [table, columns] of tables) {
+    if (!present.has(table)) return { ok: false, reason: reasonMissingTable(table) };
+    const have = new Set(
       resultRows<{ name: string }>(db, `PRAGMA table_info("${table}")`).map((c) => c.name),
     );
-    for (const column of ['id', ...TABLE_COLUMNS[table]]) {
-      if (!columns.has(column)) return { ok: false, reason: reasonMissingColumn(table, column) };
+    for (const column of ['id', ...columns]) {
+      if (!have.has(column)) return { ok: false, reason: reasonMissingColumn(table, column) };
     }
-    const problem = definitionProblem(db, table, sql);
+  }
+  return undefined;
+}
+
+function tablesOf(db: Database): Map<string, string> {
+  const objects = resultRows<SchemaObject>(db, 'SELECT type, name, tbl_name, sql FROM sqlite_master');
+  return new Map(objects.filter((o) => o.type === 'table').map((o) => [o.name, o.sql ?? '']));
+}
+
+/**
+ * What the app needs of a file at the schema's last step: its tables with their columns, defined so
+ * that the app can write to them, ids within the app's numbers, and an administrator who can sign in.
+ */
+function checkContents(db: Database, schema: AppSchema): FileCheck {
+  const tables = tablesOf(db);
+  const missing = missingPart(db, schema.tables, tables);
+  if (missing) return missing;
+  for (const table of schema.tables.keys()) {
+    const problem = definitionProblem(db, table, tables.get(table) ?? '', schema);
     if (problem !== '') return { ok: false, reason: reasonTableDefinition(table, problem) };
   }
-  const unsafe = tableWithUnsafeIds(db, tables.has('sqlite_sequence'));
+  const unsafe = tableWithUnsafeIds(db, tables.has('sqlite_sequence'), [...schema.tables.keys()]);
   if (unsafe !== '') return { ok: false, reason: reasonIdTooLarge(unsafe) };
   if (!hasUsableAdmin(db)) return { ok: false, reason: REASON_NO_ADMIN };
   return { ok: true };
 }
 
+/**
+ * Brings a file to restore to the schema, on its own copy: a file made by a newer app is refused, one
+ * without the tables of the first step is no file of the app, and the steps it lacks run on it (each
+ * in its own savepoint) before its contents are judged.
+ */
+function migrateCopy(db: Database, schema: AppSchema): FileCheck {
+  const conn = migrationDbOf(db);
+  const state = schema.readState(conn);
+  if (state?.recorded && schema.isNewer(state.steps)) return { ok: false, reason: REASON_NEWER_FILE };
+  const first = new Map(Object.entries(schema.migrations[0]?.createTables ?? {}));
+  const missing = missingPart(db, first, tablesOf(db));
+  if (missing) return missing;
+  try {
+    // the copy is dropped whole when a step fails: it keeps no journal, which in memory would hold
+    // every page a step changes a second time
+    db.exec('PRAGMA journal_mode = OFF');
+    migrateFile(conn, schema);
+  } catch (error) {
+    const detail = error instanceof MigrationFailedError ? error.message : messageOf(error);
+    if (/SQLITE_FULL|database or disk is full/.test(detail))
+      return { ok: false, reason: REASON_NO_ROOM_TO_MIGRATE };
+    return { ok: false, reason: reasonMigrationFailed(detail) };
+  }
+  return { ok: true };
+}
+
+/**
+ * Checks a database already open on a copy: integrity, no triggers, then the steps of the schema it
+ * lacks run on the copy, then its tables, columns and definitions, ids and administrator are judged on
+ * the migrated copy (`checkContents`).
+ */
+export function checkOpenCopy(db: Database, schema: AppSchema = APP_SCHEMA): FileCheck {
+  const integrity = checkIntegrity(db);
+  if (!integrity.ok) return integrity;
+  const migrated = migrateCopy(db, schema);
+  if (!migrated.ok) return migrated;
+  return checkContents(db, schema);
+}
+
 /** Whether the bytes are a database file the app can restore. Never throws. */
-export function checkDatabaseFile(sqlite3: Sqlite3Static, bytes: Uint8Array): FileCheck {
+export function checkDatabaseFile(
+  sqlite3: Sqlite3Static,
+  bytes: Uint8Array,
+  schema: AppSchema = APP_SCHEMA,
+): FileCheck {
   if (!looksLikeSqlite(bytes)) return { ok: false, reason: REASON_NOT_SQLITE };
   let db: Database | undefined;
   try {
     db = openCopy(sqlite3, bytes);
-    return checkOpenCopy(db);
+    return checkOpenCopy(db, schema);
   } catch (error) {
     return { ok: false, reason: reasonDamaged(messageOf(error)) };
   } finally {
@@ -234,16 +317,21 @@ export const REASON_NO_MEMORY =
 export class ReceivedFile {
   /** the received bytes, until the check hands them over to SQLite */
   private pointer = 0;
+  /** the bytes allocated: the file and the room its migrations may grow it by */
+  private allocated = 0;
   private received = 0;
   private checked: Database | undefined;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     readonly size: number,
+    /** the schema the file is brought to before it is judged (the app's own unless a test says) */
+    private readonly schema: AppSchema = APP_SCHEMA,
   ) {
     if (!Number.isSafeInteger(size) || size < MIN_PAGE_SIZE || size % MIN_PAGE_SIZE !== 0) return;
     try {
-      this.pointer = Number(sqlite3.wasm.alloc(size));
+      this.allocated = size + migrationRoom(size);
+      this.pointer = Number(sqlite3.wasm.alloc(this.allocated));
     } catch {
       throw new Error(REASON_NO_MEMORY);
     }
@@ -258,7 +346,10 @@ export class ReceivedFile {
     this.received += bytes.byteLength;
   }
 
-  /** checks the whole file once (see `checkOpenCopy`); a refused file is dropped at once */
+  /**
+   * checks the whole file once, and brings it to the schema in the same memory (see `checkOpenCopy`);
+   * a refused file is dropped at once
+   */
   check(): FileCheck {
     if (this.checked) return { ok: true };
     if (this.pointer === 0 || this.received !== this.size) return this.refuse(REASON_NOT_SQLITE);
@@ -281,11 +372,12 @@ export class ReceivedFile {
           'main',
           pointer,
           this.size,
-          this.size,
+          this.allocated,
           capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
         ),
       );
-      verdict = checkOpenCopy(db);
+      limitGrowth(this.sqlite3, db, this.allocated);
+      verdict = checkOpenCopy(db, this.schema);
       if (verdict.ok) db.exec('DELETE FROM user_session');
     } catch (error) {
       verdict = { ok: false, reason: reasonDamaged(messageOf(error)) };
@@ -317,6 +409,29 @@ export class ReceivedFile {
   private refuse(reason: string): FileCheck {
     this.drop();
     return { ok: false, reason };
+  }
+}
+
+/**
+ * The room a received file may grow by while its migrations run on it, allocated with it: SQLite grows
+ * an in-memory database by reallocating it at twice the size needed, which for a file of hundreds of
+ * MB would hold it twice or thrice. A file whose steps need more is refused (the device's memory).
+ */
+function migrationRoom(size: number): number {
+  const room = Math.min(64 * 1024 * 1024, Math.max(1024 * 1024, Math.floor(size / 8)));
+  return room - (room % MIN_PAGE_SIZE);
+}
+
+/** the in-memory database never grows past the memory allocated for it: no second copy is made */
+function limitGrowth(sqlite3: Sqlite3Static, db: Database, limit: number): void {
+  const { capi, wasm } = sqlite3;
+  const stack = wasm.pstack.pointer;
+  try {
+    const pLimit = wasm.pstack.alloc(8);
+    wasm.poke64(pLimit, BigInt(limit));
+    db.checkRc(capi.sqlite3_file_control(db.pointer!, 'main', capi.SQLITE_FCNTL_SIZE_LIMIT, pLimit));
+  } finally {
+    wasm.pstack.restore(stack);
   }
 }
 

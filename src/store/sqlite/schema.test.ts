@@ -3,11 +3,12 @@
 
 import { describe, expect, test } from 'vitest';
 import type { LocalDatabase } from '../local_database';
+import { APP_SCHEMA, MIGRATIONS } from '../migrations/index';
+import { stepStatements } from '../migrations/migration';
 import { loadSqlite, openNodeDatabase } from '../node/node_sqlite';
 import { openNodeStore } from '../node/node_store';
 import { openLegacyDatabase, openTestDatabase, type TestStore } from '../node/store.testing';
 import type { SqlRow, SqlValue } from './connection';
-import { CREATE_INDEX_STATEMENTS, CREATE_TABLE_STATEMENTS, SCHEMA_READ, schemaStateOf } from './schema';
 
 const INDEXES = [
   'penjualan_regdate',
@@ -115,9 +116,15 @@ describe('the schema read of every open', () => {
     const sqlite3 = await loadSqlite();
     const db = openNodeDatabase(sqlite3);
     try {
-      const statements = [...CREATE_TABLE_STATEMENTS, ...CREATE_INDEX_STATEMENTS, 'PRAGMA user_version = 3'];
+      const statements = [...stepStatements(MIGRATIONS[0]), 'PRAGMA user_version = 3'];
       for (const statement of [...statements, ...changes]) db.exec(statement);
-      expect(schemaStateOf(db.selectObjects(SCHEMA_READ))).toEqual({ missing, version: 3 });
+      expect(APP_SCHEMA.stateOf(db.selectObjects(APP_SCHEMA.read))).toMatchObject({
+        missing,
+        firstMissing: missing,
+        empty: false,
+        recorded: false,
+        version: 3,
+      });
     } finally {
       db.close();
     }
@@ -125,7 +132,11 @@ describe('the schema read of every open', () => {
 
   test('an empty file answers no row', async () => {
     const db = openNodeDatabase(await loadSqlite());
-    expect(schemaStateOf(db.selectObjects(SCHEMA_READ))).toEqual({ missing: true, version: 0 });
+    expect(APP_SCHEMA.stateOf(db.selectObjects(APP_SCHEMA.read))).toMatchObject({
+      missing: true,
+      empty: true,
+      version: 0,
+    });
     db.close();
   });
 });

@@ -10,7 +10,8 @@
 // token, and cross-checked with SQLite's own PRAGMAs where one exists.
 
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { CREATE_INDEX_STATEMENTS, TABLE_COLUMNS, type TableName } from './schema';
+import { APP_SCHEMA } from '../migrations/index';
+import type { AppSchema } from '../migrations/migration';
 
 interface Token {
   kind: 'word' | 'name' | 'string' | 'number' | 'blob' | 'punct';
@@ -190,7 +191,7 @@ function clauseProblem(clause: Token[], isId: boolean): string {
 }
 
 /** what keeps the app from writing to the table as it is defined in `sql`, or '' when nothing does */
-export function tableDefinitionProblem(table: TableName, sql: string): string {
+export function tableDefinitionProblem(table: string, sql: string, schema: AppSchema = APP_SCHEMA): string {
   const tokens = sqlTokens(sql);
   const open = tokens.findIndex((t) => t.text === '(');
   const head = words(tokens.slice(0, Math.max(open, 0)));
@@ -210,7 +211,7 @@ export function tableDefinitionProblem(table: TableName, sql: string): string {
   if (/WITHOUT ROWID/.test(options)) return 'tabel WITHOUT ROWID';
   if (options !== '') return `aturan tabel "${options}"`;
 
-  const own = new Set<string>(TABLE_COLUMNS[table].map((c) => c.toLowerCase()));
+  const own = new Set<string>(schema.columnsOf(table).map((c) => c.toLowerCase()));
   let idSeen = false;
   for (const part of splitTopLevel(tokens.slice(open + 1, close))) {
     if (part.length === 0) return 'definisi tidak terbaca';
@@ -246,10 +247,20 @@ function indexShape(sql: string): string {
     .toLowerCase();
 }
 
-const OWN_INDEXES = new Set(CREATE_INDEX_STATEMENTS.map(indexShape));
+const ownIndexes = new WeakMap<AppSchema, Set<string>>();
+
+/** the shapes of a schema's own indexes (an index on an expression is allowed when it is one of them) */
+function ownIndexShapes(schema: AppSchema): Set<string> {
+  let shapes = ownIndexes.get(schema);
+  if (!shapes) {
+    shapes = new Set(schema.indexes.map(indexShape));
+    ownIndexes.set(schema, shapes);
+  }
+  return shapes;
+}
 
 /** what keeps the app from writing to the table because of one of its indexes, or '' */
-export function indexProblem(db: Database, table: TableName): string {
+export function indexProblem(db: Database, table: string, schema: AppSchema = APP_SCHEMA): string {
   const indexes = rows<{ name: string; unique: number; origin: string; partial: number }>(
     db,
     `PRAGMA index_list("${table}")`,
@@ -267,13 +278,14 @@ export function indexProblem(db: Database, table: TableName): string {
       db,
       `SELECT sql FROM sqlite_master WHERE type = 'index' AND name = '${index.name.replace(/'/g, "''")}'`,
     );
-    if (!OWN_INDEXES.has(indexShape(own?.sql ?? ''))) return `indeks "${index.name}" memakai ekspresi`;
+    if (!ownIndexShapes(schema).has(indexShape(own?.sql ?? '')))
+      return `indeks "${index.name}" memakai ekspresi`;
   }
   return '';
 }
 
 /** what SQLite itself says about the table: STRICT, WITHOUT ROWID or a hidden (generated) column */
-export function tableListProblem(db: Database, table: TableName): string {
+export function tableListProblem(db: Database, table: string): string {
   const [listed] = rows<{ strict: number; wr: number }>(db, `PRAGMA table_list("${table}")`);
   if (listed && Number(listed.strict) !== 0) return 'tabel STRICT';
   if (listed && Number(listed.wr) !== 0) return 'tabel WITHOUT ROWID';
