@@ -7,14 +7,17 @@ import { existsSync } from 'node:fs';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { MAX_BODY_BYTES, SYNC_SCHEMA_VERSION } from '../src/sync/protocol';
+import { MAX_BODY_BYTES, SESSION_HEADER, SYNC_SCHEMA_VERSION } from '../src/sync/protocol';
 import type { HubDb } from './db';
 import { bearerToken, checkToken } from './devices';
 import { registerRateLimits } from './limits';
+import type { PasswordRules } from './passwords';
 import { type HubContext, refuse } from './routes/common';
 import { deviceRoutes } from './routes/devices';
+import { sessionRoutes } from './routes/session';
 import { stallRoutes } from './routes/stalls';
 import { syncRoutes } from './routes/sync';
+import { sessionUser } from './sessions';
 
 export interface HubOptions {
   db: HubDb;
@@ -34,6 +37,10 @@ export interface HubOptions {
   minSchemaVersion?: number;
   /** how long a pairing code holds, in milliseconds */
   pairingMs?: number;
+  /** how long a user's session at the hub holds, in milliseconds */
+  sessionMs?: number;
+  /** the fewest PBKDF2 rounds a stored password may ask for (tests lower it) */
+  minPasswordIterations?: PasswordRules['minIterations'];
   now?: () => Date;
 }
 
@@ -41,6 +48,7 @@ export interface HubOptions {
 export const REDACTED_PATHS = [
   'req.headers.authorization',
   'req.headers.cookie',
+  `req.headers["${SESSION_HEADER}"]`,
   'headers.authorization',
   'body.secret',
   'body.token',
@@ -48,6 +56,7 @@ export const REDACTED_PATHS = [
   '*.password',
   '*.token',
   '*.secret',
+  '*.session',
 ];
 
 export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
@@ -93,24 +102,36 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: options.appOrigins && options.appOrigins.length > 0 ? options.appOrigins : false,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', SESSION_HEADER],
     maxAge: 600,
   });
 
   await registerRateLimits(app, options);
 
-  const context: HubContext = { db, now, secret: options.secret, minSchema, pairingMs };
+  const context: HubContext = {
+    db,
+    now,
+    secret: options.secret,
+    minSchema,
+    pairingMs,
+    sessionMs: options.sessionMs,
+    passwordRules: { minIterations: options.minPasswordIterations },
+  };
 
   async function authenticate(request: FastifyRequest, reply: FastifyReply) {
     const token = bearerToken(request.headers.authorization);
     if (!token) return refuse(reply, 401, 'unauthorized', 'Perangkat belum terdaftar di hub.');
-    const check = await checkToken(db, token);
+    const check = await checkToken(db, token, now());
     if ('refused' in check) {
       if (check.refused === 'revoked')
         return refuse(reply, 403, 'revoked', 'Perangkat ini telah dicabut dari toko.');
       return refuse(reply, 401, 'unauthorized', 'Token perangkat tidak dikenal hub.');
     }
     request.device = check.device;
+    const session = request.headers[SESSION_HEADER];
+    if (typeof session === 'string' && /^[A-Za-z0-9_-]{20,200}$/.test(session)) {
+      request.user = await sessionUser(db, check.device, session, now());
+    }
   }
 
   app.get('/health', async () => {
@@ -133,6 +154,7 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
       lastSeenWritten.set(device.id, at.getTime());
       await db.query('UPDATE device SET last_seen = $2 WHERE id = $1', [device.id, at]).catch(() => {});
     });
+    await sessionRoutes(scoped, context);
     await deviceRoutes(scoped, context);
     await syncRoutes(scoped, context);
   });

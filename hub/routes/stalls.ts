@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { JoinAnswer } from '../../src/sync/protocol';
 import { addDevice, hashToken, normalCode, sameSecret } from '../devices';
+import { grantSession } from '../sessions';
 import {
   type DeviceBody,
   deviceSchema,
@@ -52,13 +53,24 @@ export async function stallRoutes(app: FastifyInstance, context: HubContext): Pr
         return refuse(reply, 403, 'wrong_secret', 'Kunci penyiapan hub salah.');
       }
       const stallId = randomUUID();
-      const device = await db.transaction(async (tx) => {
+      // the setup secret is the hub owner's consent: the device that makes the stall gets a session of
+      // its administrator, for its first upload (its users among it) and the first pairing codes
+      const { device, session } = await db.transaction(async (tx) => {
         await tx.query('INSERT INTO stall (id, name, admin_user) VALUES ($1, $2, $3)', [
           stallId,
           request.body.stallName,
           request.body.adminUser.trim().toLowerCase(),
         ]);
-        return addDevice(tx, stallId, request.body.device, now());
+        const device = await addDevice(tx, stallId, request.body.device, now());
+        const session = await grantSession(
+          tx,
+          { id: device.id, stallId },
+          request.body.adminUser,
+          true,
+          now(),
+          context.sessionMs,
+        );
+        return { device, session };
       });
       const answer: JoinAnswer = {
         stallId,
@@ -66,6 +78,7 @@ export async function stallRoutes(app: FastifyInstance, context: HubContext): Pr
         deviceId: device.id,
         deviceCode: device.code,
         token: device.token,
+        session,
       };
       return reply.code(201).send(answer);
     },

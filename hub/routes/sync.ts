@@ -49,7 +49,7 @@ export async function syncRoutes(app: FastifyInstance, context: HubContext): Pro
           );
         }
       }
-      return pushChanges(db, request.device!, request.body.changes);
+      return pushChanges(db, request.device!, request.body.changes, request.user);
     },
   );
 

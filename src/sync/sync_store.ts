@@ -170,7 +170,7 @@ function triggerStatements(table: SyncTable): string[] {
      WHEN sync_recording() BEGIN
        UPDATE main.${table} SET ${GLOBAL_ID} = ${newIdSql(table, 'NEW')} WHERE id = NEW.id AND ${GLOBAL_ID} IS NULL;
        INSERT INTO main.sync_outbox (changeId, tbl, globalId, deleted, data, kind, base, txn)
-       SELECT sync_uuid7(), '${table}', ${GLOBAL_ID}, '0', ${dataSql(table, 'NEW')}, 'write', NULL, sync_txn()
+       SELECT sync_uuid7(), '${table}', ${GLOBAL_ID}, '0', ${dataSql(table, 'NEW')}, 'add', NULL, sync_txn()
        FROM main.${table} WHERE id = NEW.id${insertWhen};
      END`,
     `CREATE TEMP TRIGGER IF NOT EXISTS sync_${table}_update AFTER UPDATE ON main.${table}
@@ -375,11 +375,11 @@ export function becomeDevice(
   quietly(db, () => writeSyncMeta(db, values));
 }
 
-/** the next changes to push, oldest first */
-export function readOutbox(db: Database, limit: number): PushChange[] {
+/** the next changes to push, oldest first, after the first `skip` (changes that wait for a session) */
+export function readOutbox(db: Database, limit: number, skip = 0): PushChange[] {
   const rows = db.selectObjects(
-    'SELECT changeId, tbl, globalId, deleted, data, kind, base FROM sync_outbox ORDER BY seq LIMIT ?',
-    [limit],
+    'SELECT changeId, tbl, globalId, deleted, data, kind, base FROM sync_outbox ORDER BY seq LIMIT ? OFFSET ?',
+    [limit, skip],
   ) as {
     changeId: string;
     tbl: SyncTable;
@@ -477,6 +477,17 @@ export function applyPage(db: Database, page: PullAnswer, ownDevice: string, see
       applyChange(db, change);
     }
     if (tableExists(db, 'sync_meta')) writeSyncMeta(db, { cursor: page.next });
+  });
+}
+
+/**
+ * The hub's rows that outranked or refused this device's changes, taken in place of its own (the
+ * cursor stays: the rows may be older than it). A row with another change still waiting is left to it.
+ */
+export function applyHubRows(db: Database, rows: readonly FeedChange[]): void {
+  if (rows.length === 0) return;
+  quietly(db, () => {
+    for (const row of rows) applyChange(db, row);
   });
 }
 
