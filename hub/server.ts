@@ -10,7 +10,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { MAX_BODY_BYTES, SESSION_HEADER, SYNC_SCHEMA_VERSION } from '../src/sync/protocol';
 import type { HubDb } from './db';
 import { bearerToken, checkToken } from './devices';
-import { registerRateLimits } from './limits';
+import { HubLimits, registerRateLimits, tooMany } from './limits';
 import type { PasswordRules } from './passwords';
 import { type HubContext, refuse } from './routes/common';
 import { deviceRoutes } from './routes/devices';
@@ -29,10 +29,14 @@ export interface HubOptions {
   appDir?: string;
   /** pino options, or false for no logs */
   logger?: boolean | Record<string, unknown>;
-  /** requests per minute of one device token */
+  /** requests per minute of one device (its verified token) */
   deviceRateLimit?: number;
   /** requests per minute of one address on the routes without a token */
   openRateLimit?: number;
+  /** failed guesses per minute of one address (pairing codes, the setup secret, passwords) */
+  guessRateLimit?: number;
+  /** failed guesses per minute of one stall, or of the hub for pairing codes and the setup secret */
+  stallGuessLimit?: number;
   /** the oldest schema version of a device whose changes are taken */
   minSchemaVersion?: number;
   /** how long a pairing code holds, in milliseconds */
@@ -116,17 +120,23 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
     pairingMs,
     sessionMs: options.sessionMs,
     passwordRules: { minIterations: options.minPasswordIterations },
+    limits: new HubLimits(options, () => now().getTime()),
   };
 
   async function authenticate(request: FastifyRequest, reply: FastifyReply) {
     const token = bearerToken(request.headers.authorization);
-    if (!token) return refuse(reply, 401, 'unauthorized', 'Perangkat belum terdaftar di hub.');
-    const check = await checkToken(db, token, now());
+    const check = token ? await checkToken(db, token, now()) : ({ refused: 'unknown' } as const);
     if ('refused' in check) {
+      // a request without a working token is counted by its address
+      const wait = context.limits.badTokens.hit(request.ip);
+      if (wait > 0) return tooMany(reply, wait);
+      if (!token) return refuse(reply, 401, 'unauthorized', 'Perangkat belum terdaftar di hub.');
       if (check.refused === 'revoked')
         return refuse(reply, 403, 'revoked', 'Perangkat ini telah dicabut dari toko.');
       return refuse(reply, 401, 'unauthorized', 'Token perangkat tidak dikenal hub.');
     }
+    const wait = context.limits.devices.hit(check.device.id);
+    if (wait > 0) return tooMany(reply, wait);
     request.device = check.device;
     const session = request.headers[SESSION_HEADER];
     if (typeof session === 'string' && /^[A-Za-z0-9_-]{20,200}$/.test(session)) {

@@ -4,6 +4,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CHANGE_KINDS, MAX_VALUE_CHARS, SYNC_TABLE_NAMES } from '../../src/sync/protocol';
 import type { HubDb } from '../db';
+import type { HubLimits } from '../limits';
 import type { PasswordRules } from '../passwords';
 
 export interface HubContext {
@@ -18,6 +19,7 @@ export interface HubContext {
   /** how long a user's session at the hub holds */
   sessionMs: number | undefined;
   passwordRules: PasswordRules;
+  limits: HubLimits;
 }
 
 export function refuse(reply: FastifyReply, status: number, error: string, message: string) {

@@ -24,6 +24,8 @@ export async function sessionRoutes(app: FastifyInstance, context: HubContext): 
     },
     async (request, reply) => {
       const device = request.device!;
+      const scope = `stall:${device.stallId}`;
+      if (context.limits.guessRefused(request, reply, 'password', scope)) return reply;
       const session = await signIn(
         context.db,
         device,
@@ -37,7 +39,7 @@ export async function sessionRoutes(app: FastifyInstance, context: HubContext): 
       );
       if (!session) {
         // neither the name nor the password goes into the log
-        request.log.warn({ stall: device.stallId, device: device.id }, 'sign-in at the hub refused');
+        context.limits.guessFailed(request, 'password', scope);
         return refuse(reply, 403, 'wrong_password', 'Nama pengguna atau kata sandi salah.');
       }
       return session;

@@ -49,7 +49,9 @@ export async function stallRoutes(app: FastifyInstance, context: HubContext): Pr
           'Hub ini belum diberi kunci penyiapan, toko baru tidak dapat dibuat.',
         );
       }
+      if (context.limits.guessRefused(request, reply, 'setup_secret', 'hub')) return reply;
       if (!sameSecret(request.body.secret, context.secret)) {
+        context.limits.guessFailed(request, 'setup_secret', 'hub');
         return refuse(reply, 403, 'wrong_secret', 'Kunci penyiapan hub salah.');
       }
       const stallId = randomUUID();
@@ -102,6 +104,8 @@ export async function stallRoutes(app: FastifyInstance, context: HubContext): Pr
     },
     async (request, reply) => {
       if (schemaTooOld(context, request.body.schemaVersion, reply)) return reply;
+      // a code names no stall until it is found: its guesses are counted for the hub as a whole
+      if (context.limits.guessRefused(request, reply, 'pairing_code', 'hub')) return reply;
       const codeHash = hashToken(normalCode(request.body.code));
       const joined = await db.transaction(async (tx) => {
         // the code is taken in the same statement that checks it, so two devices never share one
@@ -115,8 +119,10 @@ export async function stallRoutes(app: FastifyInstance, context: HubContext): Pr
         const device = await addDevice(tx, stallId, request.body.device, now());
         return { stallId, stallName: stall[0].name, device };
       });
-      if (!joined)
+      if (!joined) {
+        context.limits.guessFailed(request, 'pairing_code', 'hub');
         return refuse(reply, 403, 'bad_code', 'Kode pemasangan salah, sudah dipakai, atau kedaluwarsa.');
+      }
       const answer: JoinAnswer = {
         stallId: joined.stallId,
         stallName: joined.stallName,
