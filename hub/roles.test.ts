@@ -178,14 +178,23 @@ describe.each(BACKENDS)('roles at the hub on %s', (backend) => {
       base: md5('baru1234'),
     });
     expect((await push(device.token, [upgrade])).body.waiting).toEqual([{ id: upgrade.id, need: 'user' }]);
-    // a session stops counting when the user is set pending
+    // a session stops counting when the user is set pending, an administrator's when the role goes
     const admin = (await signIn(owner.token, 'admin', 'kopi1234')).body.session;
+    const deviceAdmin = (await signIn(device.token, 'admin', 'kopi1234')).body.session;
     await push(
       owner.token,
-      [change('user', 'u-budi', userRow('Budi', md5('baru1234'), 'operator', 'pending'))],
+      [
+        change('user', 'u-budi', userRow('Budi', md5('baru1234'), 'operator', 'pending')),
+        change('user', 'u-admin', userRow('admin', md5('kopi1234'), 'operator')),
+      ],
       admin,
     );
-    expect((await push(device.token, [upgrade], budi)).body.waiting?.length).toBe(1);
+    const stillPending = change('user', 'u-budi', userRow('Budi', md5('lagi'), 'operator', 'pending'));
+    expect((await push(device.token, [stillPending], budi)).body.waiting?.length).toBe(1);
+    const product = change('produk', randomUUID(), { name: 'Kopi Tubruk' });
+    expect((await push(device.token, [product], deviceAdmin)).body.waiting).toEqual([
+      { id: product.id, need: 'admin' },
+    ]);
   });
 
   it('leaves pairing codes, revoking and the stall name to an administrator', async () => {

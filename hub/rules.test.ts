@@ -223,6 +223,14 @@ describe('who may write what', () => {
       { id: own.id, need: 'user' },
       { id: promote.id, need: 'user' },
     ]);
+    // and a change budi may make waits behind an administrator's change of the same row before it
+    const suspend = change('user', 'u', { ...budi, status: 'pending' });
+    const held = applyBatch(rows, [suspend, own], new Set(), 'd', 0, asBudi);
+    expect(held.applied).toEqual([]);
+    expect(held.waiting).toEqual([
+      { id: suspend.id, need: 'admin' },
+      { id: own.id, need: 'admin' },
+    ]);
   });
 });
 
