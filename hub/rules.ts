@@ -6,6 +6,7 @@
 
 import {
   ADD_ONLY_TABLES,
+  normalName,
   type PushChange,
   type RefusedChange,
   type RowData,
@@ -52,11 +53,9 @@ export function clashMessage(nomorMeja: string): string {
   return `Order meja ${nomorMeja} diselesaikan di dua perangkat`;
 }
 
-/** a user's name as the app compares it: trimmed, in lower case */
+/** a user's name as the app compares it: trimmed, in lower case (the same form as the ids') */
 export function userKey(name: string | null | undefined): string {
-  return String(name ?? '')
-    .trim()
-    .toLowerCase();
+  return normalName(name);
 }
 
 /** the user signed in at the hub for a push, when there is one */

@@ -20,6 +20,17 @@ export const SYNC_TABLES = {
 export type SyncTable = keyof typeof SYNC_TABLES;
 export const SYNC_TABLE_NAMES = Object.keys(SYNC_TABLES) as SyncTable[];
 
+/**
+ * A name as rows are matched by it (a user's, a setting's): without the blanks around it (no-break
+ * spaces too) and in lower case by Unicode's rules ("É" as "é"). The one form for the hub, the device's
+ * JavaScript and its SQL (the triggers call it as `sync_name`), so every side gives one name one id.
+ */
+export function normalName(name: string | null | undefined): string {
+  return String(name ?? '')
+    .trim()
+    .toLowerCase();
+}
+
 /** tables whose rows are only ever added: a later change of the same row is ignored, a delete is kept */
 export const ADD_ONLY_TABLES: readonly SyncTable[] = ['penjualan', 'pengeluaran'];
 

@@ -22,7 +22,7 @@ import {
   type TestDevice,
 } from './sync.testing';
 import { SyncClient } from './sync_client';
-import { applyPage, readCursor } from './sync_store';
+import { applyPage, beginJoin, readCursor } from './sync_store';
 
 let hub: TestHub;
 beforeAll(async () => {
@@ -329,6 +329,24 @@ describe('every row converges to the hub', () => {
     expect(await syncAll([a, b])).toEqual([]);
     expect(passwordOf(b, 'budi')).toBe('0123456789abcdef0123456789abcdee');
     expect(await b.store.getQrisCode()).toBe('00020101021126QRIS-BARU');
+  });
+
+  it('a name with É or a no-break space has one id, named before joining or after', async () => {
+    // named by the triggers (in SQL) on a device of the stall, and when joining (in JavaScript) on another
+    const [joined] = await stallOf(hub.url, TEST_SECRET, ['Kasir A']);
+    const solo = await openTestDevice('Kasir Lama');
+    const elodie = (username: string) =>
+      new UserData({ username, password: OLD_DIGEST, status: 'active', role: 'operator' });
+    await joined.store.addUser(elodie('élodie\u00a0'));
+    await solo.store.addUser(elodie('\u00a0ÉLODIE'));
+    beginJoin(solo.db);
+    const gidOf = (device: TestDevice) =>
+      String(
+        device.db.selectValue(
+          "SELECT globalId FROM user WHERE username LIKE '%lodie%' OR username LIKE '%LODIE%'",
+        ),
+      );
+    expect(gidOf(solo)).toBe(gidOf(joined));
   });
 
   it("an administrator's change made without a session waits on the device, and goes when one signs in", async () => {

@@ -13,6 +13,7 @@ import {
   ADD_ONLY_TABLES,
   type ChangeKind,
   type FeedChange,
+  normalName,
   type PullAnswer,
   type PushChange,
   type RowData,
@@ -124,9 +125,9 @@ export function setAside(db: Database, changeId: string, reason: string): void {
 
 /** the id a new row gets: users and settings by their name (one row per name on the hub), else UUIDv7 */
 function newIdSql(table: SyncTable, row: 'NEW'): string {
-  if (table === 'user') return `sync_uuid3('user:' || LOWER(TRIM(COALESCE(${row}.username, ''))))`;
+  if (table === 'user') return `sync_uuid3('user:' || sync_name(${row}.username))`;
   if (table === 'setting_data') {
-    return `sync_uuid3('setting_data:' || LOWER(TRIM(COALESCE(${row}.settingName, ''))))`;
+    return `sync_uuid3('setting_data:' || sync_name(${row}.settingName))`;
   }
   return 'sync_uuid7()';
 }
@@ -234,6 +235,12 @@ export function prepareSyncConnection(
       arity: 1,
       deterministic: true,
     });
+    db.createFunction({
+      name: 'sync_name',
+      xFunc: (_ctx: number, name: SqlValue) => normalName(name === null ? '' : String(name)),
+      arity: 1,
+      deterministic: true,
+    });
     db.createFunction({ name: 'sync_recording', xFunc: () => (state.recording ? 1 : 0), arity: 0, ...plain });
     db.createFunction({ name: 'sync_txn', xFunc: () => String(state.txn), arity: 0, ...plain });
   }
@@ -276,9 +283,9 @@ function contentName(table: SyncTable, row: Record<string, SqlValue>): string {
   const text = (column: string) => String(row[column] ?? '');
   switch (table) {
     case 'user':
-      return `user:${text('username').trim().toLowerCase()}`;
+      return `user:${normalName(text('username'))}`;
     case 'setting_data':
-      return `setting_data:${text('settingName').trim().toLowerCase()}`;
+      return `setting_data:${normalName(text('settingName'))}`;
     case 'penjualan':
       return ['penjualan', text('orderNo'), text('regdate'), text('total'), text('item')].join('|');
     case 'pengeluaran':
