@@ -138,6 +138,7 @@ async function burst(hub: TestHub, label: string, plan: HubPlan): Promise<Row> {
     for (let n = 1; n < 25 && tokens.length < devices; n++) {
       const pairing = await call<{ code: string }>(hub.url, 'POST', '/v1/pairing', {
         token: made.body.token,
+        session: made.body.session?.session,
       });
       const joined = await call<JoinAnswer>(hub.url, 'POST', '/v1/join', {
         body: { code: pairing.body.code, device: { name: `HP ${n}` }, schemaVersion: 1 },

@@ -8,11 +8,12 @@ import type {
   PullAnswer,
   PushAnswer,
   PushChange,
+  RefusedChange,
   RowData,
   SyncTable,
 } from '../src/sync/protocol';
 import type { HubDb, HubSql } from './db';
-import { applyBatch, type HubColumns, judgeClaim, rowKey, type StoredRow } from './rules';
+import { applyBatch, type HubColumns, judgeClaim, rowKey, type StoredRow, type Writer } from './rules';
 
 /** the device a request comes from, as its token names it */
 export interface FeedDevice {
@@ -64,12 +65,15 @@ async function readRows(
 
 /**
  * Applies a batch in one transaction: the ids taken before and the rows the batch touches are read
- * once, the rules decide, and every row changed is written once, in one statement.
+ * once, the rules decide (for the user signed in at the hub, `writer`, when there is one), and every row
+ * changed is written once, in one statement. A change the hub did not write comes back with the hub's
+ * row; one that needs a session the push did not carry is not taken, and waits on the device.
  */
 export async function pushChanges(
   db: HubDb,
   device: FeedDevice,
   changes: PushChange[],
+  writer?: Writer,
   columns?: HubColumns,
 ): Promise<PushAnswer> {
   return db.transaction(async (tx) => {
@@ -87,7 +91,7 @@ export async function pushChanges(
     );
     const fresh = changes.filter((change) => !seen.has(change.id.toLowerCase()));
     const current = await readRows(tx, device.stallId, fresh);
-    const outcome = applyBatch(current, changes, seen, device.id, version, columns);
+    const outcome = applyBatch(current, changes, seen, device.id, version, writer, columns);
     for (const clash of outcome.clashes) {
       await tx.query('INSERT INTO clash (stall_id, tbl, gid, message) VALUES ($1, $2, $3, $4)', [
         device.stallId,
@@ -123,8 +127,50 @@ export async function pushChanges(
       );
     }
     await tx.query('UPDATE stall SET version = $2 WHERE id = $1', [device.stallId, outcome.version]);
-    return { applied: outcome.applied, version: outcome.version };
+    const answer: PushAnswer = { applied: outcome.applied, version: outcome.version };
+    if (outcome.refused.length > 0) answer.refused = await refusedRows(tx, device.stallId, outcome.refused);
+    if (outcome.waiting.length > 0) answer.waiting = outcome.waiting;
+    return answer;
   });
+}
+
+/** the refused changes with the rows they touched, as the hub holds them after the batch */
+async function refusedRows(
+  tx: HubSql,
+  stallId: string,
+  refused: readonly { id: string; table: SyncTable; gid: string; reason: RefusedChange['reason'] }[],
+): Promise<RefusedChange[]> {
+  const rows = await tx.query<FeedRow>(
+    `SELECT r.tbl, r.gid, r.data, r.deleted, r.device_id, r.version FROM sync_row r
+     JOIN unnest($2::text[], $3::text[]) AS k (tbl, gid) ON r.tbl = k.tbl AND r.gid = k.gid
+     WHERE r.stall_id = $1`,
+    [stallId, refused.map((entry) => entry.table), refused.map((entry) => entry.gid)],
+  );
+  const byKey = new Map(rows.map((row) => [rowKey(row.tbl, row.gid), feedChange(row)]));
+  return refused.flatMap((entry) => {
+    const row = byKey.get(rowKey(entry.table, entry.gid));
+    return row ? [{ id: entry.id, reason: entry.reason, row }] : [];
+  });
+}
+
+interface FeedRow {
+  tbl: SyncTable;
+  gid: string;
+  data: RowData;
+  deleted: boolean;
+  device_id: string;
+  version: string;
+}
+
+function feedChange(row: FeedRow): FeedChange {
+  return {
+    version: Number(row.version),
+    table: row.tbl,
+    gid: row.gid,
+    deleted: row.deleted,
+    data: jsonOf(row.data),
+    device: row.device_id,
+  };
 }
 
 /** the changes of a stall's feed after `after`, at most `limit` of them */
@@ -135,26 +181,12 @@ export async function pullPage(
   limit: number,
 ): Promise<PullAnswer> {
   const stall = await db.query<{ version: string }>('SELECT version FROM stall WHERE id = $1', [stallId]);
-  const rows = await db.query<{
-    tbl: SyncTable;
-    gid: string;
-    data: RowData;
-    deleted: boolean;
-    device_id: string;
-    version: string;
-  }>(
+  const rows = await db.query<FeedRow>(
     'SELECT tbl, gid, data, deleted, device_id, version FROM sync_row WHERE stall_id = $1 AND version > $2 ORDER BY version LIMIT $3',
     [stallId, after, limit + 1],
   );
   const more = rows.length > limit;
-  const changes: FeedChange[] = rows.slice(0, limit).map((row) => ({
-    version: Number(row.version),
-    table: row.tbl,
-    gid: row.gid,
-    deleted: row.deleted,
-    data: jsonOf(row.data),
-    device: row.device_id,
-  }));
+  const changes: FeedChange[] = rows.slice(0, limit).map(feedChange);
   return {
     changes,
     next: changes.length > 0 ? changes[changes.length - 1].version : after,

@@ -23,8 +23,14 @@ async function newStall(hub: TestHub, name = 'Kopi Senja'): Promise<JoinAnswer> 
   return reply.body;
 }
 
-async function pair(hub: TestHub, token: string, name = 'Kasir 2'): Promise<JoinAnswer> {
-  const code = await call<{ code: string }>(hub.url, 'POST', '/v1/pairing', { token });
+/** the administrator's session a stall was made with */
+const adminOf = (stall: JoinAnswer) => stall.session!.session;
+
+async function pair(hub: TestHub, owner: JoinAnswer, name = 'Kasir 2'): Promise<JoinAnswer> {
+  const code = await call<{ code: string }>(hub.url, 'POST', '/v1/pairing', {
+    token: owner.token,
+    session: adminOf(owner),
+  });
   expect(code.status).toBe(200);
   const joined = await call<JoinAnswer>(hub.url, 'POST', '/v1/join', {
     body: { code: code.body.code, device: { name }, schemaVersion: 1 },
@@ -75,7 +81,7 @@ describe.each(BACKENDS)('hub on %s', (backend) => {
 
   it('refuses a missing, wrong or revoked token', async () => {
     const stall = await newStall(hub);
-    const second = await pair(hub, stall.token);
+    const second = await pair(hub, stall);
     for (const token of [undefined, 'x'.repeat(43), `${stall.token.slice(0, -2)}zz`]) {
       expect((await call(hub.url, 'GET', '/v1/pull?after=0', { token })).status).toBe(401);
       expect(
@@ -88,7 +94,12 @@ describe.each(BACKENDS)('hub on %s', (backend) => {
       ).toBe(401);
     }
     expect(
-      (await call(hub.url, 'POST', `/v1/devices/${second.deviceId}/revoke`, { token: stall.token })).status,
+      (
+        await call(hub.url, 'POST', `/v1/devices/${second.deviceId}/revoke`, {
+          token: stall.token,
+          session: adminOf(stall),
+        })
+      ).status,
     ).toBe(200);
     const refused = await call(hub.url, 'POST', '/v1/push', {
       token: second.token,
@@ -126,7 +137,12 @@ describe.each(BACKENDS)('hub on %s', (backend) => {
     expect((await pullAll(hub, two.token)).map((c) => c.data.orderNo)).toEqual(['ORDER-9']);
     // nor can it revoke the other stall's device
     expect(
-      (await call(hub.url, 'POST', `/v1/devices/${one.deviceId}/revoke`, { token: two.token })).status,
+      (
+        await call(hub.url, 'POST', `/v1/devices/${one.deviceId}/revoke`, {
+          token: two.token,
+          session: adminOf(two),
+        })
+      ).status,
     ).toBe(404);
     const devices = await call<{ devices: { id: string }[] }>(hub.url, 'GET', '/v1/devices', {
       token: two.token,
@@ -138,6 +154,7 @@ describe.each(BACKENDS)('hub on %s', (backend) => {
     const stall = await newStall(hub);
     const code = await call<{ code: string; qrSvg: string }>(hub.url, 'POST', '/v1/pairing', {
       token: stall.token,
+      session: adminOf(stall),
     });
     expect(code.body.qrSvg).toContain('<svg');
     const body = { code: code.body.code.toLowerCase(), device: { name: 'Pelayan' }, schemaVersion: 1 };
@@ -156,8 +173,9 @@ describe.each(BACKENDS)('hub on %s', (backend) => {
         call(timed.url, 'POST', '/v1/join', {
           body: { code, device: { name: 'Telat' }, schemaVersion: 1 },
         }).then((reply) => reply.status);
-      const early = await call<{ code: string }>(timed.url, 'POST', '/v1/pairing', { token: owner.token });
-      const late = await call<{ code: string }>(timed.url, 'POST', '/v1/pairing', { token: owner.token });
+      const asOwner = { token: owner.token, session: adminOf(owner) };
+      const early = await call<{ code: string }>(timed.url, 'POST', '/v1/pairing', asOwner);
+      const late = await call<{ code: string }>(timed.url, 'POST', '/v1/pairing', asOwner);
       clock += 9 * 60 * 1000;
       expect(await use(early.body.code)).toBe(201);
       clock += 60 * 1000 + 1000;
@@ -211,6 +229,7 @@ describe.each(BACKENDS)('hub on %s', (backend) => {
     const push = (change: PushChange) =>
       call(hub.url, 'POST', '/v1/push', {
         token: stall.token,
+        session: adminOf(stall),
         body: { schemaVersion: 1, changes: [change] },
       });
     await push(user('md5-lama'));
@@ -223,7 +242,7 @@ describe.each(BACKENDS)('hub on %s', (backend) => {
 
   it('gives a parked order to one device and tells of one settled on two', async () => {
     const stall = await newStall(hub);
-    const second = await pair(hub, stall.token);
+    const second = await pair(hub, stall);
     const gid = randomUUID();
     const cart = (status: string, kind?: 'takeBack'): PushChange => ({
       id: randomUUID(),

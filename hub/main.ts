@@ -2,16 +2,26 @@
 // database in HUB_DATA (./hub-data). Migrations run before the port opens, so /health answers only once
 // the hub can serve.
 
+import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { type DataLock, takeDataLock } from './data_lock';
 import { type HubDb, openPglite, openPostgres } from './db';
 import { migrate } from './migrate';
 import { buildHub } from './server';
 
 async function main() {
   const env = process.env;
-  const db: HubDb = env.DATABASE_URL
-    ? openPostgres(env.DATABASE_URL)
-    : await openPglite(resolve(env.HUB_DATA ?? './hub-data'));
+  let lock: DataLock | undefined;
+  let db: HubDb;
+  if (env.DATABASE_URL) {
+    db = openPostgres(env.DATABASE_URL);
+  } else {
+    const dir = resolve(env.HUB_DATA ?? './hub-data');
+    mkdirSync(dir, { recursive: true });
+    lock = takeDataLock(dir);
+    process.on('exit', () => lock?.release());
+    db = await openPglite(dir);
+  }
   await migrate(db);
   const app = await buildHub({
     db,
@@ -27,6 +37,9 @@ async function main() {
   const host = env.HUB_HOST ?? '127.0.0.1';
   await app.listen({ port, host });
   if (!env.HUB_SECRET) app.log.warn('HUB_SECRET is not set: no new stall can be created on this hub');
+  if (lock?.tookOverFrom !== undefined) {
+    app.log.warn({ pid: lock.tookOverFrom }, 'took over the data lock of a hub process that no longer runs');
+  }
   const stop = async () => {
     await app.close();
     await db.close();
@@ -37,6 +50,10 @@ async function main() {
 }
 
 main().catch((error) => {
-  process.stderr.write(`hub failed to start: ${error instanceof Error ? error.stack : String(error)}\n`);
+  const words =
+    error instanceof Error && error.message.startsWith('Folder data hub') ? error.message : undefined;
+  process.stderr.write(
+    `hub failed to start: ${words ?? (error instanceof Error ? error.stack : String(error))}\n`,
+  );
   process.exit(1);
 });

@@ -1,14 +1,18 @@
-// The sync rules of the hub, over the rows as they stand and without HTTP or SQL: which change of a
-// batch is taken and what it writes, tombstones, the add-only tables, a password upgrade over the hash
-// it replaces, a parked order taken back on two devices, and which device may take a parked order.
+// The sync rules of the hub, over the rows as they stand and without HTTP or SQL: who may write what,
+// which change of a batch is taken and what it writes, tombstones, the add-only tables, a password
+// upgrade over the hash it replaces, a parked order taken back on two devices, and which device may take
+// a parked order.
 // feed.ts reads the rows a batch touches, asks these rules, and writes what they decided.
 
 import {
   ADD_ONLY_TABLES,
+  normalName,
   type PushChange,
+  type RefusedChange,
   type RowData,
   SYNC_TABLES,
   type SyncTable,
+  type WaitingChange,
 } from '../src/sync/protocol';
 
 /** the columns of each synced table the hub knows (the app's migrations unless a test says) */
@@ -61,19 +65,67 @@ export function clashMessage(nomorMeja: string): string {
   return `Order meja ${nomorMeja} diselesaikan di dua perangkat`;
 }
 
+/** a user's name as the app compares it: trimmed, in lower case (the same form as the ids') */
+export function userKey(name: string | null | undefined): string {
+  return normalName(name);
+}
+
+/** the user signed in at the hub for a push, when there is one */
+export interface Writer {
+  username: string;
+  admin: boolean;
+}
+
+/** the tables a device token alone writes: carts, sales and cash entries */
+export const DEVICE_TABLES: readonly SyncTable[] = ['keranjang', 'penjualan', 'pengeluaran'];
+
+/** tables whose ids come from a name, so a row deleted and added again has the same id */
+export const NAME_BASED_TABLES: readonly SyncTable[] = ['user', 'setting_data'];
+
+/** what a change needs beyond the device's token: an administrator, or that user (or an administrator) */
+export type Need = { need: 'device' } | { need: 'user'; username: string } | { need: 'admin' };
+
+/**
+ * Who may make a change: carts, sales and cash entries any device of the stall; a user's own password
+ * (name, role and status as the hub holds them) that user or an administrator; everything else an
+ * administrator.
+ */
+export function neededRight(current: StoredRow | undefined, change: PushChange): Need {
+  if (DEVICE_TABLES.includes(change.table)) return { need: 'device' };
+  if (change.table === 'user' && current && !current.deleted && !change.deleted) {
+    const same = (column: string) => userKey(current.data[column]) === userKey(change.data[column]);
+    if (same('username') && same('role') && same('status')) {
+      return { need: 'user', username: userKey(current.data.username) };
+    }
+  }
+  return { need: 'admin' };
+}
+
+/** true when `writer` (or the device alone, without one) may make the change */
+export function mayWrite(need: Need, writer: Writer | undefined): boolean {
+  if (need.need === 'device') return true;
+  if (!writer) return false;
+  return writer.admin || (need.need === 'user' && writer.username === need.username);
+}
+
 /** what the rules decide for one change over the row as it stands */
 export type Verdict =
   { write: true; clash?: string } | { write: false; reason: 'tombstone' | 'add_only' | 'stale_base' };
 
 /**
  * One change over the row as it stands: a deleted row stays deleted (a late change from a device that
- * had not heard of it yet); a sale or cash entry is only added (its delete is kept); a password upgrade
+ * had not heard of it yet), but a user or a setting added again under its name comes back; a sale or cash entry is only added (its delete is kept); a password upgrade
  * is taken only over the hash it replaces; everything else takes the last change to arrive. A parked
  * order taken back here after another device settled it is taken too, and the administrator is told.
  */
 export function judgeChange(current: StoredRow | undefined, change: PushChange, deviceId: string): Verdict {
   if (!current) return { write: true };
-  if (current.deleted) return { write: false, reason: 'tombstone' };
+  if (current.deleted) {
+    // the same name added again after its delete (a user, a setting) brings the row back
+    if (change.kind === 'add' && !change.deleted && NAME_BASED_TABLES.includes(change.table))
+      return { write: true };
+    return { write: false, reason: 'tombstone' };
+  }
   if (ADD_ONLY_TABLES.includes(change.table) && !change.deleted) return { write: false, reason: 'add_only' };
   if (change.kind === 'hashUpgrade') {
     return current.data.password === change.base ? { write: true } : { write: false, reason: 'stale_base' };
@@ -97,9 +149,19 @@ export interface WrittenRow {
   version: number;
 }
 
+/** a change the hub holds but did not write: the device takes the hub's row instead */
+export interface RefusedInBatch {
+  id: string;
+  table: SyncTable;
+  gid: string;
+  reason: RefusedChange['reason'];
+}
+
 export interface BatchOutcome {
   /** the ids of the changes the hub holds after the batch (taken now or before) */
   applied: string[];
+  refused: RefusedInBatch[];
+  waiting: WaitingChange[];
   /** the changes taken now, with the version they were taken at */
   taken: { id: string; version: number }[];
   /** every row the batch changed, once, as it ends */
@@ -111,8 +173,10 @@ export interface BatchOutcome {
 
 /**
  * A batch of one device over the rows it touches, in order: each change is taken at most once (by its
- * id: `seen` holds the ids taken before), each taken change is judged over the picture the earlier
- * changes of the batch left, and a row written twice is written once with its last state.
+ * id: `seen` holds the ids taken before); a change the writer may not make waits, and so do the later
+ * changes of its row in the batch (a row's changes are never taken out of order); each taken change is
+ * judged over the picture the earlier changes of the batch left, and a row written twice is written
+ * once with its last state.
  */
 export function applyBatch(
   rows: ReadonlyMap<string, StoredRow>,
@@ -120,21 +184,44 @@ export function applyBatch(
   seenBefore: ReadonlySet<string>,
   deviceId: string,
   version: number,
+  writer?: Writer,
   columns: HubColumns = SYNC_TABLES,
 ): BatchOutcome {
   const seen = new Set(seenBefore);
   const picture = new Map(rows);
   const written = new Map<string, WrittenRow>();
-  const outcome: BatchOutcome = { applied: [], taken: [], written: [], clashes: [], version };
+  const held = new Map<string, WaitingChange['need']>();
+  const outcome: BatchOutcome = {
+    applied: [],
+    refused: [],
+    waiting: [],
+    taken: [],
+    written: [],
+    clashes: [],
+    version,
+  };
   for (const change of changes) {
     const changeId = change.id.toLowerCase();
-    outcome.applied.push(change.id);
-    if (seen.has(changeId)) continue;
-    seen.add(changeId);
+    if (seen.has(changeId)) {
+      outcome.applied.push(change.id);
+      continue;
+    }
     const key = rowKey(change.table, change.gid);
     const stored = picture.get(key);
+    const need = neededRight(stored, change);
+    const heldNeed = held.get(key);
+    if (heldNeed || !mayWrite(need, writer)) {
+      const waitsFor = heldNeed ?? (need.need === 'user' ? 'user' : 'admin');
+      held.set(key, waitsFor);
+      outcome.waiting.push({ id: change.id, need: waitsFor });
+      continue;
+    }
+    seen.add(changeId);
+    outcome.applied.push(change.id);
     const verdict = judgeChange(stored, change, deviceId);
-    if (verdict.write) {
+    if (!verdict.write) {
+      outcome.refused.push({ id: change.id, table: change.table, gid: change.gid, reason: verdict.reason });
+    } else {
       if (verdict.clash)
         outcome.clashes.push({ table: change.table, gid: change.gid, message: verdict.clash });
       outcome.version += 1;

@@ -9,14 +9,17 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { APP_SCHEMA } from '../src/store/migrations/index';
 import type { AppSchema } from '../src/store/migrations/migration';
-import { MAX_BODY_BYTES, MIN_SYNC_SCHEMA_VERSION, syncColumnsOf } from '../src/sync/protocol';
+import { MAX_BODY_BYTES, MIN_SYNC_SCHEMA_VERSION, SESSION_HEADER, syncColumnsOf } from '../src/sync/protocol';
 import type { HubDb } from './db';
 import { bearerToken, checkToken } from './devices';
-import { registerRateLimits } from './limits';
+import { HubLimits, registerRateLimits, tooMany } from './limits';
+import type { PasswordRules } from './passwords';
 import { type HubContext, refuse } from './routes/common';
 import { deviceRoutes } from './routes/devices';
+import { sessionRoutes } from './routes/session';
 import { stallRoutes } from './routes/stalls';
 import { syncRoutes } from './routes/sync';
+import { sessionUser } from './sessions';
 
 export interface HubOptions {
   db: HubDb;
@@ -28,16 +31,24 @@ export interface HubOptions {
   appDir?: string;
   /** pino options, or false for no logs */
   logger?: boolean | Record<string, unknown>;
-  /** requests per minute of one device token */
+  /** requests per minute of one device (its verified token) */
   deviceRateLimit?: number;
   /** requests per minute of one address on the routes without a token */
   openRateLimit?: number;
+  /** failed guesses per minute of one address (pairing codes, the setup secret, passwords) */
+  guessRateLimit?: number;
+  /** failed guesses per minute of one stall, or of the hub for pairing codes and the setup secret */
+  stallGuessLimit?: number;
   /** the oldest schema version of a device whose changes are taken */
   minSchemaVersion?: number;
   /** the app's migrations whose columns the hub takes (the app's own unless a test says) */
   schema?: AppSchema;
   /** how long a pairing code holds, in milliseconds */
   pairingMs?: number;
+  /** how long a user's session at the hub holds, in milliseconds */
+  sessionMs?: number;
+  /** the fewest PBKDF2 rounds a stored password may ask for (tests lower it) */
+  minPasswordIterations?: PasswordRules['minIterations'];
   now?: () => Date;
 }
 
@@ -45,6 +56,7 @@ export interface HubOptions {
 export const REDACTED_PATHS = [
   'req.headers.authorization',
   'req.headers.cookie',
+  `req.headers["${SESSION_HEADER}"]`,
   'headers.authorization',
   'body.secret',
   'body.token',
@@ -52,6 +64,7 @@ export const REDACTED_PATHS = [
   '*.password',
   '*.token',
   '*.secret',
+  '*.session',
 ];
 
 export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
@@ -98,7 +111,7 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: options.appOrigins && options.appOrigins.length > 0 ? options.appOrigins : false,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', SESSION_HEADER],
     maxAge: 600,
   });
 
@@ -112,18 +125,30 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
     pairingMs,
     schemaVersion: schema.latest,
     columns: syncColumnsOf(schema),
+    sessionMs: options.sessionMs,
+    passwordRules: { minIterations: options.minPasswordIterations },
+    limits: new HubLimits(options, () => now().getTime()),
   };
 
   async function authenticate(request: FastifyRequest, reply: FastifyReply) {
     const token = bearerToken(request.headers.authorization);
-    if (!token) return refuse(reply, 401, 'unauthorized', 'Perangkat belum terdaftar di hub.');
-    const check = await checkToken(db, token);
+    const check = token ? await checkToken(db, token, now()) : ({ refused: 'unknown' } as const);
     if ('refused' in check) {
+      // a request without a working token is counted by its address
+      const wait = context.limits.badTokens.hit(request.ip);
+      if (wait > 0) return tooMany(reply, wait);
+      if (!token) return refuse(reply, 401, 'unauthorized', 'Perangkat belum terdaftar di hub.');
       if (check.refused === 'revoked')
         return refuse(reply, 403, 'revoked', 'Perangkat ini telah dicabut dari toko.');
       return refuse(reply, 401, 'unauthorized', 'Token perangkat tidak dikenal hub.');
     }
+    const wait = context.limits.devices.hit(check.device.id);
+    if (wait > 0) return tooMany(reply, wait);
     request.device = check.device;
+    const session = request.headers[SESSION_HEADER];
+    if (typeof session === 'string' && /^[A-Za-z0-9_-]{20,200}$/.test(session)) {
+      request.user = await sessionUser(db, check.device, session, now());
+    }
   }
 
   app.get('/health', async () => {
@@ -146,6 +171,7 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
       lastSeenWritten.set(device.id, at.getTime());
       await db.query('UPDATE device SET last_seen = $2 WHERE id = $1', [device.id, at]).catch(() => {});
     });
+    await sessionRoutes(scoped, context);
     await deviceRoutes(scoped, context);
     await syncRoutes(scoped, context);
   });

@@ -8,6 +8,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { SESSION_HEADER } from '../src/sync/protocol';
 import { type HubDb, openPglite, openPostgres } from './db';
 import { migrate } from './migrate';
 import { buildHub, type HubOptions } from './server';
@@ -157,10 +158,17 @@ export async function call<T = Record<string, unknown>>(
   url: string,
   method: 'GET' | 'POST',
   path: string,
-  options: { token?: string; body?: unknown; raw?: string } = {},
+  options: {
+    token?: string;
+    session?: string;
+    body?: unknown;
+    raw?: string;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<Reply<T>> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...options.headers };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
+  if (options.session) headers[SESSION_HEADER] = options.session;
   let body: string | undefined;
   if (options.raw !== undefined || options.body !== undefined) {
     headers['content-type'] = 'application/json';

@@ -1,9 +1,11 @@
 // What the hub's route groups share: the hub's settings as the routes need them, the shape of a
 // refusal, and the schemas of the parts several routes take.
 
-import type { FastifyReply } from 'fastify';
-import { MAX_VALUE_CHARS, SYNC_TABLE_NAMES } from '../../src/sync/protocol';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { CHANGE_KINDS, MAX_VALUE_CHARS, SYNC_TABLE_NAMES } from '../../src/sync/protocol';
 import type { HubDb } from '../db';
+import type { HubLimits } from '../limits';
+import type { PasswordRules } from '../passwords';
 import type { HubColumns } from '../rules';
 
 export interface HubContext {
@@ -18,6 +20,10 @@ export interface HubContext {
   /** the version of the rows' shape this hub knows, and the columns of each synced table in it */
   schemaVersion: number;
   columns: HubColumns;
+  /** how long a user's session at the hub holds */
+  sessionMs: number | undefined;
+  passwordRules: PasswordRules;
+  limits: HubLimits;
 }
 
 export function refuse(
@@ -28,6 +34,16 @@ export function refuse(
   extra: Record<string, unknown> = {},
 ) {
   return reply.code(status).send({ error, message, ...extra });
+}
+
+export const MSG_ADMIN_NEEDED =
+  'Hanya admin yang dapat melakukan ini. Masuk sebagai admin saat hub terhubung, lalu coba lagi.';
+
+/** refuses a request without an administrator's session at the hub; true when it did */
+export function notAdmin(request: FastifyRequest, reply: FastifyReply): boolean {
+  if (request.user?.admin) return false;
+  refuse(reply, 403, 'admin_needed', MSG_ADMIN_NEEDED);
+  return true;
 }
 
 /** refuses a device whose app is older than the hub takes; true when it did */
@@ -79,7 +95,7 @@ export const changeSchema = {
       maxProperties: 16,
       additionalProperties: { type: ['string', 'null'], maxLength: MAX_VALUE_CHARS },
     },
-    kind: { type: 'string', enum: ['write', 'hashUpgrade', 'takeBack'] },
+    kind: { type: 'string', enum: CHANGE_KINDS },
     base: { type: ['string', 'null'], maxLength: MAX_VALUE_CHARS },
   },
 } as const;

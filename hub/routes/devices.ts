@@ -1,16 +1,18 @@
-// The routes of a stall's devices, for a device with its token: a pairing code for another device, the
-// list of devices and clashes, revoking a device, and a restored file going on as a new device.
+// The routes of a stall's devices, for a device with its token: a pairing code for another device and
+// revoking a device (an administrator's, signed in at the hub), the list of devices and clashes, a
+// restored file going on as a new device, and renaming the stall (an administrator's).
 
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import type { DevicesAnswer, JoinAnswer, PairingAnswer } from '../../src/sync/protocol';
-import { addDevice, hashToken, newPairingCode, normalCode } from '../devices';
-import { type DeviceBody, deviceSchema, type HubContext, refuse, uuidPattern } from './common';
+import { addDevice, hashToken, newPairingCode, normalCode, revokeDevice } from '../devices';
+import { type DeviceBody, deviceSchema, type HubContext, notAdmin, refuse, uuidPattern } from './common';
 
 export async function deviceRoutes(app: FastifyInstance, context: HubContext): Promise<void> {
   const { db, now } = context;
 
-  app.post('/v1/pairing', async (request) => {
+  app.post('/v1/pairing', async (request, reply) => {
+    if (notAdmin(request, reply)) return reply;
     const device = request.device!;
     const code = newPairingCode();
     const expiresAt = new Date(now().getTime() + context.pairingMs);
@@ -70,11 +72,11 @@ export async function deviceRoutes(app: FastifyInstance, context: HubContext): P
       },
     },
     async (request, reply) => {
-      const rows = await db.query(
-        'UPDATE device SET revoked_at = $3 WHERE id = $1 AND stall_id = $2 AND revoked_at IS NULL RETURNING id',
-        [request.params.id, request.device!.stallId, now()],
+      if (notAdmin(request, reply)) return reply;
+      const revoked = await db.transaction((tx) =>
+        revokeDevice(tx, request.device!.stallId, request.params.id, now(), undefined, true),
       );
-      if (rows.length === 0) return refuse(reply, 404, 'not_found', 'Perangkat tidak ditemukan di toko ini.');
+      if (!revoked) return refuse(reply, 404, 'not_found', 'Perangkat tidak ditemukan di toko ini.');
       return { ok: true };
     },
   );
@@ -97,7 +99,11 @@ export async function deviceRoutes(app: FastifyInstance, context: HubContext): P
       const stall = await db.query<{ name: string }>('SELECT name FROM stall WHERE id = $1', [
         current.stallId,
       ]);
-      const device = await db.transaction((tx) => addDevice(tx, current.stallId, request.body.device, now()));
+      // the device the file came from stops when the new one is first used (checkToken), so an answer
+      // lost on its way leaves the old token working to renew again
+      const device = await db.transaction((tx) =>
+        addDevice(tx, current.stallId, request.body.device, now(), current.id),
+      );
       const answer: JoinAnswer = {
         stallId: current.stallId,
         stallName: stall[0].name,
@@ -106,6 +112,27 @@ export async function deviceRoutes(app: FastifyInstance, context: HubContext): P
         token: device.token,
       };
       return reply.code(201).send(answer);
+    },
+  );
+
+  app.post<{ Body: { name: string } }>(
+    '/v1/stall',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['name'],
+          properties: { name: { type: 'string', minLength: 1, maxLength: 100 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      if (notAdmin(request, reply)) return reply;
+      const name = request.body.name.trim();
+      if (name === '') return refuse(reply, 400, 'invalid', 'Nama toko belum diisi.');
+      await db.query('UPDATE stall SET name = $2 WHERE id = $1', [request.device!.stallId, name]);
+      return { ok: true, stallName: name };
     },
   );
 }

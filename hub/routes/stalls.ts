@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { JoinAnswer } from '../../src/sync/protocol';
 import { addDevice, hashToken, normalCode, sameSecret } from '../devices';
+import { grantSession } from '../sessions';
 import {
   type DeviceBody,
   deviceSchema,
@@ -48,17 +49,30 @@ export async function stallRoutes(app: FastifyInstance, context: HubContext): Pr
           'Hub ini belum diberi kunci penyiapan, toko baru tidak dapat dibuat.',
         );
       }
+      if (context.limits.guessRefused(request, reply, 'setup_secret', 'hub')) return reply;
       if (!sameSecret(request.body.secret, context.secret)) {
+        context.limits.guessFailed(request, 'setup_secret', 'hub');
         return refuse(reply, 403, 'wrong_secret', 'Kunci penyiapan hub salah.');
       }
       const stallId = randomUUID();
-      const device = await db.transaction(async (tx) => {
+      // the setup secret is the hub owner's consent: the device that makes the stall gets a session of
+      // its administrator, for its first upload (its users among it) and the first pairing codes
+      const { device, session } = await db.transaction(async (tx) => {
         await tx.query('INSERT INTO stall (id, name, admin_user) VALUES ($1, $2, $3)', [
           stallId,
           request.body.stallName,
           request.body.adminUser.trim().toLowerCase(),
         ]);
-        return addDevice(tx, stallId, request.body.device, now());
+        const device = await addDevice(tx, stallId, request.body.device, now());
+        const session = await grantSession(
+          tx,
+          { id: device.id, stallId },
+          request.body.adminUser,
+          true,
+          now(),
+          context.sessionMs,
+        );
+        return { device, session };
       });
       const answer: JoinAnswer = {
         stallId,
@@ -66,6 +80,7 @@ export async function stallRoutes(app: FastifyInstance, context: HubContext): Pr
         deviceId: device.id,
         deviceCode: device.code,
         token: device.token,
+        session,
       };
       return reply.code(201).send(answer);
     },
@@ -89,6 +104,8 @@ export async function stallRoutes(app: FastifyInstance, context: HubContext): Pr
     },
     async (request, reply) => {
       if (schemaTooOld(context, request.body.schemaVersion, reply)) return reply;
+      // a code names no stall until it is found: its guesses are counted for the hub as a whole
+      if (context.limits.guessRefused(request, reply, 'pairing_code', 'hub')) return reply;
       const codeHash = hashToken(normalCode(request.body.code));
       const joined = await db.transaction(async (tx) => {
         // the code is taken in the same statement that checks it, so two devices never share one
@@ -102,8 +119,10 @@ export async function stallRoutes(app: FastifyInstance, context: HubContext): Pr
         const device = await addDevice(tx, stallId, request.body.device, now());
         return { stallId, stallName: stall[0].name, device };
       });
-      if (!joined)
+      if (!joined) {
+        context.limits.guessFailed(request, 'pairing_code', 'hub');
         return refuse(reply, 403, 'bad_code', 'Kode pemasangan salah, sudah dipakai, atau kedaluwarsa.');
+      }
       const answer: JoinAnswer = {
         stallId: joined.stallId,
         stallName: joined.stallName,

@@ -59,7 +59,13 @@ export async function syncRoutes(app: FastifyInstance, context: HubContext): Pro
           );
         }
       }
-      const answer = await pushChanges(db, request.device!, request.body.changes, context.columns);
+      const answer = await pushChanges(
+        db,
+        request.device!,
+        request.body.changes,
+        request.user,
+        context.columns,
+      );
       return { ...answer, schemaVersion: context.schemaVersion };
     },
   );

@@ -36,6 +36,17 @@ export function hubOutdatedText(device: number, hub: number, waiting: number): s
   return `Hub perlu diperbarui: perangkat ini memakai versi data ${device}, hub versi ${hub}. ${waiting} perubahan menunggu di perangkat ini dan dikirim setelah hub diperbarui.`;
 }
 
+/**
+ * A name as rows are matched by it (a user's, a setting's): without the blanks around it (no-break
+ * spaces too) and in lower case by Unicode's rules ("É" as "é"). The one form for the hub, the device's
+ * JavaScript and its SQL (the triggers call it as `sync_name`), so every side gives one name one id.
+ */
+export function normalName(name: string | null | undefined): string {
+  return String(name ?? '')
+    .trim()
+    .toLowerCase();
+}
+
 /** tables whose rows are only ever added: a later change of the same row is ignored, a delete is kept */
 export const ADD_ONLY_TABLES: readonly SyncTable[] = ['penjualan', 'pengeluaran'];
 
@@ -50,8 +61,12 @@ export const MAX_BODY_BYTES = 8 * 1024 * 1024;
 
 export type RowData = Record<string, string | null>;
 
-/** how a change was made; a password upgrade at sign-in is applied only over the hash it replaced */
-export type ChangeKind = 'write' | 'hashUpgrade' | 'takeBack';
+/**
+ * how a change was made: a password upgrade at sign-in is applied only over the hash it replaced; a row
+ * added (not edited) brings a user or a setting deleted before under the same name back
+ */
+export type ChangeKind = 'write' | 'add' | 'hashUpgrade' | 'takeBack';
+export const CHANGE_KINDS: readonly ChangeKind[] = ['write', 'add', 'hashUpgrade', 'takeBack'];
 
 /** one change a device pushes */
 export interface PushChange {
@@ -72,13 +87,43 @@ export interface PushRequest {
   changes: PushChange[];
 }
 
+/** a change the hub holds but did not write (outranked or refused by its rules), with the hub's row */
+export interface RefusedChange {
+  id: string;
+  reason: 'tombstone' | 'add_only' | 'stale_base';
+  /** the row as the hub holds it: the device takes it in place of its own */
+  row: FeedChange;
+}
+
+/** a change the hub did not take: it needs a user's session at the hub, and waits on the device */
+export interface WaitingChange {
+  id: string;
+  /** an administrator's session, or the session of the user whose row it is (or an administrator's) */
+  need: 'admin' | 'user';
+}
+
 export interface PushAnswer {
-  /** the ids of the changes the hub holds now (applied now or before) */
+  /** the ids of the changes the hub holds now (applied now or before, refused ones too) */
   applied: string[];
   /** the stall's newest version */
   version: number;
   /** the version of the rows' shape the hub knows */
   schemaVersion?: number;
+  /** the changes of `applied` that the hub did not write, with its rows */
+  refused?: RefusedChange[];
+  /** the changes not taken for want of a session: they stay in the device's outbox */
+  waiting?: WaitingChange[];
+}
+
+/** the header that carries a user's session at the hub beside the device's token */
+export const SESSION_HEADER = 'x-tavelo-session';
+
+/** a user's session at the hub, given for a password the hub checked */
+export interface SessionAnswer {
+  session: string;
+  username: string;
+  admin: boolean;
+  expiresAt: string;
 }
 
 /** one row of the change feed */
@@ -109,6 +154,8 @@ export interface JoinAnswer {
   deviceId: string;
   deviceCode: string;
   token: string;
+  /** a new stall: the session of its administrator, for the device's first upload and pairing */
+  session?: SessionAnswer;
 }
 
 export interface DeviceInfo {

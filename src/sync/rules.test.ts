@@ -3,20 +3,26 @@
 // parked at a table goes to one device while online, and settles as two sales when taken on two offline.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestHub, TEST_SECRET, type TestHub } from '../../hub/testing';
+import { call, startTestHub, TEST_SECRET, type TestHub } from '../../hub/testing';
 import { KeranjangData } from '../models/keranjang';
 import { MejaData } from '../models/meja';
+import { ProdukData } from '../models/produk';
 import { UserData, UserSession } from '../models/user_data';
+import type { PullAnswer } from './protocol';
 import {
+  ADMIN_PASSWORD,
   FaultyFetch,
   holdings,
   nextRegdate,
   openTestDevice,
   saleIds,
+  sell,
   stallOf,
   syncAll,
   type TestDevice,
 } from './sync.testing';
+import { SyncClient } from './sync_client';
+import { applyPage, beginJoin, readCursor } from './sync_store';
 
 let hub: TestHub;
 beforeAll(async () => {
@@ -274,5 +280,92 @@ describe('taking back a parked order when the hub does not answer', () => {
       for (const socket of held) socket.destroy();
       silent.close();
     }
+  });
+});
+
+describe('every row converges to the hub', () => {
+  const produkNames = (device: TestDevice) => holdings(device).produk;
+
+  it('a product deleted on one device while another edits it is deleted on both', async () => {
+    const [a, b] = await stallOf(hub.url, TEST_SECRET, ['Kasir A', 'Kasir B']);
+    const [onB] = await b.store.getActiveProduk();
+    await b.store.updateProduk(new ProdukData({ ...onB, price: '20000' }), onB.id!);
+    const [onA] = await a.store.getActiveProduk();
+    await a.store.deleteProdukById(onA.id!);
+    expect(await syncAll([a])).toEqual([]);
+    // B pulls while its edit waits: the waiting edit wins over the pulled delete, and the cursor moves on
+    const identity = b.prefs.identity!;
+    const page = await call<PullAnswer>(hub.url, 'GET', `/v1/pull?after=${readCursor(b.db)}`, {
+      token: identity.token,
+    });
+    applyPage(b.db, page.body, identity.deviceId);
+    expect(produkNames(b)).toEqual(['Kopi Susu|20000']);
+    // the hub outranks the edit and answers with its deleted row, which B takes
+    expect(await syncAll([b, a])).toEqual([]);
+    expect(produkNames(a)).toEqual([]);
+    expect(produkNames(b)).toEqual([]);
+  });
+
+  it('a user deleted and added again, and the QRIS code removed and stored again, reach every device', async () => {
+    const [a, b] = await stallOf(hub.url, TEST_SECRET, ['Kasir A', 'Kasir B']);
+    const budi = (password: string) =>
+      new UserData({
+        username: 'budi',
+        password,
+        regdate: 'r',
+        lastlogin: 'r',
+        status: 'active',
+        role: 'operator',
+      });
+    await a.store.addUser(budi(OLD_DIGEST));
+    await a.store.saveQrisCode('00020101021126QRIS-LAMA');
+    expect(await syncAll([a, b])).toEqual([]);
+    await a.store.deleteUser(a.db.selectValue("SELECT id FROM user WHERE username = 'budi'") as number);
+    await a.store.hapusQrisCode();
+    expect(await syncAll([a, b])).toEqual([]);
+    expect(passwordOf(b, 'budi')).toBe('undefined');
+    await a.store.addUser(budi('0123456789abcdef0123456789abcdee'));
+    await a.store.saveQrisCode('00020101021126QRIS-BARU');
+    expect(await syncAll([a, b])).toEqual([]);
+    expect(passwordOf(b, 'budi')).toBe('0123456789abcdef0123456789abcdee');
+    expect(await b.store.getQrisCode()).toBe('00020101021126QRIS-BARU');
+  });
+
+  it('a name with É or a no-break space has one id, named before joining or after', async () => {
+    // named by the triggers (in SQL) on a device of the stall, and when joining (in JavaScript) on another
+    const [joined] = await stallOf(hub.url, TEST_SECRET, ['Kasir A']);
+    const solo = await openTestDevice('Kasir Lama');
+    const elodie = (username: string) =>
+      new UserData({ username, password: OLD_DIGEST, status: 'active', role: 'operator' });
+    await joined.store.addUser(elodie('élodie\u00a0'));
+    await solo.store.addUser(elodie('\u00a0ÉLODIE'));
+    beginJoin(solo.db);
+    const gidOf = (device: TestDevice) =>
+      String(
+        device.db.selectValue(
+          "SELECT globalId FROM user WHERE username LIKE '%lodie%' OR username LIKE '%LODIE%'",
+        ),
+      );
+    expect(gidOf(solo)).toBe(gidOf(joined));
+  });
+
+  it("an administrator's change made without a session waits on the device, and goes when one signs in", async () => {
+    const [a, b] = await stallOf(hub.url, TEST_SECRET, ['Kasir A', 'Kasir B']);
+    // B's client as after a restart: the device's token, no one signed in at the hub
+    const bare = new SyncClient({ db: () => b.db, identity: b.prefs.identity });
+    const [produk] = await b.store.getActiveProduk();
+    await b.store.updateProduk(new ProdukData({ ...produk, price: '25000' }), produk.id!);
+    await sell(b, 7000);
+    const status = await bare.syncNow();
+    expect(status.lastError).toBeNull();
+    expect(status.waiting).toBe(1);
+    expect(await syncAll([a])).toEqual([]);
+    // the sale went ahead of the waiting price
+    expect(holdings(a).sales).toEqual(['ORDER-B-1|7000']);
+    expect(produkNames(a)).toEqual(['Kopi Susu|18000']);
+    await bare.signIn('admin', ADMIN_PASSWORD);
+    expect((await bare.syncNow()).waiting).toBe(0);
+    expect(await syncAll([a])).toEqual([]);
+    expect(produkNames(a)).toEqual(['Kopi Susu|25000']);
   });
 });

@@ -12,7 +12,7 @@ import {
   syncAll as syncEvery,
   type TestDevice,
 } from './sync.testing';
-import { outboxCount } from './sync_store';
+import { becomeDevice, outboxCount } from './sync_store';
 
 const clusterOf = clusterForFile();
 
@@ -97,6 +97,28 @@ describe('numbers with a hub', () => {
     expect(holdings(b).sales.filter((sale) => sale.startsWith('ORDER-B-'))).toEqual([
       'ORDER-B-1|2000',
       'ORDER-B-2|2000',
+    ]);
+  });
+
+  it('carry a code of two letters after Z, and never count on from another code of two', async () => {
+    const [a] = await stallOf(hub, ['Kasir A']);
+    const as = (deviceCode: string) =>
+      becomeDevice(a.db, {
+        deviceId: a.prefs.identity!.deviceId,
+        deviceCode,
+        serial: a.prefs.identity!.serial,
+      });
+    await sell(a, 1000);
+    as('AB');
+    await sell(a, 1000);
+    await sell(a, 1000);
+    as('C');
+    await sell(a, 1000);
+    expect(holdings(a).sales).toEqual([
+      'ORDER-A-1|1000',
+      'ORDER-AB-1|1000',
+      'ORDER-AB-2|1000',
+      'ORDER-C-1|1000',
     ]);
   });
 

@@ -5,6 +5,8 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
 import { KeranjangData } from '../models/keranjang';
 import { PengeluaranData } from '../models/pengeluaran';
 import { ProdukData } from '../models/produk';
+import { UserData } from '../models/user_data';
+import { Encrypt } from '../shared/encrypt';
 import type { LocalDatabase } from '../store/local_database';
 import type { AppSchema } from '../store/migrations/migration';
 import { loadSqlite } from '../store/node/node_sqlite';
@@ -176,9 +178,13 @@ export class FaultyFetch {
   };
 }
 
+/** the password of the stall administrator `admin` of `stallOf` (stored as an older installation's digest) */
+export const ADMIN_PASSWORD = 'kopi1234';
+
 /**
- * A stall on the hub at `hubUrl`: the first device (holding one product) makes it with the setup
- * secret, the others join with a pairing code each. `fetchFor` gives each device its fetch.
+ * A stall on the hub at `hubUrl`: the first device (holding its administrator and one product) makes it
+ * with the setup secret, the others join with a pairing code each and sign the administrator in at the
+ * hub. `fetchFor` gives each device its fetch.
  */
 export async function stallOf(
   hubUrl: string,
@@ -188,6 +194,16 @@ export async function stallOf(
   options: { pullSize?: number; pushSize?: number } = {},
 ): Promise<TestDevice[]> {
   const first = await openTestDevice(names[0], fetchFor(names[0]), undefined, undefined, options);
+  await first.store.addUser(
+    new UserData({
+      username: 'admin',
+      password: new Encrypt().generateMd5(ADMIN_PASSWORD),
+      regdate: 'r',
+      lastlogin: 'r',
+      status: 'active',
+      role: 'admin',
+    }),
+  );
   await first.store.addProduk(
     new ProdukData({
       name: 'Kopi Susu',
@@ -206,6 +222,7 @@ export async function stallOf(
     const { code } = await first.client.pairingCode();
     const joined = await device.client.joinStall(hubUrl, code);
     if (joined.lastError) throw new Error(`${name} did not join: ${joined.lastError}`);
+    await device.client.signIn('admin', ADMIN_PASSWORD);
     devices.push(device);
   }
   return devices;

@@ -19,10 +19,13 @@ import {
   type PullAnswer,
   type PushAnswer,
   type PushChange,
+  SESSION_HEADER,
+  type SessionAnswer,
   SYNC_SCHEMA_VERSION,
   syncColumnsOf,
 } from './protocol';
 import {
+  applyHubRows,
   applyKeptValues,
   applyPage,
   becomeDevice,
@@ -144,6 +147,8 @@ export class SyncClient {
   private lastSync: string | null = null;
   private lastError: string | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** the user signed in at the hub on this device, for the changes and requests that need one */
+  private session: SessionAnswer | undefined;
 
   constructor(private readonly options: SyncClientOptions) {
     this.identity = options.identity;
@@ -152,7 +157,26 @@ export class SyncClient {
   }
 
   setIdentity(identity: SyncIdentity | undefined): void {
+    if (identity?.deviceId !== this.identity?.deviceId) this.session = undefined;
     this.identity = identity;
+  }
+
+  /**
+   * Signs a user in at the hub with the password as typed: the hub checks it against its own copy of
+   * the user's row and gives a short-lived session, sent with the pushes and requests that need a user
+   * (an administrator's changes and pairing, a user's own password).
+   */
+  async signIn(username: string, password: string): Promise<SessionAnswer> {
+    this.session = undefined;
+    this.session = await this.authed<SessionAnswer>('POST', '/v1/session', { username, password });
+    return this.session;
+  }
+
+  /** the user signed in at the hub, while the session holds */
+  get hubUser(): { username: string; admin: boolean } | undefined {
+    const session = this.session;
+    if (!session || Date.parse(session.expiresAt) <= Date.now()) return undefined;
+    return { username: session.username, admin: session.admin };
   }
 
   get currentIdentity(): SyncIdentity | undefined {
@@ -169,7 +193,10 @@ export class SyncClient {
     const base = hubUrl ?? this.identity?.hubUrl;
     if (!base) throw new HubRequestError('Hub belum diatur.', 0, 'no_hub');
     const headers: Record<string, string> = {};
-    if (this.identity && !hubUrl) headers.authorization = `Bearer ${this.identity.token}`;
+    if (this.identity && !hubUrl) {
+      headers.authorization = `Bearer ${this.identity.token}`;
+      if (this.session && this.hubUser) headers[SESSION_HEADER] = this.session.session;
+    }
     if (body !== undefined) headers['content-type'] = 'application/json';
     let response: Response;
     try {
@@ -307,6 +334,8 @@ export class SyncClient {
       serial: Math.max(identity.serial, meta.serial),
     };
     await this.exclusive(() => becomeDevice(this.options.db(), next));
+    // a session holds for the device that asked for it
+    this.session = undefined;
     this.identity = next;
     this.options.onIdentity?.(next);
     return { ...meta, deviceId: next.deviceId, deviceCode: next.deviceCode, serial: next.serial };
@@ -327,13 +356,15 @@ export class SyncClient {
     let hubColumns: Record<string, readonly string[]> | undefined;
     let hubVersion = 0;
     let held = 0;
+    // changes that wait for a user's session at the hub stay in the outbox, with every later change of
+    // their rows; the ones behind them go on
+    const waiting = new Set<string>();
+    const holds = (change: PushChange) =>
+      waiting.has(change.id.toLowerCase()) ||
+      (hubColumns !== undefined && carriesUnknown(change, hubColumns));
     for (;;) {
       const read = await this.exclusive(() =>
-        readOutbox(
-          this.options.db(),
-          size,
-          hubColumns ? (change) => carriesUnknown(change, hubColumns!) : undefined,
-        ),
+        readOutbox(this.options.db(), size, hubColumns || waiting.size > 0 ? holds : undefined),
       );
       held = read.held;
       const batch = limitBytes(read.changes);
@@ -363,8 +394,17 @@ export class SyncClient {
         refused = `Satu perubahan ditolak hub dan disimpan terpisah di perangkat: ${error.message}`;
         continue;
       }
-      await this.exclusive(() => markPushed(this.options.db(), answer.applied));
-      if (answer.applied.length === 0) break;
+      await this.exclusive(() => {
+        const db = this.options.db();
+        markPushed(db, answer.applied);
+        // the hub's row in place of a change it outranked or refused, so no row stays different
+        applyHubRows(
+          db,
+          (answer.refused ?? []).map((entry) => entry.row),
+        );
+      });
+      for (const entry of answer.waiting ?? []) waiting.add(entry.id.toLowerCase());
+      if (answer.applied.length === 0 && !answer.waiting?.length) break;
       size = this.options.pushSize ?? MAX_PUSH_CHANGES;
     }
     if (hubColumns && held > 0) refused = hubOutdatedText(schema.latest, hubVersion, held);
@@ -413,6 +453,7 @@ export class SyncClient {
       url,
     );
     await this.adopt(url, answer, new Set());
+    this.session = answer.session;
     return this.syncNow();
   }
 
@@ -433,6 +474,7 @@ export class SyncClient {
       url,
     );
     this.identity = { hubUrl: url, ...answer, serial: 0 };
+    this.session = undefined;
     await this.exclusive(() => {
       const db = this.options.db();
       beginJoin(db);

@@ -23,6 +23,11 @@ export interface SyncPort {
   pairing(): Promise<PairingAnswer>;
   devices(): Promise<DevicesAnswer>;
   revoke(deviceId: string): Promise<void>;
+  /**
+   * after a sign-in on the device: the same user signs in at the hub (when there is one and it answers),
+   * for the changes that need that user or an administrator; true when the hub gave a session
+   */
+  signIn(username: string, password: string): Promise<boolean>;
   /** before taking back the order parked at a table: may this device take it? */
   claim(nomorMeja: string): Promise<ClaimAnswer>;
   /** the worker's news: a new status, a changed identity, the download's progress */
@@ -78,6 +83,7 @@ export function startWorkerSync(client: WorkerClient, prefs: Preferences, appVer
     devices: () => ask<DevicesAnswer>({ op: 'syncDevices' }),
     revoke: (deviceId) => ask<void>({ op: 'syncRevoke', deviceId }),
     claim: (nomorMeja) => ask<ClaimAnswer>({ op: 'syncClaim', nomorMeja }),
+    signIn: (username, password) => ask<boolean>({ op: 'syncSignIn', username, password }),
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

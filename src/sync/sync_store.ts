@@ -18,6 +18,7 @@ import {
   ADD_ONLY_TABLES,
   type ChangeKind,
   type FeedChange,
+  normalName,
   type PullAnswer,
   type PushChange,
   type RowData,
@@ -115,9 +116,9 @@ export function setAside(db: Database, changeId: string, reason: string): void {
 
 /** the id a new row gets: users and settings by their name (one row per name on the hub), else UUIDv7 */
 function newIdSql(table: SyncTable, row: 'NEW'): string {
-  if (table === 'user') return `sync_uuid3('user:' || LOWER(TRIM(COALESCE(${row}.username, ''))))`;
+  if (table === 'user') return `sync_uuid3('user:' || sync_name(${row}.username))`;
   if (table === 'setting_data') {
-    return `sync_uuid3('setting_data:' || LOWER(TRIM(COALESCE(${row}.settingName, ''))))`;
+    return `sync_uuid3('setting_data:' || sync_name(${row}.settingName))`;
   }
   return 'sync_uuid7()';
 }
@@ -173,7 +174,7 @@ function triggerStatements(table: SyncTable, columns: readonly string[]): string
      WHEN sync_recording() BEGIN
        UPDATE main.${table} SET ${GLOBAL_ID} = ${newIdSql(table, 'NEW')} WHERE id = NEW.id AND ${GLOBAL_ID} IS NULL;
        INSERT INTO main.sync_outbox (changeId, tbl, globalId, deleted, data, kind, base, txn)
-       SELECT sync_uuid7(), '${table}', ${GLOBAL_ID}, '0', ${dataSql(columns, 'NEW')}, 'write', NULL, sync_txn()
+       SELECT sync_uuid7(), '${table}', ${GLOBAL_ID}, '0', ${dataSql(columns, 'NEW')}, 'add', NULL, sync_txn()
        FROM main.${table} WHERE id = NEW.id${insertWhen};
      END`,
     `CREATE TEMP TRIGGER IF NOT EXISTS sync_${table}_update AFTER UPDATE ON main.${table}
@@ -240,6 +241,12 @@ export function prepareSyncConnection(
       arity: 1,
       deterministic: true,
     });
+    db.createFunction({
+      name: 'sync_name',
+      xFunc: (_ctx: number, name: SqlValue) => normalName(name === null ? '' : String(name)),
+      arity: 1,
+      deterministic: true,
+    });
     db.createFunction({ name: 'sync_recording', xFunc: () => (state.recording ? 1 : 0), arity: 0, ...plain });
     db.createFunction({ name: 'sync_txn', xFunc: () => String(state.txn), arity: 0, ...plain });
   }
@@ -290,9 +297,9 @@ function contentName(table: SyncTable, row: Record<string, SqlValue>): string {
   const text = (column: string) => String(row[column] ?? '');
   switch (table) {
     case 'user':
-      return `user:${text('username').trim().toLowerCase()}`;
+      return `user:${normalName(text('username'))}`;
     case 'setting_data':
-      return `setting_data:${text('settingName').trim().toLowerCase()}`;
+      return `setting_data:${normalName(text('settingName'))}`;
     case 'penjualan':
       return ['penjualan', text('orderNo'), text('regdate'), text('total'), text('item')].join('|');
     case 'pengeluaran':
@@ -570,6 +577,17 @@ export function applyPage(db: Database, page: PullAnswer, ownDevice: string, see
       applyChange(db, change);
     }
     if (tableExists(db, 'sync_meta')) writeSyncMeta(db, { cursor: page.next });
+  });
+}
+
+/**
+ * The hub's rows that outranked or refused this device's changes, taken in place of its own (the
+ * cursor stays: the rows may be older than it). A row with another change still waiting is left to it.
+ */
+export function applyHubRows(db: Database, rows: readonly FeedChange[]): void {
+  if (rows.length === 0) return;
+  quietly(db, () => {
+    for (const row of rows) applyChange(db, row);
   });
 }
 

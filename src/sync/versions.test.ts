@@ -5,8 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clusterForFile } from '../../hub/test_cluster';
 import { BACKENDS, startTestHub, TEST_SECRET, type TestHub } from '../../hub/testing';
 import { ProdukData } from '../models/produk';
+import { UserData } from '../models/user_data';
+import { Encrypt } from '../shared/encrypt';
 import { NEWER_SCHEMA } from '../store/migrations/migrations.testing';
-import { openTestDevice, sell, type TestDevice } from './sync.testing';
+import { ADMIN_PASSWORD, openTestDevice, sell, type TestDevice } from './sync.testing';
 import { outboxCount } from './sync_store';
 
 const clusterOf = clusterForFile();
@@ -34,6 +36,14 @@ describe.each(BACKENDS)('two versions of the app on a hub on %s', (backend) => {
 
   it('every value arrives: the newer device waits for the hub, the older keeps what it cannot hold yet', async () => {
     const older = await openTestDevice('Kasir Lama');
+    await older.store.addUser(
+      new UserData({
+        username: 'admin',
+        password: new Encrypt().generateMd5(ADMIN_PASSWORD),
+        status: 'active',
+        role: 'admin',
+      }),
+    );
     await older.store.addProduk(new ProdukData({ name: 'Kopi', price: '8000', status: 'active' }));
     const made = await older.client.createStall(hub.url, TEST_SECRET, 'Kopi Senja', 'admin');
     expect(made.lastError).toBeNull();
@@ -45,6 +55,8 @@ describe.each(BACKENDS)('two versions of the app on a hub on %s', (backend) => {
     // the newer device joins (it has nothing of its own yet) and gets the stall's product
     expect(joined.lastError).toBeNull();
     expect(products(newer)).toEqual(['Kopi|8000|-']);
+    // products are the administrator's: the newer device's changes go with an administrator's session
+    await newer.client.signIn('admin', ADMIN_PASSWORD);
 
     // the newer device adds a product with a barcode and sells; the sale carries no new column
     await newer.store.addProduk(new ProdukData({ name: 'Teh', price: '5000', status: 'active' }));
@@ -94,6 +106,7 @@ describe.each(BACKENDS)('two versions of the app on a hub on %s', (backend) => {
     expect(updated.db.selectValue('SELECT COUNT(*) FROM sync_unknown_value')).toBe(0);
     // and a barcode set there reaches the other device
     updated.db.exec("UPDATE produk SET barcode = '899-KOPI' WHERE name = 'Kopi'");
+    await updated.client.signIn('admin', ADMIN_PASSWORD);
     expect((await updated.client.syncNow()).lastError).toBeNull();
     expect((await newer.client.syncNow()).lastError).toBeNull();
     expect(products(newer)).toEqual(['Kopi|8000|899-KOPI', 'Teh|6000|899-TEH']);

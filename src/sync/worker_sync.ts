@@ -17,7 +17,8 @@ export type SyncRequestBody =
   | { op: 'syncPairing' }
   | { op: 'syncDevices' }
   | { op: 'syncRevoke'; deviceId: string }
-  | { op: 'syncClaim'; nomorMeja: string };
+  | { op: 'syncClaim'; nomorMeja: string }
+  | { op: 'syncSignIn'; username: string; password: string };
 
 /** what the worker tells the page without being asked */
 export type SyncEvent =
@@ -47,6 +48,7 @@ const SYNC_OPS = new Set([
   'syncDevices',
   'syncRevoke',
   'syncClaim',
+  'syncSignIn',
 ]);
 
 class TransactionOpen extends Error {}
@@ -116,6 +118,19 @@ export function workerSync(deps: WorkerSyncDeps) {
         return clientFor().devices();
       case 'syncRevoke':
         return clientFor().revoke(request.deviceId);
+      case 'syncSignIn': {
+        // a user signed in on a device of a hub signs in at the hub too, when it answers: the changes
+        // that wait for that user (or an administrator) then go with the next sync
+        const sync = clientFor();
+        if (!sync.currentIdentity) return false;
+        try {
+          await sync.signIn(request.username, request.password);
+        } catch {
+          return false;
+        }
+        void sync.syncNow();
+        return true;
+      }
       case 'syncClaim': {
         const sync = clientFor();
         const gid = await exclusive(() => parkedCartId(current!, request.nomorMeja));

@@ -26,10 +26,16 @@ import { usePageState } from '../use_page_state';
 import { LoginState } from './login_state';
 
 export function LoginScreen() {
-  const { db } = useAppServices();
+  const { db, sync } = useAppServices();
   const ui = usePageUi();
   // a start that went by the hint shows the form at once (the database answers meanwhile)
-  const state = usePageState(() => new LoginState(db, ui, undefined, undefined, readStartHint() === 'login'));
+  const state = usePageState(() => {
+    const login = new LoginState(db, ui, undefined, undefined, readStartHint() === 'login');
+    // on a device of a hub the user signs in at the hub too, beside the device (never waited for)
+    if (sync)
+      login.afterSignIn = (username, password) => void sync.signIn(username, password).catch(() => {});
+    return login;
+  });
   useEffect(() => {
     void state.initAdmin();
   }, [state]);

@@ -30,10 +30,13 @@ const PBKDF2_FORM = new RegExp(`^pbkdf2-sha256\\$${TEST_ROUNDS}\\$`);
 async function signIn(db: TestStore, username: string, password: string) {
   const ui = new RecordingPageUi();
   const state = new LoginState(db, ui, 'unused-admin-pass', testEncrypt());
+  // what the hub's sign-in is told
+  const told: string[][] = [];
+  state.afterSignIn = (name, typed) => told.push([name, typed]);
   state.setUsername(username);
   state.setPassword(password);
   await state.loginOffline();
-  return { ui, state };
+  return { ui, state, told };
 }
 
 async function sessions(db: TestStore) {
@@ -81,8 +84,9 @@ describe('loginOffline', () => {
       shown: [`error: Peringatan / ${MSG_NOT_ACTIVE}`],
     },
   ])('refuses: $name', async ({ user, pass, shown }) => {
-    const { ui, state } = await signIn(db, user, pass);
+    const { ui, state, told } = await signIn(db, user, pass);
     expect(ui.notifications()).toEqual(shown);
+    expect(told).toEqual([]);
     expect(ui.of('replaceAll')).toEqual([]);
     expect(await sessions(db)).toEqual([]);
     expect(state.isLoading).toBe(false);
@@ -91,7 +95,8 @@ describe('loginOffline', () => {
   });
 
   it('signs in with a new hash, trimming and lower-casing the name, and keeps the hash', async () => {
-    const { ui } = await signIn(db, '  BUDI ', ' budi1234  ');
+    const { ui, told } = await signIn(db, '  BUDI ', ' budi1234  ');
+    expect(told).toEqual([['budi', 'budi1234']]);
     expect(ui.notifications()).toEqual([]);
     expect(ui.of('replaceAll')).toEqual([{ kind: 'replaceAll', route: 'main' }]);
     expect(await sessions(db)).toEqual([{ username: 'budi', role: 'operator' }]);

@@ -48,6 +48,8 @@ export class LoginState extends PageState {
   isLoading = false;
   /** the user found by the last sign-in attempt */
   user: UserData = UserData.empty();
+  /** told of every sign-in that went through, with the password as typed (the hub's sign-in) */
+  afterSignIn: ((username: string, password: string) => void) | undefined = undefined;
 
   /** false until the check for the administrator account has finished */
   adminChecked = false;
@@ -225,6 +227,7 @@ export class LoginState extends PageState {
         upgraded !== '' ? new UserData({ ...user, password: upgraded }) : undefined,
       );
       rememberSignedIn();
+      this.afterSignIn?.(user.username, password);
       this.ui.replaceAll('main');
     } catch (error) {
       if (!startupTells(error)) await tellFailure(this.ui, 'Gagal masuk', error);

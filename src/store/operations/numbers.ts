@@ -10,12 +10,16 @@ const HAS_SYNC_META_SQL = "SELECT 1 AS n FROM sqlite_master WHERE type = 'table'
 const DEVICE_CODE_SQL =
   "SELECT value FROM sync_meta WHERE name = 'deviceCode' AND EXISTS (SELECT 1 FROM sync_meta WHERE name = 'stallId')";
 
-/** the letter of this device on its hub (from the file's sync table), or "" without a hub */
+/** the code of this device on its hub (a letter, then two after Z) (from the file's sync table), or "" without a hub */
 export function deviceCode(db: StoreDb): string {
   if (db.select(HAS_SYNC_META_SQL).length === 0) return '';
   const code = String(db.select(DEVICE_CODE_SQL)[0]?.value ?? '');
-  return /^[A-Z]$/.test(code) ? code : '';
+  return /^[A-Z]{1,3}$/.test(code) ? code : '';
 }
+
+/** a number that carries a device's code: one to three letters between the prefix and the count */
+const WITH_CODE_SQL = (column: string) =>
+  `(${column} GLOB '*-[A-Z]-[0-9]*' OR ${column} GLOB '*-[A-Z][A-Z]-[0-9]*' OR ${column} GLOB '*-[A-Z][A-Z][A-Z]-[0-9]*')`;
 
 /**
  * The number of a new document after `last`. On a device of a hub the device's letter follows the
@@ -32,15 +36,16 @@ export function nextNumber(
 ): string {
   const code = deviceCode(db);
   if (code === '') return nextDocumentNumber(prefix, last);
-  const newest = (where: string, param: string): string | undefined => {
-    const rows = db.select(`SELECT ${column} AS n FROM ${table} WHERE ${where} ORDER BY id DESC LIMIT 1`, [
-      param,
-    ]);
+  const newest = (where: string, params: string[]): string | undefined => {
+    const rows = db.select(
+      `SELECT ${column} AS n FROM ${table} WHERE ${where} ORDER BY id DESC LIMIT 1`,
+      params,
+    );
     return rows.length > 0 ? String(rows[0].n ?? '') : undefined;
   };
   // before its first number with the letter, the device counts on from its numbers of before the hub
   // (those carry no letter), never from another device's
   const own =
-    newest(`${column} GLOB ?`, `*-${code}-[0-9]*`) ?? newest(`${column} NOT GLOB ?`, '*-[A-Z]-[0-9]*') ?? '';
+    newest(`${column} GLOB ?`, [`*-${code}-[0-9]*`]) ?? newest(`NOT ${WITH_CODE_SQL(column)}`, []) ?? '';
   return nextDocumentNumber(`${prefix}-${code}`, own);
 }
