@@ -25,3 +25,8 @@ export function orderLineMargin(price: string, margin: string, qty: number): str
   if (!Number.isFinite(p) || !Number.isFinite(m) || !Number.isFinite(p * (m / 100) * qty)) return '0';
   return lineMargin(price, margin, qty);
 }
+
+/** an id as the page passes it on: its decimal text, "" for none */
+export function idText(id: number | undefined): string {
+  return id === undefined || id === 0 ? '' : String(id);
+}
