@@ -1,6 +1,6 @@
 // Helpers for the Node tests of the dashboard: a store with a signed-in user and products, the page on
 // it with a recording printer, and a few readers of what the store holds.
-import { expect, vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { ProdukData } from '../../models/produk';
 import { UserData } from '../../models/user_data';
 import { MemoryPreferences } from '../../platform/preferences';
@@ -11,7 +11,7 @@ import type { LocalDatabase } from '../../store/local_database';
 import { openTestDatabase, type TestStore } from '../../store/node/store.testing';
 import type { OpenCartChoice } from '../open_cart_choice';
 import { RecordingPageUi } from '../recording_page_ui.testing';
-import { DashboardState } from './dashboard_state';
+import { DashboardState, ORDER_SHEET, SELESAI_SHEET } from './dashboard_state';
 
 export const PRINTER = { name: 'Printer Kasir', address: 'AA:BB:CC:01' };
 
@@ -90,4 +90,33 @@ export function penjualanRows(db: TestStore) {
     db,
     'SELECT id, orderNo, total, qty, margin, item, buyer, user, typeBayar, ketBayar, status FROM penjualan ORDER BY id',
   );
+}
+
+/** the printer service writes its diagnostic line when it cannot reconnect: kept out of the test output */
+export function quietPrinterLog(): void {
+  let log: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    log.mockRestore();
+  });
+}
+
+/** taps the product, picks the quantity and presses "Simpan" */
+export async function order(state: DashboardState, ui: RecordingPageUi, id: string, qty = 1): Promise<void> {
+  await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(id));
+  expect(state.qtyOrder).toBe(1);
+  if (qty !== 1) state.setQtyOrder(qty);
+  await state.simpanOrder();
+}
+
+/** "Selesai" (or "Print") on the card, then "Selesaikan Transaksi" */
+export async function settle(state: DashboardState, ui: RecordingPageUi, print = false): Promise<void> {
+  await inSheet(ui, SELESAI_SHEET, () => (print ? state.onPrint() : state.onSelesai()));
+  await state.selesaikanTransaksi();
+}
+
+export async function setting(db: TestStore, name: string, value: string): Promise<void> {
+  await db.saveSetting(name, value);
 }
