@@ -3,7 +3,7 @@
 // told the reason, the busy indicator clears, nothing is half-written, and the app works afterwards.
 import { describe, expect, it } from 'vitest';
 import { PRINTER_LOST } from '../printer/bluetooth_printer_service';
-import { fadingPrinter } from '../printer/fading_printer';
+import { fadingPrinter } from '../printer/fading_printer.testing';
 import { rows, seedSession, seedUser } from '../session/account.testing';
 import type { TestStore } from '../store/node/store.testing';
 import { openTestDatabase } from '../store/node/store.testing';
