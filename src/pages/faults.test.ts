@@ -152,7 +152,9 @@ describe('the printer lost in the middle of the receipt', () => {
 
     expect((await penjualanRows(db)).map((p) => [p.orderNo, p.total])).toEqual([['ORDER-1', '8000']]);
     expect(ui.of('messageBar').map((m) => m.text)).toEqual([`Print gagal: Exception: ${PRINTER_LOST}`]);
-    expect(ui.notifications()).toEqual(['success: Sukses / Transaksi berhasil disimpan']);
+    // the outcome is the card's own: the paid sale with its total, no sheet to close
+    expect(ui.notifications()).toEqual([]);
+    expect(state.lunas).toBeDefined();
     expect(state.isLoading).toBe(false);
     expect(ui.isSheetOpen(SELESAI_SHEET)).toBe(false);
   });

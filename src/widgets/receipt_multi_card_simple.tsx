@@ -36,6 +36,13 @@ export interface ReceiptMultiCardSimpleProps {
   onItemTap?: (index: number) => void;
   /** the most height the lines take (a CSS length); they scroll within it */
   linesMaxHeight?: string;
+  /** the line just added to lights up (and is scrolled into view): its place, and a number that changes each time */
+  flashLine?: { index: number; n: number };
+}
+
+/** a line just added to comes into view within the card's own scroll of lines */
+function scrollIntoViewOnce(element: HTMLLIElement | null): void {
+  element?.scrollIntoView({ block: 'nearest' });
 }
 
 /** the switch's text for an order: its queue number, and its table when it has one */
@@ -76,6 +83,7 @@ function ReceiptMultiCardSimpleView({
   onPilihOrder,
   onItemTap,
   linesMaxHeight,
+  flashLine,
 }: ReceiptMultiCardSimpleProps) {
   const first = items[0];
   const nomorAntrian = first ? first.nomorAntrian : keranjang.nomorAntrian;
@@ -147,8 +155,13 @@ function ReceiptMultiCardSimpleView({
             </>
           );
           return (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a line is known by its place in the order
-            <li key={index} style={{ margin: '6px 0' }}>
+            <li
+              // biome-ignore lint/suspicious/noArrayIndexKey: a line is known by its place in the order
+              key={flashLine?.index === index ? `${index}-${flashLine.n}` : index}
+              ref={flashLine?.index === index && flashLine.n > 0 ? scrollIntoViewOnce : undefined}
+              className={flashLine?.index === index && flashLine.n > 0 ? 'tv-flash-line' : undefined}
+              style={{ margin: '6px 0', borderRadius: 6 }}
+            >
               {onItemTap ? (
                 <button
                   type="button"

@@ -120,3 +120,26 @@ export async function settle(state: DashboardState, ui: RecordingPageUi, print =
 export async function setting(db: TestStore, name: string, value: string): Promise<void> {
   await db.saveSetting(name, value);
 }
+
+/** the store with every call's name noted in `calls`, in the order made */
+export function countingStore<T extends LocalDatabase>(db: T, calls: string[]): T {
+  return new Proxy(db, {
+    get(obj, prop, receiver) {
+      const value = Reflect.get(obj, prop, receiver);
+      if (typeof value !== 'function' || typeof prop !== 'string') return value;
+      return (...args: unknown[]) => {
+        calls.push(prop);
+        return value.apply(obj, args);
+      };
+    },
+  });
+}
+
+/** the quantities of the open cart's stored lines, with their product ids */
+export function storedLines(state: DashboardState): { id?: string; qty: string; margin: string }[] {
+  return JSON.parse(state.keranjang.item).map((l: { id?: string; qty: string; margin: string }) => ({
+    id: l.id,
+    qty: l.qty,
+    margin: l.margin,
+  }));
+}

@@ -10,19 +10,21 @@ import type { KeranjangData } from '../../models/keranjang';
 import type { ProdukData } from '../../models/produk';
 import { formatRupiah, readWholeNumber } from '../../models/text';
 import { preloadNotificationSheets } from '../../widgets/alert_box';
+import { CustomButton } from '../../widgets/custom_button';
 import { IconButton } from '../../widgets/icon_buttons';
 import { MenuButton, type TileSubtitle } from '../../widgets/menu_button';
 import { MenuButtonDismiss } from '../../widgets/menu_button_dismiss';
 import { PageFrame } from '../../widgets/page_frame';
 import { ReceiptMultiCardSimple } from '../../widgets/receipt_multi_card_simple';
-import { cRedColor, greenColor } from '../../widgets/theme';
+import { blackText, boldText, cRedColor, cWhiteColor, greenColor } from '../../widgets/theme';
 import { useAppServices } from '../app_services';
 import { usePageUi } from '../page_ui_impl';
 import { useStackedPage } from '../stacked_page';
 import { StoreTextHint } from '../store_text_hint_view';
 import { usePageState } from '../use_page_state';
 import { DashboardSheets } from './dashboard_sheets';
-import { DashboardState } from './dashboard_state';
+import { DashboardState, MSG_TRX_SAVED } from './dashboard_state';
+import type { Lunas } from './payment';
 import { ProductGridFrame } from './product_grid';
 
 /** above this body width the grid and the card stand side by side */
@@ -82,7 +84,14 @@ export function DashboardTavelo() {
   const [measure, width] = useWidth();
   const wide = width > WIDE_BODY;
 
-  const grid = <ProductGrid state={state} listProduk={state.listProduk} isAdmin={state.isAdmin} />;
+  const grid = (
+    <ProductGrid
+      state={state}
+      listProduk={state.listProduk}
+      isAdmin={state.isAdmin}
+      flash={state.flashProduk}
+    />
+  );
   // the administrator is told while receipts print the default store texts
   const hint = <StoreTextHint style={{ margin: '0 5px 6px' }} />;
   const cart = (
@@ -92,6 +101,8 @@ export function DashboardTavelo() {
       items={state.items}
       listKeranjang={state.listKeranjang}
       linesMaxHeight={wide ? WIDE_LINES_MAX : NARROW_LINES_MAX}
+      flashLine={state.flashBaris}
+      lunas={state.lunas}
     />
   );
 
@@ -166,10 +177,12 @@ interface ProductGridProps {
   state: DashboardState;
   listProduk: readonly ProdukData[];
   isAdmin: boolean;
+  /** the tile that lights up after a tap */
+  flash: { id: string; n: number };
 }
 
 /** the tiles: "Tambah Produk" for the administrator, then one per product; only the rows in view are drawn */
-const ProductGrid = memo(function ProductGrid({ state, listProduk, isAdmin }: ProductGridProps) {
+const ProductGrid = memo(function ProductGrid({ state, listProduk, isAdmin, flash }: ProductGridProps) {
   const offset = isAdmin ? 1 : 0;
   const tile = (index: number) => {
     if (index < offset) {
@@ -190,7 +203,9 @@ const ProductGrid = memo(function ProductGrid({ state, listProduk, isAdmin }: Pr
         highlight={0}
         readOnly={!isAdmin}
         subtitle={produkSubtitle(produk, isAdmin)}
-        onTap={() => void state.tambahOrder(id)}
+        onTap={() => void state.tapProduk(id)}
+        onLongPress={() => void state.tambahOrder(id)}
+        flash={flash.id === id ? flash.n : 0}
         onEndToStart={() => void state.askEditProduk(id)}
         onStartToEnd={() => void state.askHapusProduk(id)}
       />
@@ -216,7 +231,43 @@ interface CartPartProps {
   items: readonly ReceiptItem[];
   listKeranjang: readonly KeranjangData[];
   linesMaxHeight: string;
+  flashLine: { index: number; n: number };
+  lunas: Lunas | undefined;
 }
+
+/** the sale just paid: the change large (for cash counted), then "Order Baru" */
+function LunasCard({ state, lunas }: { state: DashboardState; lunas: Lunas }) {
+  return (
+    <section aria-label="Transaksi selesai" className="tv-lunas" style={lunasStyle}>
+      <div style={{ fontSize: 16, fontWeight: boldText, color: greenColor }}>{MSG_TRX_SAVED}</div>
+      <div style={{ fontSize: 15 }}>
+        Total {formatRupiah(lunas.total)} · {lunas.namaBayar}
+      </div>
+      {lunas.tunai ? (
+        <>
+          <div style={{ fontSize: 15 }}>Diterima {formatRupiah(lunas.tunai.diterima)}</div>
+          <div data-testid="lunas-kembalian" style={{ fontSize: 32, fontWeight: boldText, lineHeight: 1.2 }}>
+            Kembalian {formatRupiah(lunas.tunai.kembalian)}
+          </div>
+        </>
+      ) : null}
+      <CustomButton title="Order Baru" onPressed={() => state.tutupLunas()} />
+    </section>
+  );
+}
+
+const lunasStyle = {
+  ...blackText,
+  background: cWhiteColor,
+  borderRadius: 12,
+  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.2)',
+  margin: 10,
+  padding: 16,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 6,
+  textAlign: 'center',
+} as const;
 
 /** the card of the open order, or a space 10 high when no order is open */
 const CartPart = memo(function CartPart({
@@ -225,7 +276,10 @@ const CartPart = memo(function CartPart({
   items,
   listKeranjang,
   linesMaxHeight,
+  flashLine,
+  lunas,
 }: CartPartProps) {
+  if (lunas) return <LunasCard state={state} lunas={lunas} />;
   if (keranjang.nomorAntrian === '') return <div style={{ height: 10 }} />;
   const orders = listKeranjang.map((k) => ({
     id: k.id ?? 0,
@@ -240,6 +294,7 @@ const CartPart = memo(function CartPart({
       onPilihOrder={(id) => void state.pilihKeranjang(id)}
       onItemTap={(index) => void state.ubahBaris(index)}
       linesMaxHeight={linesMaxHeight}
+      flashLine={flashLine}
       onHapus={() => void state.hapusOrder()}
       onSelesai={() => void state.onSelesai()}
       onPrint={() => void state.onPrint()}

@@ -16,7 +16,7 @@ import {
   settle,
   signIn,
 } from './dashboard.testing';
-import { BARIS_SHEET, ORDER_SHEET, SELESAI_SHEET } from './dashboard_state';
+import { BARIS_SHEET, MEJA_SHEET, ORDER_SHEET, SELESAI_SHEET } from './dashboard_state';
 
 quietPrinterLog();
 
@@ -38,30 +38,37 @@ describe('the road of a sale', () => {
 
     await order(state, ui, kopi, 3);
     expect(ui.isSheetOpen(ORDER_SHEET)).toBe(false);
-    await order(state, ui, kopi);
+    // a tap adds one at once, into the line of the same product, price and margin
+    await state.tapProduk(kopi);
     await order(state, ui, teh, 2);
     expect(state.keranjang.nomorAntrian).toBe('ANTRIAN-1');
     expect(state.items.map((i) => [i.name, i.price, i.qty])).toEqual([
-      ['Kopi Susu', 15000n, 3n],
-      ['Kopi Susu', 15000n, 1n],
+      ['Kopi Susu', 15000n, 4n],
       ['Es Teh', 5000n, 2n],
     ]);
     expect(grandTotal(state.items)).toBe(70000n);
     const cartItem = state.keranjang.item;
     expect(JSON.parse(cartItem)).toEqual([
-      { name: 'Kopi Susu', price: '15000', qty: '3', margin: '4500' },
-      { name: 'Kopi Susu', price: '15000', qty: '1', margin: '1500' },
-      { name: 'Es Teh', price: '5000', qty: '2', margin: '0' },
+      { name: 'Kopi Susu', price: '15000', qty: '4', margin: '6000', id: kopi },
+      { name: 'Es Teh', price: '5000', qty: '2', margin: '0', id: teh },
     ]);
     expect(ui.notifications()).toEqual([]);
 
     await inSheet(ui, SELESAI_SHEET, () => state.onSelesai());
-    state.setKetBayar('bayar pas');
+    expect(state.selectedTypeBayar).toBe('cash');
+    state.setKetBayar('BCA a/n Rudi');
     state.setNamaCustomer('');
+    state.setUangDiterima('100000');
     await state.selesaikanTransaksi();
 
     expect(ui.isSheetOpen(SELESAI_SHEET)).toBe(false);
-    expect(ui.notifications()).toEqual(['success: Sukses / Transaksi berhasil disimpan']);
+    // the card's place tells the outcome, with the change large: no sheet to close first
+    expect(ui.notifications()).toEqual([]);
+    expect(state.lunas).toEqual({
+      total: 70000n,
+      namaBayar: 'Cash',
+      tunai: { diterima: 100000n, kembalian: 30000n },
+    });
     expect(await penjualanRows(db)).toEqual([
       {
         id: 1,
@@ -73,41 +80,49 @@ describe('the road of a sale', () => {
         buyer: 'Pelanggan',
         user: 'kasir',
         typeBayar: 'cash',
-        ketBayar: 'bayar pas',
+        ketBayar: 'BCA a/n Rudi',
         status: 'done',
       },
     ]);
     expect((await keranjangRows(db)).map((k) => k.status)).toEqual(['done']);
     // "Selesai" never prints, even with a printer connected
     expect(plugin.commands).toEqual([]);
-    // the card is gone, the note stays for the next sale, the customer is "Customer" again
-    expect([state.keranjang.id, state.ketBayar, state.namaCustomer]).toEqual([0, 'bayar pas', 'Customer']);
+    // the card is gone; nothing of this sale is carried into the next one
+    expect([state.keranjang.id, state.ketBayar, state.namaCustomer]).toEqual([0, '', 'Customer']);
 
-    await order(state, ui, teh);
+    // a tap on a tile puts the change away and starts the next order with that product
+    await state.tapProduk(teh);
+    expect(state.lunas).toBeUndefined();
     expect((await keranjangRows(db)).map((k) => [k.id, k.nomorAntrian, k.status])).toEqual([
       [1, 'ANTRIAN-1', 'done'],
       // the queue number counts on through the day
       [2, 'ANTRIAN-2', 'progress'],
     ]);
     await settle(state, ui);
-    expect((await penjualanRows(db)).map((p) => [p.orderNo, p.total, p.buyer])).toEqual([
-      ['ORDER-1', '70000', 'Pelanggan'],
-      ['ORDER-2', '5000', 'Customer'],
+    expect((await penjualanRows(db)).map((p) => [p.orderNo, p.total, p.buyer, p.ketBayar])).toEqual([
+      ['ORDER-1', '70000', 'Pelanggan', 'BCA a/n Rudi'],
+      ['ORDER-2', '5000', 'Customer', ''],
     ]);
   });
 
-  it('a cart from a table with no lines settles with zero totals and an empty item text', async () => {
+  it('an order with no lines is neither settled nor parked: "Order masih kosong", and nothing is written', async () => {
     const { db, ui, state } = await openDashboard();
+    await db.addMeja(new MejaData({ nomorMeja: '3', status: 'active' }));
     await db.addKeranjang(
       new KeranjangData({ nomorAntrian: 'ANTRIAN-1', nomorMeja: '3', item: '', status: 'progress' }),
     );
     state.reload = true;
     await state.initData();
     expect(state.items).toEqual([]);
-    await settle(state, ui);
-    expect((await penjualanRows(db)).map((p) => [p.total, p.qty, p.margin, p.item])).toEqual([
-      ['0', '0', '0', ''],
+    for (const press of [() => state.onSelesai(), () => state.onPrint(), () => state.onMeja()]) await press();
+    expect(ui.notifications()).toEqual([
+      'error: Peringatan / Order masih kosong',
+      'error: Peringatan / Order masih kosong',
+      'error: Peringatan / Order masih kosong',
     ]);
+    expect([ui.isSheetOpen(SELESAI_SHEET), ui.isSheetOpen(MEJA_SHEET)]).toEqual([false, false]);
+    expect(await penjualanRows(db)).toEqual([]);
+    expect((await keranjangRows(db)).map((k) => k.status)).toEqual(['progress']);
   });
 
   it('the legacy file: its open cart is shown and settled as INV-33; the parked cart stays parked', async () => {
@@ -206,9 +221,9 @@ describe('several open orders', () => {
     await state.pilihKeranjang(walkIn);
     expect(state.keranjang.nomorAntrian).toBe('ANTRIAN-1');
     await order(state, ui, kopi, 2);
+    // the same product again: its line grows
     expect(JSON.parse((await db.getKeranjangById(walkIn)).item).map((l: { qty: string }) => l.qty)).toEqual([
-      '1',
-      '2',
+      '3',
     ]);
     expect(table.kind === 'opened' && (await db.getKeranjangById(table.keranjang.id ?? 0)).item).toBe('');
 
@@ -290,16 +305,16 @@ describe('what a step of a sale redraws', () => {
     const redraws: string[] = [];
     state.subscribe(() => {
       const open = [ORDER_SHEET, SELESAI_SHEET].filter((k) => ui.isSheetOpen(k)).join(',') || '-';
-      redraws.push(`${state.items.length} lines, open ${open}, told ${ui.notifications().length}`);
+      const paid = state.lunas ? 'paid' : 'not paid';
+      redraws.push(`${state.items.length} lines, open ${open}, told ${ui.notifications().length}, ${paid}`);
     });
     await state.simpanOrder();
-    expect(redraws.filter((r) => r.startsWith('1 lines')).at(0)).toBe('1 lines, open -, told 0');
+    expect(redraws.filter((r) => r.startsWith('1 lines')).at(0)).toBe('1 lines, open -, told 0, not paid');
 
     redraws.length = 0;
     await inSheet(ui, SELESAI_SHEET, () => state.onSelesai());
     await state.selesaikanTransaksi();
-    expect(redraws.filter((r) => r.startsWith('0 lines')).at(0)).toBe('0 lines, open -, told 1');
-    expect(ui.notifications()).toEqual(['success: Sukses / Transaksi berhasil disimpan']);
+    expect(redraws.filter((r) => r.startsWith('0 lines')).at(0)).toBe('0 lines, open -, told 0, paid');
   });
 
   it('a product missing from the loaded catalogue is read from the store', async () => {

@@ -19,11 +19,11 @@ import { OpenCartChoice } from '../open_cart_choice';
 import { PageState } from '../page_state';
 import { loadOrTell } from '../page_steps';
 import type { PageUi } from '../page_ui';
-import { idText, keranjangItems } from './cart_lines';
+import { keranjangItems } from './cart_lines';
 import { MSG_LOAD_FAILED } from './dashboard_texts';
-import { OrderLines } from './order_lines';
+import { OrderLines, readTypedQty } from './order_lines';
 import { Parking } from './parking';
-import { hitungTotal, Payment } from './payment';
+import { hitungTotal, type Lunas, Payment } from './payment';
 import { ProdukActions, type ProdukFields } from './produk_actions';
 import { type QrisBayar, storedQrisCode } from './qris_payment';
 
@@ -41,7 +41,7 @@ export type DashboardStore = Pick<
   | 'addProduk'
   | 'updateProduk'
   | 'deleteProdukById'
-  | 'saveOrderLine'
+  | 'tambahProdukKeOrder'
   | 'updateOrderLineQty'
   | 'removeOrderLine'
   | 'settleKeranjang'
@@ -76,6 +76,16 @@ export class DashboardState extends PageState {
   namaCustomer = '';
   /** the cash the customer hands over, as typed in the settle sheet ("Cash" only, optional) */
   uangDiterima = '';
+  /** the sale just paid, shown with its change until the next order starts */
+  lunas: Lunas | undefined = undefined;
+  /** the quantity of the order sheet as typed in its "Jumlah" field */
+  qtyOrderText = '1';
+  /** the quantity of the line sheet as typed in its "Jumlah" field */
+  qtyBarisText = '1';
+  /** the product tile that lights up, and how many times one has: a new number lights it again */
+  flashProduk: { id: string; n: number } = { id: '', n: 0 };
+  /** the cart line that lights up, by its place in the list */
+  flashBaris: { index: number; n: number } = { index: -1, n: 0 };
   /** the tables free for parking */
   listMeja: MejaData[] = [];
   selectedMeja: string | undefined = undefined;
@@ -152,8 +162,25 @@ export class DashboardState extends PageState {
     this.marginProduk = text;
     this.changed();
   }
+  /** the order sheet's picker */
   setQtyOrder(qty: number): void {
     this.qtyOrder = qty;
+    this.qtyOrderText = String(qty);
+    this.changed();
+  }
+  /** the order sheet's "Jumlah" field: the quantity as typed; the picker follows a whole number */
+  setQtyOrderText(text: string): void {
+    this.qtyOrderText = text;
+    const qty = readTypedQty(text);
+    if (qty !== undefined) this.qtyOrder = qty;
+    this.changed();
+  }
+  /** the line sheet's "Jumlah" field */
+  setQtyBarisText(text: string): void {
+    this.qtyBarisText = text;
+    const qty = readTypedQty(text);
+    if (qty !== undefined) this.qtyBaris = qty;
+    this.changed();
   }
   setSelectedTypeBayar(code: string): void {
     this.selectedTypeBayar = code;
@@ -281,6 +308,31 @@ export class DashboardState extends PageState {
     this.changed();
   }
 
+  /**
+   * The open carts as a change of the store answered them, shown at once without a load; `id` (the
+   * cart just written) becomes the one shown. A load under way meanwhile may have read them before the
+   * change: the page then loads the carts again once it is over.
+   */
+  showOpenCarts(list: KeranjangData[], listMeja: MejaData[], id: number): void {
+    const shown = (): KeranjangData =>
+      list.find((k) => k.id === this.openCart.id) ?? list[0] ?? KeranjangData.empty();
+    if (id !== 0 && shown().id !== id) this.openCart.choose(id);
+    this.listKeranjang = list;
+    this.keranjang = shown();
+    this.items = keranjangItems(this.keranjang);
+    this.listMeja = listMeja;
+    if (!this.listMeja.some((m) => m.nomorMeja === this.selectedMeja))
+      this.selectedMeja = this.listMeja[0]?.nomorMeja ?? '';
+    if (this.loading) void this.reloadPage(true);
+  }
+
+  /** "Order Baru", or the next order started: the change of the sale just paid is put away */
+  tutupLunas(): void {
+    if (!this.lunas) return;
+    this.lunas = undefined;
+    this.changed();
+  }
+
   /** the card's switch between open orders: shows the order `id` */
   async pilihKeranjang(id: number): Promise<void> {
     if (this.isLoading) return;
@@ -316,6 +368,9 @@ export class DashboardState extends PageState {
 
   // --- order entry (order_lines.ts) ----------------------------------------------------------------
 
+  tapProduk(id: string): Promise<void> {
+    return this.orderLines.tapProduk(id);
+  }
   tambahOrder(id: string): Promise<void> {
     return this.orderLines.tambahOrder(id);
   }
@@ -333,6 +388,7 @@ export class DashboardState extends PageState {
   }
   setQtyBaris(qty: number): void {
     this.qtyBaris = qty;
+    this.qtyBarisText = String(qty);
     this.changed();
   }
   simpanBaris(): Promise<void> {
@@ -344,9 +400,8 @@ export class DashboardState extends PageState {
 
   // --- payment (payment.ts) ------------------------------------------------------------------------
 
-  /** the card's "Selesai": the settle sheet without printing, whatever the printer's state */
   onSelesai(): Promise<void> {
-    return this.selesaiTrx(idText(this.keranjang.id), false);
+    return this.payment.onSelesai();
   }
   onPrint(): Promise<void> {
     return this.payment.onPrint();
@@ -369,6 +424,9 @@ export class DashboardState extends PageState {
   selesaikanTransaksi(): Promise<void> {
     return this.payment.selesaikanTransaksi();
   }
+  bayarTunai(amount: bigint): Promise<void> {
+    return this.payment.bayarTunai(amount);
+  }
   printStruk(id: number | string, tunai?: UangTunai): Promise<void> {
     return this.payment.printStruk(id, tunai);
   }
@@ -387,9 +445,8 @@ export class DashboardState extends PageState {
 
   // --- parking at a table (parking.ts) -------------------------------------------------------------
 
-  /** the card's "Meja" */
   onMeja(): Promise<void> {
-    return this.setMeja(this.keranjang.nomorMeja, idText(this.keranjang.id));
+    return this.parking.onMeja();
   }
   setMeja(nomorMeja: string, id: string): Promise<void> {
     return this.parking.setMeja(nomorMeja, id);

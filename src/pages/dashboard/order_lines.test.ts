@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { grandTotal } from '../../models/item_list';
 import { KeranjangData } from '../../models/keranjang';
 import { MejaData } from '../../models/meja';
@@ -7,6 +7,7 @@ import { timestampText } from '../../models/text';
 import { failingStore, rows } from '../../session/account.testing';
 import {
   addProduk,
+  countingStore,
   inSheet,
   keranjangRows,
   openDashboard,
@@ -15,6 +16,7 @@ import {
   quietPrinterLog,
   setting,
   settle,
+  storedLines,
 } from './dashboard.testing';
 import {
   ASK_DELETE_BARIS,
@@ -22,6 +24,9 @@ import {
   BARIS_SHEET,
   type DashboardState,
   MSG_ORDER_BERUBAH,
+  MSG_PRODUK_HILANG,
+  MSG_QTY_TIDAK_VALID,
+  ORDER_SHEET,
 } from './dashboard_state';
 
 quietPrinterLog();
@@ -112,7 +117,7 @@ describe('queue and order numbers', () => {
     await order(state, ui, await addProduk(db, 'Kopi', '8000'));
     expect((await keranjangRows(db)).map((k) => [k.nomorAntrian, k.item])).toEqual([
       ['ANTRIAN-5', '[]'],
-      ['ANTRIAN-6', '[{"name":"Kopi","price":"8000","qty":"1","margin":"0"}]'],
+      ['ANTRIAN-6', '[{"name":"Kopi","price":"8000","qty":"1","margin":"0","id":"1"}]'],
     ]);
   });
 });
@@ -132,9 +137,12 @@ describe('line margins', () => {
     ['1e300', '10', 1, `1${'0'.repeat(299)}`],
   ])('price %j, margin %j, quantity %j: margin %j', async (price, margin, qty, expected) => {
     const { db, ui, state } = await openDashboard();
-    await order(state, ui, await addProduk(db, 'Roti', price, margin), qty);
-    const [line] = JSON.parse(state.keranjang.item);
-    expect(line).toEqual({ name: 'Roti', price, qty: String(qty), margin: expected });
+    const id = await addProduk(db, 'Roti', price, margin);
+    await order(state, ui, id, qty);
+    // the four members every reader knows, in their order, then the product's id
+    expect(state.keranjang.item).toBe(
+      JSON.stringify({ name: 'Roti', price, qty: String(qty), margin: expected, id }).replace(/^/, '[') + ']',
+    );
   });
 
   it('a price with a group separator counts 0 on the card and in the sale, while its margin came from 12', async () => {
@@ -251,8 +259,8 @@ describe('changing a line of the open order', () => {
       expect(state.qtyBaris).toBe(from);
       state.setQtyBaris(to);
       await state.simpanBaris();
-      expect(lines(state)[1]).toEqual({ name: 'Roti', price, qty: String(to), margin: expected });
-      expect(lines(state)[0]).toEqual({ name: 'Teh', price: '5000', qty: '1', margin: '0' });
+      expect(lines(state)[1]).toEqual({ name: 'Roti', price, qty: String(to), margin: expected, id: '2' });
+      expect(lines(state)[0]).toEqual({ name: 'Teh', price: '5000', qty: '1', margin: '0', id: '1' });
       expect(ui.isSheetOpen(BARIS_SHEET)).toBe(false);
     },
   );
@@ -289,5 +297,130 @@ describe('changing a line of the open order', () => {
     await state.simpanBaris();
     expect(JSON.parse((await db.getKeranjangById(id)).item)).toEqual([stored[1]]);
     expect(ui.notifications()).toEqual([`error: Peringatan / ${MSG_ORDER_BERUBAH}`]);
+  });
+});
+
+describe('one tap, one product', () => {
+  it('a tap adds one at once with no sheet; the same product again grows its line; the tile and the line light up', async () => {
+    const { db, ui, state } = await openDashboard();
+    const kopi = await addProduk(db, 'Kopi', '15000', '10');
+    const teh = await addProduk(db, 'Teh', '5000');
+    await state.tapProduk(kopi);
+    expect(ui.isSheetOpen(ORDER_SHEET)).toBe(false);
+    expect(state.keranjang.nomorAntrian).toBe('ANTRIAN-1');
+    await state.tapProduk(teh);
+    await state.tapProduk(kopi);
+    expect(storedLines(state)).toEqual([
+      { id: kopi, qty: '2', margin: '3000' },
+      { id: teh, qty: '1', margin: '0' },
+    ]);
+    expect(state.flashProduk).toEqual({ id: kopi, n: 3 });
+    expect(state.flashBaris).toEqual({ index: 0, n: 3 });
+    expect(grandTotal(state.items)).toBe(35000n);
+    expect(ui.notifications()).toEqual([]);
+  });
+
+  it('quick taps are each counted, in the cart the first one opened', async () => {
+    const { db, state } = await openDashboard();
+    const kopi = await addProduk(db, 'Kopi', '8000');
+    await Promise.all([state.tapProduk(kopi), state.tapProduk(kopi), state.tapProduk(kopi)]);
+    expect(await keranjangRows(db)).toHaveLength(1);
+    expect(storedLines(state)).toEqual([{ id: kopi, qty: '3', margin: '0' }]);
+  });
+
+  it('a tap and "Simpan" each are one request to the store, which answers with the new cart', async () => {
+    const { db } = await openDashboard();
+    const kopi = await addProduk(db, 'Kopi', '8000');
+    const calls: string[] = [];
+    const { ui, state } = await openDashboard({ db, store: countingStore(db, calls) });
+    calls.length = 0;
+    await state.tapProduk(kopi);
+    expect(calls).toEqual(['tambahProdukKeOrder']);
+    await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(kopi));
+    calls.length = 0;
+    state.setQtyOrderText('10');
+    await state.simpanOrder();
+    expect(calls).toEqual(['tambahProdukKeOrder']);
+    expect(ui.isSheetOpen(ORDER_SHEET)).toBe(false);
+    expect(storedLines(state)).toEqual([{ id: kopi, qty: '11', margin: '0' }]);
+  });
+
+  it.each([
+    ['a new price', "UPDATE produk SET price = '9000'", 2],
+    ['a new margin', "UPDATE produk SET margin = '20'", 2],
+    ['a new name only', "UPDATE produk SET name = 'Kopi Tubruk'", 1],
+  ])(
+    'the product changed (%s) since its line was made: merged only when price and margin are the same',
+    async (_case, sql, lines) => {
+      const { db, state } = await openDashboard();
+      const kopi = await addProduk(db, 'Kopi', '8000', '10');
+      await state.tapProduk(kopi);
+      await (await db.database).run(sql);
+      await state.tapProduk(kopi);
+      expect(storedLines(state)).toHaveLength(lines);
+    },
+  );
+
+  it('a cart of the older app keeps its separate lines; a tap makes a line of its own', async () => {
+    const { db, state } = await openDashboard();
+    const kopi = await addProduk(db, 'Kopi', '8000');
+    const old = '{"name":"Kopi","price":"8000","qty":"1","margin":"0"}';
+    await db.addKeranjang(
+      new KeranjangData({ nomorAntrian: 'ANTRIAN-1', item: `[${old},${old}]`, status: 'progress' }),
+    );
+    state.reload = true;
+    await state.initData();
+    await state.tapProduk(kopi);
+    expect(state.keranjang.item).toBe(
+      `[${old},${old},{"name":"Kopi","price":"8000","qty":"1","margin":"0","id":"${kopi}"}]`,
+    );
+  });
+
+  it('a product deleted meanwhile is not added: the cashier is told and the grid loads again', async () => {
+    const { db, ui, state } = await openDashboard();
+    const kopi = await addProduk(db, 'Kopi', '8000');
+    state.reload = true;
+    await state.initData();
+    await db.deleteProdukById(kopi);
+    await state.tapProduk(kopi);
+    expect(await keranjangRows(db)).toEqual([]);
+    expect(ui.notifications()).toEqual([`error: Peringatan / ${MSG_PRODUK_HILANG}`]);
+    await vi.waitFor(() => expect(state.listProduk).toEqual([]));
+  });
+
+  it('a failed tap is told and writes nothing', async () => {
+    const { db } = await openDashboard();
+    const kopi = await addProduk(db, 'Kopi', '8000');
+    const { ui, state } = await openDashboard({ db, store: failingStore(db, 'tambahProdukKeOrder') });
+    await state.tapProduk(kopi);
+    expect(ui.notifications()).toEqual(['error: Peringatan / Data gagal disimpan: disk I/O error']);
+    expect(await keranjangRows(db)).toEqual([]);
+  });
+
+  it.each([
+    ['10', undefined, '10'],
+    [' 3 ', undefined, '3'],
+    ['0', MSG_QTY_TIDAK_VALID, undefined],
+    ['2,5', MSG_QTY_TIDAK_VALID, undefined],
+    ['', MSG_QTY_TIDAK_VALID, undefined],
+  ])('the order sheet\'s "Jumlah Order" typed %j', async (typed, refusal, qty) => {
+    const { db, ui, state } = await openDashboard();
+    const kopi = await addProduk(db, 'Kopi', '8000');
+    await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(kopi));
+    state.setQtyOrderText(typed);
+    await state.simpanOrder();
+    expect(ui.notifications()).toEqual(refusal ? [`error: Peringatan / ${refusal}`] : []);
+    expect(ui.isSheetOpen(ORDER_SHEET)).toBe(refusal !== undefined);
+    expect(state.items.map((i) => String(i.qty))).toEqual(qty ? [qty] : []);
+  });
+
+  it('the line sheet takes a typed quantity too', async () => {
+    const { db, ui, state } = await openDashboard();
+    await state.tapProduk(await addProduk(db, 'Kopi', '8000'));
+    await inSheet(ui, BARIS_SHEET, () => state.ubahBaris(0));
+    state.setQtyBarisText('12');
+    expect(state.qtyBaris).toBe(12);
+    await state.simpanBaris();
+    expect(state.items.map((i) => i.qty)).toEqual([12n]);
   });
 });

@@ -1,10 +1,12 @@
 // The dashboard's order entry: the order sheet of a product (and of a new product), the line sheet that
 // changes or removes a line of the open order, and cancelling the order.
-import { decodeItemList, type ItemLine } from '../../models/item_list';
+import { decodeItemList } from '../../models/item_list';
 import { ProdukData } from '../../models/produk';
 import { timestampText } from '../../models/text';
+import { holdWrite } from '../../shared/activity';
+import type { OrderAnswer } from '../../store/local_database';
 import { busyWrite, tellFailure } from '../page_steps';
-import { idText, orderLineMargin } from './cart_lines';
+import { idText } from './cart_lines';
 import type { DashboardState } from './dashboard_state';
 import {
   ASK_DELETE_BARIS,
@@ -14,29 +16,81 @@ import {
   MSG_DELETED,
   MSG_LOAD_FAILED,
   MSG_ORDER_BERUBAH,
+  MSG_PRODUK_HILANG,
+  MSG_QTY_TIDAK_VALID,
   MSG_SAVE_FAILED,
   ORDER_SHEET,
 } from './dashboard_texts';
 
+/** a quantity as typed in a "Jumlah" field: a whole number from 1, or undefined */
+export function readTypedQty(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!/^\d+$/.test(trimmed)) return undefined;
+  const qty = Number(trimmed);
+  return Number.isSafeInteger(qty) && qty >= 1 ? qty : undefined;
+}
+
 export class OrderLines {
-  /** the read of the open order sheet's product, made as it opened; "Simpan" makes the line from it */
-  private orderRead: { id: string; produk: Promise<ProdukData> } | undefined;
+  /** the taps not yet written, one after the other: each goes into the cart the one before it left */
+  private adding: Promise<void> = Promise.resolve();
 
   constructor(private readonly page: DashboardState) {}
+
+  /**
+   * A tap on a product tile: one of it goes into the open order at once (a new order when none is
+   * open), with no sheet; the tile and the cart line light up. Quick taps are written one after the
+   * other, each counted. While the change of the sale just paid is shown, the tap puts it away and
+   * starts the next order with this product.
+   */
+  tapProduk(id: string): Promise<void> {
+    const page = this.page;
+    if (id === '') return Promise.resolve();
+    page.tutupLunas();
+    page.flashProduk = { id, n: page.flashProduk.n + 1 };
+    page.changed();
+    const next = this.adding.then(() => this.addOne(id));
+    this.adding = next;
+    return next;
+  }
+
+  private async addOne(id: string): Promise<void> {
+    const page = this.page;
+    const release = holdWrite();
+    try {
+      const answer = await page.db.tambahProdukKeOrder(page.keranjang, id, 1, timestampText());
+      this.showAnswer(answer);
+      if (answer.refused) await page.ui.notifyError('Peringatan', MSG_PRODUK_HILANG);
+    } catch (error) {
+      await tellFailure(page.ui, MSG_SAVE_FAILED, error);
+    } finally {
+      release();
+    }
+  }
+
+  /** the open carts as the store answered an add: shown at once, the line that took the product lit */
+  private showAnswer(answer: OrderAnswer, then?: () => void): void {
+    const page = this.page;
+    page.showOpenCarts(answer.listKeranjang, answer.listMeja, answer.id);
+    if (answer.index >= 0) page.flashBaris = { index: answer.index, n: page.flashBaris.n + 1 };
+    // the sheet closes in the same redraw that shows the new line
+    then?.();
+    page.changed();
+    // the product is gone from the store: the grid shows the catalogue as it is now
+    if (answer.refused) void page.reloadPage();
+  }
 
   /** opens the order sheet for the product `id`, or for a new product when `id` is "" */
   async tambahOrder(id: string): Promise<void> {
     const page = this.page;
     if (id === '' && !page.isAdmin) return;
     page.qtyOrder = 1;
+    page.qtyOrderText = '1';
     let produk = ProdukData.empty();
     // the sheet opens at once with the tile's product as the catalogue was loaded; the stored product,
     // read meanwhile, takes its place should it differ
     const tile =
       id === '' ? undefined : page.listProduk.find((p) => p.id !== undefined && String(p.id) === id);
     const read = id === '' ? undefined : page.db.getProdukById(id);
-    // the line of this sheet is made from this read (after a failure of it, "Simpan" reads again)
-    this.orderRead = read && { id, produk: read };
     read?.catch(() => undefined);
     if (tile) produk = tile;
     else if (read) {
@@ -75,38 +129,23 @@ export class OrderLines {
     page.changed();
   }
 
-  /** the product `id` as the order sheet read it when it opened; read again when that read failed */
-  private async orderProdukRead(id: string): Promise<ProdukData> {
-    const opened = this.orderRead;
-    if (opened && opened.id === id) {
-      try {
-        return await opened.produk;
-      } catch {
-        // told when the sheet opened; the line is made from a read of its own
-      }
-    }
-    return this.page.db.getProdukById(id);
+  /**
+   * With a product `id`: `qtyOrder` of it into the open cart (merged into its line), or into a new cart
+   * when none is open; the cart is shown as the store answered. With "": a new product from the three
+   * product fields once they pass `checkProdukFields`. The answer is false when nothing was written.
+   * Store failures are thrown to the caller.
+   */
+  saveOrder(id: string): Promise<boolean> {
+    return this.saveOrderThen(id);
   }
 
-  /**
-   * With a product `id`: one line of it with `qtyOrder` into the open cart, or into a new cart when
-   * none is open; nothing when the product's name or price is empty. With "": a new product from the
-   * three product fields once they pass `checkProdukFields`. The answer is false when nothing was
-   * written. Store failures are thrown to the caller.
-   */
-  async saveOrder(id: string): Promise<boolean> {
+  private async saveOrderThen(id: string, then?: () => void): Promise<boolean> {
     const page = this.page;
     if (id === '') return page.produkActions.addProdukBaru();
-    const produk = await this.orderProdukRead(id);
-    if (produk.name === '' || produk.price === '') return false;
-    const line: ItemLine = {
-      name: produk.name,
-      price: produk.price,
-      qty: String(page.qtyOrder),
-      margin: orderLineMargin(produk.price, produk.margin, page.qtyOrder),
-    };
-    await page.db.saveOrderLine(page.keranjang, line, timestampText());
-    return true;
+    const answer = await page.db.tambahProdukKeOrder(page.keranjang, id, page.qtyOrder, timestampText());
+    this.showAnswer(answer, then);
+    if (answer.refused) void page.ui.notifyError('Peringatan', MSG_PRODUK_HILANG);
+    return answer.id !== 0;
   }
 
   /** "Simpan" of the order sheet */
@@ -115,10 +154,24 @@ export class OrderLines {
     if (page.isLoading) return;
     const id = page.orderId;
     if (id === '' && !(await page.produkActions.produkFieldsPass())) return;
-    const written = await busyWrite(page, 'isLoading', page.ui, MSG_SAVE_FAILED, () => this.saveOrder(id));
+    if (id !== '' && !(await this.qtyPasses(page.qtyOrderText))) return;
+    if (id !== '') page.tutupLunas();
+    // after the taps before it, into the cart they left
+    await this.adding;
+    const close = () => page.ui.closeSheet(ORDER_SHEET);
+    const written = await busyWrite(page, 'isLoading', page.ui, MSG_SAVE_FAILED, () =>
+      this.saveOrderThen(id, close),
+    );
     if (!written.ok) return;
-    // a line changes the cart only; a new product changes the catalogue
-    await page.reloadPage(id !== '', () => page.ui.closeSheet(ORDER_SHEET));
+    // a line is shown from the store's answer; a new product changes the catalogue
+    if (id === '') await page.reloadPage(false, close);
+  }
+
+  /** tells when a typed quantity is not a whole number from 1; true when it is one */
+  private async qtyPasses(text: string): Promise<boolean> {
+    if (readTypedQty(text) !== undefined) return true;
+    await this.page.ui.notifyError('Peringatan', MSG_QTY_TIDAK_VALID);
+    return false;
   }
 
   /** the card's cancel icon: asks, then deletes the open order */
@@ -147,6 +200,7 @@ export class OrderLines {
     page.baris = { index, item, qtyText: stored?.qty ?? String(item.qty) };
     // the picker counts in plain numbers: a quantity beyond them starts it at 1
     page.qtyBaris = item.qty > 0n && item.qty <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(item.qty) : 1;
+    page.qtyBarisText = String(page.qtyBaris);
     page.barisSheetCount++;
     page.changed();
     await page.ui.openSheet(BARIS_SHEET);
@@ -157,6 +211,7 @@ export class OrderLines {
     const page = this.page;
     const baris = page.baris;
     if (page.isLoading || !baris) return;
+    if (!(await this.qtyPasses(page.qtyBarisText))) return;
     const shown = { index: baris.index, name: baris.item.name, qty: baris.qtyText };
     const written = await busyWrite(page, 'isLoading', page.ui, MSG_SAVE_FAILED, () =>
       page.db.updateOrderLineQty(page.barisKeranjangId, shown, page.qtyBaris),

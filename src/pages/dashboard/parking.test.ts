@@ -34,7 +34,7 @@ describe('parking the order at a table', () => {
       ['ANTRIAN-1', '2', 'meja'],
     ]);
     expect(ui.isSheetOpen(MEJA_SHEET)).toBe(false);
-    expect(ui.notifications()).toEqual(['success: Sukses / Transaksi berhasil disimpan']);
+    expect(ui.notifications()).toEqual(['success: Sukses / Order disimpan di Meja 2']);
     expect(state.keranjang.id).toBe(0);
     expect(state.listMeja.map((m) => m.nomorMeja)).toEqual(['1']);
   });
@@ -44,7 +44,12 @@ describe('parking the order at a table', () => {
     for (const n of ['1', '5'])
       await db.addMeja(new MejaData({ nomorMeja: n, status: 'active', regdate: '' }));
     await db.addKeranjang(
-      new KeranjangData({ nomorAntrian: 'ANTRIAN-1', nomorMeja: '5', item: '', status: 'progress' }),
+      new KeranjangData({
+        nomorAntrian: 'ANTRIAN-1',
+        nomorMeja: '5',
+        item: '[{"name":"Kopi","price":"8000","qty":"1","margin":"0"}]',
+        status: 'progress',
+      }),
     );
     state.reload = true;
     await state.initData();

@@ -1,11 +1,19 @@
 // The dashboard's parking: the park sheet of the card's "Meja", which sets the open order at a table.
 import { KeranjangData } from '../../models/keranjang';
 import { busyWrite } from '../page_steps';
+import { idText } from './cart_lines';
 import type { DashboardState } from './dashboard_state';
-import { MEJA_SHEET, MSG_NO_MEJA, MSG_SAVE_FAILED, MSG_TRX_SAVED } from './dashboard_texts';
+import { MEJA_SHEET, MSG_NO_MEJA, MSG_SAVE_FAILED, msgOrderDisimpan } from './dashboard_texts';
 
 export class Parking {
   constructor(private readonly page: DashboardState) {}
+
+  /** the card's "Meja": the park sheet, unless the order has no lines yet */
+  async onMeja(): Promise<void> {
+    const page = this.page;
+    if (!(await page.payment.orderHasLines())) return;
+    await this.setMeja(page.keranjang.nomorMeja, idText(page.keranjang.id));
+  }
 
   /** opens the park sheet for the cart `id`, whose table number is `nomorMeja` */
   async setMeja(nomorMeja: string, id: string): Promise<void> {
@@ -37,10 +45,11 @@ export class Parking {
       await page.ui.notifyError('Peringatan', MSG_NO_MEJA);
       return;
     }
+    const meja = page.selectedMeja ?? '';
     const written = await busyWrite(page, 'isLoading', page.ui, MSG_SAVE_FAILED, () => this.setKeMeja(id));
     if (!written.ok) return;
     await page.reloadPage(true);
     page.ui.closeSheet(MEJA_SHEET);
-    void page.ui.notifySuccess('Sukses', MSG_TRX_SAVED);
+    void page.ui.notifySuccess('Sukses', msgOrderDisimpan(meja));
   }
 }

@@ -70,7 +70,9 @@ describe('settling is all or nothing', () => {
     await inSheet(ui, SELESAI_SHEET, () => state.onSelesai());
     await Promise.all([state.selesaikanTransaksi(), state.selesaikanTransaksi()]);
     expect(await penjualanRows(db)).toHaveLength(1);
-    expect(ui.notifications()).toEqual(['success: Sukses / Transaksi berhasil disimpan']);
+    // the outcome is the card's own: the paid sale with its total, no sheet to close
+    expect(ui.notifications()).toEqual([]);
+    expect(state.lunas).toBeDefined();
   });
 
   it('a cart that is no longer open is not settled again: no second sale, and the user is told', async () => {
@@ -121,10 +123,7 @@ describe('printing the receipt', () => {
       ['paperCut'],
     ]);
     expect(ui.of('messageBar')).toEqual([{ kind: 'messageBar', text: 'Print berhasil', durationMs: 4000 }]);
-    expect(ui.notifications()).toEqual([
-      'success: Sukses / Transaksi berhasil disimpan',
-      'success: Sukses / Transaksi berhasil disimpan',
-    ]);
+    expect(ui.notifications()).toEqual([]);
   });
 
   it('a printer lost after the load: the sale is stored, the bar says why printing failed, success follows', async () => {
@@ -138,7 +137,9 @@ describe('printing the receipt', () => {
     expect(ui.of('messageBar').map((e) => e.text)).toEqual([
       'Print gagal: Exception: Printer tidak terhubung',
     ]);
-    expect(ui.notifications()).toEqual(['success: Sukses / Transaksi berhasil disimpan']);
+    // the outcome is the card's own: the paid sale with its total, no sheet to close
+    expect(ui.notifications()).toEqual([]);
+    expect(state.lunas).toBeDefined();
   });
 
   it('"Print" with no printer: the warning, nothing saved; "Ya" opens the printer page', async () => {
@@ -262,5 +263,48 @@ describe('receipt date', () => {
   ])('%j → %j', async (regdate, expected) => {
     const { state } = await openDashboard();
     expect(state.formatTanggalStruk(regdate)).toBe(expected);
+  });
+});
+
+describe('paying in two taps', () => {
+  it('"Selesai" opens on "Cash" whatever was chosen before; a chip is the cash handed over and settles at once, the change stays in view', async () => {
+    const { db, ui, state } = await openDashboard();
+    await state.tapProduk(await addProduk(db, 'Kopi', '32000'));
+    await inSheet(ui, SELESAI_SHEET, () => state.onSelesai());
+    state.setSelectedTypeBayar('transfer');
+    ui.closeSheet(SELESAI_SHEET);
+    await inSheet(ui, SELESAI_SHEET, () => state.onSelesai());
+    expect(state.selectedTypeBayar).toBe('cash');
+    expect(state.uangCepat).toEqual([32000n, 35000n, 40000n, 50000n, 100000n]);
+    await state.bayarTunai(50000n);
+    expect(ui.isSheetOpen(SELESAI_SHEET)).toBe(false);
+    expect(state.lunas).toEqual({
+      total: 32000n,
+      namaBayar: 'Cash',
+      tunai: { diterima: 50000n, kembalian: 18000n },
+    });
+    expect((await penjualanRows(db)).map((p) => [p.total, p.typeBayar])).toEqual([['32000', 'cash']]);
+    state.tutupLunas();
+    expect(state.lunas).toBeUndefined();
+  });
+
+  it('a transfer keeps its note for its own sale only; the next sale starts with an empty note and "Customer"', async () => {
+    const { db, ui, state } = await openDashboard();
+    const kopi = await addProduk(db, 'Kopi', '8000');
+    await state.tapProduk(kopi);
+    await inSheet(ui, SELESAI_SHEET, () => state.onSelesai());
+    state.setSelectedTypeBayar('transfer');
+    state.setKetBayar('BCA a/n Rudi');
+    state.setNamaCustomer('Rudi');
+    await state.selesaikanTransaksi();
+    expect(state.lunas).toEqual({ total: 8000n, namaBayar: 'Transfer', tunai: undefined });
+    await state.tapProduk(kopi);
+    await inSheet(ui, SELESAI_SHEET, () => state.onSelesai());
+    expect([state.ketBayar, state.namaCustomer, state.selectedTypeBayar]).toEqual(['', 'Customer', 'cash']);
+    await state.bayarTunai(8000n);
+    expect((await penjualanRows(db)).map((p) => [p.typeBayar, p.ketBayar, p.buyer])).toEqual([
+      ['transfer', 'BCA a/n Rudi', 'Rudi'],
+      ['cash', '', 'Customer'],
+    ]);
   });
 });

@@ -13,17 +13,41 @@ import {
   LABEL_UANG_DITERIMA,
   MSG_NO_TYPE_BAYAR,
   MSG_ORDER_CLOSED,
+  MSG_ORDER_KOSONG,
   MSG_PRINTED,
   MSG_TRX_FAILED,
-  MSG_TRX_SAVED,
   MSG_UANG_KURANG,
   PRINTED_MS,
   SELESAI_SHEET,
 } from './dashboard_texts';
 import { type QrisBayar, qrisBayar } from './qris_payment';
 
+/** the sale just paid, as the card's place shows it until the next order starts */
+export interface Lunas {
+  /** the amount paid */
+  total: bigint;
+  /** the payment type's label ("Cash", "Qris", "Transfer") */
+  namaBayar: string;
+  /** the cash handed over and the change, when it was counted ("Cash") */
+  tunai?: UangTunai;
+}
+
 export class Payment {
   constructor(private readonly page: DashboardState) {}
+
+  /** true when the open order has lines; otherwise the cashier is told "Order masih kosong" */
+  async orderHasLines(): Promise<boolean> {
+    const page = this.page;
+    if (idText(page.keranjang.id) === '' || page.items.length > 0) return true;
+    await page.ui.notifyError('Peringatan', MSG_ORDER_KOSONG);
+    return false;
+  }
+
+  /** the card's "Selesai": the settle sheet without printing, whatever the printer's state */
+  async onSelesai(): Promise<void> {
+    if (!(await this.orderHasLines())) return;
+    await this.selesaiTrx(idText(this.page.keranjang.id), false);
+  }
 
   /**
    * The card's "Print": the settle sheet with printing when a printer is connected, else the printer
@@ -32,6 +56,7 @@ export class Payment {
    */
   async onPrint(): Promise<void> {
     const page = this.page;
+    if (!(await this.orderHasLines())) return;
     if (!page.printerConnected) {
       page.printerConnected = await page.askPrinterConnected();
       page.changed();
@@ -46,12 +71,16 @@ export class Payment {
     );
   }
 
-  /** opens the settle sheet for the cart `id`; `print` says whether the receipt is printed after saving */
+  /**
+   * opens the settle sheet for the cart `id` with "Cash" chosen; `print` says whether the receipt is
+   * printed after saving
+   */
   async selesaiTrx(id: string, print: boolean): Promise<void> {
     const page = this.page;
     page.trxId = id;
     page.trxPrint = print;
     page.uangDiterima = '';
+    page.selectedTypeBayar = 'cash';
     page.changed();
     await page.ui.openSheet(SELESAI_SHEET);
   }
@@ -99,6 +128,16 @@ export class Payment {
     return { diterima, kembalian: diterima - this.totalBayar };
   }
 
+  /** a cash chip ("Uang Pas" or a round note): the chip is the cash handed over, and the sale settles at once */
+  async bayarTunai(amount: bigint): Promise<void> {
+    const page = this.page;
+    if (page.isLoading) return;
+    page.selectedTypeBayar = 'cash';
+    page.uangDiterima = amount.toString();
+    page.changed();
+    await this.selesaikanTransaksi();
+  }
+
   /** "Selesaikan Transaksi" of the settle sheet */
   async selesaikanTransaksi(): Promise<void> {
     const page = this.page;
@@ -114,9 +153,19 @@ export class Payment {
       await page.ui.notifyError('Peringatan', tunai);
       return;
     }
+    const total = this.totalBayar;
+    const typeBayar = page.selectedTypeBayar ?? '';
     const written = await busyWrite(page, 'isLoading', page.ui, MSG_TRX_FAILED, () => page.selesaiBayar(id));
     if (!written.ok) return;
     const saleId = written.value;
+    if (saleId !== 0) {
+      // the change stays in view; the note and the name are not carried into the next sale
+      const namaBayar = page.listTypeBayar.find((t) => t.typeBayar === typeBayar)?.namaBayar ?? typeBayar;
+      page.lunas = { total, namaBayar, tunai };
+      page.ketBayar = '';
+      page.namaCustomer = 'Customer';
+      page.uangDiterima = '';
+    }
     if (print && saleId !== 0) {
       // the receipt prints behind the same progress indicator
       page.isLoading = true;
@@ -129,7 +178,6 @@ export class Payment {
     await page.reloadPage(true, () => {
       page.ui.closeSheet(SELESAI_SHEET);
       if (saleId === 0) void page.ui.notifyError('Peringatan', MSG_ORDER_CLOSED);
-      else void page.ui.notifySuccess('Sukses', MSG_TRX_SAVED);
     });
   }
 

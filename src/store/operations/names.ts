@@ -44,6 +44,7 @@ export const OPERATION_NAMES = [
   'openKeranjangMeja',
   'takeBackKeranjangMeja',
   'saveOrderLine',
+  'tambahProdukKeOrder',
   'updateOrderLineQty',
   'removeOrderLine',
   'settleKeranjang',
