@@ -42,7 +42,13 @@ export interface ReceiptMultiCardSimpleProps {
 
 /** a line just added to comes into view within the card's own scroll of lines */
 function scrollIntoViewOnce(element: HTMLLIElement | null): void {
-  element?.scrollIntoView({ block: 'nearest' });
+  const list = element?.parentElement;
+  if (!element || !list) return;
+  // only the card's own list scrolls: the page stays where the cashier has it
+  const box = list.getBoundingClientRect();
+  const line = element.getBoundingClientRect();
+  if (line.bottom > box.bottom) list.scrollTop += line.bottom - box.bottom;
+  else if (line.top < box.top) list.scrollTop -= box.top - line.top;
 }
 
 /** the switch's text for an order: its queue number, and its table when it has one */
