@@ -52,8 +52,8 @@ test.describe('sign-in', () => {
 
     await login.signIn('admin', E2E_ADMIN_PASSWORD);
     await main.expectShown();
-    // the tab stays where it was before signing out
-    await expect(main.tab('Setting')).toHaveAttribute('aria-current', 'page');
+    // a sign-in opens "Order", not the tab that was open at the sign-out
+    await expect(main.tab('Order')).toHaveAttribute('aria-current', 'page');
     expect(await sessionCount(page)).toBe(1);
   });
 
