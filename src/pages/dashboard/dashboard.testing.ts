@@ -4,6 +4,7 @@ import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { ProdukData } from '../../models/produk';
 import { UserData } from '../../models/user_data';
 import { MemoryPreferences } from '../../platform/preferences';
+import type { PairingKind, PrinterDevice, PrinterPairing } from '../../platform/printer/printer_plugin';
 import { BluetoothPrinterService } from '../../printer/bluetooth_printer_service';
 import { RecordingPrinterPlugin } from '../../printer/recording_printer_plugin.testing';
 import { rows, seedSession } from '../../session/account.testing';
@@ -50,6 +51,11 @@ export async function openDashboard(
     printer?: boolean;
     store?: LocalDatabase;
     openCart?: OpenCartChoice;
+    /** a printer stored from an earlier start, not connected now */
+    storedPrinter?: boolean;
+    /** the stored printer cannot be reached without the browser's chooser */
+    printerUnreachable?: boolean;
+    pairing?: PrinterPairing;
   } = {},
 ): Promise<Dashboard> {
   let db = options.db;
@@ -64,12 +70,15 @@ export async function openDashboard(
     prefs.setString('printer_address', PRINTER.address);
     plugin.connectedDevice = PRINTER;
   }
+  if (options.storedPrinter) prefs.setString('printer_address', PRINTER.address);
+  if (options.printerUnreachable) plugin.unreachable.add(PRINTER.address);
   const ui = new RecordingPageUi();
   const state = new DashboardState(
     options.store ?? db,
     ui,
     new BluetoothPrinterService(plugin, prefs),
     options.openCart,
+    options.pairing,
   );
   await state.initData();
   return { db, ui, plugin, state };
@@ -142,4 +151,20 @@ export function storedLines(state: DashboardState): { id?: string; qty: string; 
     qty: l.qty,
     margin: l.margin,
   }));
+}
+
+/** the browser's printer chooser as a test plays it: it answers `chosen` (undefined: closed without a choice) */
+export class ChooserPairing implements PrinterPairing {
+  chosen: PrinterDevice | undefined;
+  readonly opened: PairingKind[] = [];
+  /** what choosing does besides answering (the browser lets the app reach the chosen printer) */
+  onChoose: () => void = () => undefined;
+  pairingKinds(): PairingKind[] {
+    return ['bluetooth', 'serial'];
+  }
+  async pairNewDevice(kind: PairingKind): Promise<PrinterDevice | undefined> {
+    this.opened.push(kind);
+    if (this.chosen) this.onChoose();
+    return this.chosen;
+  }
 }

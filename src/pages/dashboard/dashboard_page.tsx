@@ -61,7 +61,14 @@ export function DashboardTavelo() {
   const services = useAppServices();
   const ui = usePageUi();
   const state = usePageState(
-    () => new DashboardState(services.db, ui, services.newPrinterService(), services.openCart),
+    () =>
+      new DashboardState(
+        services.db,
+        ui,
+        services.newPrinterService(),
+        services.openCart,
+        services.printerPlugin,
+      ),
   );
   useEffect(() => {
     void state.initData();
@@ -113,7 +120,7 @@ export function DashboardTavelo() {
       actions={
         <IconButton
           label={state.printerConnected ? 'Printer aktif' : 'Printer tidak aktif'}
-          onPress={() => state.bukaPrinter()}
+          onPress={() => void state.bukaPrinter()}
           style={{ marginRight: 10 }}
         >
           {state.printerConnected ? (

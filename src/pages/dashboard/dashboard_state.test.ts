@@ -7,16 +7,18 @@ import { failingStore, rows } from '../../session/account.testing';
 import { openLegacyDatabase, openTestDatabase } from '../../store/node/store.testing';
 import {
   addProduk,
+  ChooserPairing,
   inSheet,
   keranjangRows,
   openDashboard,
   order,
+  PRINTER,
   penjualanRows,
   quietPrinterLog,
   settle,
   signIn,
 } from './dashboard.testing';
-import { BARIS_SHEET, MEJA_SHEET, ORDER_SHEET, SELESAI_SHEET } from './dashboard_state';
+import { BARIS_SHEET, MEJA_SHEET, MSG_PRINTER_GAGAL, ORDER_SHEET, SELESAI_SHEET } from './dashboard_state';
 
 quietPrinterLog();
 
@@ -324,5 +326,50 @@ describe('what a step of a sale redraws', () => {
     const kopi = await addProduk(db, 'Kopi', '8000');
     await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(kopi));
     expect(state.orderProduk.name).toBe('Kopi');
+  });
+});
+
+describe('the printer back by itself', () => {
+  it('at start the stored printer is reconnected silently once, and the icon shows it', async () => {
+    const db = await openTestDatabase();
+    await signIn(db, 'kasir', 'operator');
+    const { state, plugin } = await openDashboard({ db, storedPrinter: true });
+    await vi.waitFor(() => expect(state.printerConnected).toBe(true));
+    expect(plugin.connectCalls).toEqual([PRINTER.address]);
+  });
+
+  it('no stored printer: nothing is tried at start, and the icon opens the printer page', async () => {
+    const { state, plugin, ui } = await openDashboard();
+    expect(state.printerConnected).toBe(false);
+    await state.bukaPrinter();
+    expect(plugin.connectCalls).toEqual([]);
+    expect(ui.of('push').map((e) => e.route)).toEqual(['printer']);
+  });
+
+  it("the stored printer out of silent reach: the icon opens the browser's chooser, and the chosen printer is connected and stored", async () => {
+    const pairing = new ChooserPairing();
+    const { state, plugin, ui } = await openDashboard({
+      storedPrinter: true,
+      printerUnreachable: true,
+      pairing,
+    });
+    await vi.waitFor(() => expect(plugin.connectCalls).toEqual([PRINTER.address]));
+    expect(state.printerConnected).toBe(false);
+    // the person picks the stored printer once more; the browser then lets the app reach it
+    pairing.onChoose = () => plugin.unreachable.clear();
+    pairing.chosen = PRINTER;
+    await state.bukaPrinter();
+    expect(pairing.opened).toEqual(['bluetooth']);
+    expect(state.printerConnected).toBe(true);
+    expect(ui.of('messageBar').map((e) => e.text)).toEqual(['Berhasil Terhubung']);
+    expect(ui.of('push')).toEqual([]);
+    // the chooser closed without a choice: the icon stays red and the bar says where to go
+    plugin.connectedDevice = undefined;
+    plugin.unreachable.add(PRINTER.address);
+    state.printerConnected = false;
+    pairing.chosen = undefined;
+    await state.bukaPrinter();
+    expect(state.printerConnected).toBe(false);
+    expect(ui.of('messageBar').at(-1)?.text).toBe(MSG_PRINTER_GAGAL);
   });
 });

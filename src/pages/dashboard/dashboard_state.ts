@@ -11,6 +11,7 @@ import { ProdukData } from '../../models/produk';
 import type { QrisCode } from '../../models/qris';
 import type { UangTunai } from '../../models/uang_tunai';
 import { UserSession } from '../../models/user_data';
+import type { PairingKind, PrinterPairing } from '../../platform/printer/printer_plugin';
 import type { BluetoothPrinterService } from '../../printer/bluetooth_printer_service';
 import { formatTanggalStruk } from '../../printer/sale_receipt';
 import { getActiveSession, isAdminRole } from '../../session/session';
@@ -20,7 +21,7 @@ import { PageState } from '../page_state';
 import { loadOrTell } from '../page_steps';
 import type { PageUi } from '../page_ui';
 import { keranjangItems } from './cart_lines';
-import { MSG_LOAD_FAILED } from './dashboard_texts';
+import { MSG_LOAD_FAILED, MSG_PRINTER_GAGAL, MSG_PRINTER_TERHUBUNG } from './dashboard_texts';
 import { OrderLines, readTypedQty } from './order_lines';
 import { Parking } from './parking';
 import { hitungTotal, type Lunas, Payment } from './payment';
@@ -52,7 +53,24 @@ export type DashboardStore = Pick<
   | 'getQrisCode'
 >;
 
-export type DashboardPrinter = Pick<BluetoothPrinterService, 'isConnected' | 'printStrukOrder' | 'printQris'>;
+export type DashboardPrinter = Pick<
+  BluetoothPrinterService,
+  | 'isConnected'
+  | 'printStrukOrder'
+  | 'printQris'
+  | 'autoConnect'
+  | 'autoConnectAtStart'
+  | 'connect'
+  | 'getSavedPrinterAddress'
+>;
+
+/** the kind of chooser that finds a stored printer again: Web Serial ports carry their own mark */
+function pairingKindOf(address: string): PairingKind | undefined {
+  if (address.startsWith('SERIAL-')) return 'serial';
+  // the virtual printer is always at hand: it never needs a chooser
+  if (address.startsWith('VIRTUAL-')) return undefined;
+  return 'bluetooth';
+}
 
 export class DashboardState extends PageState {
   printerConnected = false;
@@ -140,6 +158,8 @@ export class DashboardState extends PageState {
     readonly printerService: DashboardPrinter,
     /** the open order to show, chosen on the card or on the tables page; the newest when none is */
     private readonly openCart: OpenCartChoice = new OpenCartChoice(),
+    /** the browser's printer chooser, for the printer icon when the stored printer cannot be reached silently */
+    private readonly pairing?: PrinterPairing,
   ) {
     super();
   }
@@ -245,6 +265,7 @@ export class DashboardState extends PageState {
       this.role = session.role.toLowerCase();
     }
     this.printerConnected = printerConnected;
+    if (whole && !printerConnected) void this.printerAtStart();
     this.listKeranjang = listKeranjang;
     this.keranjang =
       this.listKeranjang.find((k) => k.id === this.openCart.id) ??
@@ -340,9 +361,49 @@ export class DashboardState extends PageState {
     await this.reloadPage(true);
   }
 
-  /** the top bar's printer icon */
-  bukaPrinter(): void {
-    this.ui.push('printer');
+  /** the stored printer, reconnected silently at the app's start where the browser allows it */
+  private async printerAtStart(): Promise<void> {
+    let connected = false;
+    try {
+      connected = await this.printerService.autoConnectAtStart();
+    } catch {
+      return;
+    }
+    if (connected && !this.printerConnected) {
+      this.printerConnected = true;
+      this.changed();
+    }
+  }
+
+  /**
+   * The top bar's printer icon. With a printer connected, or none stored yet, it opens the printer
+   * page. Otherwise it reconnects to the stored printer: silently when the browser lets it, else
+   * through the browser's chooser (the person picks the stored printer once more); the message bar
+   * tells how it went.
+   */
+  async bukaPrinter(): Promise<void> {
+    const saved = this.printerConnected ? '' : ((await this.printerService.getSavedPrinterAddress()) ?? '');
+    if (saved === '') {
+      this.ui.push('printer');
+      return;
+    }
+    let connected = await this.printerService.autoConnect();
+    const kind = pairingKindOf(saved);
+    const chooser = !connected && kind !== undefined && this.pairing?.pairingKinds().includes(kind) === true;
+    if (chooser && kind) {
+      try {
+        const device = await this.pairing?.pairNewDevice(kind);
+        if (device) connected = await this.printerService.connect(device);
+      } catch {
+        connected = false;
+      }
+    }
+    this.printerConnected = connected || (await this.askPrinterConnected());
+    this.changed();
+    if (this.printerConnected) this.ui.showMessageBar(MSG_PRINTER_TERHUBUNG);
+    else if (chooser) this.ui.showMessageBar(MSG_PRINTER_GAGAL);
+    // no chooser for it in this browser: the printer page shows what can be done
+    else this.ui.push('printer');
   }
 
   // --- products (produk_actions.ts) ----------------------------------------------------------------

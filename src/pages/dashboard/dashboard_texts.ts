@@ -32,3 +32,5 @@ export const MSG_ORDER_KOSONG = 'Order masih kosong';
 export function msgOrderDisimpan(nomorMeja: string): string {
   return `Order disimpan di Meja ${nomorMeja}`;
 }
+export const MSG_PRINTER_TERHUBUNG = 'Berhasil Terhubung';
+export const MSG_PRINTER_GAGAL = 'Printer tidak terhubung, buka Setting Printer untuk memilih printer';
