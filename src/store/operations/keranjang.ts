@@ -140,6 +140,19 @@ export function nomorAntrianBaru(db: StoreDb, regdate: string): string {
   return nextQueueNumber(`${prefix}-${code}`, newest.nomorAntrian, waiting);
 }
 
+/**
+ * The orders that hold a table: open for it or parked at it (status "progress" or "meja", in any case,
+ * with a table number), newest first. The tables page marks a table with its order's total and time.
+ */
+export function getKeranjangMeja(db: StoreDb): KeranjangData[] {
+  return list(
+    db,
+    "SELECT * FROM keranjang WHERE LOWER(TRIM(status)) IN ('progress', 'meja') AND nomorMeja <> '' ORDER BY id DESC",
+    [],
+    KeranjangData.fromDbMap,
+  );
+}
+
 /** the newest order parked at the table with exactly this number, or the empty cart */
 export function getProgressKeranjangByMeja(db: StoreDb, nomorMeja: string): KeranjangData {
   return first(

@@ -36,6 +36,7 @@ export const OPERATION_NAMES = [
   'getWaitingNomorAntrian',
   'nomorAntrianBaru',
   'getProgressKeranjangByMeja',
+  'getKeranjangMeja',
   'addKeranjang',
   'updateKeranjang',
   'updateStatusKeranjang',
