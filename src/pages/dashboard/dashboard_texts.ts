@@ -34,3 +34,4 @@ export function msgOrderDisimpan(nomorMeja: string): string {
 }
 export const MSG_PRINTER_TERHUBUNG = 'Berhasil Terhubung';
 export const MSG_PRINTER_GAGAL = 'Printer tidak terhubung, buka Setting Printer untuk memilih printer';
+export const ASK_NAMA_PRODUK_SAMA = 'Produk dengan nama ini sudah ada. Tetap simpan?';

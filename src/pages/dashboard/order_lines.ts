@@ -83,6 +83,12 @@ export class OrderLines {
   async tambahOrder(id: string): Promise<void> {
     const page = this.page;
     if (id === '' && !page.isAdmin) return;
+    // a new product starts from empty fields, never from the last product edited
+    if (id === '') {
+      page.namaProduk = '';
+      page.hargaProduk = '';
+      page.marginProduk = '';
+    }
     page.qtyOrder = 1;
     page.qtyOrderText = '1';
     let produk = ProdukData.empty();
@@ -154,6 +160,7 @@ export class OrderLines {
     if (page.isLoading) return;
     const id = page.orderId;
     if (id === '' && !(await page.produkActions.produkFieldsPass())) return;
+    if (id === '' && !(await page.produkActions.namaBolehSama(''))) return;
     if (id !== '' && !(await this.qtyPasses(page.qtyOrderText))) return;
     if (id !== '') page.tutupLunas();
     // after the taps before it, into the cart they left

@@ -8,7 +8,13 @@ import {
   order,
   quietPrinterLog,
 } from './dashboard.testing';
-import { ASK_DELETE_PRODUK, ASK_UPDATE_PRODUK, EDIT_PRODUK_SHEET, ORDER_SHEET } from './dashboard_state';
+import {
+  ASK_DELETE_PRODUK,
+  ASK_NAMA_PRODUK_SAMA,
+  ASK_UPDATE_PRODUK,
+  EDIT_PRODUK_SHEET,
+  ORDER_SHEET,
+} from './dashboard_state';
 
 quietPrinterLog();
 
@@ -167,5 +173,61 @@ describe('the catalogue', () => {
     state.reload = true;
     await state.initData();
     expect(state.listProduk.map((p) => p.name)).toEqual(['Kopi']);
+  });
+});
+
+describe('a new product from empty fields, and names asked about', () => {
+  it('"Tambah Produk" opens empty after an update, so a quick "Simpan" makes no second product', async () => {
+    const { db, ui, state } = await openDashboard();
+    const kopi = await addProduk(db, 'Kopi Hitam', '8000', '10');
+    state.reload = true;
+    await state.initData();
+    await inSheet(ui, EDIT_PRODUK_SHEET, () => state.editProduk(kopi));
+    expect(state.namaProduk).toBe('Kopi Hitam');
+    ui.closeSheet(EDIT_PRODUK_SHEET);
+    await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(''));
+    expect([state.namaProduk, state.hargaProduk, state.marginProduk]).toEqual(['', '', '']);
+    await state.simpanOrder();
+    expect(ui.notifications()).toEqual(['error: Peringatan / Nama Produk tidak boleh kosong']);
+    expect(await rows(db, 'SELECT name FROM produk')).toEqual([{ name: 'Kopi Hitam' }]);
+  });
+
+  it.each([
+    ['"Tidak" keeps the catalogue as it was', false, ['Kopi Hitam']],
+    ['"Ya" stores the second one', true, ['Kopi Hitam', ' kopi hitam']],
+  ])('a new product named like another is asked about: %s', async (_case, answer, names) => {
+    const { db, ui, state } = await openDashboard();
+    await addProduk(db, 'Kopi Hitam', '8000');
+    state.reload = true;
+    await state.initData();
+    await inSheet(ui, ORDER_SHEET, () => state.tambahOrder(''));
+    state.setNamaProduk(' kopi hitam');
+    state.setHargaProduk('9000');
+    ui.answers = [answer];
+    await state.simpanOrder();
+    expect(ui.of('ask').map((e) => e.question)).toEqual([ASK_NAMA_PRODUK_SAMA]);
+    expect((await rows(db, 'SELECT name FROM produk ORDER BY id')).map((r) => r.name)).toEqual(names);
+    expect(ui.isSheetOpen(ORDER_SHEET)).toBe(!answer);
+  });
+
+  it("an update that keeps the product's own name asks nothing; taking another's asks", async () => {
+    const { db, ui, state } = await openDashboard();
+    const kopi = await addProduk(db, 'Kopi', '8000');
+    await addProduk(db, 'Teh', '5000');
+    state.reload = true;
+    await state.initData();
+    await inSheet(ui, EDIT_PRODUK_SHEET, () => state.editProduk(kopi));
+    state.setHargaProduk('9000');
+    await state.perbaharuiProduk();
+    expect(ui.of('ask')).toEqual([]);
+    await inSheet(ui, EDIT_PRODUK_SHEET, () => state.editProduk(kopi));
+    state.setNamaProduk('Teh');
+    ui.answers = [false];
+    await state.perbaharuiProduk();
+    expect(ui.of('ask').map((e) => e.question)).toEqual([ASK_NAMA_PRODUK_SAMA]);
+    expect((await rows(db, 'SELECT name, price FROM produk ORDER BY id'))[0]).toEqual({
+      name: 'Kopi',
+      price: '9000',
+    });
   });
 });

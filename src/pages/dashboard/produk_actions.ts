@@ -12,6 +12,7 @@ import { busyWrite, tellFailure } from '../page_steps';
 import type { DashboardState } from './dashboard_state';
 import {
   ASK_DELETE_PRODUK,
+  ASK_NAMA_PRODUK_SAMA,
   ASK_UPDATE_PRODUK,
   EDIT_PRODUK_SHEET,
   MSG_DELETE_FAILED,
@@ -137,12 +138,31 @@ export class ProdukActions {
     return false;
   }
 
+  /**
+   * When another product (not `id`) has the typed name already, blanks and case aside, the cashier is
+   * asked whether to keep it anyway; true when the save goes on.
+   */
+  async namaBolehSama(id: string): Promise<boolean> {
+    const page = this.page;
+    const key = page.namaProduk.trim().toLowerCase();
+    const taken = page.listProduk.some(
+      (p) => p.name.trim().toLowerCase() === key && String(p.id ?? '') !== id,
+    );
+    if (!taken) return true;
+    let yes = false;
+    await page.ui.showAskDialog(ASK_NAMA_PRODUK_SAMA, () => {
+      yes = true;
+    });
+    return yes;
+  }
+
   /** "Perbaharui Data Produk" of the update sheet: refused with a message while a field does not pass */
   async perbaharuiProduk(): Promise<void> {
     const page = this.page;
     if (page.isLoading) return;
     const id = page.editId;
     if (!(await this.produkFieldsPass())) return;
+    if (!(await this.namaBolehSama(id))) return;
     const written = await busyWrite(page, 'isLoading', page.ui, MSG_SAVE_FAILED, () => this.updateProduk(id));
     if (!written.ok) return;
     await page.reloadPage();
