@@ -346,6 +346,17 @@ for (const { width, height, layout } of LAYOUTS) {
       } else {
         expect(cart.y + cart.height).toBeLessThanOrEqual(grid.y);
         expect(cart.width).toBeGreaterThan(width - 40);
+        // scrolled down to the grid's end, the total and "Selesai" stay in view above the bottom bar
+        await d.grid.evaluate((g) => g.scrollIntoView({ block: 'end' }));
+        await expect(d.cart).not.toBeInViewport();
+        const bar = d.root.getByRole('region', { name: 'Bayar order' });
+        await expect(bar.getByTestId('bar-total')).toHaveText('Rp 6.000');
+        await expect(bar.getByRole('button', { name: 'Selesai' })).toBeInViewport();
+        const barBox = await bar.boundingBox();
+        const nav = await d.root.getByRole('navigation', { name: 'Menu utama' }).boundingBox();
+        expect((barBox?.y ?? 0) + (barBox?.height ?? 0)).toBeLessThanOrEqual(nav?.y ?? 0);
+        await bar.getByRole('button', { name: 'Selesai' }).click();
+        await expect(d.sheet('Selesaikan Transaksi')).toBeVisible();
       }
       const tile = await d.tile('Menu 1').boundingBox();
       expect([tile?.width, tile?.height]).toEqual([110, 110]);

@@ -5,12 +5,13 @@
 // changes: the grid when the products or the role change, the card when the cart changes.
 import { Printer, PrinterX } from 'lucide-react';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import type { ReceiptItem } from '../../models/item_list';
+import { grandTotal, type ReceiptItem } from '../../models/item_list';
 import type { KeranjangData } from '../../models/keranjang';
 import type { ProdukData } from '../../models/produk';
 import { formatRupiah, readWholeNumber } from '../../models/text';
 import { preloadNotificationSheets } from '../../widgets/alert_box';
 import { CustomButton } from '../../widgets/custom_button';
+import { CustomButtonColor } from '../../widgets/custom_button_color';
 import { IconButton } from '../../widgets/icon_buttons';
 import { MenuButton, type TileSubtitle } from '../../widgets/menu_button';
 import { MenuButtonDismiss } from '../../widgets/menu_button_dismiss';
@@ -153,6 +154,7 @@ export function DashboardTavelo() {
             <div style={{ height: 10 }} />
             {hint}
             {grid}
+            {state.items.length > 0 && !state.lunas ? <PayBar state={state} items={state.items} /> : null}
           </div>
         )}
       </div>
@@ -241,6 +243,38 @@ interface CartPartProps {
   flashLine: { index: number; n: number };
   lunas: Lunas | undefined;
 }
+
+/**
+ * On a phone the card scrolls away with the grid: this bar keeps the order's total and "Selesai" in
+ * view at the bottom, above the main page's bar.
+ */
+function PayBar({ state, items }: { state: DashboardState; items: readonly ReceiptItem[] }) {
+  return (
+    <section aria-label="Bayar order" style={payBarStyle}>
+      <span style={{ ...blackText, fontSize: 16, fontWeight: boldText }} data-testid="bar-total">
+        {formatRupiah(grandTotal(items))}
+      </span>
+      <div style={{ flex: '0 0 140px' }}>
+        <CustomButtonColor title="Selesai" color={greenColor} onPressed={() => void state.onSelesai()} />
+      </div>
+    </section>
+  );
+}
+
+const payBarStyle = {
+  position: 'sticky',
+  bottom: BOTTOM_SPACE - 10,
+  zIndex: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  gap: 10,
+  margin: '10px 5px 0',
+  padding: '6px 10px',
+  background: cWhiteColor,
+  borderRadius: 12,
+  boxShadow: '0 -1px 6px rgba(0, 0, 0, 0.2)',
+} as const;
 
 /** the sale just paid: the change large (for cash counted), then "Order Baru" */
 function LunasCard({ state, lunas }: { state: DashboardState; lunas: Lunas }) {
