@@ -173,6 +173,28 @@ test.describe('selling', () => {
     ]);
   });
 
+  test('a second press of a sheet’s button while the sheet slides away reaches nothing under it', async ({
+    page,
+  }) => {
+    const d = await operatorWithKopiHitam(page);
+    await d.order('Kopi Hitam');
+    await d.cart.getByRole('button', { name: 'Selesai', exact: true }).click();
+    const sheet = d.sheet('Selesaikan Transaksi');
+    const button = sheet.getByRole('button', { name: 'Selesaikan Transaksi' });
+    await expect(button).toBeInViewport();
+    const box = await button.boundingBox();
+    if (!box) throw new Error('no button');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.click(x, y);
+    await expect(sheet).toHaveAttribute('data-state', 'closed');
+    // the cashier presses again where the button was, as the sheet goes
+    await page.mouse.click(x, y);
+    await expect(sheet).toHaveCount(0);
+    await expect(d.app.tab('Order')).toHaveAttribute('aria-current', 'page');
+    await expect(d.lunas).toBeVisible();
+    expect((await d.sales()).length).toBe(1);
+  });
+
   test('"Batalkan Order" asks first; "Ya" removes the order', async ({ page }) => {
     const d = new DashboardPage(page);
     await d.openAs('budi', 'operator');

@@ -3,7 +3,7 @@
 // each concern's operations are a part of their own (catalogue, order lines, payment, parking), reached
 // through this state under their given names. Every change is written through the store at once; then
 // the page loads again, so it always shows what the store holds.
-import type { ItemTotals, ReceiptItem } from '../../models/item_list';
+import { type ItemTotals, type ReceiptItem, receiptItems } from '../../models/item_list';
 import { KeranjangData } from '../../models/keranjang';
 import type { MejaData } from '../../models/meja';
 import { TypeBayar } from '../../models/penjualan';
@@ -20,9 +20,8 @@ import { OpenCartChoice } from '../open_cart_choice';
 import { PageState } from '../page_state';
 import { loadOrTell } from '../page_steps';
 import type { PageUi } from '../page_ui';
-import { keranjangItems } from './cart_lines';
 import { MSG_LOAD_FAILED, MSG_PRINTER_GAGAL, MSG_PRINTER_TERHUBUNG } from './dashboard_texts';
-import { OrderLines, readTypedQty } from './order_lines';
+import { OrderLines, typedQty } from './order_lines';
 import { Parking } from './parking';
 import { hitungTotal, type Lunas, Payment } from './payment';
 import { ProdukActions, type ProdukFields } from './produk_actions';
@@ -191,14 +190,14 @@ export class DashboardState extends PageState {
   /** the order sheet's "Jumlah" field: the quantity as typed; the picker follows a whole number */
   setQtyOrderText(text: string): void {
     this.qtyOrderText = text;
-    const qty = readTypedQty(text);
+    const qty = typedQty(text);
     if (qty !== undefined) this.qtyOrder = qty;
     this.changed();
   }
   /** the line sheet's "Jumlah" field */
   setQtyBarisText(text: string): void {
     this.qtyBarisText = text;
-    const qty = readTypedQty(text);
+    const qty = typedQty(text);
     if (qty !== undefined) this.qtyBaris = qty;
     this.changed();
   }
@@ -271,7 +270,7 @@ export class DashboardState extends PageState {
       this.listKeranjang.find((k) => k.id === this.openCart.id) ??
       this.listKeranjang[0] ??
       KeranjangData.empty();
-    this.items = keranjangItems(this.keranjang);
+    this.items = receiptItems(this.keranjang);
     if (catalogue) {
       this.listProduk = catalogue[0];
       this.qrisCode = storedQrisCode(catalogue[1]);
@@ -340,7 +339,7 @@ export class DashboardState extends PageState {
     if (id !== 0 && shown().id !== id) this.openCart.choose(id);
     this.listKeranjang = list;
     this.keranjang = shown();
-    this.items = keranjangItems(this.keranjang);
+    this.items = receiptItems(this.keranjang);
     this.listMeja = listMeja;
     if (!this.listMeja.some((m) => m.nomorMeja === this.selectedMeja))
       this.selectedMeja = this.listMeja[0]?.nomorMeja ?? '';

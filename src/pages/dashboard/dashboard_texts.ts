@@ -26,7 +26,7 @@ export const MSG_TRX_FAILED = 'Transaksi gagal disimpan';
 export const MSG_NAMA_PRODUK_KOSONG = 'Nama Produk tidak boleh kosong';
 export const PRINTED_MS = 4000;
 export const MSG_PRODUK_HILANG = 'Produk ini sudah tidak tersedia, daftar produk dimuat ulang';
-export const MSG_QTY_TIDAK_VALID = 'Jumlah Order harus angka bulat, paling sedikit 1';
+export const LABEL_JUMLAH = 'Jumlah Order';
 export const MSG_ORDER_KOSONG = 'Order masih kosong';
 /** what parking tells: the order is kept at the table, not paid */
 export function msgOrderDisimpan(nomorMeja: string): string {

@@ -25,7 +25,6 @@ import {
   type DashboardState,
   MSG_ORDER_BERUBAH,
   MSG_PRODUK_HILANG,
-  MSG_QTY_TIDAK_VALID,
   ORDER_SHEET,
 } from './dashboard_state';
 
@@ -400,9 +399,10 @@ describe('one tap, one product', () => {
   it.each([
     ['10', undefined, '10'],
     [' 3 ', undefined, '3'],
-    ['0', MSG_QTY_TIDAK_VALID, undefined],
-    ['2,5', MSG_QTY_TIDAK_VALID, undefined],
-    ['', MSG_QTY_TIDAK_VALID, undefined],
+    ['1.000', undefined, '1000'],
+    ['0', 'Jumlah Order harus bilangan bulat mulai dari 1', undefined],
+    ['2,5', 'Jumlah Order harus bilangan bulat mulai dari 1', undefined],
+    ['', 'Jumlah Order harus diisi', undefined],
   ])('the order sheet\'s "Jumlah Order" typed %j', async (typed, refusal, qty) => {
     const { db, ui, state } = await openDashboard();
     const kopi = await addProduk(db, 'Kopi', '8000');

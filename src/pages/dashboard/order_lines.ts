@@ -3,6 +3,7 @@
 import { decodeItemList } from '../../models/item_list';
 import { ProdukData } from '../../models/produk';
 import { timestampText } from '../../models/text';
+import { qtyRefusalText, readTypedQty } from '../../models/typed_input';
 import { holdWrite } from '../../shared/activity';
 import type { OrderAnswer } from '../../store/local_database';
 import { busyWrite, tellFailure } from '../page_steps';
@@ -12,22 +13,20 @@ import {
   ASK_DELETE_BARIS,
   ASK_DELETE_ORDER,
   BARIS_SHEET,
+  LABEL_JUMLAH,
   MSG_DELETE_FAILED,
   MSG_DELETED,
   MSG_LOAD_FAILED,
   MSG_ORDER_BERUBAH,
   MSG_PRODUK_HILANG,
-  MSG_QTY_TIDAK_VALID,
   MSG_SAVE_FAILED,
   ORDER_SHEET,
 } from './dashboard_texts';
 
-/** a quantity as typed in a "Jumlah" field: a whole number from 1, or undefined */
-export function readTypedQty(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^\d+$/.test(trimmed)) return undefined;
-  const qty = Number(trimmed);
-  return Number.isSafeInteger(qty) && qty >= 1 ? qty : undefined;
+/** a quantity as typed in a "Jumlah" field: a whole number from 1 (`readTypedQty`), or undefined */
+export function typedQty(text: string): number | undefined {
+  const typed = readTypedQty(text);
+  return typed.ok ? Number(typed.value) : undefined;
 }
 
 export class OrderLines {
@@ -176,8 +175,9 @@ export class OrderLines {
 
   /** tells when a typed quantity is not a whole number from 1; true when it is one */
   private async qtyPasses(text: string): Promise<boolean> {
-    if (readTypedQty(text) !== undefined) return true;
-    await this.page.ui.notifyError('Peringatan', MSG_QTY_TIDAK_VALID);
+    const typed = readTypedQty(text);
+    if (typed.ok) return true;
+    await this.page.ui.notifyError('Peringatan', qtyRefusalText(LABEL_JUMLAH, typed.reason));
     return false;
   }
 
