@@ -368,6 +368,12 @@ for (const { width, height, layout } of LAYOUTS) {
       } else {
         expect(cart.y + cart.height).toBeLessThanOrEqual(grid.y);
         expect(cart.width).toBeGreaterThan(width - 40);
+      }
+      const tile = await d.tile('Menu 1').boundingBox();
+      expect([tile?.width, tile?.height]).toEqual([110, 110]);
+      // nothing sticks out sideways
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      if (layout === 'narrow') {
         // scrolled down to the grid's end, the total and "Selesai" stay in view above the bottom bar
         await d.grid.evaluate((g) => g.scrollIntoView({ block: 'end' }));
         await expect(d.cart).not.toBeInViewport();
@@ -380,10 +386,6 @@ for (const { width, height, layout } of LAYOUTS) {
         await bar.getByRole('button', { name: 'Selesai' }).click();
         await expect(d.sheet('Selesaikan Transaksi')).toBeVisible();
       }
-      const tile = await d.tile('Menu 1').boundingBox();
-      expect([tile?.width, tile?.height]).toEqual([110, 110]);
-      // nothing sticks out sideways
-      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
     });
   });
 }
