@@ -45,9 +45,12 @@ test.describe('selling', () => {
     expect(first.slice(0, 5)).toEqual(['Kedai Senja', 'Medan', '081xxxxxx', '*'.repeat(20), 'QRIS']);
     expect(first[5]).toMatch(leftRight('ORDER-1', 'sari'));
     expect(first[6]).toMatch(/^\d{2} [A-Z][a-z]{2} \d{4} - \d{2}:\d{2}$/);
-    expect(first[7]).toMatch(leftRight('Kopi Susu x2', 'Rp 30.000'));
-    expect(first[8]).toMatch(leftRight('Es Teh x1', 'Rp 5.000'));
-    expect(first[10]).toMatch(leftRight('TOTAL', 'Rp 35.000'));
+    // printed at payment: the order's queue number, and no "SALINAN"
+    expect(first[7]).toBe('Antrian: ANTRIAN-1');
+    expect(first).not.toContain('SALINAN');
+    expect(first[8]).toMatch(leftRight('Kopi Susu x2', 'Rp 30.000'));
+    expect(first[9]).toMatch(leftRight('Es Teh x1', 'Rp 5.000'));
+    expect(first[11]).toMatch(leftRight('TOTAL', 'Rp 35.000'));
     expect(first.at(-1)).toBe('Terima Kasih');
     await d.closePaper();
     await d.closeSaved();
@@ -63,8 +66,9 @@ test.describe('selling', () => {
     expect(second[4]).toBe('CASH');
     expect(second[5]).toMatch(leftRight('ORDER-2', 'sari'));
     expect(second.filter((l) => l.startsWith('Kopi Susu'))).toEqual([]);
-    expect(second[7]).toMatch(leftRight('Es Teh x3', 'Rp 15.000'));
-    expect(second[9]).toMatch(leftRight('TOTAL', 'Rp 15.000'));
+    expect(second[7]).toBe('Antrian: ANTRIAN-2');
+    expect(second[8]).toMatch(leftRight('Es Teh x3', 'Rp 15.000'));
+    expect(second[10]).toMatch(leftRight('TOTAL', 'Rp 15.000'));
     await d.closePaper();
     await d.closeSaved();
 

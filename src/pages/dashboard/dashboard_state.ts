@@ -487,8 +487,8 @@ export class DashboardState extends PageState {
   bayarTunai(amount: bigint): Promise<void> {
     return this.payment.bayarTunai(amount);
   }
-  printStruk(id: number | string, tunai?: UangTunai): Promise<void> {
-    return this.payment.printStruk(id, tunai);
+  printStruk(id: number | string, tunai?: UangTunai, nomorAntrian = ''): Promise<void> {
+    return this.payment.printStruk(id, tunai, nomorAntrian);
   }
   get qrisBayar(): QrisBayar | undefined {
     return this.payment.qrisBayar;

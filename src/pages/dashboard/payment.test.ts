@@ -113,6 +113,8 @@ describe('printing the receipt', () => {
       ['printLine', 'CASH', 2, 1],
       ['printLeftRight', 'ORDER-2', 'kasir', 1],
       ['printLine', '05 Mar 2026 - 14:07', 1, 1],
+      // the receipt at payment carries the order's queue number
+      ['printLine', 'Antrian: ANTRIAN-2', 1, 1],
       ['printLeftRight', 'Kopi Susu x2', 'Rp 36.000', 1],
       ['printLeftRight', 'Es Teh x1', 'Rp 5.000', 1],
       ['printLine', '-------------------------------', 1, 1],

@@ -154,6 +154,7 @@ export class Payment {
       return;
     }
     const total = this.totalBayar;
+    const nomorAntrian = page.keranjang.nomorAntrian;
     const typeBayar = page.selectedTypeBayar ?? '';
     const written = await busyWrite(page, 'isLoading', page.ui, MSG_TRX_FAILED, () => page.selesaiBayar(id));
     if (!written.ok) return;
@@ -170,7 +171,7 @@ export class Payment {
       // the receipt prints behind the same progress indicator
       page.isLoading = true;
       try {
-        await this.printStruk(saleId, tunai);
+        await this.printStruk(saleId, tunai, nomorAntrian);
       } finally {
         page.isLoading = false;
       }
@@ -185,10 +186,10 @@ export class Payment {
    * prints the receipt of the sale `id`, with the cash handed over and the change when given; the
    * message bar tells how it went, nothing is thrown
    */
-  async printStruk(id: number | string, tunai?: UangTunai): Promise<void> {
+  async printStruk(id: number | string, tunai?: UangTunai, nomorAntrian = ''): Promise<void> {
     const page = this.page;
     try {
-      await printSaleReceipt(page.db, page.printerService, id, tunai);
+      await printSaleReceipt(page.db, page.printerService, id, tunai, { nomorAntrian });
       page.ui.showMessageBar(MSG_PRINTED, PRINTED_MS);
     } catch (error) {
       page.ui.showMessageBar(printGagalText(error));
