@@ -162,7 +162,7 @@ function ReceiptMultiCardSimpleView({
           );
           return (
             <li
-              // biome-ignore lint/suspicious/noArrayIndexKey: a line is known by its place in the order
+              // a line is known by its place in the order; the one just added is drawn anew, so it lights up again
               key={flashLine?.index === index ? `${index}-${flashLine.n}` : index}
               ref={flashLine?.index === index && flashLine.n > 0 ? scrollIntoViewOnce : undefined}
               className={flashLine?.index === index && flashLine.n > 0 ? 'tv-flash-line' : undefined}
