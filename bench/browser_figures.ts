@@ -207,7 +207,19 @@ export function readyProbe(firstProduct: string): string {
     const dialogWith = (...texts) => [...document.querySelectorAll('[role="dialog"]')].some((d) => texts.every((t) => d.textContent.includes(t)));
     const shown = {
       orderSheet: () => dialogWith('Tambah Order', 'Simpan'),
-      success: () => dialogWith('Transaksi berhasil disimpan'),
+      // the card's place after a sale: the outcome and the change
+      success: () => {
+        const paid = document.querySelector('[data-route="main"] [aria-label="Transaksi selesai"]');
+        return !!paid && paid.textContent.includes('Transaksi berhasil disimpan');
+      },
+      // the quantities of the card's lines add up to n at least ("2 x Rp 15.000")
+      cartQty: (n) => {
+        const list = document.querySelector('[data-route="main"] [aria-label="Daftar order"]');
+        if (!list) return false;
+        let qty = 0;
+        for (const line of list.querySelectorAll('li span:first-child')) qty += parseInt(line.textContent, 10) || 0;
+        return qty >= n;
+      },
       cartLines: (n) => {
         const list = document.querySelector('[data-route="main"] [aria-label="Daftar order"]');
         return !!list && list.querySelectorAll('li, [role="listitem"]').length >= n;
@@ -702,8 +714,10 @@ export async function afterClick(
 
 /**
  * Figure 6: on the dashboard with the CPU slowed, each step of a sale from the click to the frame that
- * shows its outcome: a product tap to the order sheet, "Simpan" to the cart's new line, and
- * "Selesaikan Transaksi" to the success notification. Each sale has three lines.
+ * shows its outcome: a product tap to the product in the cart card (a tap adds at once), the order
+ * sheet's "Simpan" (opened by a press held on the tile) to its quantity in the card, and "Selesaikan
+ * Transaksi" to the paid sale in the card's place. Each sale has three of the product: two taps and
+ * one "Simpan".
  */
 async function figure6(page: Page, product: string, runs: number): Promise<InteractionTimes> {
   const main = page.locator('[data-route="main"]');
@@ -715,19 +729,21 @@ async function figure6(page: Page, product: string, runs: number): Promise<Inter
   const cart = main.getByRole('region', { name: 'Keranjang' });
   const times: Record<Interaction, Screen[]> = { tap: [], simpan: [], settle: [] };
   for (let sale = 0; sale < runs; sale++) {
-    for (let line = 1; line <= 3; line++) {
-      times.tap.push(screenOf(await afterClick(page, 'orderSheet', 0, () => tile.click())));
-      const save = sheet.getByRole('button', { name: 'Simpan' });
-      times.simpan.push(screenOf(await afterClick(page, 'cartLines', line, () => save.click())));
-      await sheet.waitFor({ state: 'detached' });
+    for (let line = 1; line <= 2; line++) {
+      times.tap.push(screenOf(await afterClick(page, 'cartQty', line, () => tile.click())));
     }
+    await longPress(page, tile);
+    await sheet.waitFor();
+    const save = sheet.getByRole('button', { name: 'Simpan' });
+    times.simpan.push(screenOf(await afterClick(page, 'cartQty', 3, () => save.click())));
+    await sheet.waitFor({ state: 'detached' });
     await cart.getByRole('button', { name: 'Selesai', exact: true }).click();
     const settleSheet = page.getByRole('dialog', { name: 'Selesaikan Transaksi' });
     const confirm = settleSheet.getByRole('button', { name: 'Selesaikan Transaksi' });
     times.settle.push(screenOf(await afterClick(page, 'success', 0, () => confirm.click())));
-    const success = page.getByRole('dialog', { name: 'Sukses' });
-    await success.getByRole('button', { name: /^(Ok|Tutup)$/ }).click();
-    await success.waitFor({ state: 'detached' });
+    const paid = main.getByRole('region', { name: 'Transaksi selesai' });
+    await paid.getByRole('button', { name: 'Order Baru' }).click();
+    await paid.waitFor({ state: 'detached' });
   }
   return {
     tap: medianScreen(times.tap),
@@ -736,10 +752,20 @@ async function figure6(page: Page, product: string, runs: number): Promise<Inter
   };
 }
 
+/** a press held on the element until the page has answered it (the order sheet of a product tile) */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.getByRole('dialog', { name: 'Tambah Order' }).waitFor();
+  await page.mouse.up();
+}
+
 const INTERACTIONS: Record<Interaction, { name: string; ms: number }> = {
-  tap: { name: 'product tap → order sheet shown', ms: 100 },
-  simpan: { name: '"Simpan" → the new line in the cart card', ms: 100 },
-  settle: { name: '"Selesaikan Transaksi" → success notification', ms: 150 },
+  tap: { name: 'product tap → the product in the cart card', ms: 100 },
+  simpan: { name: '"Simpan" of the order sheet → its quantity in the cart card', ms: 100 },
+  settle: { name: '"Selesaikan Transaksi" → the paid sale in the card', ms: 150 },
 };
 
 function interactionRows(times: InteractionTimes): Row[] {

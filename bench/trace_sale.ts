@@ -1,5 +1,6 @@
 // A Chromium trace of the three steps of a sale on the dashboard, with the benchmark's slow-down, screen
-// and seed: product tap → order sheet, "Simpan" → the new cart line, "Selesaikan Transaksi" → success.
+// and seed: product tap → the product in the cart, the order sheet's "Simpan" → its quantity, "Selesaikan
+// Transaksi" → the paid sale in the card.
 // For each step it prints the step's ms (as the benchmark takes it) and what the page's main thread did
 // meanwhile: style recalculations (with the elements they touched), layouts, paints, script, and the
 // worker's busy time. The raw traces are written beside, for DevTools' Performance panel.
@@ -13,6 +14,7 @@ import {
   afterClick,
   buildAll,
   chromiumPath,
+  longPress,
   newPhoneContext,
   openStorePage,
   readyProbe,
@@ -93,21 +95,22 @@ export async function traceSale(args: readonly string[]): Promise<void> {
       log(hotFunctions(events, result[0]));
     };
     for (let sale = 0; sale < sales; sale++) {
-      for (let line = 1; line <= 3; line++) {
-        await step(`s${sale}-tap${line}`, 'orderSheet', 0, () => tile.click());
-        const save = sheet.getByRole('button', { name: 'Simpan' });
-        await step(`s${sale}-simpan${line}`, 'cartLines', line, () => save.click());
-        await sheet.waitFor({ state: 'detached' });
-      }
+      // two taps (each adds at once), then the order sheet of a press held on the tile
+      for (let line = 1; line <= 2; line++)
+        await step(`s${sale}-tap${line}`, 'cartQty', line, () => tile.click());
+      await longPress(page, tile);
+      const save = sheet.getByRole('button', { name: 'Simpan' });
+      await step(`s${sale}-simpan`, 'cartQty', 3, () => save.click());
+      await sheet.waitFor({ state: 'detached' });
       await cart.getByRole('button', { name: 'Selesai', exact: true }).click();
       const settleSheet = page.getByRole('dialog', { name: 'Selesaikan Transaksi' });
       const confirm = settleSheet.getByRole('button', { name: 'Selesaikan Transaksi' });
       await confirm.waitFor();
       await page.waitForTimeout(600);
       await step(`s${sale}-settle`, 'success', 0, () => confirm.click());
-      const success = page.getByRole('dialog', { name: 'Sukses' });
-      await success.getByRole('button', { name: /^(Ok|Tutup)$/ }).click();
-      await success.waitFor({ state: 'detached' });
+      const paid = main.getByRole('region', { name: 'Transaksi selesai' });
+      await paid.getByRole('button', { name: 'Order Baru' }).click();
+      await paid.waitFor({ state: 'detached' });
     }
     await throttle.set(1);
     await context.close();

@@ -158,12 +158,10 @@ test('cash: 50.000 given for 32.000 shows Kembalian Rp 18.000, and the receipt p
   const sheet = d.sheet('Selesaikan Transaksi');
   await expect(sheet.getByTestId('total-bayar')).toHaveText('Rp 32.000');
   const quick = sheet.getByRole('group', { name: 'Uang cepat' }).getByRole('button');
-  await expect(quick).toHaveText(['Rp 32.000', 'Rp 35.000', 'Rp 40.000', 'Rp 50.000', 'Rp 100.000']);
+  // the exact total is "Uang Pas"; a chip is the cash handed over and settles at once (below)
+  await expect(quick).toHaveText(['Uang Pas', 'Rp 35.000', 'Rp 40.000', 'Rp 50.000', 'Rp 100.000']);
   await sheet.getByLabel('Uang Diterima').fill('30000');
   await expect(sheet.getByRole('status')).toHaveText('Uang Diterima kurang dari total yang harus dibayar');
-  await quick.filter({ hasText: 'Rp 50.000' }).click();
-  await expect(sheet.getByLabel('Uang Diterima')).toHaveValue('50000');
-  await expect(sheet.getByTestId('kembalian')).toHaveText('Rp 18.000');
   await sheet.getByLabel('Uang Diterima').fill('50.000');
   await expect(sheet.getByTestId('kembalian')).toHaveText('Rp 18.000');
   // the prefilled customer name is replaced by what is typed
@@ -173,9 +171,9 @@ test('cash: 50.000 given for 32.000 shows Kembalian Rp 18.000, and the receipt p
   if (process.env.TAVELO_SCREENSHOTS)
     await page.screenshot({ path: `${process.env.TAVELO_SCREENSHOTS}/cash-360.png` });
   await sheet.getByRole('button', { name: 'Selesaikan Transaksi' }).click();
-  await expect(d.notifications.sheet('Sukses')).toContainText('Transaksi berhasil disimpan');
+  await expect(d.lunas.getByTestId('lunas-kembalian')).toHaveText('Kembalian Rp 18.000');
 
-  // the receipt lies over "Sukses" and is closed first
+  // the receipt lies over the change and is closed first
   await expect(d.paper).toBeVisible();
   const lines = await d.paperLines();
   const total = lines.findIndex((l) => leftRight('TOTAL', 'Rp 32.000').test(l));
@@ -183,8 +181,18 @@ test('cash: 50.000 given for 32.000 shows Kembalian Rp 18.000, and the receipt p
   expect(lines[total + 1]).toMatch(leftRight('Uang Diterima', 'Rp 50.000'));
   expect(lines[total + 2]).toMatch(leftRight('Kembalian', 'Rp 18.000'));
   await d.closePaper();
+  await expect(d.lunas).toBeVisible();
   await d.closeSaved();
   expect(await d.sales()).toEqual([{ orderNo: 'ORDER-1', total: '32000', buyer: 'Budi', typeBayar: 'cash' }]);
+
+  // "Print" and a chip: paid and printed in one tap
+  await d.order('Kopi Susu');
+  await d.cart.getByRole('button', { name: 'Print', exact: true }).click();
+  await sheet.getByRole('group', { name: 'Uang cepat' }).getByRole('button', { name: 'Uang Pas' }).click();
+  await expect(d.paper).toBeVisible();
+  await d.closePaper();
+  await expect(d.lunas).toContainText('Total Rp 16.000');
+  expect((await d.sales()).map((s) => s.total)).toEqual(['32000', '16000']);
 });
 
 test.describe('1024×768', () => {

@@ -39,15 +39,18 @@ test.describe('selling', () => {
     await d.connectVirtualPrinter();
     await d.settleWithoutClosing({ print: true, typeBayar: 'Qris', pelanggan: 'Budi' });
     await expect(d.messageBar('Print berhasil')).toBeVisible();
-    // the paper lies over "Sukses" and is closed first
+    // the paper lies over the page and is closed first
     await expect(d.paper).toBeVisible();
     const first = await d.paperLines();
     expect(first.slice(0, 5)).toEqual(['Kedai Senja', 'Medan', '081xxxxxx', '*'.repeat(20), 'QRIS']);
     expect(first[5]).toMatch(leftRight('ORDER-1', 'sari'));
     expect(first[6]).toMatch(/^\d{2} [A-Z][a-z]{2} \d{4} - \d{2}:\d{2}$/);
-    expect(first[7]).toMatch(leftRight('Kopi Susu x2', 'Rp 30.000'));
-    expect(first[8]).toMatch(leftRight('Es Teh x1', 'Rp 5.000'));
-    expect(first[10]).toMatch(leftRight('TOTAL', 'Rp 35.000'));
+    // printed at payment: the order's queue number, and no "SALINAN"
+    expect(first[7]).toBe('Antrian: ANTRIAN-1');
+    expect(first).not.toContain('SALINAN');
+    expect(first[8]).toMatch(leftRight('Kopi Susu x2', 'Rp 30.000'));
+    expect(first[9]).toMatch(leftRight('Es Teh x1', 'Rp 5.000'));
+    expect(first[11]).toMatch(leftRight('TOTAL', 'Rp 35.000'));
     expect(first.at(-1)).toBe('Terima Kasih');
     await d.closePaper();
     await d.closeSaved();
@@ -63,8 +66,9 @@ test.describe('selling', () => {
     expect(second[4]).toBe('CASH');
     expect(second[5]).toMatch(leftRight('ORDER-2', 'sari'));
     expect(second.filter((l) => l.startsWith('Kopi Susu'))).toEqual([]);
-    expect(second[7]).toMatch(leftRight('Es Teh x3', 'Rp 15.000'));
-    expect(second[9]).toMatch(leftRight('TOTAL', 'Rp 15.000'));
+    expect(second[7]).toBe('Antrian: ANTRIAN-2');
+    expect(second[8]).toMatch(leftRight('Es Teh x3', 'Rp 15.000'));
+    expect(second[10]).toMatch(leftRight('TOTAL', 'Rp 15.000'));
     await d.closePaper();
     await d.closeSaved();
 
@@ -74,7 +78,7 @@ test.describe('selling', () => {
     ]);
   });
 
-  test('the receipt printed at payment lies over "Sukses": its "Tutup" closes it, the back gesture closes it first', async ({
+  test('the receipt printed at payment lies over the change: its "Tutup" closes it, the back gesture closes it first', async ({
     page,
   }) => {
     const d = await operatorWithKopiHitam(page);
@@ -82,32 +86,67 @@ test.describe('selling', () => {
     // back from the printer page, the icon shows the printer connected there
     await d.connectVirtualPrinter();
     await expect(d.printerIcon).toHaveAccessibleName('Printer aktif');
-    const sukses = d.notifications.sheet('Sukses');
 
-    // "Tutup" of the paper closes the paper and nothing else; "Ok" of "Sukses" is reachable then
+    // "Tutup" of the paper closes the paper and nothing else; the change is still in view
     await d.order('Kopi Hitam');
     await d.settleWithoutClosing({ print: true });
     await expect(d.paper).toBeVisible();
-    await expect(sukses).toBeVisible();
     await d.paper.getByRole('button', { name: 'Tutup' }).click();
     await expect(d.paper).toHaveCount(0);
-    await expect(sukses).toBeVisible();
+    await expect(d.lunas).toBeVisible();
     await d.closeSaved();
 
-    // a tap beside the strip (on the paper's dimmed edge) closes neither the paper nor "Sukses"
+    // a tap beside the strip (on the paper's dimmed edge) closes nothing; the back gesture closes the paper
     await d.order('Kopi Hitam');
     await d.settleWithoutClosing({ print: true });
     await expect(d.paper).toBeVisible();
     await page.mouse.click(4, 4);
     await expect(d.paper).toBeVisible();
-    await expect(sukses).toBeVisible();
-    // the back gesture closes the paper first, then "Sukses"
     await page.goBack();
     await expect(d.paper).toHaveCount(0);
-    await expect(sukses).toBeVisible();
-    await page.goBack();
-    await expect(sukses).toHaveCount(0);
+    await expect(d.lunas).toBeVisible();
     expect((await d.sales()).map((s) => s.orderNo)).toEqual(['ORDER-1', 'ORDER-2']);
+  });
+
+  test("the tour's sale: two products paid with a cash chip take 4 taps, and the change stays in view", async ({
+    page,
+  }) => {
+    const d = new DashboardPage(page);
+    await d.openAs('budi', 'operator');
+    await d.storeProducts([
+      { name: 'Kopi Susu', price: '18000' },
+      { name: 'Roti Bakar', price: '12000' },
+    ]);
+    await d.showAgain();
+    // every tap (a press let go) the cashier makes from here on
+    await page.evaluate(() => {
+      const w = window as unknown as { __taps: number };
+      w.__taps = 0;
+      document.addEventListener('pointerup', () => w.__taps++, true);
+    });
+    await d.tap('Kopi Susu');
+    await d.tap('Roti Bakar');
+    await expect(d.cartTotal).toHaveText('Rp 30.000');
+    await d.cart.getByRole('button', { name: 'Selesai', exact: true }).click();
+    const sheet = d.sheet('Selesaikan Transaksi');
+    await expect(sheet.getByTestId('total-bayar')).toHaveText('Rp 30.000');
+    await sheet.getByRole('group', { name: 'Uang cepat' }).getByRole('button', { name: 'Rp 50.000' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(d.lunas.getByTestId('lunas-kembalian')).toHaveText('Kembalian Rp 20.000');
+    const taps = await page.evaluate(() => (window as unknown as { __taps: number }).__taps);
+    expect(taps).toBeLessThanOrEqual(4);
+    expect(taps).toBe(4);
+    expect(await d.sales()).toEqual([
+      { orderNo: 'ORDER-1', total: '30000', buyer: 'Customer', typeBayar: 'cash' },
+    ]);
+
+    // a tap on a tile while the change shows puts it away and starts the next order with that product
+    await d.tile('Roti Bakar').click();
+    await expect(d.lunas).toHaveCount(0);
+    await expect(d.cart).toContainText('ANTRIAN-2');
+    await expect(d.cartTotal).toHaveText('Rp 12.000');
+    // an order with no lines cannot be settled: "Uang Pas" of a settled order is gone with it
+    expect((await d.sales()).length).toBe(1);
   });
 
   test('without a printer "Print" warns and saves nothing; "Ya" opens the printer page; "Selesai" never prints', async ({
@@ -136,6 +175,28 @@ test.describe('selling', () => {
     expect(await d.sales()).toEqual([
       { orderNo: 'ORDER-1', total: '8000', buyer: 'Pelanggan', typeBayar: 'cash' },
     ]);
+  });
+
+  test('a second press of a sheet’s button while the sheet slides away reaches nothing under it', async ({
+    page,
+  }) => {
+    const d = await operatorWithKopiHitam(page);
+    await d.order('Kopi Hitam');
+    await d.cart.getByRole('button', { name: 'Selesai', exact: true }).click();
+    const sheet = d.sheet('Selesaikan Transaksi');
+    const button = sheet.getByRole('button', { name: 'Selesaikan Transaksi' });
+    await expect(button).toBeInViewport();
+    const box = await button.boundingBox();
+    if (!box) throw new Error('no button');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.click(x, y);
+    await expect(sheet).toHaveAttribute('data-state', 'closed');
+    // the cashier presses again where the button was, as the sheet goes
+    await page.mouse.click(x, y);
+    await expect(sheet).toHaveCount(0);
+    await expect(d.app.tab('Order')).toHaveAttribute('aria-current', 'page');
+    await expect(d.lunas).toBeVisible();
+    expect((await d.sales()).length).toBe(1);
   });
 
   test('"Batalkan Order" asks first; "Ya" removes the order', async ({ page }) => {
@@ -316,6 +377,19 @@ for (const { width, height, layout } of LAYOUTS) {
       expect([tile?.width, tile?.height]).toEqual([110, 110]);
       // nothing sticks out sideways
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      if (layout === 'narrow') {
+        // scrolled down to the grid's end, the total and "Selesai" stay in view above the bottom bar
+        await d.grid.evaluate((g) => g.scrollIntoView({ block: 'end' }));
+        await expect(d.cart).not.toBeInViewport();
+        const bar = d.root.getByRole('region', { name: 'Bayar order' });
+        await expect(bar.getByTestId('bar-total')).toHaveText('Rp 6.000');
+        await expect(bar.getByRole('button', { name: 'Selesai' })).toBeInViewport();
+        const barBox = await bar.boundingBox();
+        const nav = await d.root.getByRole('navigation', { name: 'Menu utama' }).boundingBox();
+        expect((barBox?.y ?? 0) + (barBox?.height ?? 0)).toBeLessThanOrEqual(nav?.y ?? 0);
+        await bar.getByRole('button', { name: 'Selesai' }).click();
+        await expect(d.sheet('Selesaikan Transaksi')).toBeVisible();
+      }
     });
   });
 }

@@ -160,31 +160,79 @@ export class DashboardPage {
     await expect(this.tile(name)).toBeVisible();
   }
 
-  /** taps the product, sets the quantity, "Simpan"; waits until the sheet has gone */
-  async order(name: string, qty = 1): Promise<void> {
+  /** how many of the product the card's lines hold (0 when it has no line) */
+  async qtyInCart(name: string): Promise<number> {
+    if ((await this.cart.count()) === 0) return 0;
+    const lines = await this.cartLines.evaluateAll((nodes) =>
+      nodes.map((n) => [
+        n.querySelector('div')?.textContent ?? '',
+        n.querySelector('span')?.textContent ?? '',
+      ]),
+    );
+    let qty = 0;
+    for (const [lineName, amount] of lines) {
+      const match = /^(\d+) x Rp /.exec(amount);
+      if (match && lineName === name) qty += Number(match[1]);
+    }
+    return qty;
+  }
+
+  /** one tap on the product's tile; waits until the card holds one more of it */
+  async tap(name: string): Promise<void> {
+    const before = await this.qtyInCart(name);
     await this.tile(name).click();
+    await expect.poll(() => this.qtyInCart(name)).toBe(before + 1);
+  }
+
+  /** a press held on the tile: the order sheet */
+  async longPress(name: string): Promise<void> {
+    const box = await this.tile(name).boundingBox();
+    if (!box) throw new Error(`no tile ${name}`);
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.down();
+    await expect(this.sheet('Tambah Order')).toBeVisible();
+    await this.page.mouse.up();
+  }
+
+  /**
+   * `qty` of the product into the order: one tap for one, else the order sheet (a press held on the
+   * tile) with the quantity typed and "Simpan"; waits until the card holds them
+   */
+  async order(name: string, qty = 1): Promise<void> {
+    if (qty === 1) {
+      await this.tap(name);
+      return;
+    }
+    const before = await this.qtyInCart(name);
+    await this.longPress(name);
     const sheet = this.sheet('Tambah Order');
-    await expect(sheet).toBeVisible();
     await expect(sheet.getByRole('status', { name: 'Jumlah' })).toHaveText('1');
-    for (let i = 1; i < qty; i++) await sheet.getByRole('button', { name: 'Tambah Jumlah' }).click();
+    await sheet.getByLabel('Jumlah Order').fill(String(qty));
     await expect(sheet.getByRole('status', { name: 'Jumlah' })).toHaveText(String(qty));
     await sheet.getByRole('button', { name: 'Simpan' }).click();
     await expect(sheet).toHaveCount(0);
+    await expect.poll(() => this.qtyInCart(name)).toBe(before + qty);
   }
 
-  /** "Selesai" or "Print" on the card, the settle sheet filled in, "Selesaikan Transaksi", then "Sukses" closed */
+  /** the card's place after a sale: the outcome, the change, "Order Baru" */
+  get lunas(): Locator {
+    return this.root.getByRole('region', { name: 'Transaksi selesai' });
+  }
+
+  /** "Selesai" or "Print" on the card, the settle sheet filled in, "Selesaikan Transaksi", then "Order Baru" */
   async settle(options: Settle = {}): Promise<void> {
     await this.settleWithoutClosing(options);
     await this.closeSaved();
   }
 
-  /** closes the "Sukses" sheet of a stored sale; the settle sheet has gone by then */
+  /** "Order Baru" of the sale just stored; the settle sheet has gone by then */
   async closeSaved(): Promise<void> {
-    await this.notifications.close('Sukses', 'Transaksi berhasil disimpan');
     await expect(this.sheet('Selesaikan Transaksi')).toHaveCount(0);
+    await this.lunas.getByRole('button', { name: 'Order Baru' }).click();
+    await expect(this.lunas).toHaveCount(0);
   }
 
-  /** as `settle`, leaving the "Sukses" sheet open (the message bar can be read meanwhile) */
+  /** as `settle`, leaving the outcome in the card's place (the message bar can be read meanwhile) */
   async settleWithoutClosing(options: Settle = {}): Promise<void> {
     await this.cart.getByRole('button', { name: options.print ? 'Print' : 'Selesai', exact: true }).click();
     const sheet = this.sheet('Selesaikan Transaksi');
@@ -198,7 +246,7 @@ export class DashboardPage {
     if (options.keterangan !== undefined) await sheet.getByLabel('Keterangan').fill(options.keterangan);
     if (options.pelanggan !== undefined) await sheet.getByLabel('Nama Pelanggan').fill(options.pelanggan);
     await sheet.getByRole('button', { name: 'Selesaikan Transaksi' }).click();
-    await expect(this.notifications.sheet('Sukses')).toContainText('Transaksi berhasil disimpan');
+    await expect(this.lunas).toContainText('Transaksi berhasil disimpan');
   }
 
   /** "Meja" on the card, the table chosen, "Set ke Meja", then "Sukses" closed */
@@ -209,7 +257,7 @@ export class DashboardPage {
     await sheet.getByRole('combobox', { name: 'Meja' }).click();
     await sheet.getByRole('option', { name: nomorMeja, exact: true }).click();
     await sheet.getByRole('button', { name: 'Set ke Meja', exact: true }).click();
-    await this.notifications.close('Sukses', 'Transaksi berhasil disimpan');
+    await this.notifications.close('Sukses', `Order disimpan di Meja ${nomorMeja}`);
   }
 
   /** the printer icon, "Printer Virtual" connected on the printer page, back to the tab */

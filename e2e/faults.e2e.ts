@@ -167,8 +167,7 @@ test.describe('selling and the cash book through faults', () => {
     await d.openAs('sari', 'admin');
     await d.storeProducts([{ name: 'Kopi susu', price: '15000' }]);
     await d.showAgain();
-    await d.grid.getByRole('button').filter({ hasText: 'Kopi susu' }).first().click();
-    await d.sheet('Tambah Order').getByRole('button', { name: 'Simpan' }).click();
+    await d.order('Kopi susu');
     await expect(d.cart).toBeVisible();
     // a short cart, whose status changes in place, and a long note: the sale's row needs pages of its
     // own, so the failure comes from the sale's insert, after the cart was marked "done" in the same

@@ -1,7 +1,7 @@
 // Hostile texts typed into the app's fields in Chromium: stored as typed and shown as text everywhere
 // they appear (tiles, cart, receipt, lists, details), markup never interpreted, nothing crashing.
 import { expect, type Page, test } from '@playwright/test';
-import { MARKUP_PROBE } from '../src/pages/hostile_inputs';
+import { MARKUP_PROBE } from '../src/pages/hostile_inputs.testing';
 import { DashboardPage } from './dashboard_page';
 import { KasPageModel } from './kas_page';
 import { LaporanPageModel } from './laporan_page';

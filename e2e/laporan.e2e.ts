@@ -86,6 +86,8 @@ test.describe('the road of a sale', () => {
     await laporan.detailButton('Print').click();
     await expect(laporan.messageBar('Print berhasil')).toBeVisible();
     const lines = (await laporan.paperLines()).map((l) => l.trim());
+    // a reprint is marked as a copy
+    expect(lines).toContain('SALINAN');
     expect(lines).toContain(`Kopi Susu x2${' '.repeat(11)}Rp 30.000`);
     expect(lines).toContain(`TOTAL${' '.repeat(18)}Rp 30.000`);
   });

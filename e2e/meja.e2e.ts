@@ -101,6 +101,9 @@ test('a cashier parks an order at a table, serves another customer, takes the pa
   await meja.show();
   await meja.expectOccupied('2', true);
   await meja.expectOccupied('1', false);
+  // plainly marked: its order's time and total on the tile
+  await expect(meja.orderOf('2')).toHaveText(/^Terisi · \d{2}:\d{2}$/);
+  await expect(meja.table('2')).toContainText('Rp 30.000');
 
   // another customer is served and settles meanwhile
   await meja.app.tab('Order').click();

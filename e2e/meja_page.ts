@@ -11,6 +11,12 @@ export interface CartRow {
   item: string;
 }
 
+/** a table tile's name: its number, and for an occupied table what its order shows */
+function tileName(nomorMeja: string): RegExp {
+  const escaped = nomorMeja.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^${escaped}(?: Terisi\\b.*)?$`);
+}
+
 export class MejaPageModel {
   readonly app: AppShell;
   readonly notifications: Notifications;
@@ -48,15 +54,19 @@ export class MejaPageModel {
   get tambahMeja(): Locator {
     return this.grid.getByRole('button', { name: 'Tambah Meja', exact: true });
   }
-  /** the tile of the table with this number (the first one when numbers repeat) */
+  /** the tile of the table with this number (the first one when numbers repeat); an occupied one also names its order */
   table(nomorMeja: string, nth = 0): Locator {
-    return this.grid.getByRole('button', { name: nomorMeja, exact: true }).nth(nth);
+    return this.grid.getByRole('button', { name: tileName(nomorMeja) }).nth(nth);
   }
-  /** true when the table is drawn occupied (light yellow) */
+  /** the line an occupied table shows under its number: "Terisi · HH:mm" and the order's total */
+  orderOf(nomorMeja: string, nth = 0): Locator {
+    return this.table(nomorMeja, nth).getByText(/^Terisi/);
+  }
+  /** true when the table is drawn occupied (amber, with its order) */
   async isOccupied(nomorMeja: string, nth = 0): Promise<boolean> {
     const tile = this.grid
       .getByTestId('dismiss-tile')
-      .filter({ has: this.page.getByRole('button', { name: nomorMeja, exact: true }) })
+      .filter({ has: this.page.getByRole('button', { name: tileName(nomorMeja) }) })
       .nth(nth);
     return (await tile.getAttribute('data-highlight')) === 'true';
   }

@@ -52,8 +52,8 @@ test.describe('sign-in', () => {
 
     await login.signIn('admin', E2E_ADMIN_PASSWORD);
     await main.expectShown();
-    // the tab stays where it was before signing out
-    await expect(main.tab('Setting')).toHaveAttribute('aria-current', 'page');
+    // a sign-in opens "Order", not the tab that was open at the sign-out
+    await expect(main.tab('Order')).toHaveAttribute('aria-current', 'page');
     expect(await sessionCount(page)).toBe(1);
   });
 
@@ -109,13 +109,16 @@ test('a new stall: admin adds an operator, the operator signs in and changes the
   // user management: a short name is refused, then the operator is added (stored in lower case)
   await menu.open('admin');
   await menu.entry('Users').click();
-  await expect(users.list.getByText('Belum ada data users')).toBeVisible();
+  // the list leaves admin out, but counts it
+  await expect(users.list.getByText('Belum ada user selain admin')).toBeVisible();
+  await expect(users.list.getByTestId('jumlah-user')).toHaveText('1 user, termasuk admin');
   await users.addUser('bud', 'budi1234');
   await users.notifications.close('Peringatan', 'Username minimal 4 karakter');
   await users.addUser(' Budi ', 'budi1234');
   await users.notifications.close('Berhasil', 'Data berhasil disimpan');
   await expect(users.sheet).toHaveCount(0);
   await expect(users.list.getByRole('button')).toHaveText([/budi\s*OPERATOR\s*ACTIVE/]);
+  await expect(users.list.getByTestId('jumlah-user')).toHaveText('2 user, termasuk admin');
 
   // the store settings: defaults shown, one changed, saved
   await users.root.getByRole('button', { name: 'Kembali' }).click();

@@ -8,7 +8,7 @@ import { VirtualReceiptHost } from '../pages/printer/virtual_receipt';
 import { UiHost } from '../widgets/ui_host';
 import { isLoggedIn } from './logged_in';
 import { PageNavigator, PageStack } from './navigator';
-import { PageCubit, PageCubitContext } from './page_cubit';
+import { openOrderAfterSignIn, PageCubit, PageCubitContext } from './page_cubit';
 import { buildRoute, preloadOverlays } from './routes';
 import { appServices } from './services';
 import { UpdatePrompt } from './update_prompt';
@@ -29,6 +29,7 @@ export function MyApp() {
   const stack = pageStack();
   const services = appServices();
   useEffect(() => preloadOverlays(), []);
+  useEffect(() => openOrderAfterSignIn(stack, cubit), [stack, cubit]);
   return (
     <AppServicesContext.Provider value={services}>
       <PageCubitContext.Provider value={cubit}>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type BackRegistry, PageStack } from './navigator';
+import { openOrderAfterSignIn, PageCubit } from './page_cubit';
 
 // the back stack as seen by the page stack: records what is open, lets a test play the back gesture
 class FakeBack implements BackRegistry {
@@ -116,5 +117,23 @@ describe('PageStack', () => {
     stack.backToMain();
     expect(routes(stack)).toEqual(['main']);
     expect(back.open).toHaveLength(0);
+  });
+});
+
+describe('the tab after a sign-in', () => {
+  it('a sign-in opens "Order" whatever tab was open at the sign-out; pages over the main page keep the tab', () => {
+    const stack = new PageStack('main', () => new FakeBack());
+    const cubit = new PageCubit();
+    const stop = openOrderAfterSignIn(stack, cubit);
+    cubit.emit(4);
+    stack.push('printer');
+    stack.backToMain();
+    expect(cubit.state).toBe(4);
+    // sign-out from "Setting", then a sign-in
+    stack.replaceAll('login');
+    expect(cubit.state).toBe(4);
+    stack.replaceAll('main');
+    expect(cubit.state).toBe(0);
+    stop();
   });
 });

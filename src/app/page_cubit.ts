@@ -44,3 +44,20 @@ export function useSelectedTab(): number {
     () => cubit.state,
   );
 }
+
+/**
+ * A sign-in opens the main page on "Order" (tab 0), whatever tab was open at the sign-out: when the
+ * stack's root turns from the login screen into the main page, the tab is set to 0. Pages opened over
+ * the main page keep the tab as it is. The answer stops following the stack.
+ */
+export function openOrderAfterSignIn(
+  stack: { subscribe: (listener: () => void) => () => void; getPages: () => readonly { route: string }[] },
+  cubit: PageCubit,
+): () => void {
+  let root = stack.getPages()[0]?.route;
+  return stack.subscribe(() => {
+    const now = stack.getPages()[0]?.route;
+    if (root === 'login' && now === 'main') cubit.emit(0);
+    root = now;
+  });
+}

@@ -3,12 +3,29 @@
 
 import { readWholeNumber } from './text';
 
-/** One line of an order; every member is text, exactly as stored. */
+/**
+ * One line of an order; every member is text, exactly as stored. A line added by a tap carries the
+ * product's id as a fifth member, "id", after the four that every reader knows (older readers ignore
+ * it); lines of older carts have none.
+ */
 export interface ItemLine {
   name: string;
   price: string;
   qty: string;
   margin: string;
+  id?: string;
+}
+
+/** the stored object of a line: the four members in their order, then "id" when the line has one */
+function lineObject(line: ItemLine): Record<string, string> {
+  const object: Record<string, string> = {
+    name: line.name,
+    price: line.price,
+    qty: line.qty,
+    margin: line.margin,
+  };
+  if (line.id !== undefined) object.id = line.id;
+  return object;
 }
 
 export interface DecodeOptions {
@@ -19,11 +36,12 @@ export interface DecodeOptions {
   strict?: boolean;
 }
 
-/** The compact JSON text of the lines: an array of objects with "name", "price", "qty", "margin". */
+/**
+ * The compact JSON text of the lines: an array of objects with "name", "price", "qty", "margin" (and
+ * "id" for a line that carries its product's id).
+ */
 export function encodeItemList(lines: readonly ItemLine[]): string {
-  return JSON.stringify(
-    lines.map((line) => ({ name: line.name, price: line.price, qty: line.qty, margin: line.margin })),
-  );
+  return JSON.stringify(lines.map(lineObject));
 }
 
 /**
@@ -40,7 +58,7 @@ export function appendItemLine(text: string | null | undefined, line: ItemLine):
     }
   }
   const lines: unknown[] = Array.isArray(parsed) ? parsed : [];
-  lines.push({ name: line.name, price: line.price, qty: line.qty, margin: line.margin });
+  lines.push(lineObject(line));
   return JSON.stringify(lines);
 }
 
@@ -56,12 +74,14 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 function toLine(value: Record<string, unknown>): ItemLine {
-  return {
+  const line: ItemLine = {
     name: memberText(value.name),
     price: memberText(value.price),
     qty: memberText(value.qty),
     margin: memberText(value.margin),
   };
+  if (typeof value.id === 'string') line.id = value.id;
+  return line;
 }
 
 /**
@@ -182,6 +202,79 @@ export function makeItemLine(
   qty: number | bigint,
 ): ItemLine {
   return { name, price, qty: String(qty), margin: lineMargin(price, marginPercent, qty) };
+}
+
+/** a text as a floating-point number may hold it, for the finiteness test only */
+function asDouble(text: string): number {
+  const value = Number.parseFloat(text.trim());
+  return Number.isNaN(value) ? 0 : value;
+}
+
+/**
+ * The margin of an ordered line in whole rupiah: `lineMargin`, but "0" for an empty margin, and "0"
+ * when the price, the margin or their product is beyond what a number can hold (an overflow such as
+ * "1e400"), so a line never carries an endless margin.
+ */
+export function orderLineMargin(price: string, margin: string, qty: number | bigint): string {
+  if (margin === '') return '0';
+  const p = asDouble(price);
+  const m = asDouble(margin);
+  if (!Number.isFinite(p) || !Number.isFinite(m) || !Number.isFinite(p * (m / 100) * Number(qty))) return '0';
+  return lineMargin(price, margin, qty);
+}
+
+/** the product as a tap adds it: its id, name, price text and margin percentage text */
+export interface OrderedProduk {
+  id: string;
+  name: string;
+  price: string;
+  margin: string;
+}
+
+/** what `addProdukLine` did: the new item text and the place of the line that took the product */
+export interface AddedLine {
+  item: string;
+  index: number;
+}
+
+/**
+ * The item text with `qty` more of the product. The product goes into the line that carries the same
+ * product id and price and was made at the same margin (its margin is what the product's margin gives
+ * for its quantity): that line's quantity grows and its margin is made again for the new quantity.
+ * Otherwise it is a new line at the end, with the product's id as its fifth member. Lines without an
+ * id (older carts) are never merged into; every other element stays exactly as stored. A text that is
+ * not a JSON list is dropped, as `appendItemLine` does.
+ */
+export function addProdukLine(
+  text: string | null | undefined,
+  produk: OrderedProduk,
+  qty: number,
+): AddedLine {
+  const elements = itemListElements(text) ?? [];
+  const index = elements.findIndex((element) => {
+    if (!isObject(element) || element.id !== produk.id) return false;
+    if (memberText(element.price) !== produk.price) return false;
+    const had = readWholeNumber(element.qty);
+    if (had <= 0n) return false;
+    return memberText(element.margin) === orderLineMargin(produk.price, produk.margin, had);
+  });
+  if (index >= 0) {
+    const element = elements[index] as Record<string, unknown>;
+    const total = readWholeNumber(element.qty) + BigInt(qty);
+    element.qty = total.toString();
+    element.margin = orderLineMargin(produk.price, produk.margin, total);
+    return { item: JSON.stringify(elements), index };
+  }
+  elements.push(
+    lineObject({
+      name: produk.name,
+      price: produk.price,
+      qty: String(qty),
+      margin: orderLineMargin(produk.price, produk.margin, qty),
+      id: produk.id,
+    }),
+  );
+  return { item: JSON.stringify(elements), index: elements.length - 1 };
 }
 
 /**

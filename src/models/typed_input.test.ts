@@ -24,7 +24,17 @@ describe('typed rupiah (price and cash amount)', () => {
     ['12.00', 'decimal'],
     ['1.000,000', 'notNumber'],
     ['12 000', 'notNumber'],
-    ['12.0000', 'decimal'],
+    // group marks that are not every three digits: told about the dots, not about a comma
+    ['12.0000', 'misgrouped'],
+    ['1.0000', 'misgrouped'],
+    ['10.00.000', 'misgrouped'],
+    ['1,0000', 'misgrouped'],
+    // the "no cents" ending of a written price
+    ['10.000,-', '=10000'],
+    ['10.000.-', '=10000'],
+    ['Rp 10.000,-', '=10000'],
+    ['10000,-', '=10000'],
+    ['-,-', 'notNumber'],
     ['dua puluh', 'notNumber'],
     ['12a', 'notNumber'],
     ['1e5', 'notNumber'],

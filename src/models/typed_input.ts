@@ -7,7 +7,8 @@
 export const MAX_RUPIAH_DIGITS = 15;
 
 /** why a typed text was refused */
-export type TypedRefusal = 'empty' | 'negative' | 'decimal' | 'notNumber' | 'tooLong' | 'zero' | 'outOfRange';
+export type TypedRefusal =
+  'empty' | 'negative' | 'decimal' | 'misgrouped' | 'notNumber' | 'tooLong' | 'zero' | 'outOfRange';
 
 export type TypedResult = { ok: true; value: string } | { ok: false; reason: TypedRefusal };
 
@@ -17,14 +18,19 @@ const refuse = (reason: TypedRefusal): TypedResult => ({ ok: false, reason });
 const CURRENCY = /^(?:rp\.?|idr)\s*/i;
 /** digits, optionally with "." or "," before every group of exactly three digits (one mark throughout) */
 const GROUPED = /^(?:\d+|\d{1,3}(?:\.\d{3})+|\d{1,3}(?:,\d{3})+)$/;
-/** a number with a fraction, written with either mark */
-const WITH_FRACTION = /^\d*[.,]\d+$/;
+/** a number with a fraction of one or two digits, written with either mark ("12,5", "1.50") */
+const WITH_FRACTION = /^\d*[.,]\d{1,2}$/;
+/** digits with group marks (one mark throughout) that are not every three digits ("1.0000", "10.00.000") */
+const MISGROUPED = /^(?:\d+(?:\.\d+)+|\d+(?:,\d+)+)$/;
+/** the written-out "no cents" ending of a price: "10.000,-" or "10.000.-" */
+const NO_CENTS = /\s*[.,]-$/;
 
 /**
  * A typed amount of whole rupiah: digits, written as they are ("12000") or grouped the Indonesian way
  * or the English way ("12.000", "12,000", "1.250.000"), optionally after "Rp" ("Rp 12.000"). The value
- * is plain digits without leading zeros. Refused: an empty text, a negative amount, a fraction ("12,5",
- * "1.50"), letters, more than 15 digits, and 0.
+ * is plain digits without leading zeros; the "no cents" ending ",-" or ".-" is left out ("10.000,-").
+ * Refused: an empty text, a negative amount, a fraction ("12,5", "1.50"), group marks that are not every
+ * three digits ("1.0000"), letters, more than 15 digits, and 0.
  */
 export function readTypedRupiah(text: string): TypedResult {
   let body = text.trim();
@@ -34,13 +40,14 @@ export function readTypedRupiah(text: string): TypedResult {
     negative = true;
     body = body.slice(1).trim();
   }
-  body = body.replace(CURRENCY, '');
+  body = body.replace(CURRENCY, '').replace(NO_CENTS, '');
   if (body.startsWith('-')) {
     negative = true;
     body = body.slice(1).trim();
   }
   if (!GROUPED.test(body)) {
     if (WITH_FRACTION.test(body) || /^\d{1,3}(?:[.,]\d{3})*[.,]\d{1,2}$/.test(body)) return refuse('decimal');
+    if (MISGROUPED.test(body)) return refuse('misgrouped');
     return refuse('notNumber');
   }
   const digits = body.replace(/[.,]/g, '').replace(/^0+(?=\d)/, '');
@@ -86,6 +93,8 @@ export function rupiahRefusalText(label: string, reason: TypedRefusal): string {
       return `${label} tidak boleh negatif`;
     case 'decimal':
       return `${label} harus rupiah bulat, tanpa angka di belakang koma`;
+    case 'misgrouped':
+      return `${label} salah tulis titik: titik pemisah ribuan ada di antara setiap tiga angka, misalnya 10.000 atau 1.250.000`;
     case 'tooLong':
       return `${label} paling banyak ${MAX_RUPIAH_DIGITS} digit`;
     case 'zero':

@@ -3,7 +3,7 @@
 // told the reason, the busy indicator clears, nothing is half-written, and the app works afterwards.
 import { describe, expect, it } from 'vitest';
 import { PRINTER_LOST } from '../printer/bluetooth_printer_service';
-import { fadingPrinter } from '../printer/fading_printer';
+import { fadingPrinter } from '../printer/fading_printer.testing';
 import { rows, seedSession, seedUser } from '../session/account.testing';
 import type { TestStore } from '../store/node/store.testing';
 import { openTestDatabase } from '../store/node/store.testing';
@@ -152,7 +152,9 @@ describe('the printer lost in the middle of the receipt', () => {
 
     expect((await penjualanRows(db)).map((p) => [p.orderNo, p.total])).toEqual([['ORDER-1', '8000']]);
     expect(ui.of('messageBar').map((m) => m.text)).toEqual([`Print gagal: Exception: ${PRINTER_LOST}`]);
-    expect(ui.notifications()).toEqual(['success: Sukses / Transaksi berhasil disimpan']);
+    // the outcome is the card's own: the paid sale with its total, no sheet to close
+    expect(ui.notifications()).toEqual([]);
+    expect(state.lunas).toBeDefined();
     expect(state.isLoading).toBe(false);
     expect(ui.isSheetOpen(SELESAI_SHEET)).toBe(false);
   });

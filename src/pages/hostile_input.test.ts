@@ -1,4 +1,4 @@
-// The hostile inputs (hostile_inputs.ts) through every text field of the app, on real SQLite: each is
+// The hostile inputs (hostile_inputs.testing.ts) through every text field of the app, on real SQLite: each is
 // stored exactly as typed (in the stored form the field's rule gives it) or refused with a clear
 // message that leaves nothing written (each field names the texts it refuses, so every row has one
 // outcome); the tables all survive; sums stay exact; nothing throws.
@@ -16,7 +16,7 @@ import type { TestStore } from '../store/node/store.testing';
 import { TABLE_NAMES } from '../store/sqlite/schema';
 import { addProduk, inSheet, openDashboard, penjualanRows } from './dashboard/dashboard.testing';
 import { EDIT_PRODUK_SHEET, ORDER_SHEET, SELESAI_SHEET } from './dashboard/dashboard_state';
-import { HOSTILE_NUMBERS, HOSTILE_TEXTS } from './hostile_inputs';
+import { HOSTILE_NUMBERS, HOSTILE_TEXTS } from './hostile_inputs.testing';
 import { JENIS_PEMASUKAN, JENIS_PENGELUARAN, KAS_SHEET, KasState } from './kas/kas_state';
 import { LaporanOperatorState, LaporanState } from './laporan/laporan_state';
 import { LoginState, MSG_NO_USER } from './login/login_state';

@@ -41,6 +41,9 @@ export function printGagalText(error: unknown): string {
   return `Print gagal: ${namedErrorText(error)}`;
 }
 
+/** the plug-ins whose saved printer was tried at start, once per process */
+const startTried = new WeakSet<object>();
+
 export class BluetoothPrinterService {
   constructor(
     readonly bluetooth: PrinterPlugin = browserPrinterPlugin(),
@@ -80,6 +83,20 @@ export class BluetoothPrinterService {
       console.log(`AUTO CONNECT ERROR: ${error}`);
       return false;
     }
+  }
+
+  /**
+   * At the app's start: `autoConnect` once for the process's printer plug-in, silently (the browser
+   * lists the printers it lets the app reach without asking: a Web Serial port granted before, a
+   * Bluetooth printer where `getDevices` works, the virtual printer). Later calls answer whether a
+   * printer is connected, without trying again.
+   */
+  async autoConnectAtStart(): Promise<boolean> {
+    if (startTried.has(this.bluetooth)) return this.isConnected();
+    startTried.add(this.bluetooth);
+    if (await this.isConnected()) return true;
+    if (((await this.getSavedPrinterAddress()) ?? '') === '') return false;
+    return this.autoConnect();
   }
 
   /**

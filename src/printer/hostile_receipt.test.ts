@@ -3,12 +3,12 @@
 // would send as a control byte ("←" is ESC there), so no text can carry a printer command (ESC, GS,
 // NUL, ...). Every check compares the bytes that reach the printer's link.
 import { describe, expect, it } from 'vitest';
-import { HOSTILE_TEXTS } from '../pages/hostile_inputs';
+import { HOSTILE_TEXTS } from '../pages/hostile_inputs.testing';
 import { MemoryPreferences } from '../platform/preferences';
 import { BrowserPrinterPlugin } from '../platform/printer/browser_printer_plugin';
 import { EscPosDecoder, lineText } from '../platform/printer/escpos_decoder';
 import { BluetoothPrinterService } from './bluetooth_printer_service';
-import { RecordingTransport } from './recording_transport';
+import { RecordingTransport } from './recording_transport.testing';
 
 /** the same text with line breaks as "\n" and every other control character (C0, DEL, C1) as "?" */
 function harmless(text: string): string {

@@ -8,7 +8,7 @@ import {
   PRINTER_SILENT,
   printGagalText,
 } from './bluetooth_printer_service';
-import { fadingPrinter } from './fading_printer';
+import { fadingPrinter } from './fading_printer.testing';
 
 const receipt = (service: BluetoothPrinterService) =>
   service.printStrukOrder({

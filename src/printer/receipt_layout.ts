@@ -61,7 +61,13 @@ export interface StrukOrder {
   user: string;
   /** cash handed over and the change, printed under the total at payment only (never stored) */
   tunai?: UangTunai;
+  /** a reprint: "SALINAN" under the header, so it is never taken for the original */
+  salinan?: boolean;
+  /** the order's queue number, printed under the date when known (at payment; a sale does not keep it) */
+  nomorAntrian?: string;
 }
+
+export const SALINAN = 'SALINAN';
 
 /** the order receipt, command by command, for paper of `columns` characters per line */
 export function strukOrderCommands(order: StrukOrder, columns: number = NARROW_COLUMNS): PrintCommand[] {
@@ -69,10 +75,12 @@ export function strukOrderCommands(order: StrukOrder, columns: number = NARROW_C
     line(asText(order.namaToko), SIZE_TITLE),
     line(asText(order.alamat)),
     line(asText(order.telepon)),
+    ...(order.salinan ? [line(SALINAN, SIZE_EMPHASIS)] : []),
     line(STARS),
     line(asText(order.typeBayar), SIZE_EMPHASIS),
     leftRight(asText(order.orderNo), asText(order.user)),
     line(asText(order.tanggal)),
+    ...(order.nomorAntrian ? [line(`Antrian: ${asText(order.nomorAntrian)}`)] : []),
   ];
   for (const item of order.items ?? []) {
     const amount = lineAmount(item ?? {});

@@ -6,7 +6,7 @@ import { BrowserPrinterPlugin } from '../platform/printer/browser_printer_plugin
 import { EscPosDecoder, lineCells, lineText } from '../platform/printer/escpos_decoder';
 import { BluetoothPrinterService } from './bluetooth_printer_service';
 import type { RingkasanCetak } from './receipt_layout';
-import { RecordingTransport } from './recording_transport';
+import { RecordingTransport } from './recording_transport.testing';
 
 const RINGKASAN: RingkasanCetak = {
   namaToko: 'Kopi Kita',

@@ -7,6 +7,9 @@ import { BluetoothPrinterService } from './bluetooth_printer_service';
 import { type RecordedCommand, RecordingPrinterPlugin } from './recording_printer_plugin.testing';
 import { MSG_SALE_NOT_FOUND, printSaleReceipt } from './sale_receipt';
 
+/** a receipt printed at payment, of an order without a queue number: the receipt's plain form */
+const AT_PAYMENT = { nomorAntrian: '' } as const;
+
 function connectedPrinter() {
   const plugin = new RecordingPrinterPlugin();
   const device = { name: 'Kasir', address: 'AA:01' };
@@ -72,7 +75,7 @@ describe('the receipt of a stored sale', () => {
     for (const [name, value] of settings) await setSetting(db, name, value);
     const id = await db.addPenjualan(sale({}));
     const { plugin, service } = connectedPrinter();
-    await printSaleReceipt(db, service, id);
+    await printSaleReceipt(db, service, id, undefined, AT_PAYMENT);
     expect(storeTexts(plugin.commands)).toEqual(texts);
     expect(plugin.commands[4]).toEqual(['printLine', 'TRANSFER', 2, 1]);
     expect(plugin.commands[6]).toEqual(['printLine', '17 Dec 2026 - 13:05', 1, 1]);
@@ -96,7 +99,7 @@ describe('the receipt of a stored sale', () => {
     const db = await openTestDatabase();
     const id = await db.addPenjualan(sale({ item, total: '' }));
     const { plugin, service } = connectedPrinter();
-    await printSaleReceipt(db, service, id);
+    await printSaleReceipt(db, service, id, undefined, AT_PAYMENT);
     expect(plugin.commands.filter((c) => c[0] === 'printLeftRight')).toEqual([
       ['printLeftRight', 'ORDER-1', 'sari', 1],
       ['printLeftRight', 'TOTAL', 'Rp 0', 2],
@@ -114,10 +117,46 @@ describe('the receipt of a stored sale', () => {
     const db = await openLegacyDatabase();
     const sales = await db.getPenjualan('2026-11-01', '2026-11-30');
     const { plugin, service } = connectedPrinter();
-    await printSaleReceipt(db, service, sales[0].id ?? 0);
+    await printSaleReceipt(db, service, sales[0].id ?? 0, undefined, AT_PAYMENT);
     const settings = await db.getAllSettingMap();
     expect(plugin.commands[0]).toEqual(['printLine', settings.get('nama')?.trim(), 3, 1]);
     expect(plugin.commands[5]).toEqual(['printLeftRight', sales[0].orderNo, sales[0].user, 1]);
     expect(plugin.commands.at(-1)).toEqual(['paperCut']);
+  });
+});
+
+describe('a reprint and the receipt at payment', () => {
+  it('a reprint says "SALINAN" under the header; the receipt at payment shows the queue number under the date', async () => {
+    const db = await openTestDatabase();
+    const id = await db.addPenjualan(
+      new PenjualanData({
+        orderNo: 'ORDER-3',
+        regdate: '2026-12-17 13:05:00.000',
+        total: '8000',
+        qty: '1',
+        margin: '0',
+        item: '[{"name":"Kopi","price":"8000","qty":"1","margin":"0"}]',
+        buyer: 'Customer',
+        user: 'kasir',
+        typeBayar: 'cash',
+        ketBayar: '',
+        status: 'done',
+      }),
+    );
+    const texts = async (kind?: Parameters<typeof printSaleReceipt>[4]) => {
+      const plugin = new RecordingPrinterPlugin();
+      plugin.devices = [{ name: 'P', address: 'P1' }];
+      plugin.connectedDevice = plugin.devices[0];
+      const prefs = new MemoryPreferences();
+      prefs.setString('printer_address', 'P1');
+      await printSaleReceipt(db, new BluetoothPrinterService(plugin, prefs), id, undefined, kind);
+      return plugin.commands.filter((c) => c[0] === 'printLine').map((c) => c[1]);
+    };
+    const reprint = await texts();
+    expect(reprint.slice(0, 6)).toEqual(['TOKO A', 'Medan', '081xxxxxx', 'SALINAN', '*'.repeat(20), 'CASH']);
+    expect(reprint).not.toContain('Antrian: ANTRIAN-4');
+    const paid = await texts({ nomorAntrian: 'ANTRIAN-4' });
+    expect(paid).not.toContain('SALINAN');
+    expect(paid.slice(4, 7)).toEqual(['CASH', '17 Dec 2026 - 13:05', 'Antrian: ANTRIAN-4']);
   });
 });

@@ -39,12 +39,17 @@ export async function receiptSettings(
  * name, address, telephone and closing text from the settings (their defaults when missing, blank or
  * "null"), the payment code in capitals, the sale's order number, date, lines, total and user. With
  * `tunai`, the cash handed over and the change, printed at payment only (a reprint has none, they are
- * not stored). Fails when the sale is not stored and when the store cannot be read.
+ * not stored). A receipt printed at payment carries the order's queue number; any other is a reprint
+ * and says "SALINAN" under the header. Fails when the sale is not stored and when the store cannot be read.
  */
+/** how a receipt is printed: at payment with the order's queue number (and the cash), else as a reprint */
+export type ReceiptKind = { salinan: true } | { salinan?: false; nomorAntrian: string };
+
 export async function saleReceiptOrder(
   db: SaleReceiptStore,
   id: RowId,
   tunai?: UangTunai,
+  kind: ReceiptKind = { salinan: true },
 ): Promise<StrukOrder> {
   const sale = await db.getPenjualanByID(id);
   if (!sale.id) throw new Error(MSG_SALE_NOT_FOUND);
@@ -61,6 +66,7 @@ export async function saleReceiptOrder(
     total: sale.total,
     user: sale.user,
     ...(tunai ? { tunai } : {}),
+    ...(kind.salinan ? { salinan: true } : kind.nomorAntrian ? { nomorAntrian: kind.nomorAntrian } : {}),
   };
 }
 
@@ -73,6 +79,7 @@ export async function printSaleReceipt(
   printer: SaleReceiptPrinter,
   id: RowId,
   tunai?: UangTunai,
+  kind: ReceiptKind = { salinan: true },
 ): Promise<void> {
-  await printer.printStrukOrder(await saleReceiptOrder(db, id, tunai));
+  await printer.printStrukOrder(await saleReceiptOrder(db, id, tunai, kind));
 }

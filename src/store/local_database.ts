@@ -9,7 +9,7 @@ import { OPERATION_NAMES } from './operations/names';
 import { toStoreOpenError } from './store_open_error';
 
 export type { KasKindSums } from './operations/kas';
-export type { MejaOrderResult, Pembayaran } from './operations/keranjang';
+export type { MejaOrderResult, OrderAnswer, Pembayaran } from './operations/keranjang';
 export type { MejaChangeResult } from './operations/meja';
 export type { ItemSales, PenjualanGroupSums } from './operations/penjualan';
 export { dateRangeBounds, type RowId } from './operations/rows';

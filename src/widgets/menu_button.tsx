@@ -1,7 +1,7 @@
 // The tile of the product and table grids: a white card (radius 12) that fills the size its parent
 // gives it, the picture tinted orange at 0.4 of the tile's width, 8 below it the bold title sized
 // 0.05 of the width within 14..16. With `onTap` the whole card is one button named by its title.
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { type AssetPath, assetUrl } from './assets';
 import { blackText, boldText, cOrangeColor, cWhiteColor, mediumBlack, redText, semiBoldText } from './theme';
 
@@ -52,10 +52,12 @@ function TileContent({
   title,
   image,
   subtitle,
+  detail,
 }: {
   title: string;
   image: AssetPath;
   subtitle?: TileSubtitle;
+  detail?: ReactNode;
 }) {
   return (
     <div
@@ -70,7 +72,11 @@ function TileContent({
         padding: 4,
       }}
     >
-      <TintedImage image={image} color={cOrangeColor} style={subtitle ? smallPicture : picture} />
+      <TintedImage
+        image={image}
+        color={cOrangeColor}
+        style={detail ? tinyPicture : subtitle ? smallPicture : picture}
+      />
       <div
         style={{
           ...blackText,
@@ -107,6 +113,7 @@ function TileContent({
           {subtitle.text}
         </div>
       ) : null}
+      {detail}
     </div>
   );
 }
@@ -114,6 +121,8 @@ function TileContent({
 const picture: CSSProperties = { width: '40cqw', height: '40cqw', flex: '0 0 auto' };
 /** with a line under the title the picture gives way a little, so the tile still holds it all */
 const smallPicture: CSSProperties = { width: '30cqw', height: '30cqw', flex: '0 0 auto' };
+/** with two more lines (an occupied table's total and time) the picture is smaller still */
+const tinyPicture: CSSProperties = { width: '20cqw', height: '20cqw', flex: '0 0 auto' };
 
 const tileCardStyle: CSSProperties = {
   position: 'relative',
@@ -131,15 +140,17 @@ export function TileCard({
   image,
   background,
   subtitle,
+  detail,
 }: {
   title: string;
   image: AssetPath;
   background: string;
   subtitle?: TileSubtitle;
+  detail?: ReactNode;
 }) {
   return (
     <div className="tv-tile-card" style={{ ...tileCardStyle, background }}>
-      <TileContent title={title} image={image} subtitle={subtitle} />
+      <TileContent title={title} image={image} subtitle={subtitle} detail={detail} />
     </div>
   );
 }

@@ -36,6 +36,19 @@ export interface ReceiptMultiCardSimpleProps {
   onItemTap?: (index: number) => void;
   /** the most height the lines take (a CSS length); they scroll within it */
   linesMaxHeight?: string;
+  /** the line just added to lights up (and is scrolled into view): its place, and a number that changes each time */
+  flashLine?: { index: number; n: number };
+}
+
+/** a line just added to comes into view within the card's own scroll of lines */
+function scrollIntoViewOnce(element: HTMLLIElement | null): void {
+  const list = element?.parentElement;
+  if (!element || !list) return;
+  // only the card's own list scrolls: the page stays where the cashier has it
+  const box = list.getBoundingClientRect();
+  const line = element.getBoundingClientRect();
+  if (line.bottom > box.bottom) list.scrollTop += line.bottom - box.bottom;
+  else if (line.top < box.top) list.scrollTop -= box.top - line.top;
 }
 
 /** the switch's text for an order: its queue number, and its table when it has one */
@@ -76,6 +89,7 @@ function ReceiptMultiCardSimpleView({
   onPilihOrder,
   onItemTap,
   linesMaxHeight,
+  flashLine,
 }: ReceiptMultiCardSimpleProps) {
   const first = items[0];
   const nomorAntrian = first ? first.nomorAntrian : keranjang.nomorAntrian;
@@ -147,8 +161,13 @@ function ReceiptMultiCardSimpleView({
             </>
           );
           return (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a line is known by its place in the order
-            <li key={index} style={{ margin: '6px 0' }}>
+            <li
+              // a line is known by its place in the order; the one just added is drawn anew, so it lights up again
+              key={flashLine?.index === index ? `${index}-${flashLine.n}` : index}
+              ref={flashLine?.index === index && flashLine.n > 0 ? scrollIntoViewOnce : undefined}
+              className={flashLine?.index === index && flashLine.n > 0 ? 'tv-flash-line' : undefined}
+              style={{ margin: '6px 0', borderRadius: 6 }}
+            >
               {onItemTap ? (
                 <button
                   type="button"

@@ -5,24 +5,27 @@
 // changes: the grid when the products or the role change, the card when the cart changes.
 import { Printer, PrinterX } from 'lucide-react';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import type { ReceiptItem } from '../../models/item_list';
+import { grandTotal, type ReceiptItem } from '../../models/item_list';
 import type { KeranjangData } from '../../models/keranjang';
 import type { ProdukData } from '../../models/produk';
 import { formatRupiah, readWholeNumber } from '../../models/text';
 import { preloadNotificationSheets } from '../../widgets/alert_box';
+import { CustomButton } from '../../widgets/custom_button';
+import { CustomButtonColor } from '../../widgets/custom_button_color';
 import { IconButton } from '../../widgets/icon_buttons';
 import { MenuButton, type TileSubtitle } from '../../widgets/menu_button';
 import { MenuButtonDismiss } from '../../widgets/menu_button_dismiss';
 import { PageFrame } from '../../widgets/page_frame';
 import { ReceiptMultiCardSimple } from '../../widgets/receipt_multi_card_simple';
-import { cRedColor, greenColor } from '../../widgets/theme';
+import { blackText, boldText, cRedColor, cWhiteColor, greenColor } from '../../widgets/theme';
 import { useAppServices } from '../app_services';
 import { usePageUi } from '../page_ui_impl';
 import { useStackedPage } from '../stacked_page';
 import { StoreTextHint } from '../store_text_hint_view';
 import { usePageState } from '../use_page_state';
 import { DashboardSheets } from './dashboard_sheets';
-import { DashboardState } from './dashboard_state';
+import { DashboardState, MSG_TRX_SAVED } from './dashboard_state';
+import type { Lunas } from './payment';
 import { ProductGridFrame } from './product_grid';
 
 /** above this body width the grid and the card stand side by side */
@@ -59,7 +62,14 @@ export function DashboardTavelo() {
   const services = useAppServices();
   const ui = usePageUi();
   const state = usePageState(
-    () => new DashboardState(services.db, ui, services.newPrinterService(), services.openCart),
+    () =>
+      new DashboardState(
+        services.db,
+        ui,
+        services.newPrinterService(),
+        services.openCart,
+        services.printerPlugin,
+      ),
   );
   useEffect(() => {
     void state.initData();
@@ -82,7 +92,14 @@ export function DashboardTavelo() {
   const [measure, width] = useWidth();
   const wide = width > WIDE_BODY;
 
-  const grid = <ProductGrid state={state} listProduk={state.listProduk} isAdmin={state.isAdmin} />;
+  const grid = (
+    <ProductGrid
+      state={state}
+      listProduk={state.listProduk}
+      isAdmin={state.isAdmin}
+      flash={state.flashProduk}
+    />
+  );
   // the administrator is told while receipts print the default store texts
   const hint = <StoreTextHint style={{ margin: '0 5px 6px' }} />;
   const cart = (
@@ -92,6 +109,8 @@ export function DashboardTavelo() {
       items={state.items}
       listKeranjang={state.listKeranjang}
       linesMaxHeight={wide ? WIDE_LINES_MAX : NARROW_LINES_MAX}
+      flashLine={state.flashBaris}
+      lunas={state.lunas}
     />
   );
 
@@ -102,7 +121,7 @@ export function DashboardTavelo() {
       actions={
         <IconButton
           label={state.printerConnected ? 'Printer aktif' : 'Printer tidak aktif'}
-          onPress={() => state.bukaPrinter()}
+          onPress={() => void state.bukaPrinter()}
           style={{ marginRight: 10 }}
         >
           {state.printerConnected ? (
@@ -135,6 +154,7 @@ export function DashboardTavelo() {
             <div style={{ height: 10 }} />
             {hint}
             {grid}
+            {state.items.length > 0 && !state.lunas ? <PayBar state={state} items={state.items} /> : null}
           </div>
         )}
       </div>
@@ -166,10 +186,12 @@ interface ProductGridProps {
   state: DashboardState;
   listProduk: readonly ProdukData[];
   isAdmin: boolean;
+  /** the tile that lights up after a tap */
+  flash: { id: string; n: number };
 }
 
 /** the tiles: "Tambah Produk" for the administrator, then one per product; only the rows in view are drawn */
-const ProductGrid = memo(function ProductGrid({ state, listProduk, isAdmin }: ProductGridProps) {
+const ProductGrid = memo(function ProductGrid({ state, listProduk, isAdmin, flash }: ProductGridProps) {
   const offset = isAdmin ? 1 : 0;
   const tile = (index: number) => {
     if (index < offset) {
@@ -190,7 +212,9 @@ const ProductGrid = memo(function ProductGrid({ state, listProduk, isAdmin }: Pr
         highlight={0}
         readOnly={!isAdmin}
         subtitle={produkSubtitle(produk, isAdmin)}
-        onTap={() => void state.tambahOrder(id)}
+        onTap={() => void state.tapProduk(id)}
+        onLongPress={() => void state.tambahOrder(id)}
+        flash={flash.id === id ? flash.n : 0}
         onEndToStart={() => void state.askEditProduk(id)}
         onStartToEnd={() => void state.askHapusProduk(id)}
       />
@@ -216,7 +240,75 @@ interface CartPartProps {
   items: readonly ReceiptItem[];
   listKeranjang: readonly KeranjangData[];
   linesMaxHeight: string;
+  flashLine: { index: number; n: number };
+  lunas: Lunas | undefined;
 }
+
+/**
+ * On a phone the card scrolls away with the grid: this bar keeps the order's total and "Selesai" in
+ * view at the bottom, above the main page's bar.
+ */
+function PayBar({ state, items }: { state: DashboardState; items: readonly ReceiptItem[] }) {
+  return (
+    <section aria-label="Bayar order" style={payBarStyle}>
+      <span style={{ ...blackText, fontSize: 16, fontWeight: boldText }} data-testid="bar-total">
+        {formatRupiah(grandTotal(items))}
+      </span>
+      <div style={{ flex: '0 0 140px' }}>
+        <CustomButtonColor title="Selesai" color={greenColor} onPressed={() => void state.onSelesai()} />
+      </div>
+    </section>
+  );
+}
+
+const payBarStyle = {
+  position: 'sticky',
+  bottom: BOTTOM_SPACE - 10,
+  zIndex: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  gap: 10,
+  margin: '10px 5px 0',
+  padding: '6px 10px',
+  background: cWhiteColor,
+  borderRadius: 12,
+  boxShadow: '0 -1px 6px rgba(0, 0, 0, 0.2)',
+} as const;
+
+/** the sale just paid: the change large (for cash counted), then "Order Baru" */
+function LunasCard({ state, lunas }: { state: DashboardState; lunas: Lunas }) {
+  return (
+    <section aria-label="Transaksi selesai" className="tv-lunas" style={lunasStyle}>
+      <div style={{ fontSize: 16, fontWeight: boldText, color: greenColor }}>{MSG_TRX_SAVED}</div>
+      <div style={{ fontSize: 15 }}>
+        Total {formatRupiah(lunas.total)} · {lunas.namaBayar}
+      </div>
+      {lunas.tunai ? (
+        <>
+          <div style={{ fontSize: 15 }}>Diterima {formatRupiah(lunas.tunai.diterima)}</div>
+          <div data-testid="lunas-kembalian" style={{ fontSize: 32, fontWeight: boldText, lineHeight: 1.2 }}>
+            Kembalian {formatRupiah(lunas.tunai.kembalian)}
+          </div>
+        </>
+      ) : null}
+      <CustomButton title="Order Baru" onPressed={() => state.tutupLunas()} />
+    </section>
+  );
+}
+
+const lunasStyle = {
+  ...blackText,
+  background: cWhiteColor,
+  borderRadius: 12,
+  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.2)',
+  margin: 10,
+  padding: 16,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 6,
+  textAlign: 'center',
+} as const;
 
 /** the card of the open order, or a space 10 high when no order is open */
 const CartPart = memo(function CartPart({
@@ -225,7 +317,10 @@ const CartPart = memo(function CartPart({
   items,
   listKeranjang,
   linesMaxHeight,
+  flashLine,
+  lunas,
 }: CartPartProps) {
+  if (lunas) return <LunasCard state={state} lunas={lunas} />;
   if (keranjang.nomorAntrian === '') return <div style={{ height: 10 }} />;
   const orders = listKeranjang.map((k) => ({
     id: k.id ?? 0,
@@ -240,6 +335,7 @@ const CartPart = memo(function CartPart({
       onPilihOrder={(id) => void state.pilihKeranjang(id)}
       onItemTap={(index) => void state.ubahBaris(index)}
       linesMaxHeight={linesMaxHeight}
+      flashLine={flashLine}
       onHapus={() => void state.hapusOrder()}
       onSelesai={() => void state.onSelesai()}
       onPrint={() => void state.onPrint()}

@@ -108,12 +108,16 @@ function OrderSheet({ state }: { state: DashboardState }) {
           <div style={produkTitle}>
             {produk.name} (Rp. {produk.price})
           </div>
-          <div style={{ ...blackText, fontSize: 16, fontWeight: boldText }}>Jumlah Order</div>
+          <QtyField
+            value={state.qtyOrderText}
+            onChange={(t) => state.setQtyOrderText(t)}
+            onSubmit={() => void state.simpanOrder()}
+          />
           <div style={{ display: 'flex', justifyContent: 'center' }}>
-            {/* a fresh picker for every sheet: it starts at 1 */}
+            {/* a fresh picker for every sheet (it starts at 1), and after each typed quantity */}
             <QuantityPicker
-              key={state.orderSheetCount}
-              initialQuantity={1}
+              key={`${state.orderSheetCount}-${state.qtyOrder}`}
+              initialQuantity={state.qtyOrder}
               onChanged={(qty) => state.setQtyOrder(qty)}
             />
           </div>
@@ -121,6 +125,29 @@ function OrderSheet({ state }: { state: DashboardState }) {
       )}
       <SheetButton state={state} title="Simpan" onPressed={() => void state.simpanOrder()} />
     </BottomSheet>
+  );
+}
+
+/** "Jumlah Order": the quantity typed, beside the +/− picker; Enter saves */
+function QtyField({
+  value,
+  onChange,
+  onSubmit,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  onSubmit: () => void;
+}) {
+  return (
+    <CustomTextField
+      label="Jumlah Order"
+      hint="Ketik Jumlah"
+      inputMode="numeric"
+      selectOnFocus
+      value={value}
+      onChange={onChange}
+      onSubmit={onSubmit}
+    />
   );
 }
 
@@ -167,14 +194,17 @@ function CashSection({ state }: { state: DashboardState }) {
         value={state.uangDiterima}
         onChange={(t) => state.setUangDiterima(t)}
       />
+      {/* a chip is the cash handed over: one tap settles the sale */}
       <fieldset aria-label="Uang cepat" style={{ ...fieldsetReset, ...chipRowStyle }}>
-        {state.uangCepat.map((amount) => (
-          <ChipButton
-            key={amount.toString()}
-            title={formatRupiah(amount)}
-            onPressed={() => state.setUangDiterima(amount.toString())}
-          />
-        ))}
+        {state.isLoading
+          ? null
+          : state.uangCepat.map((amount, index) => (
+              <ChipButton
+                key={amount.toString()}
+                title={index === 0 ? 'Uang Pas' : formatRupiah(amount)}
+                onPressed={pressedInSheet(() => void state.bayarTunai(amount))}
+              />
+            ))}
       </fieldset>
       {typeof tunai === 'string' ? (
         <div role="status" style={{ ...redText, fontSize: 14, textAlign: 'left' }}>
@@ -201,7 +231,12 @@ function SelesaiSheet({ state }: { state: DashboardState }) {
   const Section = PAYMENT_SECTIONS[state.selectedTypeBayar ?? ''];
   return (
     <BottomSheet title="Selesaikan Transaksi" testId="selesai-sheet">
-      <AmountRow label="Total Bayar" amount={state.totalBayar} testId="total-bayar" />
+      <div style={{ ...blackText, textAlign: 'center' }}>
+        <div style={{ fontSize: 16 }}>Total Bayar</div>
+        <div data-testid="total-bayar" style={{ fontSize: 32, fontWeight: boldText, lineHeight: 1.2 }}>
+          {formatRupiah(state.totalBayar)}
+        </div>
+      </div>
       <CustomSelectSearch
         label="Tipe Pembayaran"
         hint="Pilih Jenis Tipe Pembayaran"
@@ -241,10 +276,14 @@ function BarisSheet({ state }: { state: DashboardState }) {
       <div style={produkTitle}>
         {baris.item.name} ({formatRupiah(baris.item.price)})
       </div>
-      <div style={{ ...blackText, fontSize: 16, fontWeight: boldText }}>Jumlah Order</div>
+      <QtyField
+        value={state.qtyBarisText}
+        onChange={(t) => state.setQtyBarisText(t)}
+        onSubmit={() => void state.simpanBaris()}
+      />
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <QuantityPicker
-          key={state.barisSheetCount}
+          key={`${state.barisSheetCount}-${state.qtyBaris}`}
           initialQuantity={state.qtyBaris}
           onChanged={(qty) => state.setQtyBaris(qty)}
         />

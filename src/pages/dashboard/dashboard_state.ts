@@ -1,79 +1,34 @@
 // The "Order" tab: the product catalogue, the open cart, order entry, payment with the receipt, and
-// parking the open order at a table. Every change is written through the store at once; then the
-// page loads again, so it always shows what the store holds.
-import {
-  decodeItemList,
-  type ItemLine,
-  type ItemTotals,
-  itemTotals,
-  type ReceiptItem,
-} from '../../models/item_list';
+// parking the open order at a table. The page state holds the fields the views draw and the load;
+// each concern's operations are a part of their own (catalogue, order lines, payment, parking), reached
+// through this state under their given names. Every change is written through the store at once; then
+// the page loads again, so it always shows what the store holds.
+import { type ItemTotals, type ReceiptItem, receiptItems } from '../../models/item_list';
 import { KeranjangData } from '../../models/keranjang';
 import type { MejaData } from '../../models/meja';
 import { TypeBayar } from '../../models/penjualan';
 import { ProdukData } from '../../models/produk';
 import type { QrisCode } from '../../models/qris';
-import { timestampText } from '../../models/text';
-import {
-  marginRefusalText,
-  readTypedMargin,
-  readTypedRupiah,
-  rupiahRefusalText,
-} from '../../models/typed_input';
-import { type UangTunai, uangCepat } from '../../models/uang_tunai';
+import type { UangTunai } from '../../models/uang_tunai';
 import { UserSession } from '../../models/user_data';
-import { type BluetoothPrinterService, printGagalText } from '../../printer/bluetooth_printer_service';
-import { formatTanggalStruk, printSaleReceipt } from '../../printer/sale_receipt';
+import type { PairingKind, PrinterPairing } from '../../platform/printer/printer_plugin';
+import type { BluetoothPrinterService } from '../../printer/bluetooth_printer_service';
+import { formatTanggalStruk } from '../../printer/sale_receipt';
 import { getActiveSession, isAdminRole } from '../../session/session';
 import type { LocalDatabase } from '../../store/local_database';
 import { OpenCartChoice } from '../open_cart_choice';
 import { PageState } from '../page_state';
-import { busyWrite, loadOrTell, tellFailure } from '../page_steps';
+import { loadOrTell } from '../page_steps';
 import type { PageUi } from '../page_ui';
-import { keranjangItems, orderLineMargin } from './cart_lines';
-import { type QrisBayar, qrisBayar, storedQrisCode } from './qris_payment';
+import { MSG_LOAD_FAILED, MSG_PRINTER_GAGAL, MSG_PRINTER_TERHUBUNG } from './dashboard_texts';
+import { OrderLines, typedQty } from './order_lines';
+import { Parking } from './parking';
+import { hitungTotal, type Lunas, Payment } from './payment';
+import { ProdukActions, type ProdukFields } from './produk_actions';
+import { type QrisBayar, storedQrisCode } from './qris_payment';
 
-export const ORDER_SHEET = 'order';
-export const EDIT_PRODUK_SHEET = 'editProduk';
-export const SELESAI_SHEET = 'selesai';
-export const MEJA_SHEET = 'meja';
-export const BARIS_SHEET = 'baris';
-
-export const ASK_UPDATE_PRODUK = 'Anda ingin memperbaharui data produk ini ?';
-export const ASK_DELETE_PRODUK = 'Data produk ini akan di hapus, anda yakin ?';
-export const ASK_DELETE_ORDER = 'Data order ini akan di hapus, anda yakin ?';
-export const MSG_DELETED = 'Data berhasil dihapus';
-export const ASK_DELETE_BARIS = 'Item ini akan di hapus dari order, anda yakin ?';
-export const LABEL_UANG_DITERIMA = 'Uang Diterima';
-export const MSG_UANG_KURANG = 'Uang Diterima kurang dari total yang harus dibayar';
-export const MSG_ORDER_BERUBAH = 'Order ini sudah berubah, silakan periksa dan coba lagi';
-export const MSG_TRX_SAVED = 'Transaksi berhasil disimpan';
-export const MSG_PRINTED = 'Print berhasil';
-export const MSG_NO_MEJA = 'Tidak ada meja yang dipilih atau meja yang tersedia';
-export const MSG_NO_TYPE_BAYAR = 'Pilih tipe pembayaran terlebih dahulu';
-export const MSG_ORDER_CLOSED = 'Order ini sudah tidak aktif, transaksi tidak disimpan';
-export const MSG_LOAD_FAILED = 'Data order tidak dapat dibaca';
-export const MSG_SAVE_FAILED = 'Data gagal disimpan';
-export const MSG_DELETE_FAILED = 'Data gagal dihapus';
-export const MSG_TRX_FAILED = 'Transaksi gagal disimpan';
-export const MSG_NAMA_PRODUK_KOSONG = 'Nama Produk tidak boleh kosong';
-const PRINTED_MS = 4000;
-
-/** the product fields as they may be stored, or the message that refuses them */
-export type ProdukFields = { name: string; price: string; margin: string } | { refusal: string };
-
-/**
- * The typed product fields checked: a name that is not only blanks, a price of whole rupiah (stored as
- * plain digits, "12.000" as "12000") and a margin from 0 to 100 % or empty ("12,5" stored as "12.5").
- */
-export function checkProdukFields(name: string, price: string, margin: string): ProdukFields {
-  if (name.trim() === '') return { refusal: MSG_NAMA_PRODUK_KOSONG };
-  const harga = readTypedRupiah(price);
-  if (!harga.ok) return { refusal: rupiahRefusalText('Harga Produk', harga.reason) };
-  const persen = readTypedMargin(margin);
-  if (!persen.ok) return { refusal: marginRefusalText('Margin Produk') };
-  return { name, price: harga.value, margin: persen.value };
-}
+export * from './dashboard_texts';
+export { checkProdukFields, type ProdukFields } from './produk_actions';
 
 export type DashboardStore = Pick<
   LocalDatabase,
@@ -86,7 +41,7 @@ export type DashboardStore = Pick<
   | 'addProduk'
   | 'updateProduk'
   | 'deleteProdukById'
-  | 'saveOrderLine'
+  | 'tambahProdukKeOrder'
   | 'updateOrderLineQty'
   | 'removeOrderLine'
   | 'settleKeranjang'
@@ -97,11 +52,23 @@ export type DashboardStore = Pick<
   | 'getQrisCode'
 >;
 
-export type DashboardPrinter = Pick<BluetoothPrinterService, 'isConnected' | 'printStrukOrder' | 'printQris'>;
+export type DashboardPrinter = Pick<
+  BluetoothPrinterService,
+  | 'isConnected'
+  | 'printStrukOrder'
+  | 'printQris'
+  | 'autoConnect'
+  | 'autoConnectAtStart'
+  | 'connect'
+  | 'getSavedPrinterAddress'
+>;
 
-/** an id as the page passes it on: its decimal text, "" for none */
-function idText(id: number | undefined): string {
-  return id === undefined || id === 0 ? '' : String(id);
+/** the kind of chooser that finds a stored printer again: Web Serial ports carry their own mark */
+function pairingKindOf(address: string): PairingKind | undefined {
+  if (address.startsWith('SERIAL-')) return 'serial';
+  // the virtual printer is always at hand: it never needs a chooser
+  if (address.startsWith('VIRTUAL-')) return undefined;
+  return 'bluetooth';
 }
 
 export class DashboardState extends PageState {
@@ -126,6 +93,16 @@ export class DashboardState extends PageState {
   namaCustomer = '';
   /** the cash the customer hands over, as typed in the settle sheet ("Cash" only, optional) */
   uangDiterima = '';
+  /** the sale just paid, shown with its change until the next order starts */
+  lunas: Lunas | undefined = undefined;
+  /** the quantity of the order sheet as typed in its "Jumlah" field */
+  qtyOrderText = '1';
+  /** the quantity of the line sheet as typed in its "Jumlah" field */
+  qtyBarisText = '1';
+  /** the product tile that lights up, and how many times one has: a new number lights it again */
+  flashProduk: { id: string; n: number } = { id: '', n: 0 };
+  /** the cart line that lights up, by its place in the list */
+  flashBaris: { index: number; n: number } = { index: -1, n: 0 };
   /** the tables free for parking */
   listMeja: MejaData[] = [];
   selectedMeja: string | undefined = undefined;
@@ -139,8 +116,6 @@ export class DashboardState extends PageState {
   orderProduk: ProdukData = ProdukData.empty();
   /** how many order sheets have been opened: each one shows a fresh quantity picker */
   orderSheetCount = 0;
-  /** the read of the open order sheet's product, made as it opened; "Simpan" makes the line from it */
-  private orderRead: { id: string; produk: Promise<ProdukData> } | undefined;
   /** the product of the open update sheet */
   editId = '';
   /** the cart of the open settle sheet, and whether its receipt is printed */
@@ -170,12 +145,20 @@ export class DashboardState extends PageState {
   /** what waits for the next load: it runs as that load ends, right before the page is redrawn */
   private afterLoad: (() => void)[] = [];
 
+  /** the parts of the page, one per concern */
+  readonly produkActions = new ProdukActions(this);
+  readonly orderLines = new OrderLines(this);
+  readonly payment = new Payment(this);
+  readonly parking = new Parking(this);
+
   constructor(
-    private readonly db: DashboardStore,
-    private readonly ui: PageUi,
+    readonly db: DashboardStore,
+    readonly ui: PageUi,
     readonly printerService: DashboardPrinter,
     /** the open order to show, chosen on the card or on the tables page; the newest when none is */
     private readonly openCart: OpenCartChoice = new OpenCartChoice(),
+    /** the browser's printer chooser, for the printer icon when the stored printer cannot be reached silently */
+    private readonly pairing?: PrinterPairing,
   ) {
     super();
   }
@@ -198,8 +181,25 @@ export class DashboardState extends PageState {
     this.marginProduk = text;
     this.changed();
   }
+  /** the order sheet's picker */
   setQtyOrder(qty: number): void {
     this.qtyOrder = qty;
+    this.qtyOrderText = String(qty);
+    this.changed();
+  }
+  /** the order sheet's "Jumlah" field: the quantity as typed; the picker follows a whole number */
+  setQtyOrderText(text: string): void {
+    this.qtyOrderText = text;
+    const qty = typedQty(text);
+    if (qty !== undefined) this.qtyOrder = qty;
+    this.changed();
+  }
+  /** the line sheet's "Jumlah" field */
+  setQtyBarisText(text: string): void {
+    this.qtyBarisText = text;
+    const qty = typedQty(text);
+    if (qty !== undefined) this.qtyBaris = qty;
+    this.changed();
   }
   setSelectedTypeBayar(code: string): void {
     this.selectedTypeBayar = code;
@@ -264,12 +264,13 @@ export class DashboardState extends PageState {
       this.role = session.role.toLowerCase();
     }
     this.printerConnected = printerConnected;
+    if (whole && !printerConnected) void this.printerAtStart();
     this.listKeranjang = listKeranjang;
     this.keranjang =
       this.listKeranjang.find((k) => k.id === this.openCart.id) ??
       this.listKeranjang[0] ??
       KeranjangData.empty();
-    this.items = keranjangItems(this.keranjang);
+    this.items = receiptItems(this.keranjang);
     if (catalogue) {
       this.listProduk = catalogue[0];
       this.qrisCode = storedQrisCode(catalogue[1]);
@@ -282,7 +283,7 @@ export class DashboardState extends PageState {
     for (const step of waiting) step();
   }
 
-  private async askPrinterConnected(): Promise<boolean> {
+  async askPrinterConnected(): Promise<boolean> {
     try {
       return await this.printerService.isConnected();
     } catch {
@@ -295,7 +296,7 @@ export class DashboardState extends PageState {
    * so the tables it holds). `then` (closing the sheet, telling the outcome) runs as the loaded data
    * goes to the views, so the page is drawn once with both; after a failed load, once it has been told.
    */
-  private async reloadPage(cartOnly = false, then?: () => void): Promise<void> {
+  async reloadPage(cartOnly = false, then?: () => void): Promise<void> {
     this.cartOnlyLoad = cartOnly;
     this.reload = true;
     let ran = false;
@@ -327,6 +328,31 @@ export class DashboardState extends PageState {
     this.changed();
   }
 
+  /**
+   * The open carts as a change of the store answered them, shown at once without a load; `id` (the
+   * cart just written) becomes the one shown. A load under way meanwhile may have read them before the
+   * change: the page then loads the carts again once it is over.
+   */
+  showOpenCarts(list: KeranjangData[], listMeja: MejaData[], id: number): void {
+    const shown = (): KeranjangData =>
+      list.find((k) => k.id === this.openCart.id) ?? list[0] ?? KeranjangData.empty();
+    if (id !== 0 && shown().id !== id) this.openCart.choose(id);
+    this.listKeranjang = list;
+    this.keranjang = shown();
+    this.items = receiptItems(this.keranjang);
+    this.listMeja = listMeja;
+    if (!this.listMeja.some((m) => m.nomorMeja === this.selectedMeja))
+      this.selectedMeja = this.listMeja[0]?.nomorMeja ?? '';
+    if (this.loading) void this.reloadPage(true);
+  }
+
+  /** "Order Baru", or the next order started: the change of the sale just paid is put away */
+  tutupLunas(): void {
+    if (!this.lunas) return;
+    this.lunas = undefined;
+    this.changed();
+  }
+
   /** the card's switch between open orders: shows the order `id` */
   async pilihKeranjang(id: number): Promise<void> {
     if (this.isLoading) return;
@@ -334,465 +360,161 @@ export class DashboardState extends PageState {
     await this.reloadPage(true);
   }
 
-  /** the top bar's printer icon */
-  bukaPrinter(): void {
-    this.ui.push('printer');
-  }
-
-  // --- products ------------------------------------------------------------------------------------
-
-  /** swipe from right to left on a product tile (administrator only) */
-  async askEditProduk(id: string): Promise<void> {
-    this.changed();
-    if (!this.isAdmin) return;
-    await this.ui.showAskDialog(ASK_UPDATE_PRODUK, () => this.editProduk(id));
-  }
-
-  /** swipe from left to right on a product tile (administrator only) */
-  async askHapusProduk(id: string): Promise<void> {
-    this.changed();
-    if (!this.isAdmin || this.isLoading) return;
-    await this.ui.showAskDialogHapus(ASK_DELETE_PRODUK, async () => {
-      const written = await busyWrite(this, 'isLoading', this.ui, MSG_DELETE_FAILED, () =>
-        this.db.deleteProdukById(id),
-      );
-      if (!written.ok) return;
-      await this.ui.notifySuccess('Sukses', MSG_DELETED);
-      await this.reloadPage();
-    });
-  }
-
-  /** fills the product fields from the product `id` and opens the update sheet */
-  async editProduk(id: string): Promise<void> {
-    if (id !== '') {
-      let produk: ProdukData;
-      try {
-        produk = await this.db.getProdukById(id);
-      } catch (error) {
-        await tellFailure(this.ui, MSG_LOAD_FAILED, error);
-        return;
-      }
-      this.namaProduk = produk.name;
-      this.hargaProduk = produk.price;
-      this.marginProduk = produk.margin;
-    }
-    this.editId = id;
-    this.changed();
-    await this.ui.openSheet(EDIT_PRODUK_SHEET);
-  }
-
-  /** the product fields of the open sheet, checked */
-  checkProduk(): ProdukFields {
-    return checkProdukFields(this.namaProduk, this.hargaProduk, this.marginProduk);
-  }
-
-  /**
-   * Writes the update sheet's fields to the product `id` once they pass the checks of
-   * `checkProdukFields` (the price as plain digits); nothing otherwise, nor when the id is empty.
-   * Store failures are thrown to the caller.
-   */
-  async updateProduk(id: string): Promise<void> {
-    const fields = this.checkProduk();
-    if (id === '' || 'refusal' in fields || !this.isAdmin) return;
-    await this.db.updateProduk(
-      new ProdukData({
-        name: fields.name,
-        price: fields.price,
-        margin: fields.margin,
-        lastupdate: timestampText(),
-      }),
-      id,
-    );
-  }
-
-  /** tells the refusal of the product fields, if any; true when they may be stored */
-  private async produkFieldsPass(): Promise<boolean> {
-    const fields = this.checkProduk();
-    if (!('refusal' in fields)) return true;
-    await this.ui.notifyError('Peringatan', fields.refusal);
-    return false;
-  }
-
-  /** "Perbaharui Data Produk" of the update sheet: refused with a message while a field does not pass */
-  async perbaharuiProduk(): Promise<void> {
-    if (this.isLoading) return;
-    const id = this.editId;
-    if (!(await this.produkFieldsPass())) return;
-    const written = await busyWrite(this, 'isLoading', this.ui, MSG_SAVE_FAILED, () => this.updateProduk(id));
-    if (!written.ok) return;
-    await this.reloadPage();
-    this.ui.closeSheet(EDIT_PRODUK_SHEET);
-  }
-
-  // --- order entry ---------------------------------------------------------------------------------
-
-  /** opens the order sheet for the product `id`, or for a new product when `id` is "" */
-  async tambahOrder(id: string): Promise<void> {
-    if (id === '' && !this.isAdmin) return;
-    this.qtyOrder = 1;
-    let produk = ProdukData.empty();
-    // the sheet opens at once with the tile's product as the catalogue was loaded; the stored product,
-    // read meanwhile, takes its place should it differ
-    const tile =
-      id === '' ? undefined : this.listProduk.find((p) => p.id !== undefined && String(p.id) === id);
-    const read = id === '' ? undefined : this.db.getProdukById(id);
-    // the line of this sheet is made from this read (after a failure of it, "Simpan" reads again)
-    this.orderRead = read && { id, produk: read };
-    read?.catch(() => undefined);
-    if (tile) produk = tile;
-    else if (read) {
-      try {
-        produk = await read;
-      } catch (error) {
-        await tellFailure(this.ui, MSG_LOAD_FAILED, error);
-        return;
-      }
-    }
-    this.orderId = id;
-    this.orderProduk = produk;
-    this.orderSheetCount++;
-    this.changed();
-    const sheet = this.ui.openSheet(ORDER_SHEET);
-    if (tile && read) void this.showStoredProduk(id, read, this.orderSheetCount);
-    await sheet;
-  }
-
-  /** the stored product of the order sheet number `sheetCount`, shown in it when it differs from the tile's */
-  private async showStoredProduk(id: string, read: Promise<ProdukData>, sheetCount: number): Promise<void> {
-    const current = () => this.orderSheetCount === sheetCount && this.orderId === id;
-    let produk: ProdukData;
+  /** the stored printer, reconnected silently at the app's start where the browser allows it */
+  private async printerAtStart(): Promise<void> {
+    let connected = false;
     try {
-      produk = await read;
-    } catch (error) {
-      if (!current()) return;
-      this.ui.closeSheet(ORDER_SHEET);
-      await tellFailure(this.ui, MSG_LOAD_FAILED, error);
+      connected = await this.printerService.autoConnectAtStart();
+    } catch {
       return;
     }
-    const shown = this.orderProduk;
-    if (!current() || (produk.name === shown.name && produk.price === shown.price)) return;
-    this.orderProduk = produk;
-    this.changed();
-  }
-
-  /** the product `id` as the order sheet read it when it opened; read again when that read failed */
-  private async orderProdukRead(id: string): Promise<ProdukData> {
-    const opened = this.orderRead;
-    if (opened && opened.id === id) {
-      try {
-        return await opened.produk;
-      } catch {
-        // told when the sheet opened; the line is made from a read of its own
-      }
+    if (connected && !this.printerConnected) {
+      this.printerConnected = true;
+      this.changed();
     }
-    return this.db.getProdukById(id);
   }
 
   /**
-   * With a product `id`: one line of it with `qtyOrder` into the open cart, or into a new cart when
-   * none is open; nothing when the product's name or price is empty. With "": a new product from the
-   * three product fields once they pass `checkProdukFields`. The answer is false when nothing was
-   * written. Store failures are thrown to the caller.
+   * The top bar's printer icon. With a printer connected, or none stored yet, it opens the printer
+   * page. Otherwise it reconnects to the stored printer: silently when the browser lets it, else
+   * through the browser's chooser (the person picks the stored printer once more); the message bar
+   * tells how it went.
    */
-  async saveOrder(id: string): Promise<boolean> {
-    const now = timestampText();
-    if (id === '') {
-      const fields = this.checkProduk();
-      if ('refusal' in fields || !this.isAdmin) return false;
-      const produk = new ProdukData(fields);
-      await this.db.addProduk(
-        new ProdukData({
-          name: produk.name,
-          price: produk.price,
-          margin: produk.margin,
-          regdate: now,
-          lastupdate: now,
-          status: 'active',
-        }),
-      );
-      return true;
+  async bukaPrinter(): Promise<void> {
+    const saved = this.printerConnected ? '' : ((await this.printerService.getSavedPrinterAddress()) ?? '');
+    if (saved === '') {
+      this.ui.push('printer');
+      return;
     }
-    const produk = await this.orderProdukRead(id);
-    if (produk.name === '' || produk.price === '') return false;
-    const line: ItemLine = {
-      name: produk.name,
-      price: produk.price,
-      qty: String(this.qtyOrder),
-      margin: orderLineMargin(produk.price, produk.margin, this.qtyOrder),
-    };
-    await this.db.saveOrderLine(this.keranjang, line, now);
-    return true;
-  }
-
-  /** "Simpan" of the order sheet */
-  async simpanOrder(): Promise<void> {
-    if (this.isLoading) return;
-    const id = this.orderId;
-    if (id === '' && !(await this.produkFieldsPass())) return;
-    const written = await busyWrite(this, 'isLoading', this.ui, MSG_SAVE_FAILED, () => this.saveOrder(id));
-    if (!written.ok) return;
-    // a line changes the cart only; a new product changes the catalogue
-    await this.reloadPage(id !== '', () => this.ui.closeSheet(ORDER_SHEET));
-  }
-
-  /** the card's cancel icon: asks, then deletes the open order */
-  async hapusOrder(): Promise<void> {
-    const id = idText(this.keranjang.id);
-    if (id === '' || this.isLoading) return;
-    await this.ui.showAskDialog(ASK_DELETE_ORDER, async () => {
-      const written = await busyWrite(this, 'isLoading', this.ui, MSG_DELETE_FAILED, () =>
-        this.db.deleteKeranjangById(id),
-      );
-      if (!written.ok) return;
-      await this.ui.notifySuccess('Sukses', MSG_DELETED);
-      await this.reloadPage(true);
-    });
-  }
-
-  // --- changing a line of the open order ----------------------------------------------------------
-
-  /** a tap on a line of the card: the line sheet, to change its quantity or remove it */
-  async ubahBaris(index: number): Promise<void> {
-    const item = this.items[index];
-    const id = idText(this.keranjang.id);
-    if (!item || id === '' || this.isLoading) return;
-    const stored = decodeItemList(this.keranjang.item)[index];
-    this.barisKeranjangId = id;
-    this.baris = { index, item, qtyText: stored?.qty ?? String(item.qty) };
-    // the picker counts in plain numbers: a quantity beyond them starts it at 1
-    this.qtyBaris = item.qty > 0n && item.qty <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(item.qty) : 1;
-    this.barisSheetCount++;
+    let connected = await this.printerService.autoConnect();
+    const kind = pairingKindOf(saved);
+    const chooser = !connected && kind !== undefined && this.pairing?.pairingKinds().includes(kind) === true;
+    if (chooser && kind) {
+      try {
+        const device = await this.pairing?.pairNewDevice(kind);
+        if (device) connected = await this.printerService.connect(device);
+      } catch {
+        connected = false;
+      }
+    }
+    this.printerConnected = connected || (await this.askPrinterConnected());
     this.changed();
-    await this.ui.openSheet(BARIS_SHEET);
+    if (this.printerConnected) this.ui.showMessageBar(MSG_PRINTER_TERHUBUNG);
+    else if (chooser) this.ui.showMessageBar(MSG_PRINTER_GAGAL);
+    // no chooser for it in this browser: the printer page shows what can be done
+    else this.ui.push('printer');
   }
 
+  // --- products (produk_actions.ts) ----------------------------------------------------------------
+
+  askEditProduk(id: string): Promise<void> {
+    return this.produkActions.askEditProduk(id);
+  }
+  askHapusProduk(id: string): Promise<void> {
+    return this.produkActions.askHapusProduk(id);
+  }
+  editProduk(id: string): Promise<void> {
+    return this.produkActions.editProduk(id);
+  }
+  checkProduk(): ProdukFields {
+    return this.produkActions.checkProduk();
+  }
+  updateProduk(id: string): Promise<void> {
+    return this.produkActions.updateProduk(id);
+  }
+  perbaharuiProduk(): Promise<void> {
+    return this.produkActions.perbaharuiProduk();
+  }
+
+  // --- order entry (order_lines.ts) ----------------------------------------------------------------
+
+  tapProduk(id: string): Promise<void> {
+    return this.orderLines.tapProduk(id);
+  }
+  tambahOrder(id: string): Promise<void> {
+    return this.orderLines.tambahOrder(id);
+  }
+  saveOrder(id: string): Promise<boolean> {
+    return this.orderLines.saveOrder(id);
+  }
+  simpanOrder(): Promise<void> {
+    return this.orderLines.simpanOrder();
+  }
+  hapusOrder(): Promise<void> {
+    return this.orderLines.hapusOrder();
+  }
+  ubahBaris(index: number): Promise<void> {
+    return this.orderLines.ubahBaris(index);
+  }
   setQtyBaris(qty: number): void {
     this.qtyBaris = qty;
+    this.qtyBarisText = String(qty);
     this.changed();
   }
-
-  /** "Simpan" of the line sheet: the line gets the chosen quantity, its margin scaled with it */
-  async simpanBaris(): Promise<void> {
-    const baris = this.baris;
-    if (this.isLoading || !baris) return;
-    const shown = { index: baris.index, name: baris.item.name, qty: baris.qtyText };
-    const written = await busyWrite(this, 'isLoading', this.ui, MSG_SAVE_FAILED, () =>
-      this.db.updateOrderLineQty(this.barisKeranjangId, shown, this.qtyBaris),
-    );
-    if (!written.ok) return;
-    await this.reloadPage(true);
-    this.ui.closeSheet(BARIS_SHEET);
-    if (written.value === 'changed') void this.ui.notifyError('Peringatan', MSG_ORDER_BERUBAH);
+  simpanBaris(): Promise<void> {
+    return this.orderLines.simpanBaris();
+  }
+  hapusBaris(): Promise<void> {
+    return this.orderLines.hapusBaris();
   }
 
-  /** "Hapus" of the line sheet: asks, then takes the line out of the order */
-  async hapusBaris(): Promise<void> {
-    const baris = this.baris;
-    if (this.isLoading || !baris) return;
-    const shown = { index: baris.index, name: baris.item.name, qty: baris.qtyText };
-    await this.ui.showAskDialog(ASK_DELETE_BARIS, async () => {
-      const written = await busyWrite(this, 'isLoading', this.ui, MSG_DELETE_FAILED, () =>
-        this.db.removeOrderLine(this.barisKeranjangId, shown),
-      );
-      if (!written.ok) return;
-      await this.reloadPage(true);
-      this.ui.closeSheet(BARIS_SHEET);
-      if (written.value === 'changed') void this.ui.notifyError('Peringatan', MSG_ORDER_BERUBAH);
-    });
-  }
+  // --- payment (payment.ts) ------------------------------------------------------------------------
 
-  // --- payment -------------------------------------------------------------------------------------
-
-  /** the card's "Selesai": the settle sheet without printing, whatever the printer's state */
   onSelesai(): Promise<void> {
-    return this.selesaiTrx(idText(this.keranjang.id), false);
+    return this.payment.onSelesai();
   }
-
-  /**
-   * The card's "Print": the settle sheet with printing when a printer is connected, else the printer
-   * warning, whose "Ya" opens the printer page. A printer connected since the last load (on the printer
-   * page) counts: the plug-in is asked again before the warning is shown.
-   */
-  async onPrint(): Promise<void> {
-    if (!this.printerConnected) {
-      this.printerConnected = await this.askPrinterConnected();
-      this.changed();
-    }
-    if (this.printerConnected) {
-      await this.selesaiTrx(idText(this.keranjang.id), true);
-      return;
-    }
-    await this.ui.warningAlertSmall(
-      () => this.ui.push('printer'),
-      () => undefined,
-    );
+  onPrint(): Promise<void> {
+    return this.payment.onPrint();
   }
-
-  /** opens the settle sheet for the cart `id`; `print` says whether the receipt is printed after saving */
-  async selesaiTrx(id: string, print: boolean): Promise<void> {
-    this.trxId = id;
-    this.trxPrint = print;
-    this.uangDiterima = '';
-    this.changed();
-    await this.ui.openSheet(SELESAI_SHEET);
+  selesaiTrx(id: string, print: boolean): Promise<void> {
+    return this.payment.selesaiTrx(id, print);
   }
-
-  /**
-   * Settles the cart `id` with the sheet's payment type, note and customer name: the cart is closed
-   * and the sale stored together, or, when the store fails, neither. The new sale's id; 0 when nothing
-   * was written (no id or payment type, or the cart is no longer open). Store failures are thrown.
-   */
-  async selesaiBayar(id: string): Promise<number> {
-    const typeBayar = this.selectedTypeBayar ?? '';
-    if (id === '' || typeBayar === '') return 0;
-    return this.db.settleKeranjang(id, {
-      typeBayar,
-      ketBayar: this.ketBayar,
-      buyer: this.namaCustomer,
-      user: this.session.username,
-      regdate: timestampText(),
-    });
+  selesaiBayar(id: string): Promise<number> {
+    return this.payment.selesaiBayar(id);
   }
-
-  /** the amount due of the settle sheet's cart: the total of the shown cart's lines */
   get totalBayar(): bigint {
-    return idText(this.keranjang.id) === this.trxId ? this.hitungTotal(this.keranjang.item).total : 0n;
+    return this.payment.totalBayar;
   }
-
-  /** the settle sheet's one-tap cash amounts: the exact total and the next round notes */
   get uangCepat(): bigint[] {
-    return uangCepat(this.totalBayar);
+    return this.payment.uangCepat;
   }
-
-  /**
-   * The cash typed in "Uang Diterima" with the change, when "Cash" is chosen and an amount is typed;
-   * undefined when none is, a refusal text when the amount is not whole rupiah or is below the total.
-   */
   get tunai(): UangTunai | string | undefined {
-    if (this.selectedTypeBayar !== 'cash' || this.uangDiterima.trim() === '') return undefined;
-    const typed = readTypedRupiah(this.uangDiterima);
-    if (!typed.ok) return rupiahRefusalText(LABEL_UANG_DITERIMA, typed.reason);
-    const diterima = BigInt(typed.value);
-    if (diterima < this.totalBayar) return MSG_UANG_KURANG;
-    return { diterima, kembalian: diterima - this.totalBayar };
+    return this.payment.tunai;
   }
-
-  /** "Selesaikan Transaksi" of the settle sheet */
-  async selesaikanTransaksi(): Promise<void> {
-    if (this.isLoading) return;
-    const id = this.trxId;
-    const print = this.trxPrint;
-    if ((this.selectedTypeBayar ?? '') === '') {
-      await this.ui.notifyError('Peringatan', MSG_NO_TYPE_BAYAR);
-      return;
-    }
-    const tunai = this.tunai;
-    if (typeof tunai === 'string') {
-      await this.ui.notifyError('Peringatan', tunai);
-      return;
-    }
-    const written = await busyWrite(this, 'isLoading', this.ui, MSG_TRX_FAILED, () => this.selesaiBayar(id));
-    if (!written.ok) return;
-    const saleId = written.value;
-    if (print && saleId !== 0) {
-      // the receipt prints behind the same progress indicator
-      this.isLoading = true;
-      try {
-        await this.printStruk(saleId, tunai);
-      } finally {
-        this.isLoading = false;
-      }
-    }
-    await this.reloadPage(true, () => {
-      this.ui.closeSheet(SELESAI_SHEET);
-      if (saleId === 0) void this.ui.notifyError('Peringatan', MSG_ORDER_CLOSED);
-      else void this.ui.notifySuccess('Sukses', MSG_TRX_SAVED);
-    });
+  selesaikanTransaksi(): Promise<void> {
+    return this.payment.selesaikanTransaksi();
   }
-
-  /**
-   * prints the receipt of the sale `id`, with the cash handed over and the change when given; the
-   * message bar tells how it went, nothing is thrown
-   */
-  async printStruk(id: number | string, tunai?: UangTunai): Promise<void> {
-    try {
-      await printSaleReceipt(this.db, this.printerService, id, tunai);
-      this.ui.showMessageBar(MSG_PRINTED, PRINTED_MS);
-    } catch (error) {
-      this.ui.showMessageBar(printGagalText(error));
-    }
+  bayarTunai(amount: bigint): Promise<void> {
+    return this.payment.bayarTunai(amount);
   }
-
-  /** the settle sheet's QRIS code of this sale; undefined unless "Qris" is chosen and a code is stored */
+  printStruk(id: number | string, tunai?: UangTunai, nomorAntrian = ''): Promise<void> {
+    return this.payment.printStruk(id, tunai, nomorAntrian);
+  }
   get qrisBayar(): QrisBayar | undefined {
-    return qrisBayar(this.qrisCode, this.selectedTypeBayar, this.keranjang);
+    return this.payment.qrisBayar;
   }
-
-  /** "Print QRIS": the sale's QR code with its amount on the receipt printer; the message bar tells how it went */
-  async printQris(): Promise<void> {
-    const qris = this.qrisBayar;
-    if (!qris?.ok || this.qrisPrinting) return;
-    this.qrisPrinting = true;
-    this.changed();
-    try {
-      await this.printerService.printQris(qris);
-      this.ui.showMessageBar(MSG_PRINTED, PRINTED_MS);
-    } catch (error) {
-      this.ui.showMessageBar(printGagalText(error));
-    } finally {
-      this.qrisPrinting = false;
-      this.changed();
-    }
+  printQris(): Promise<void> {
+    return this.payment.printQris();
   }
-
-  /** the totals of an item text; a text that is not a JSON list counts as no lines */
   hitungTotal(item: string): ItemTotals {
-    return itemTotals(decodeItemList(item));
+    return hitungTotal(item);
   }
-
   formatTanggalStruk(regdate: string): string {
     return formatTanggalStruk(regdate);
   }
 
-  // --- parking at a table --------------------------------------------------------------------------
+  // --- parking at a table (parking.ts) -------------------------------------------------------------
 
-  /** the card's "Meja" */
   onMeja(): Promise<void> {
-    return this.setMeja(this.keranjang.nomorMeja, idText(this.keranjang.id));
+    return this.parking.onMeja();
   }
-
-  /** opens the park sheet for the cart `id`, whose table number is `nomorMeja` */
-  async setMeja(nomorMeja: string, id: string): Promise<void> {
-    if (nomorMeja !== '') this.selectedMeja = nomorMeja;
-    this.selectedMeja ??= '';
-    this.mejaId = id;
-    this.changed();
-    await this.ui.openSheet(MEJA_SHEET);
+  setMeja(nomorMeja: string, id: string): Promise<void> {
+    return this.parking.setMeja(nomorMeja, id);
   }
-
-  /** parks the cart `id` at the chosen table. Store failures are thrown to the caller. */
-  async setKeMeja(id: string): Promise<void> {
-    await this.db.updateMejaKeranjang(
-      new KeranjangData({ nomorMeja: this.selectedMeja ?? '', status: 'meja' }),
-      id,
-    );
+  setKeMeja(id: string): Promise<void> {
+    return this.parking.setKeMeja(id);
   }
-
-  /**
-   * "Set ke Meja" of the park sheet. With no table chosen (none is free and the cart has none) the
-   * cart stays open and unchanged, and the user is told.
-   */
-  async simpanKeMeja(): Promise<void> {
-    if (this.isLoading) return;
-    const id = this.mejaId;
-    if ((this.selectedMeja ?? '') === '' || id === '') {
-      await this.ui.notifyError('Peringatan', MSG_NO_MEJA);
-      return;
-    }
-    const written = await busyWrite(this, 'isLoading', this.ui, MSG_SAVE_FAILED, () => this.setKeMeja(id));
-    if (!written.ok) return;
-    await this.reloadPage(true);
-    this.ui.closeSheet(MEJA_SHEET);
-    void this.ui.notifySuccess('Sukses', MSG_TRX_SAVED);
+  simpanKeMeja(): Promise<void> {
+    return this.parking.simpanKeMeja();
   }
 }

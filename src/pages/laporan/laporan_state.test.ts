@@ -490,10 +490,12 @@ describe('the receipt of a sale: reprint and text', () => {
     const { state, ui, outside, id } = await legacyDetail();
     await state.printStruk(id);
     expect(ui.of('messageBar')).toEqual([{ kind: 'messageBar', text: 'Print berhasil', durationMs: 4000 }]);
-    expect(outside.plugin.commands.slice(0, 7)).toEqual([
+    expect(outside.plugin.commands.slice(0, 8)).toEqual([
       ['printLine', 'Kopi Senja', 3, 1],
       ['printLine', 'Jl. Merdeka No. 1, Medan', 1, 1],
       ['printLine', '0812-3456-7890', 1, 1],
+      // a reprint is marked as a copy
+      ['printLine', 'SALINAN', 2, 1],
       ['printLine', '********************', 1, 1],
       ['printLine', 'QRIS', 2, 1],
       ['printLeftRight', 'ORDER-1', 'budi', 1],
@@ -522,6 +524,8 @@ describe('the receipt of a sale: reprint and text', () => {
       '           Kopi Senja',
       '    Jl. Merdeka No. 1, Medan',
       '         0812-3456-7890',
+      // a receipt of a stored sale is a copy
+      '            SALINAN',
       '      ********************',
       '              QRIS',
       `ORDER-1${' '.repeat(21)}budi`,

@@ -1,6 +1,7 @@
-// The "Meja" tab: the grid of tables (an occupied one light yellow), the administrator's "Tambah Meja"
+// The "Meja" tab: the grid of tables (an occupied one amber, with its order's time and total), the administrator's "Tambah Meja"
 // tile, swipes to update or delete, and the add and update sheets.
 import { useEffect } from 'react';
+import { formatRupiah } from '../../models/text';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomSelectSearch, STATUS_ITEMS } from '../../widgets/custom_select_search';
@@ -9,13 +10,26 @@ import { ProgressIndicator } from '../../widgets/icon_buttons';
 import { MenuButton } from '../../widgets/menu_button';
 import { MenuButtonDismiss } from '../../widgets/menu_button_dismiss';
 import { PageFrame } from '../../widgets/page_frame';
+import { blackText, boldText } from '../../widgets/theme';
 import { useAppServices } from '../app_services';
 import { PageSheets } from '../page_sheets';
 import { usePageUi } from '../page_ui_impl';
 import { usePageState } from '../use_page_state';
-import { EDIT_MEJA_SHEET, MejaState, TAMBAH_MEJA_SHEET } from './meja_state';
+import { EDIT_MEJA_SHEET, MejaState, type OrderMeja, TAMBAH_MEJA_SHEET } from './meja_state';
 
 const TILE = 110;
+/** an occupied table: a strong amber that black text reads well on, plainly apart from the white free ones */
+const occupiedColor = '#ffa000';
+
+/** the order of an occupied table, on its tile: its total and the time it was opened */
+function OrderDetail({ order }: { order: OrderMeja | undefined }) {
+  return (
+    <div style={{ ...blackText, fontSize: 12, fontWeight: boldText, lineHeight: 1.2, textAlign: 'center' }}>
+      <div>Terisi{order?.jam ? ` · ${order.jam}` : ''}</div>
+      {order ? <div>{formatRupiah(order.total)}</div> : null}
+    </div>
+  );
+}
 
 export function MejaTavelo({ onChangeTab }: { onChangeTab: (tab: number) => void }) {
   const { db, openCart, sync } = useAppServices();
@@ -45,6 +59,10 @@ export function MejaTavelo({ onChangeTab }: { onChangeTab: (tab: number) => void
               title={meja.nomorMeja}
               image="assets/desk.png"
               highlight={meja.isUsed}
+              highlightColor={occupiedColor}
+              detail={
+                meja.isUsed === 1 ? <OrderDetail order={state.orderMeja.get(meja.nomorMeja)} /> : undefined
+              }
               readOnly={!state.isAdmin}
               onTap={() => void state.bukaMeja(meja)}
               onEndToStart={() => void state.tanyaEditMeja(meja)}

@@ -16,6 +16,7 @@ import {
   MejaState,
   MSG_KERANJANG_TERISI,
   MSG_MEJA_BERUBAH,
+  MSG_MEJA_SUDAH_ADA,
   MSG_MEJA_TERTUNDA,
   MSG_MEJA_TIDAK_ADA,
   TAMBAH_MEJA_SHEET,
@@ -441,21 +442,38 @@ describe('keeping the tables', () => {
     await vi.waitFor(() => expect(ui.isSheetOpen(EDIT_MEJA_SHEET)).toBe(true));
   }
 
-  it('adds a table as typed, active, even with a number that exists; the field keeps its text', async () => {
+  it('adds a table as typed, active; a number that exists (blanks and case aside) is refused, the sheet stays', async () => {
     const db = await stall();
     const { ui, state } = await openPage(db);
     expect(state.isAdmin).toBe(true);
-    await addThroughSheet(state, ui, ' 1 ');
-    await addThroughSheet(state, ui, '2');
-    expect(state.listMeja.map((m) => m.nomorMeja)).toEqual(['1', '2', '3', ' 1 ', '2']);
-    const [added] = await rows(db, "SELECT status, regdate FROM meja WHERE nomorMeja = ' 1 '");
+    await addThroughSheet(state, ui, 'A4');
+    expect(state.listMeja.map((m) => m.nomorMeja)).toEqual(['1', '2', '3', 'A4']);
+    const [added] = await rows(db, "SELECT status, regdate FROM meja WHERE nomorMeja = 'A4'");
     expect(added.status).toBe('active');
     expect(String(added.regdate)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
     expect(ui.isSheetOpen(TAMBAH_MEJA_SHEET)).toBe(false);
     expect(ui.notifications()).toEqual([]);
 
-    void state.tambahMeja();
-    expect(state.nomorMeja).toBe('2');
+    for (const taken of [' 1 ', '2', 'a4']) await addThroughSheet(state, ui, taken);
+    expect(state.listMeja.map((m) => m.nomorMeja)).toEqual(['1', '2', '3', 'A4']);
+    expect(ui.notifications()).toEqual(Array(3).fill(`error: Peringatan / ${MSG_MEJA_SUDAH_ADA}`));
+    expect(ui.isSheetOpen(TAMBAH_MEJA_SHEET)).toBe(true);
+    // the field keeps its text
+    expect(state.nomorMeja).toBe('a4');
+  });
+
+  it('renaming a table to the number of another is refused; keeping its own number is not', async () => {
+    const db = await stall();
+    const { ui, state } = await openPage(db);
+    await openEditSheet(state, ui, state.listMeja[0]);
+    state.setNomorMeja('3');
+    await state.simpanEditMeja();
+    expect(ui.notifications()).toEqual([`error: Peringatan / ${MSG_MEJA_SUDAH_ADA}`]);
+    expect(ui.isSheetOpen(EDIT_MEJA_SHEET)).toBe(true);
+    state.setNomorMeja('1');
+    await state.simpanEditMeja();
+    expect(ui.notifications()).toHaveLength(1);
+    expect(state.listMeja.map((m) => m.nomorMeja)).toEqual(['1', '2', '3']);
   });
 
   it('an empty number adds nothing, says nothing and closes the sheet', async () => {
@@ -597,5 +615,26 @@ describe('keeping the tables', () => {
     expect(await rows(db, 'SELECT nomorMeja FROM meja ORDER BY id')).toEqual(
       ['1', '2', '3', '4'].map((nomorMeja) => ({ nomorMeja })),
     );
+  });
+});
+
+describe('occupied tables plainly marked', () => {
+  it("each occupied table carries its newest order's total and the time it was opened", async () => {
+    const db = await stall([
+      ['ANTRIAN-1', '2', 'meja', `[${LINE_KOPI},${LINE_TEH}]`],
+      ['ANTRIAN-2', '3', 'progress', ''],
+    ]);
+    await (await db.database).run(
+      "UPDATE keranjang SET regdate = '2026-03-05 14:07:00.000' WHERE nomorMeja = '2'",
+    );
+    const { state } = await openPage(db);
+    expect(state.listMeja.map((m) => [m.nomorMeja, m.isUsed])).toEqual([
+      ['1', 0],
+      ['2', 1],
+      ['3', 1],
+    ]);
+    expect(state.orderMeja.get('2')).toEqual({ total: 35000n, jam: '14:07' });
+    expect(state.orderMeja.get('3')?.total).toBe(0n);
+    expect(state.orderMeja.has('1')).toBe(false);
   });
 });

@@ -1,3 +1,4 @@
+import { decodeItemList, itemTotals } from '../../models/item_list';
 // The tables page: the grid of active tables with their occupied marker, opening or taking back the
 // order of a table (then the "Order" tab), and, for the administrator, adding, renaming, setting
 // "pending" and deleting tables. A table that an order uses is neither changed nor deleted.
@@ -23,6 +24,7 @@ export const MSG_MEJA_TERTUNDA = 'Masih ada order tertunda pada meja ini, anda p
 export const MSG_KERANJANG_TERISI = 'Masih ada order dalam keranjang, anda perlu selesaikan atau hapus';
 export const MSG_MEJA_BERUBAH = 'Data meja sudah berubah, silakan periksa dan coba lagi';
 export const MSG_MEJA_TIDAK_ADA = 'Data meja tidak ditemukan';
+export const MSG_MEJA_SUDAH_ADA = 'Meja dengan nama ini sudah ada';
 export const ASK_EDIT_MEJA = 'Anda ingin memperbaharui data meja ini ?';
 export const ASK_HAPUS_MEJA = 'Data meja ini akan di hapus, anda yakin ?';
 const MSG_MEJA_UNREADABLE = 'Data meja tidak dapat dibaca';
@@ -49,7 +51,27 @@ export type MejaStore = Pick<
   | 'deleteFreeMeja'
   | 'openKeranjangMeja'
   | 'takeBackKeranjangMeja'
+  | 'getKeranjangMeja'
 >;
+
+/** what an occupied table's tile shows of its order: the total and the time it was opened ("HH:mm") */
+export interface OrderMeja {
+  total: bigint;
+  jam: string;
+}
+
+/** the newest order of each table number, with its total and the time it was opened */
+export function orderMejaOf(orders: readonly KeranjangData[]): Map<string, OrderMeja> {
+  const byMeja = new Map<string, OrderMeja>();
+  for (const order of orders) {
+    if (byMeja.has(order.nomorMeja)) continue;
+    byMeja.set(order.nomorMeja, {
+      total: itemTotals(decodeItemList(order.item)).total,
+      jam: /^\d{4}-\d{2}-\d{2} (\d{2}:\d{2})/.exec(order.regdate)?.[1] ?? '',
+    });
+  }
+  return byMeja;
+}
 
 export class MejaState extends PageState {
   /** true while a write runs: the open sheet shows a progress indicator, taps on tables wait */
@@ -68,6 +90,8 @@ export class MejaState extends PageState {
   role = '';
   /** the table the update sheet writes to */
   editId = '';
+  /** the order of each occupied table, by table number */
+  orderMeja: Map<string, OrderMeja> = new Map();
 
   constructor(
     private readonly db: MejaStore,
@@ -100,8 +124,14 @@ export class MejaState extends PageState {
     await loadOrTell(this, this.ui, MSG_MEJA_UNREADABLE, async () => {
       this.session = await getActiveSession(this.db);
       this.role = this.session.role.toLowerCase();
-      this.listMeja = await this.db.getActiveMeja();
-      this.keranjang = await this.db.getLastProsesKeranjang();
+      const [listMeja, keranjang, orders] = await Promise.all([
+        this.db.getActiveMeja(),
+        this.db.getLastProsesKeranjang(),
+        this.db.getKeranjangMeja(),
+      ]);
+      this.listMeja = listMeja;
+      this.keranjang = keranjang;
+      this.orderMeja = orderMejaOf(orders);
       this.reload = false;
       this.selectedStatus = 'active';
     });
@@ -157,6 +187,12 @@ export class MejaState extends PageState {
     return this.ui.openSheet(TAMBAH_MEJA_SHEET);
   }
 
+  /** true when another listed table (not `id`) has this number, blanks and case aside */
+  private nomorTaken(nomor: string, id = ''): boolean {
+    const key = nomor.trim().toLowerCase();
+    return this.listMeja.some((m) => m.nomorMeja.trim().toLowerCase() === key && String(m.id ?? '') !== id);
+  }
+
   /** inserts a table numbered as typed, unless the number is empty; store failures are thrown */
   async saveMeja(): Promise<void> {
     if (this.nomorMeja === '') return;
@@ -167,6 +203,10 @@ export class MejaState extends PageState {
 
   /** "Simpan" of the add sheet; on a failure the sheet stays open with what was typed */
   async simpanMeja(): Promise<void> {
+    if (this.nomorTaken(this.nomorMeja)) {
+      await this.ui.notifyError('Peringatan', MSG_MEJA_SUDAH_ADA);
+      return;
+    }
     const written = await busyWrite(this, 'isLoading', this.ui, 'Data gagal disimpan', async () => {
       if (!(await admitAdmin(this.db, this.ui))) return;
       await this.saveMeja();
@@ -220,6 +260,10 @@ export class MejaState extends PageState {
   /** "Perbaharui Data Meja" of the update sheet; on a failure the sheet stays open */
   async simpanEditMeja(): Promise<void> {
     const id = this.editId;
+    if (this.nomorTaken(this.nomorMeja, id)) {
+      await this.ui.notifyError('Peringatan', MSG_MEJA_SUDAH_ADA);
+      return;
+    }
     const written = await busyWrite(this, 'isLoading', this.ui, 'Data gagal disimpan', async () => {
       if (!(await admitAdmin(this.db, this.ui))) return undefined;
       return this.updateMeja(id);

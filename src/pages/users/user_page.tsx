@@ -71,9 +71,13 @@ export function UserPage() {
         >
           <Cells username="Username" userRole="Role" status="Status" />
         </div>
+        {/* the list leaves out "admin", who is always there: the count takes it in */}
+        <p data-testid="jumlah-user" style={{ ...blackText, fontSize: 13, margin: 0, padding: '6px 16px' }}>
+          {state.listUser.length + 1} user, termasuk admin
+        </p>
         {state.listUser.length === 0 ? (
           <p style={{ ...blackText, textAlign: 'center', fontSize: 15, padding: 20, margin: 0 }}>
-            Belum ada data users
+            Belum ada user selain admin
           </p>
         ) : (
           <ul style={{ listStyle: 'none', margin: 0, padding: 0, overflowY: 'auto', flex: '1 1 auto' }}>
@@ -139,7 +143,7 @@ function UserSheet({ state }: { state: UserState }) {
       )}
       <CustomTextFieldV2
         label="Password"
-        hint="Kosongkan jika tidak ingin reset password"
+        hint={state.isEdit ? 'Kosongkan jika tidak ingin reset password' : 'Ketik Password'}
         value={state.password}
         onChange={(t) => state.setPassword(t)}
       />

@@ -2,6 +2,7 @@
 
 import { documentPrefix, nextQueueNumber } from '../../models/document_number';
 import {
+  addProdukLine,
   appendItemLine,
   decodeItemList,
   editItemLine,
@@ -11,13 +12,15 @@ import {
   type ShownLine,
 } from '../../models/item_list';
 import { KeranjangData } from '../../models/keranjang';
+import type { MejaData } from '../../models/meja';
 import { PenjualanData } from '../../models/penjualan';
 import { timestampText } from '../../models/text';
 import { SETTING_DEFAULTS } from '../../shared/config';
 import type { StoreDb } from '../sqlite/connection';
-import { hasActiveMeja, isMejaUsed } from './meja';
+import { getActiveMejaAvailable, hasActiveMeja, isMejaUsed } from './meja';
 import { deviceCode, nextNumber } from './numbers';
 import { addPenjualan, getLastPenjualan } from './penjualan';
+import { getProdukById } from './produk';
 import { change, first, insert, list, type RowId } from './rows';
 import { getSetting } from './settings';
 
@@ -137,6 +140,19 @@ export function nomorAntrianBaru(db: StoreDb, regdate: string): string {
   return nextQueueNumber(`${prefix}-${code}`, newest.nomorAntrian, waiting);
 }
 
+/**
+ * The orders that hold a table: open for it or parked at it (status "progress" or "meja", in any case,
+ * with a table number), newest first. The tables page marks a table with its order's total and time.
+ */
+export function getKeranjangMeja(db: StoreDb): KeranjangData[] {
+  return list(
+    db,
+    "SELECT * FROM keranjang WHERE LOWER(TRIM(status)) IN ('progress', 'meja') AND nomorMeja <> '' ORDER BY id DESC",
+    [],
+    KeranjangData.fromDbMap,
+  );
+}
+
 /** the newest order parked at the table with exactly this number, or the empty cart */
 export function getProgressKeranjangByMeja(db: StoreDb, nomorMeja: string): KeranjangData {
   return first(
@@ -254,6 +270,66 @@ export function saveOrderLine(
       }),
     );
   });
+}
+
+/** what adding a product to the order did, with the open carts as they are after it */
+export interface OrderAnswer {
+  /** the cart the product went into; 0 when nothing was written */
+  id: number;
+  /** the place of the line that took the product in that cart's list; -1 when nothing was written */
+  index: number;
+  /** why nothing was written: the product is gone (deleted, not active) or has no name or price */
+  refused?: 'produkGone';
+  /** every open cart after the change, newest first (`getOpenKeranjang`) */
+  listKeranjang: KeranjangData[];
+  /** the tables free for parking after the change (`getActiveMejaAvailable`) */
+  listMeja: MejaData[];
+}
+
+/**
+ * A tap on a product tile, or "Simpan" of the order sheet: `qty` (a whole number from 1) of the active
+ * product `produkId` go into the open cart `keranjang` the dashboard shows, merged into the line of the
+ * same product, price and margin (`addProdukLine`), or into a new open cart when that cart is no longer
+ * stored with the status exactly "progress" (numbered through the day's carts, `nomorAntrianBaru`). The
+ * product is read inside the same transaction, so the line is a copy of what is stored now. The answer
+ * carries the open carts afterwards, so the page needs no second request to show the new cart.
+ */
+export function tambahProdukKeOrder(
+  db: StoreDb,
+  keranjang: KeranjangData,
+  produkId: RowId,
+  qty: number,
+  regdate: string,
+): OrderAnswer {
+  const answer = db.transaction((): Omit<OrderAnswer, 'listKeranjang' | 'listMeja'> => {
+    if (!Number.isSafeInteger(qty) || qty < 1) return { id: 0, index: -1 };
+    const produk = getProdukById(db, produkId);
+    if (!produk.id || produk.status !== 'active' || produk.name === '' || produk.price === '')
+      return { id: 0, index: -1, refused: 'produkGone' };
+    const ordered = { id: String(produk.id), name: produk.name, price: produk.price, margin: produk.margin };
+    const id = keranjang.id ?? 0;
+    if (id !== 0) {
+      const current = getKeranjangById(db, id);
+      if (current.id === id && current.status === 'progress') {
+        const added = addProdukLine(current.item, ordered, qty);
+        updateKeranjang(db, new KeranjangData({ item: added.item }), id);
+        return { id, index: added.index };
+      }
+    }
+    const added = addProdukLine('', ordered, qty);
+    const newId = addKeranjang(
+      db,
+      new KeranjangData({
+        nomorAntrian: nomorAntrianBaru(db, regdate),
+        nomorMeja: '',
+        item: added.item,
+        status: 'progress',
+        regdate,
+      }),
+    );
+    return { id: newId, index: added.index };
+  });
+  return { ...answer, listKeranjang: getOpenKeranjang(db), listMeja: getActiveMejaAvailable(db) };
 }
 
 /**
