@@ -11,7 +11,7 @@ import { ProdukData } from '../../models/produk';
 import type { QrisCode } from '../../models/qris';
 import type { UangTunai } from '../../models/uang_tunai';
 import { UserSession } from '../../models/user_data';
-import type { PairingKind, PrinterPairing } from '../../platform/printer/printer_plugin';
+import type { PrinterPairing } from '../../platform/printer/printer_plugin';
 import type { BluetoothPrinterService } from '../../printer/bluetooth_printer_service';
 import { formatTanggalStruk } from '../../printer/sale_receipt';
 import { getActiveSession, isAdminRole } from '../../session/session';
@@ -20,10 +20,11 @@ import { OpenCartChoice } from '../open_cart_choice';
 import { PageState } from '../page_state';
 import { loadOrTell } from '../page_steps';
 import type { PageUi } from '../page_ui';
-import { MSG_LOAD_FAILED, MSG_PRINTER_GAGAL, MSG_PRINTER_TERHUBUNG } from './dashboard_texts';
+import { MSG_LOAD_FAILED } from './dashboard_texts';
 import { OrderLines, typedQty } from './order_lines';
 import { Parking } from './parking';
 import { hitungTotal, type Lunas, Payment } from './payment';
+import { PrinterIcon } from './printer_icon';
 import { ProdukActions, type ProdukFields } from './produk_actions';
 import { type QrisBayar, storedQrisCode } from './qris_payment';
 
@@ -62,14 +63,6 @@ export type DashboardPrinter = Pick<
   | 'connect'
   | 'getSavedPrinterAddress'
 >;
-
-/** the kind of chooser that finds a stored printer again: Web Serial ports carry their own mark */
-function pairingKindOf(address: string): PairingKind | undefined {
-  if (address.startsWith('SERIAL-')) return 'serial';
-  // the virtual printer is always at hand: it never needs a chooser
-  if (address.startsWith('VIRTUAL-')) return undefined;
-  return 'bluetooth';
-}
 
 export class DashboardState extends PageState {
   printerConnected = false;
@@ -150,6 +143,7 @@ export class DashboardState extends PageState {
   readonly orderLines = new OrderLines(this);
   readonly payment = new Payment(this);
   readonly parking = new Parking(this);
+  readonly printerIcon: PrinterIcon;
 
   constructor(
     readonly db: DashboardStore,
@@ -158,9 +152,10 @@ export class DashboardState extends PageState {
     /** the open order to show, chosen on the card or on the tables page; the newest when none is */
     private readonly openCart: OpenCartChoice = new OpenCartChoice(),
     /** the browser's printer chooser, for the printer icon when the stored printer cannot be reached silently */
-    private readonly pairing?: PrinterPairing,
+    pairing?: PrinterPairing,
   ) {
     super();
+    this.printerIcon = new PrinterIcon(this, pairing);
   }
 
   get isAdmin(): boolean {
@@ -264,7 +259,7 @@ export class DashboardState extends PageState {
       this.role = session.role.toLowerCase();
     }
     this.printerConnected = printerConnected;
-    if (whole && !printerConnected) void this.printerAtStart();
+    if (whole && !printerConnected) void this.printerIcon.printerAtStart();
     this.listKeranjang = listKeranjang;
     this.keranjang =
       this.listKeranjang.find((k) => k.id === this.openCart.id) ??
@@ -281,14 +276,6 @@ export class DashboardState extends PageState {
     this.namaCustomer = 'Customer';
     this.selectedTypeBayar = 'cash';
     for (const step of waiting) step();
-  }
-
-  async askPrinterConnected(): Promise<boolean> {
-    try {
-      return await this.printerService.isConnected();
-    } catch {
-      return false;
-    }
   }
 
   /**
@@ -313,18 +300,6 @@ export class DashboardState extends PageState {
     }
     // the load failed (and was told), or another call's load, still under way, takes the change along
     step();
-    this.changed();
-  }
-
-  /**
-   * The page is on screen again (the printer page over it has closed, the app is back in front):
-   * the printer's state is read again, so the icon shows a printer connected meanwhile. The rest of
-   * the page stays as loaded.
-   */
-  async cekPrinter(): Promise<void> {
-    const connected = await this.askPrinterConnected();
-    if (connected === this.printerConnected) return;
-    this.printerConnected = connected;
     this.changed();
   }
 
@@ -360,49 +335,16 @@ export class DashboardState extends PageState {
     await this.reloadPage(true);
   }
 
-  /** the stored printer, reconnected silently at the app's start where the browser allows it */
-  private async printerAtStart(): Promise<void> {
-    let connected = false;
-    try {
-      connected = await this.printerService.autoConnectAtStart();
-    } catch {
-      return;
-    }
-    if (connected && !this.printerConnected) {
-      this.printerConnected = true;
-      this.changed();
-    }
-  }
+  // --- the printer icon (printer_icon.ts) ----------------------------------------------------------
 
-  /**
-   * The top bar's printer icon. With a printer connected, or none stored yet, it opens the printer
-   * page. Otherwise it reconnects to the stored printer: silently when the browser lets it, else
-   * through the browser's chooser (the person picks the stored printer once more); the message bar
-   * tells how it went.
-   */
-  async bukaPrinter(): Promise<void> {
-    const saved = this.printerConnected ? '' : ((await this.printerService.getSavedPrinterAddress()) ?? '');
-    if (saved === '') {
-      this.ui.push('printer');
-      return;
-    }
-    let connected = await this.printerService.autoConnect();
-    const kind = pairingKindOf(saved);
-    const chooser = !connected && kind !== undefined && this.pairing?.pairingKinds().includes(kind) === true;
-    if (chooser && kind) {
-      try {
-        const device = await this.pairing?.pairNewDevice(kind);
-        if (device) connected = await this.printerService.connect(device);
-      } catch {
-        connected = false;
-      }
-    }
-    this.printerConnected = connected || (await this.askPrinterConnected());
-    this.changed();
-    if (this.printerConnected) this.ui.showMessageBar(MSG_PRINTER_TERHUBUNG);
-    else if (chooser) this.ui.showMessageBar(MSG_PRINTER_GAGAL);
-    // no chooser for it in this browser: the printer page shows what can be done
-    else this.ui.push('printer');
+  askPrinterConnected(): Promise<boolean> {
+    return this.printerIcon.askPrinterConnected();
+  }
+  cekPrinter(): Promise<void> {
+    return this.printerIcon.cekPrinter();
+  }
+  bukaPrinter(): Promise<void> {
+    return this.printerIcon.bukaPrinter();
   }
 
   // --- products (produk_actions.ts) ----------------------------------------------------------------
