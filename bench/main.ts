@@ -11,6 +11,7 @@ import { type BrowserContext, browserFigures } from './browser_figures';
 import { hubFigures } from './hub_figures';
 import { cacheDir, loadNative } from './native';
 import { figure1, figure3Node, figure7, type ScaleSeed } from './node_figures';
+import { LOAD_LIMIT } from './phone_figures';
 import { markdownTable, plainTable, type Row } from './report';
 import { FULL_SIZE, type SeedSize, writeSeed } from './seed';
 import type { TimingOptions } from './timing';
@@ -87,7 +88,9 @@ export async function main(args: readonly string[]): Promise<void> {
   const loadAtStart = loadavg()[0];
   const dataDir = join(cacheDir(), plan.smoke ? 'data-smoke' : 'data');
 
-  log(`commit measured: ${measuredCommit()}; load average ${loadAtStart.toFixed(1)}`);
+  // named before the build: the commit whose code this run measures
+  const commitAtStart = measuredCommit();
+  log(`commit measured: ${commitAtStart}; load average ${loadAtStart.toFixed(1)}`);
   log(`seeding ${plan.size.sales} sales, ${plan.size.products} products (fixed seed)`);
   const seedPath = join(dataDir, `sysupdate-${plan.size.sales}.db`);
   const info = await writeSeed(seedPath, plan.size);
@@ -155,7 +158,8 @@ export async function main(args: readonly string[]): Promise<void> {
   console.log(`\n${table}\n`);
   const seconds = Math.round((Date.now() - started) / 1000);
   log(`done in ${seconds} s`);
-  if (plan.only.size > 0) {
+  // a run of some figures writes its table only when asked to (`--write`), and says which figures ran
+  if (plan.only.size > 0 && !args.includes('--write')) {
     log('a run of some figures only: bench/results.md is left as it is');
     return;
   }
@@ -173,6 +177,8 @@ export async function main(args: readonly string[]): Promise<void> {
       seconds,
       [loadAtStart, loadavg()[0]],
       native.module ? native.version : undefined,
+      [...plan.only],
+      commitAtStart,
     ),
   );
   log('written to bench/results.md');
@@ -199,14 +205,19 @@ function resultsMarkdown(
   size: SeedSize,
   seconds: number,
   load: [number, number],
-  nativeVersion?: string,
+  nativeVersion: string | undefined,
+  only: readonly string[],
+  commit: string,
 ): string {
   const cpu = cpus();
   const date = new Date().toISOString().slice(0, 10);
   return [
     '# Benchmark results',
     '',
-    `Commit measured: ${measuredCommit()}.`,
+    `Commit measured: ${commit}.`,
+    ...(only.length > 0
+      ? ['', `A run of figures ${only.join(', ')} only (\`--only=${only.join(',')} --write\`).`]
+      : []),
     '',
     `Run on ${date}, ${cpu[0]?.model ?? 'unknown CPU'} (${cpu.length} threads), Node ${process.version}` +
       `${nativeVersion ? `, better-sqlite3 ${nativeVersion}` : ''}; ${seconds} s in all; the machine's load ` +
@@ -228,8 +239,8 @@ function resultsMarkdown(
       'slows only the page\'s own thread: "unslowed share" is the time the database worker (and, for ' +
       '"Masuk", the password check on its own thread) spent on the step at full speed, "counted at the ' +
       'factor" the figure with that share counted at the slow-down of its row, and the targets are judged on ' +
-      'that last figure. A figure group taken while the load average was above the limit it names is taken ' +
-      'again (twice at most) and the least loaded kept; each row notes its load.',
+      `that last figure. A figure group taken while the 1-minute load average was above ${LOAD_LIMIT} is ` +
+      'taken again (twice at most) and the least loaded kept; each row notes its load.',
     '',
     markdownTable(rows),
     '',
