@@ -832,47 +832,13 @@ function figureRows(f: FactorFigures, judged: boolean): Row[] {
       );
     }
   }
-  rows.push(
-    screenRow(
-      f,
-      judged,
-      '6',
-      'Laporan, a year → list and sums painted, first report of a start (cold)',
-      f.report.cold,
-      500,
-      '≤ 500 ms',
-      f.loads.get('report'),
-    ),
-    screenRow(
-      f,
-      judged,
-      '6',
-      'Laporan, a year → with the chart and best sellers (cold)',
-      f.report.coldFull,
-      1000,
-      '≤ 1000 ms',
-      f.loads.get('report'),
-    ),
-    screenRow(
-      f,
-      judged,
-      '6',
-      'Laporan, a year → list and sums painted, again (warm)',
-      f.report.warm,
-      500,
-      '≤ 500 ms',
-      f.loads.get('report'),
-    ),
-    screenRow(
-      f,
-      judged,
-      '6',
-      'Laporan, a month → list and sums painted',
-      f.report.month,
-      100,
-      '≤ 100 ms',
-      f.loads.get('report'),
-    ),
-  );
+  const reports: [string, Screen, number][] = [
+    ['a year → list and sums painted, first report of a start (cold)', f.report.cold, 500],
+    ['a year → with the chart and best sellers (cold)', f.report.coldFull, 1000],
+    ['a year → list and sums painted, again (warm)', f.report.warm, 500],
+    ['a month → list and sums painted', f.report.month, 100],
+  ];
+  for (const [what, value, ms] of reports)
+    rows.push(screenRow(f, judged, '6', `Laporan, ${what}`, value, ms, `≤ ${ms} ms`, f.loads.get('report')));
   return rows;
 }
