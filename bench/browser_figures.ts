@@ -26,11 +26,12 @@ import { RecordingPageUi } from '../src/pages/recording_page_ui.testing';
 import type { BenchPage } from './browser/store_page';
 import { type NativeModule, nativeEngine, plainStore } from './engines';
 import { statementsOf } from './node_figures';
+import { phoneFigures } from './phone_figures';
 import type { Row } from './report';
 import { BENCH_ADMIN, BENCH_PASSWORD, type SeedInfo } from './seed';
 import { serveBuild } from './serve';
 import { hotOps } from './store_ops';
-import { median, type TimingOptions, timeAlternating } from './timing';
+import { type TimingOptions, timeAlternating } from './timing';
 
 export interface BrowserContext {
   smoke: boolean;
@@ -49,18 +50,21 @@ export interface BrowserContext {
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, 'dist-bench');
-const BLANK_PATH = '/bench/browser/blank.html';
 const STORE_PAGE = '/bench/store.html';
-/** the CPU slow-down standing in for a low-end Android phone */
-export const THROTTLE = 4;
+/**
+ * the CPU slow-down of the diagnostic scripts (trace_*.mjs): 4×, a mid-range phone, unless BENCH_CPU
+ * names another (the benchmark prints the low-end factor it calibrated)
+ */
+export const THROTTLE = Number(process.env.BENCH_CPU ?? 4);
 /** the budget of the scripts the login screen waits for (the page's and the database worker's), gzip */
-const START_BUDGET_KB = 180;
+export const START_BUDGET_KB = 180;
 
 declare global {
   interface Window {
     bench?: BenchPage;
     __benchMarks?: Record<string, number>;
     __benchWorkerMs?: (from: number, to: number) => number;
+    __benchAfterClick?: (name: string, arg: number | string) => Promise<[number, number]>;
   }
 }
 
@@ -163,7 +167,7 @@ export function readyProbe(firstProduct: string): string {
         if (matched[name]) continue;
         if (checks[name]()) {
           matched[name] = true;
-          afterNextFrame((at) => { marks[name] = at; });
+          afterNextFrame((at) => { marks[name] = at; console.debug('[bench-mark] ' + name); });
         } else pending = true;
       }
       if (pending) requestAnimationFrame(frame);
@@ -171,8 +175,9 @@ export function readyProbe(firstProduct: string): string {
     requestAnimationFrame(frame);
 
     // the database worker's requests: [sent, answered, ms spent inside the worker]
+    // a step starts when the finger (or the mouse button) goes down on the control
     let lastClick = -1;
-    document.addEventListener('click', (e) => { lastClick = e.timeStamp; }, true);
+    document.addEventListener('pointerdown', (e) => { lastClick = e.timeStamp; }, true);
     const requests = [];
     const NativeWorker = window.Worker;
     window.Worker = class extends NativeWorker {
@@ -220,6 +225,9 @@ export function readyProbe(firstProduct: string): string {
         for (const line of list.querySelectorAll('li span:first-child')) qty += parseInt(line.textContent, 10) || 0;
         return qty >= n;
       },
+      dashboard: () => checks.dashboard(),
+      // the change shown in the card's place once a cash chip has settled the sale
+      kembalian: () => !!document.querySelector('[data-route="main"] [data-testid="lunas-kembalian"]'),
       cartLines: (n) => {
         const list = document.querySelector('[data-route="main"] [aria-label="Daftar order"]');
         return !!list && list.querySelectorAll('li, [role="listitem"]').length >= n;
@@ -231,6 +239,13 @@ export function readyProbe(firstProduct: string): string {
         const sums = main && main.querySelector('[aria-label="Ringkasan"]');
         const list = main && main.querySelector('[aria-label="Daftar penjualan"]');
         return !!sums && !!list && list.querySelector('button') !== null && sums.textContent.includes(total);
+      },
+      // and the day chart drawn, and the best sellers listed
+      reportFull: (total) => {
+        if (!shown.report(total)) return false;
+        const main = document.querySelector('[data-route="main"]');
+        const chart = main.querySelector('figure[aria-label="Grafik Penjualan per Hari"]');
+        return !!chart && chart.getClientRects().length > 0 && !!main.querySelector('[aria-label="Produk terlaris"]');
       },
     };
     /**
@@ -258,22 +273,6 @@ export function readyProbe(firstProduct: string): string {
 }
 
 /**
- * Navigates and waits for the named start-up state: [ms from the start of the navigation, ms the database
- * worker spent on the page's requests until then]
- */
-async function timedNavigation(page: Page, url: string, mark: string): Promise<[number, number]> {
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction((name) => window.__benchMarks?.[name] !== undefined, mark, {
-    polling: 100,
-    timeout: 60_000,
-  });
-  return page.evaluate((name) => {
-    const at = window.__benchMarks![name];
-    return [at, window.__benchWorkerMs!(0, at)] as [number, number];
-  }, mark);
-}
-
-/**
  * The CPU slow-down of one page. Chromium drops it as soon as the CDP session that set it detaches, so
  * the session is kept for the life of the page. It slows the page's own thread only: a dedicated worker
  * runs at full speed (Chromium refuses the setting for worker targets), which is why the worker's share
@@ -289,51 +288,6 @@ export class Throttle {
   async set(rate: number): Promise<void> {
     await this.cdp.send('Emulation.setCPUThrottlingRate', { rate });
   }
-}
-
-/** the ms of five runs of a fixed busy loop on the page's thread, fastest first */
-function busyLoopMs(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const samples: number[] = [];
-    for (let round = 0; round < 5; round++) {
-      const start = performance.now();
-      let x = 0;
-      for (let i = 0; i < 5_000_000; i++) x += Math.sqrt(i) % 7;
-      if (x < 0) throw new Error('unreachable');
-      samples.push(performance.now() - start);
-    }
-    return samples.sort((p, q) => p - q);
-  });
-}
-
-/** the busy loop must take at least this many times longer with the slow-down on */
-const THROTTLE_PROOF = 3;
-
-/**
- * Proves the slow-down is on where the page now is: the busy loop as it runs (the median of five), against
- * the same loop at full speed (the fastest of five, the one a busy machine disturbed least) with the
- * slow-down lifted for a moment, in alternating rounds. A slow-down that is not on fails the run instead
- * of flattering its figures.
- */
-async function proveThrottled(page: Page, throttle: Throttle, where: string): Promise<number> {
-  const factors: number[] = [];
-  const seen: string[] = [];
-  for (let round = 0; round < 3; round++) {
-    const slowMs = (await busyLoopMs(page))[2];
-    await throttle.set(1);
-    const fullMs = (await busyLoopMs(page))[0];
-    await throttle.set(THROTTLE);
-    factors.push(slowMs / fullMs);
-    seen.push(`${slowMs.toFixed(0)} ms against ${fullMs.toFixed(0)} ms`);
-  }
-  const factor = median(factors);
-  if (!(factor >= THROTTLE_PROOF)) {
-    throw new Error(
-      `the ${THROTTLE}× CPU slow-down is not on ${where}: a busy loop took ${seen.join(', ')} at full ` +
-        `speed (${factor.toFixed(2)}×, at least ${THROTTLE_PROOF}× expected)`,
-    );
-  }
-  return factor;
 }
 
 export async function openStorePage(page: Page, url: string): Promise<void> {
@@ -378,7 +332,7 @@ async function newContext(browser: Browser, options: BrowserContextOptions): Pro
   return context;
 }
 
-const LAUNCH_ARGS = [
+export const LAUNCH_ARGS = [
   '--disable-gpu',
   '--no-first-run',
   '--disable-background-networking',
@@ -405,8 +359,8 @@ export async function browserFigures(ctx: BrowserContext): Promise<Row[]> {
       rows.push(...(await figure2(ctx, browser, baseURL)));
     }
     if (ctx.figures.phone) {
-      ctx.log('figure 5: start-up on a slow phone');
-      rows.push(...(await figure5(ctx, browser, baseURL)));
+      ctx.log('figures 5 and 6: the app on the screen of a slow phone');
+      rows.push(...(await phoneFigures(ctx, baseURL)));
     }
     return rows;
   } finally {
@@ -535,44 +489,11 @@ async function figure2(ctx: BrowserContext, browser: Browser, baseURL: string): 
   return [...rows, ...reports, ...exportRows];
 }
 
-/** a figure measured on screen with the CPU slowed, and the database worker's share of it */
-interface Screen {
-  ms: number;
-  /** ms the worker spent on the requests made meanwhile, at full speed */
-  worker: number;
-}
-
-/** the figure as a phone would see it: the worker's share counted at the slow-down too */
-function onPhone(figure: Screen): number {
-  return figure.ms + (THROTTLE - 1) * figure.worker;
-}
-
-function medianScreen(list: readonly Screen[]): Screen {
-  return { ms: median(list.map((s) => s.ms)), worker: median(list.map((s) => s.worker)) };
-}
-
-function screenOf([ms, worker]: [number, number]): Screen {
-  return { ms, worker };
-}
-
-/** a row of an on-screen figure with its fixed target in ms, judged with the worker's share counted 4× */
-function screenRow(figure: string, what: string, value: Screen, targetMs: number, target: string): Row {
-  return {
-    figure,
-    what: `${what} (${THROTTLE}× CPU)`,
-    value: value.ms,
-    worker: value.worker,
-    workerScaled: onPhone(value),
-    target,
-    met: onPhone(value) <= targetMs,
-  };
-}
-
 /**
  * What the login screen waits for: the scripts the page fetched before it (its own and the database
  * worker's) and the SQLite WASM file that the worker loads before the store can answer.
  */
-async function scriptsBefore(page: Page, mark: string): Promise<{ files: string[]; gzip: number }> {
+export async function scriptsBefore(page: Page, mark: string): Promise<{ files: string[]; gzip: number }> {
   const names = await page.evaluate((name) => {
     const until = window.__benchMarks![name];
     return performance
@@ -592,105 +513,13 @@ async function scriptsBefore(page: Page, mark: string): Promise<{ files: string[
 }
 
 /** the SQLite engine's WASM file of the build: its name, its size and its gzip size */
-function wasmFile(): { name: string; bytes: number; gzip: number } | undefined {
+export function wasmFile(): { name: string; bytes: number; gzip: number } | undefined {
   const assets = join(OUT, 'assets');
   const name = readdirSync(assets).find((file) => /^sqlite3.*\.wasm$/.test(file));
   if (!name) return undefined;
   const bytes = readFileSync(join(assets, name));
   return { name, bytes: bytes.byteLength, gzip: gzipSync(bytes).byteLength };
 }
-
-interface StartupFigures {
-  storeOpen: number;
-  blank: number;
-  login: Screen;
-  dashboard: Screen;
-  products: number;
-  scriptBytes: number;
-  scriptFiles: string[];
-  throttleFactors: number[];
-}
-
-/** Figure 5: start-up of the production build with the CPU slowed 4×, against a blank page. */
-async function figure5(ctx: BrowserContext, browser: Browser, baseURL: string): Promise<Row[]> {
-  const runs = ctx.startRuns;
-  const firstProduct = await firstProductName(ctx);
-  const context = await newPhoneContext(browser, false);
-  await context.addInitScript({ content: readyProbe(firstProduct) });
-  const page = await context.newPage();
-  page.setDefaultTimeout(120_000);
-  // a diagnosis: BENCH_REQUESTS=1 prints the worker's requests of each timed step, with their ms
-  if (process.env.BENCH_REQUESTS === '1') {
-    await context.addInitScript({ content: 'window.__benchLogRequests = true;' });
-    page.on('console', (message) => {
-      if (message.text().startsWith('[requests]')) ctx.log(message.text());
-    });
-  }
-  const throttle = await Throttle.of(page);
-  const url = (path: string) => `${baseURL}${path}`;
-  const factors: number[] = [];
-
-  // the seed goes in first; then the store's own open time, on the benchmark page, slowed down
-  await openStorePage(page, url(STORE_PAGE));
-  await page.evaluate((u) => window.bench!.importSeed(u), '/bench/seed.db');
-  await throttle.set(THROTTLE);
-  const opens: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    await openStorePage(page, url(STORE_PAGE));
-    opens.push(await page.evaluate(() => window.bench!.openTimed()));
-  }
-  factors.push(await proveThrottled(page, throttle, 'on the benchmark page'));
-  await throttle.set(1);
-
-  // the first visit installs the service worker, which then serves every later start from its cache
-  await timedNavigation(page, url('/'), 'login');
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker?.ready;
-    if (registration && !navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
-    }
-  });
-
-  await throttle.set(THROTTLE);
-  const blanks: number[] = [];
-  const logins: Screen[] = [];
-  let scripts = { files: [] as string[], gzip: 0 };
-  for (let i = 0; i < runs; i++) {
-    blanks.push((await timedNavigation(page, url(BLANK_PATH), 'blank'))[0]);
-    logins.push(screenOf(await timedNavigation(page, url('/'), 'login')));
-    if (i === runs - 1) scripts = await scriptsBefore(page, 'login');
-  }
-  factors.push(await proveThrottled(page, throttle, 'on the login screen'));
-  await throttle.set(1);
-
-  // signed in as the administrator, every start opens the main page on the "Order" tab
-  await signInAsAdmin(page);
-  await throttle.set(THROTTLE);
-  const dashboards: Screen[] = [];
-  for (let i = 0; i < runs; i++)
-    dashboards.push(screenOf(await timedNavigation(page, url('/'), 'dashboard')));
-  const interactions = await figure6(page, firstProduct, ctx.interactionRuns);
-  factors.push(await proveThrottled(page, throttle, 'on the dashboard'));
-  const reports = await figureReport(ctx, page, url('/'));
-  factors.push(await proveThrottled(page, throttle, 'on the report'));
-  await throttle.set(1);
-  await context.close();
-
-  const figures: StartupFigures = {
-    storeOpen: median(opens),
-    blank: median(blanks),
-    login: medianScreen(logins),
-    dashboard: medianScreen(dashboards),
-    products: ctx.info.size.products,
-    scriptBytes: scripts.gzip,
-    scriptFiles: scripts.files,
-    throttleFactors: factors,
-  };
-  return [...startupRows(figures), ...interactionRows(interactions), ...reportRows(reports)];
-}
-
-type Interaction = 'tap' | 'simpan' | 'settle';
-type InteractionTimes = Record<Interaction, Screen>;
 
 /** [ms, worker ms] from the next click to the end of the frame after the one showing `shown` */
 export async function afterClick(
@@ -712,46 +541,6 @@ export async function afterClick(
   return waiting;
 }
 
-/**
- * Figure 6: on the dashboard with the CPU slowed, each step of a sale from the click to the frame that
- * shows its outcome: a product tap to the product in the cart card (a tap adds at once), the order
- * sheet's "Simpan" (opened by a press held on the tile) to its quantity in the card, and "Selesaikan
- * Transaksi" to the paid sale in the card's place. Each sale has three of the product: two taps and
- * one "Simpan".
- */
-async function figure6(page: Page, product: string, runs: number): Promise<InteractionTimes> {
-  const main = page.locator('[data-route="main"]');
-  // a tile is named by the product's name and the price under it
-  const tile = main
-    .getByRole('region', { name: 'Daftar Produk' })
-    .getByRole('button', { name: new RegExp(`^${product.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} Rp `) });
-  const sheet = page.getByRole('dialog', { name: 'Tambah Order' });
-  const cart = main.getByRole('region', { name: 'Keranjang' });
-  const times: Record<Interaction, Screen[]> = { tap: [], simpan: [], settle: [] };
-  for (let sale = 0; sale < runs; sale++) {
-    for (let line = 1; line <= 2; line++) {
-      times.tap.push(screenOf(await afterClick(page, 'cartQty', line, () => tile.click())));
-    }
-    await longPress(page, tile);
-    await sheet.waitFor();
-    const save = sheet.getByRole('button', { name: 'Simpan' });
-    times.simpan.push(screenOf(await afterClick(page, 'cartQty', 3, () => save.click())));
-    await sheet.waitFor({ state: 'detached' });
-    await cart.getByRole('button', { name: 'Selesai', exact: true }).click();
-    const settleSheet = page.getByRole('dialog', { name: 'Selesaikan Transaksi' });
-    const confirm = settleSheet.getByRole('button', { name: 'Selesaikan Transaksi' });
-    times.settle.push(screenOf(await afterClick(page, 'success', 0, () => confirm.click())));
-    const paid = main.getByRole('region', { name: 'Transaksi selesai' });
-    await paid.getByRole('button', { name: 'Order Baru' }).click();
-    await paid.waitFor({ state: 'detached' });
-  }
-  return {
-    tap: medianScreen(times.tap),
-    simpan: medianScreen(times.simpan),
-    settle: medianScreen(times.settle),
-  };
-}
-
 /** a press held on the element until the page has answered it (the order sheet of a product tile) */
 export async function longPress(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
@@ -760,24 +549,6 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.down();
   await page.getByRole('dialog', { name: 'Tambah Order' }).waitFor();
   await page.mouse.up();
-}
-
-const INTERACTIONS: Record<Interaction, { name: string; ms: number }> = {
-  tap: { name: 'product tap → the product in the cart card', ms: 100 },
-  simpan: { name: '"Simpan" of the order sheet → its quantity in the cart card', ms: 100 },
-  settle: { name: '"Selesaikan Transaksi" → the paid sale in the card', ms: 150 },
-};
-
-function interactionRows(times: InteractionTimes): Row[] {
-  return (Object.keys(INTERACTIONS) as Interaction[]).map((name) =>
-    screenRow(
-      '6',
-      INTERACTIONS[name].name,
-      times[name],
-      INTERACTIONS[name].ms,
-      `≤ ${INTERACTIONS[name].ms} ms`,
-    ),
-  );
 }
 
 /** a "yyyy-MM-dd" day as a local date */
@@ -824,119 +595,6 @@ export async function reportTotalText(seedPath: string, [first, last]: [string, 
   state.reload = true;
   await state.checkdata();
   return formatRupiah(state.totalPenjualan);
-}
-
-interface ReportTimes {
-  cold: Screen;
-  month: Screen;
-  warm: Screen;
-}
-
-/**
- * The report on screen with the CPU slowed: from "Save" in the range picker to the frame that shows
- * the range's list and sums. The first report after a new start reads its pages from the file (cold),
- * then a month, then the year again from the worker's page cache (warm).
- */
-async function figureReport(ctx: BrowserContext, page: Page, appUrl: string): Promise<ReportTimes> {
-  const { year, month } = ctx.info.ranges;
-  const totals = {
-    year: await reportTotalText(ctx.seedPath, year),
-    month: await reportTotalText(ctx.seedPath, month),
-  };
-  // a new start: a new worker whose page cache is empty
-  await timedNavigation(page, appUrl, 'dashboard');
-  const main = page.locator('[data-route="main"]');
-  await main
-    .getByRole('navigation', { name: 'Menu utama' })
-    .getByRole('button', { name: 'Laporan', exact: true })
-    .click();
-  await main.getByRole('heading', { name: 'Laporan Penjualan' }).waitFor();
-  const picker = page.getByRole('dialog', { name: 'Select range' });
-  const pick = async ([first, last]: [string, string], total: string): Promise<Screen> => {
-    await main.getByRole('textbox', { name: 'Tanggal' }).click();
-    await picker.waitFor();
-    await pickDays(picker, [first, last]);
-    const save = picker.getByRole('button', { name: 'Save' });
-    const shown = screenOf(await afterClick(page, 'report', total, () => save.click()));
-    await picker.waitFor({ state: 'detached' });
-    return shown;
-  };
-  const cold = await pick(year, totals.year);
-  const monthShown = await pick(month, totals.month);
-  const warm = await pick(year, totals.year);
-  return { cold, month: monthShown, warm };
-}
-
-function reportRows(times: ReportTimes): Row[] {
-  return [
-    screenRow(
-      '6',
-      'Laporan, a year → list and sums painted, first report of a start (cold)',
-      times.cold,
-      500,
-      '≤ 500 ms',
-    ),
-    screenRow('6', 'Laporan, a year → list and sums painted, again (warm)', times.warm, 500, '≤ 500 ms'),
-    screenRow('6', 'Laporan, a month → list and sums painted', times.month, 100, '≤ 100 ms'),
-  ];
-}
-
-function startupRows(f: StartupFigures): Row[] {
-  const kb = f.scriptBytes / 1000;
-  const wasm = wasmFile();
-  const factor = Math.min(...f.throttleFactors);
-  return [
-    {
-      figure: '5',
-      what: `busy loop with the ${THROTTLE}× slow-down on, against full speed (lowest of ${f.throttleFactors.length} checks)`,
-      value: factor,
-      unit: '×',
-      target: `≥ ${THROTTLE_PROOF}×`,
-      met: factor >= THROTTLE_PROOF,
-    },
-    {
-      figure: '5',
-      what: `script fetched before the login screen is usable, page and database worker (gzip, ${f.scriptFiles.length} files)`,
-      value: kb,
-      unit: 'KB',
-      target: `≤ ${START_BUDGET_KB} KB`,
-      met: kb <= START_BUDGET_KB,
-      note: f.scriptFiles.map((name) => name.replace(/^.*\//, '')).join(', '),
-    },
-    {
-      figure: '5',
-      what: 'SQLite WASM file the database worker loads (gzip)',
-      value: wasm === undefined ? undefined : wasm.gzip / 1000,
-      unit: 'KB',
-      note:
-        wasm === undefined
-          ? 'no WASM file in the build'
-          : `${wasm.name}, ${Math.round(wasm.bytes / 1000)} KB uncompressed`,
-    },
-    { figure: '5', what: `store open in Chromium (${THROTTLE}× CPU)`, value: f.storeOpen },
-    { figure: '5', what: `blank page ready (${THROTTLE}× CPU)`, value: f.blank },
-    screenRow(
-      '5',
-      'login screen usable',
-      f.login,
-      f.blank + 350,
-      `≤ blank + 350 = ${(f.blank + 350).toFixed(0)} ms`,
-    ),
-    screenRow(
-      '5',
-      `signed-in start → dashboard drawn with ${f.products} products`,
-      f.dashboard,
-      f.blank + 700,
-      `≤ blank + 700 = ${(f.blank + 700).toFixed(0)} ms`,
-    ),
-  ];
-}
-
-/** the name of the oldest product, whose tile is the grid's first (in view on every start) */
-async function firstProductName(ctx: BrowserContext): Promise<string> {
-  const store = await plainStore(new Uint8Array(readFileSync(ctx.seedPath)));
-  const products = await store.getActiveProduk();
-  return products[0]?.name ?? '';
 }
 
 /**

@@ -11,6 +11,7 @@ import { type BrowserContext, browserFigures } from './browser_figures';
 import { hubFigures } from './hub_figures';
 import { cacheDir, loadNative } from './native';
 import { figure1, figure3Node, figure7, type ScaleSeed } from './node_figures';
+import { LOAD_LIMIT } from './phone_figures';
 import { markdownTable, plainTable, type Row } from './report';
 import { FULL_SIZE, type SeedSize, writeSeed } from './seed';
 import type { TimingOptions } from './timing';
@@ -87,6 +88,9 @@ export async function main(args: readonly string[]): Promise<void> {
   const loadAtStart = loadavg()[0];
   const dataDir = join(cacheDir(), plan.smoke ? 'data-smoke' : 'data');
 
+  // named before the build: the commit whose code this run measures
+  const commitAtStart = measuredCommit();
+  log(`commit measured: ${commitAtStart}; load average ${loadAtStart.toFixed(1)}`);
   log(`seeding ${plan.size.sales} sales, ${plan.size.products} products (fixed seed)`);
   const seedPath = join(dataDir, `sysupdate-${plan.size.sales}.db`);
   const info = await writeSeed(seedPath, plan.size);
@@ -154,7 +158,8 @@ export async function main(args: readonly string[]): Promise<void> {
   console.log(`\n${table}\n`);
   const seconds = Math.round((Date.now() - started) / 1000);
   log(`done in ${seconds} s`);
-  if (plan.only.size > 0) {
+  // a run of some figures writes its table only when asked to (`--write`), and says which figures ran
+  if (plan.only.size > 0 && !args.includes('--write')) {
     log('a run of some figures only: bench/results.md is left as it is');
     return;
   }
@@ -172,6 +177,8 @@ export async function main(args: readonly string[]): Promise<void> {
       seconds,
       [loadAtStart, loadavg()[0]],
       native.module ? native.version : undefined,
+      [...plan.only],
+      commitAtStart,
     ),
   );
   log('written to bench/results.md');
@@ -198,14 +205,19 @@ function resultsMarkdown(
   size: SeedSize,
   seconds: number,
   load: [number, number],
-  nativeVersion?: string,
+  nativeVersion: string | undefined,
+  only: readonly string[],
+  commit: string,
 ): string {
   const cpu = cpus();
   const date = new Date().toISOString().slice(0, 10);
   return [
     '# Benchmark results',
     '',
-    `Commit measured: ${measuredCommit()}.`,
+    `Commit measured: ${commit}.`,
+    ...(only.length > 0
+      ? ['', `A run of figures ${only.join(', ')} only (\`--only=${only.join(',')} --write\`).`]
+      : []),
     '',
     `Run on ${date}, ${cpu[0]?.model ?? 'unknown CPU'} (${cpu.length} threads), Node ${process.version}` +
       `${nativeVersion ? `, better-sqlite3 ${nativeVersion}` : ''}; ${seconds} s in all; the machine's load ` +
@@ -215,14 +227,20 @@ function resultsMarkdown(
       `(each with its settled cart), ${size.kas.toLocaleString('en-US')} cash-book entries, ${size.users} users. ` +
       'Times are medians of repeated runs; each ratio is the figure over its baseline from the same run.',
     '',
-    "Figures 5 and 6 are taken on screen with the page's CPU slowed 4× (the CDP session that slows it stays " +
-      'attached for the whole run, and a busy loop proves the slow-down is on). Every browser figure runs ' +
-      "in a browser profile on disk, as the installed app runs (the seed was just written there, so the host's " +
-      'file cache may hold it: a phone reading a cold file from its flash is slower). "Shown" or "ready" is the end ' +
-      'of the frame after the one in which the screen first shows the result. Chromium cannot slow a ' +
-      'dedicated worker, so the database worker runs at full speed: "worker share" is the time the worker ' +
-      'spent on the requests of the step, "with the worker 4×" the figure with that share counted four ' +
-      'times, and the targets (fixed numbers) are judged on that last figure.',
+    'Figures 5 and 6 are taken on screen twice: at the CPU slow-down that the run calibrates to make this ' +
+      "machine as slow as a low-end phone (DevTools' calibration: Lighthouse's benchmark index timed at full " +
+      'speed and under slow-downs, halved until it scores as the reference low-end phone, 264), and at 4× ' +
+      '(a mid-range phone). The targets are judged at the low-end factor only. The CDP session that slows ' +
+      'a page stays attached for its life, and a busy loop proves the slow-down is on. Every start is a ' +
+      'fresh browser process on a profile on disk where the app was installed before (its service worker ' +
+      'and code cache are what a phone has); every input is a touch tap, timed from the finger going down. ' +
+      '"Shown" or "ready" is the end of the frame after the one in which the screen first shows the result; ' +
+      'the blank page and the app are waited for alike (the page tells it, nothing polls it). Chromium ' +
+      'slows only the page\'s own thread: "unslowed share" is the time the database worker (and, for ' +
+      '"Masuk", the password check on its own thread) spent on the step at full speed, "counted at the ' +
+      'factor" the figure with that share counted at the slow-down of its row, and the targets are judged on ' +
+      `that last figure. A figure group taken while the 1-minute load average was above ${LOAD_LIMIT} is ` +
+      'taken again (twice at most) and the least loaded kept; each row notes its load.',
     '',
     markdownTable(rows),
     '',

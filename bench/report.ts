@@ -13,8 +13,9 @@ export interface Row {
   baselineOf?: string;
   unit?: 'ms' | 'KB' | 'µs/row' | 'MB' | '×';
   /**
-   * for a figure measured on screen with the CPU slowed: the ms the database worker spent on it (the
-   * worker runs at full speed), and the figure with that share counted at the slow-down too
+   * for a figure measured on screen with the CPU slowed: the ms that threads the slow-down does not
+   * reach spent on it (the database worker, the password check), and the figure with that share
+   * counted at the slow-down too
    */
   worker?: number;
   workerScaled?: number;
@@ -46,8 +47,8 @@ const HEADER = [
   'fig.',
   'measured',
   'value',
-  'worker share',
-  'with the worker 4×',
+  'unslowed share',
+  'counted at the factor',
   'baseline',
   'ratio',
   'target',

@@ -214,11 +214,7 @@ test.describe('notification sheets', () => {
         await g.expectLog([]);
         if (way === 'button') await sheet.getByRole('button', { name: button, exact: true }).click();
         else if (way === 'back') await g.back();
-        else {
-          const box = await sheet.boundingBox();
-          if (!box) throw new Error('sheet not on screen');
-          await g.touchDrag({ x: box.x + box.width / 2, y: box.y + 12 }, 0, 400, 16);
-        }
+        else await g.dragRisingSheet(sheet, 400);
         await g.expectLog([logged]);
         await expect(sheet).toHaveCount(0);
       });
@@ -235,10 +231,8 @@ test.describe('a sheet after another in the same kept frame', () => {
       await g.button('Printer').click();
       await expect(sheet).toBeVisible();
       if (answer === 'drag') {
-        // no answer, whatever the last opening's was
-        const box = await sheet.boundingBox();
-        if (!box) throw new Error('sheet not on screen');
-        await g.touchDrag({ x: box.x + box.width / 2, y: box.y + 12 }, 0, 400, 16);
+        // no answer, whatever the last opening's was; dragged right after it opens
+        await g.dragRisingSheet(sheet, 400);
       } else {
         await sheet.getByRole('button', { name: answer, exact: true }).click();
         log.push(`warning: ${answer.toLowerCase()}`);
@@ -287,12 +281,7 @@ test.describe('the bottom sheet frame', () => {
       if (way === 'Escape') await page.keyboard.press('Escape');
       else if (way === 'tap outside') await g.tapOutside();
       else if (way === 'back') await g.back();
-      else {
-        const box = await sheet.boundingBox();
-        if (!box) throw new Error('sheet not on screen');
-        const drag = way === 'mouse drag' ? g.mouseDrag.bind(g) : g.touchDrag.bind(g);
-        await drag({ x: box.x + box.width / 2, y: box.y + 10 }, 0, 300, 16);
-      }
+      else await g.dragRisingSheet(sheet, 300, way === 'mouse drag' ? 'mouse' : 'touch');
       await g.expectLog(['closed: sheet']);
       await expect(sheet).toHaveCount(0);
       await expect(opener).toBeFocused();

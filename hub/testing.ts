@@ -57,7 +57,7 @@ export async function startPostgres(): Promise<TestCluster> {
   const run = (program: string, args: string[]) => {
     const command = asRoot ? 'runuser' : join(bin, program);
     const full = asRoot ? ['-u', 'postgres', '--', join(bin, program), ...args] : args;
-    execFileSync(command, full, { stdio: 'pipe' });
+    execFileSync(command, full, { stdio: 'pipe', env: markedEnv() });
   };
   run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync', '--locale=C']);
   const port = await freePort();
@@ -65,6 +65,14 @@ export async function startPostgres(): Promise<TestCluster> {
   const start = () =>
     run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', '-t', '60', 'start']);
   const stopServer = (mode: string) => run('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']);
+  const remove = () => {
+    try {
+      stopServer('immediate');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  };
+  const forget = stopWhenExiting(remove);
   start();
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
@@ -73,11 +81,8 @@ export async function startPostgres(): Promise<TestCluster> {
       start();
     },
     stop() {
-      try {
-        stopServer('immediate');
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
+      forget();
+      remove();
     },
   };
 }
@@ -179,6 +184,45 @@ export async function call<T = Record<string, unknown>>(
   return { status: response.status, body: (text ? JSON.parse(text) : {}) as T };
 }
 
+/**
+ * Every process a test starts carries this mark (the repository's folder) in its environment, so that
+ * the check at the end of `npm test` (scripts/leftover_processes.mjs) finds any left running.
+ */
+export const TEST_PROCESS_MARK = 'TAVELO_TEST_PROCESS';
+const markedEnv = () => ({ ...process.env, [TEST_PROCESS_MARK]: process.cwd() });
+
+/**
+ * What stops each process still running when the test process ends, however it ends (a failed test, a
+ * timeout, a worker torn down): the hooks that stop them may never run.
+ */
+const stopAtExit = new Set<() => void>();
+let stopAtExitFollowed = false;
+function stopWhenExiting(stop: () => void): () => void {
+  if (!stopAtExitFollowed) {
+    stopAtExitFollowed = true;
+    const stopAll = () => {
+      for (const each of stopAtExit) {
+        try {
+          each();
+        } catch {
+          // gone already
+        }
+      }
+      stopAtExit.clear();
+    };
+    process.once('exit', stopAll);
+    for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) {
+      process.once(signal, () => {
+        stopAll();
+        // the signal's own ending, now that no handler is left for it
+        process.kill(process.pid, signal);
+      });
+    }
+  }
+  stopAtExit.add(stop);
+  return () => stopAtExit.delete(stop);
+}
+
 export interface HubProcess {
   url: string;
   /** starts the process (again) and waits until /health answers */
@@ -193,13 +237,16 @@ export async function spawnHub(env: Record<string, string>): Promise<HubProcess>
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   let child: import('node:child_process').ChildProcess | undefined;
-  const tsx = join(process.cwd(), 'node_modules', '.bin', 'tsx');
   return {
     url,
     async start() {
-      child = spawn(tsx, [join(process.cwd(), 'hub', 'main.ts')], {
+      // node itself with tsx's loader: the `tsx` command would run the hub in a child of its own, which
+      // outlives a kill of the command
+      const watch = join(process.cwd(), 'hub', 'parent_watch.testing.mjs');
+      const main = join(process.cwd(), 'hub', 'main.ts');
+      const started = spawn(process.execPath, ['--import', watch, '--import', 'tsx', main], {
         env: {
-          ...process.env,
+          ...markedEnv(),
           ...env,
           HUB_PORT: String(port),
           HUB_SECRET: TEST_SECRET,
@@ -207,6 +254,9 @@ export async function spawnHub(env: Record<string, string>): Promise<HubProcess>
         },
         stdio: 'ignore',
       });
+      child = started;
+      const forget = stopWhenExiting(() => started.kill('SIGKILL'));
+      started.once('exit', forget);
       const deadline = Date.now() + 60_000;
       for (;;) {
         try {
@@ -215,13 +265,18 @@ export async function spawnHub(env: Record<string, string>): Promise<HubProcess>
         } catch {
           // not listening yet
         }
-        if (Date.now() > deadline) throw new Error('the hub process did not start');
+        if (started.exitCode !== null)
+          throw new Error(`the hub process ended at start (${started.exitCode})`);
+        if (Date.now() > deadline) {
+          started.kill('SIGKILL');
+          throw new Error('the hub process did not start');
+        }
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
     },
     async kill() {
       const running = child;
-      if (!running || running.exitCode !== null) return;
+      if (!running || running.exitCode !== null || running.signalCode !== null) return;
       await new Promise<void>((resolve) => {
         running.once('exit', () => resolve());
         running.kill('SIGKILL');

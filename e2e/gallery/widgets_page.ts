@@ -66,6 +66,29 @@ export class WidgetGallery {
     await cdp.detach();
   }
 
+  /**
+   * A finger drag down from the top edge of a sheet that is still rising: the finger lands once the
+   * edge has come into view (a sheet just opened may still stand below the screen), where the sheet
+   * then is. While the finger is down the sheet has followed it off its place.
+   */
+  async dragRisingSheet(sheet: Locator, dy: number, input: 'touch' | 'mouse' = 'touch'): Promise<void> {
+    const height = this.page.viewportSize()?.height ?? 0;
+    let box = await sheet.boundingBox();
+    await expect
+      .poll(async () => {
+        box = await sheet.boundingBox();
+        return box ? box.y + 12 : Number.POSITIVE_INFINITY;
+      })
+      .toBeLessThan(height - 2);
+    if (!box) throw new Error('sheet not on screen');
+    const from = { x: box.x + box.width / 2, y: box.y + 10 };
+    const drag = input === 'mouse' ? this.mouseDrag.bind(this) : this.touchDrag.bind(this);
+    await drag(from, 0, dy, 16, async () => {
+      // moved down by the finger (which the screen's edge stops), not risen on by its slide
+      expect((await sheet.boundingBox())?.y ?? 0).toBeGreaterThan(from.y + 20);
+    });
+  }
+
   /** Android's back gesture as the browser sees it */
   async back(): Promise<void> {
     await this.page.evaluate(() => history.back());

@@ -251,7 +251,23 @@ interface Drag {
   startY: number;
   startTime: number;
   dragging: boolean;
+  /** how far the finger has moved the sheet down */
   dy: number;
+  /** how far below its place the sheet stood when the drag took it (still rising: above 0) */
+  from: number;
+}
+
+/**
+ * Takes the sheet out of its rising slide where it stands, so that a drag right after opening moves
+ * it from there (the running slide would otherwise hide every transform the drag sets); the px it
+ * stood below its place. Read once, when a drag starts.
+ */
+function stopRising(content: HTMLElement): number {
+  const rising = content.getAnimations?.().filter((a) => a.playState === 'running') ?? [];
+  if (rising.length === 0) return 0;
+  const transform = getComputedStyle(content).transform;
+  for (const animation of rising) animation.cancel();
+  return transform && transform !== 'none' ? Math.max(0, new DOMMatrixReadOnly(transform).m42) : 0;
 }
 
 /** The frame itself: dimmed page, the white sheet, its drag handle. Content is the caller's. */
@@ -339,8 +355,9 @@ export function SheetFrame({
     return () => clearTimeout(timer);
   }, [open, shown]);
 
-  // a downward touch on the sheet that will drag it must not scroll the page or the content
-  useEffect(() => {
+  // a downward touch on the sheet that will drag it must not scroll the page or the content; in place
+  // before the sheet is first painted, or the browser takes a touch right after opening for a scroll
+  useLayoutEffect(() => {
     const content = contentRef.current;
     if (!shown || !content) return;
     const onTouchMove = (event: TouchEvent) => {
@@ -366,6 +383,7 @@ export function SheetFrame({
       startTime: event.timeStamp,
       dragging: false,
       dy: 0,
+      from: 0,
     };
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -384,9 +402,10 @@ export function SheetFrame({
       d.startY = event.clientY;
       content.setPointerCapture(event.pointerId);
       content.style.transition = 'none';
+      d.from = stopRising(content);
     }
     d.dy = Math.max(0, event.clientY - d.startY);
-    content.style.transform = `translate3d(0, ${d.dy}px, 0)`;
+    content.style.transform = `translate3d(0, ${d.from + d.dy}px, 0)`;
   };
   const endDrag = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
     const d = drag.current;
@@ -396,7 +415,8 @@ export function SheetFrame({
     if (!d.dragging || !content) return;
     content.style.transition = '';
     const speed = d.dy / Math.max(1, event.timeStamp - d.startTime);
-    const close = !cancelled && (d.dy > content.offsetHeight * DRAG_CLOSE_SHARE || speed > DRAG_CLOSE_SPEED);
+    const close =
+      !cancelled && (d.from + d.dy > content.offsetHeight * DRAG_CLOSE_SHARE || speed > DRAG_CLOSE_SPEED);
     if (close) {
       // slides on from where the finger let go
       content.style.transform = 'translate3d(0, 100%, 0)';

@@ -58,7 +58,7 @@ function sameView(a: View, b: View): boolean {
 
 export function ProductGridFrame({ count, tile, tileKey, label }: ProductGridFrameProps) {
   const grid = useRef<HTMLElement>(null);
-  // before the first measure (which comes before the first paint): the window's width and height
+  // before the first measure (after the first layout, before the first paint): the window's width and height
   const [view, setView] = useState<View>(() => {
     const width = typeof window === 'undefined' ? 360 : window.innerWidth - 10;
     const height = typeof window === 'undefined' ? 740 : window.innerHeight;
@@ -68,24 +68,42 @@ export function ProductGridFrame({ count, tile, tileKey, label }: ProductGridFra
   useLayoutEffect(() => {
     const element = grid.current;
     if (!element) return;
-    const scroller = scrollParent(element);
+    let scroller: HTMLElement | undefined;
+    let target: HTMLElement | Window | undefined;
     const update = () => {
       const next = viewOf(element, scroller, count);
       setView((current) => (sameView(current, next) ? current : next));
     };
-    update();
-    const target: HTMLElement | Window = scroller ?? window;
-    target.addEventListener('scroll', update, { passive: true });
-    window.addEventListener('resize', update);
-    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
-    // the grid moves within the scroll view when something above it (the cart card) changes size: the
-    // boxes between the two grow or shrink then
-    for (let box: HTMLElement | null = element; box && box !== scroller; box = box.parentElement) {
-      resize?.observe(box);
+    // The grid is measured once the browser has laid the frame out, never in the middle of the commit
+    // (a layout forced there costs the start a layout of the whole page): the resize observer's first
+    // call, before the frame is painted, finds the scroll view and measures; the first view (the
+    // window's width and height) is right on a phone, so it rarely draws anything again.
+    let resize: ResizeObserver | undefined;
+    const follow = () => {
+      if (target) return;
+      scroller = scrollParent(element);
+      target = scroller ?? window;
+      target.addEventListener('scroll', update, { passive: true });
+      // the grid moves within the scroll view when something above it (the cart card) changes size: the
+      // boxes between the two grow or shrink then
+      for (let box = element.parentElement; box && box !== scroller; box = box.parentElement) {
+        resize?.observe(box);
+      }
+      if (scroller) resize?.observe(scroller);
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      follow();
+      update();
+    } else {
+      resize = new ResizeObserver(() => {
+        follow();
+        update();
+      });
+      resize.observe(element);
     }
-    if (scroller) resize?.observe(scroller);
+    window.addEventListener('resize', update);
     return () => {
-      target.removeEventListener('scroll', update);
+      target?.removeEventListener('scroll', update);
       window.removeEventListener('resize', update);
       resize?.disconnect();
     };
