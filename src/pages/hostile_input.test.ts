@@ -391,7 +391,7 @@ describe('hostile texts as user names and passwords', () => {
   it.each(casesOf(USERNAME_REFUSALS))("%s as a new user's name", async (_name, text, refusal) => {
     const db = await adminStore();
     const ui = new RecordingPageUi();
-    const state = new UserState(db, ui, testEncrypt());
+    const state = new UserState(db, ui);
     await state.checkdata();
     void state.addUser('');
     state.setUsername(text);
@@ -409,7 +409,7 @@ describe('hostile texts as user names and passwords', () => {
     async (_name, text, refusal) => {
       const db = await adminStore();
       const ui = new RecordingPageUi();
-      const state = new UserState(db, ui, testEncrypt());
+      const state = new UserState(db, ui);
       await state.checkdata();
       void state.addUser('');
       state.setUsername('dewi');
@@ -428,7 +428,7 @@ describe('hostile texts as user names and passwords', () => {
 
       await seedSession(db, 'dewi', 'operator');
       const profilUi = new RecordingPageUi();
-      const profil = new ProfilSayaState(db, profilUi, testEncrypt());
+      const profil = new ProfilSayaState(db, profilUi);
       await profil.inisialisasi();
       const next = `${text}!`;
       profil.setOldPass(text);

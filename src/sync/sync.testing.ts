@@ -8,6 +8,7 @@ import { ProdukData } from '../models/produk';
 import type { LocalDatabase } from '../store/local_database';
 import { loadSqlite } from '../store/node/node_sqlite';
 import { openNodeStore } from '../store/node/node_store';
+import { TEST_OPTIONS } from '../store/node/store.testing';
 import { type FetchLike, SyncClient, type SyncIdentity } from './sync_client';
 import { prepareSyncConnection } from './sync_store';
 
@@ -29,7 +30,7 @@ export async function openTestDevice(
   options: { pullSize?: number; pushSize?: number } = {},
 ): Promise<TestDevice> {
   const sqlite3 = await loadSqlite();
-  const node = await openNodeStore(bytes);
+  const node = await openNodeStore(bytes, TEST_OPTIONS);
   const store = node.store;
   await store.opened;
   const db = node.connection().db;

@@ -9,6 +9,7 @@ import { RecordingPrinterPlugin } from '../../printer/recording_printer_plugin.t
 import { rows, seedSession } from '../../session/account.testing';
 import type { LocalDatabase } from '../../store/local_database';
 import { openTestDatabase, type TestStore } from '../../store/node/store.testing';
+import { addUser as storeUser } from '../../store/operations/users';
 import type { OpenCartChoice } from '../open_cart_choice';
 import { RecordingPageUi } from '../recording_page_ui.testing';
 import { DashboardState } from './dashboard_state';
@@ -16,8 +17,10 @@ import { DashboardState } from './dashboard_state';
 export const PRINTER = { name: 'Printer Kasir', address: 'AA:BB:CC:01' };
 
 /** a signed-in user stored directly (the password is never typed in these tests) */
-export async function signIn(db: LocalDatabase, username: string, role: string): Promise<void> {
-  await db.addUser(
+export async function signIn(db: TestStore, username: string, role: string): Promise<void> {
+  await db.opened;
+  storeUser(
+    db.node.connection(),
     new UserData({ username, password: 'x', regdate: '', lastlogin: '', status: 'active', role }),
   );
   await seedSession(db, username, role);

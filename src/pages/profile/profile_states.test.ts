@@ -153,7 +153,7 @@ describe('profile menu', () => {
     expect((await menuFor(db, buildHash)).state.changePasswordHint).toBe(false);
 
     await seedSession(db, 'admin', 'admin');
-    const profil = new ProfilSayaState(db, new RecordingPageUi(), testEncrypt());
+    const profil = new ProfilSayaState(db, new RecordingPageUi());
     await profil.inisialisasi();
     profil.setOldPass('bawaan-123');
     profil.setNewPass('sendiri-456');
@@ -171,7 +171,7 @@ describe('password change', () => {
   async function page(sessionUser = 'budi') {
     await seedSession(db, sessionUser, 'operator');
     ui = new RecordingPageUi();
-    state = new ProfilSayaState(db, ui, testEncrypt());
+    state = new ProfilSayaState(db, ui);
     await state.inisialisasi();
   }
 
@@ -296,7 +296,7 @@ describe('password change', () => {
   it('reports a store failure and clears the progress', async () => {
     await seedSession(db, 'budi', 'operator');
     ui = new RecordingPageUi();
-    state = new ProfilSayaState(failingStore(db, 'updateUserPassword'), ui, testEncrypt());
+    state = new ProfilSayaState(failingStore(db, 'updateUserPassword'), ui);
     await state.inisialisasi();
     await change('budi1234', 'baru5678', 'baru5678');
     expect(ui.notifications()).toEqual(['error: Peringatan / Password gagal disimpan: disk I/O error']);

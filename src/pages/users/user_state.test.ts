@@ -33,7 +33,7 @@ async function adminPage() {
   await seedUser(db, { username: 'budi', password: 'budi1234' });
   await seedSession(db, 'admin', 'admin');
   const ui = new RecordingPageUi();
-  const state = new UserState(db, ui, testEncrypt());
+  const state = new UserState(db, ui);
   await state.checkdata();
   return { db, ui, state };
 }
@@ -80,7 +80,7 @@ describe('user list', () => {
     const { db } = await adminPage();
     await seedSession(db, name, role);
     const ui = new RecordingPageUi();
-    const state = new UserState(db, ui, testEncrypt());
+    const state = new UserState(db, ui);
     await state.checkdata();
     expect(state.listUser).toEqual([]);
     expect(ui.notifications()).toEqual(shown);
@@ -192,7 +192,7 @@ describe('adding a user', () => {
   });
 
   it('reports a store failure, clears the progress, keeps the sheet open and writes nothing', async () => {
-    const failing = new UserState(failingStore(db, 'addUserIfNew'), ui, testEncrypt());
+    const failing = new UserState(failingStore(db, 'addUserIfNew'), ui);
     await failing.checkdata();
     await addThroughSheet(failing, 'sinta', 'kopi1234');
     expect(ui.notifications()).toEqual(['error: Peringatan / Data gagal disimpan: disk I/O error']);

@@ -15,6 +15,7 @@ import {
   LEGACY_FIXTURE,
   openTestDatabase,
   restoreBytes,
+  TEST_OPTIONS,
   type TestStore,
   testStoreOf,
 } from '../node/store.testing';
@@ -52,7 +53,7 @@ async function appFile(change: (sql: (s: string) => Promise<unknown>) => Promise
 
 /** a store over a Node database with its file operations (the store reopens the same connection) */
 async function storeWithFiles(bytes?: Uint8Array) {
-  const node = await openNodeStore(bytes);
+  const node = await openNodeStore(bytes, TEST_OPTIONS);
   return { ...node, store: testStoreOf(node) };
 }
 

@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import type { LocalDatabase } from '../local_database';
 import { loadSqlite, openNodeDatabase } from '../node/node_sqlite';
 import { openNodeStore } from '../node/node_store';
-import { openLegacyDatabase, openTestDatabase, type TestStore } from '../node/store.testing';
+import { openLegacyDatabase, openTestDatabase, TEST_OPTIONS, type TestStore } from '../node/store.testing';
 import type { SqlRow, SqlValue } from './connection';
 import { CREATE_INDEX_STATEMENTS, CREATE_TABLE_STATEMENTS, SCHEMA_READ, schemaStateOf } from './schema';
 
@@ -29,7 +29,7 @@ async function indexNames(store: TestStore): Promise<string[]> {
 /** a store whose selects are noted, so a test can ask SQLite how it runs exactly what the operation sent */
 async function notingStore() {
   const sent: { sql: string; params: SqlValue[] }[] = [];
-  const node = await openNodeStore();
+  const node = await openNodeStore(undefined, TEST_OPTIONS);
   await node.store.opened;
   const real = node.connection();
   const select = real.select.bind(real);
