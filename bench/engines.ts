@@ -7,8 +7,8 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { LocalDatabase } from '../src/store/local_database';
 import { loadSqlite } from '../src/store/node/node_sqlite';
 import { openNodeStore } from '../src/store/node/node_store';
-import { BENCH_ADMIN } from './seed';
 import type { NotThenable, SqlValue } from '../src/store/sqlite/connection';
+import { BENCH_ADMIN } from './seed';
 
 /** one statement an operation sent; BEGIN and COMMIT mark a transaction */
 export interface SentStatement {

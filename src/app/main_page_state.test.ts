@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { UserData } from '../models/user_data';
-import { addUser as storeUser } from '../store/operations/users';
 import { RecordingPageUi } from '../pages/recording_page_ui.testing';
 import { failingStore, seedSession } from '../session/account.testing';
 import type { TestStore } from '../store/node/store.testing';
 import { openTestDatabase } from '../store/node/store.testing';
+import { addUser as storeUser } from '../store/operations/users';
 import { MainPageState } from './main_page_state';
 
 /** an active account behind a session: the role that counts is the account's */
@@ -69,7 +69,10 @@ describe('MainPageState.checkdata', () => {
   ])('%s counts as signed out', async (_name, sessionUser, status) => {
     const db = await openTestDatabase();
     if (status)
-      storeUser(db.node.connection(), new UserData({ username: 'sari', password: 'x', status, role: 'admin' }));
+      storeUser(
+        db.node.connection(),
+        new UserData({ username: 'sari', password: 'x', status, role: 'admin' }),
+      );
     if (sessionUser) await seedSession(db, sessionUser, 'admin');
     let signedOut = 0;
     const state = new MainPageState(db, () => signedOut++);

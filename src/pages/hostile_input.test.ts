@@ -559,7 +559,7 @@ describe('hostile texts in the update sheets and the remaining fields', () => {
       login.setAdminPassword(text);
       login.setAdminPasswordRepeat(text);
       await login.saveAdminPassword();
-      const admins = (await db.getAllUser()).length + ((await db.getUserByUser('admin')).username ? 1 : 0);
+      const admins = Number((await (await db.database).select('SELECT COUNT(*) AS n FROM user'))[0].n);
       expectOutcome(ui, admins === 1 ? [text] : [], text, refusal);
       expect(await signsIn(db, 'admin', text)).toBe(refusal === undefined);
     },

@@ -102,3 +102,12 @@ export function failingStatement<T extends TestStore>(db: T, match: RegExp, fail
   db.node.failStatements(match, failOn);
   return db;
 }
+
+/** the password text stored for the user named exactly `username` ('' when there is none) */
+export async function storedPassword(db: TestStore, username: string): Promise<string> {
+  const found = await (await db.database).select(
+    'SELECT password FROM user WHERE username = ? ORDER BY id LIMIT 1',
+    [username],
+  );
+  return found.length > 0 ? String(found[0].password ?? '') : '';
+}

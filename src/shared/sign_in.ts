@@ -34,9 +34,7 @@ export function signInTexts(name: string, password: string): { name: string; pas
  * lower case, so accounts stored as typed by earlier installations ("Sari") can still sign in.
  */
 export function findSignInUser(users: readonly UserData[], name: string): UserData | undefined {
-  return (
-    users.find((u) => u.username === name) ?? users.find((u) => normalizeUsername(u.username) === name)
-  );
+  return users.find((u) => u.username === name) ?? users.find((u) => normalizeUsername(u.username) === name);
 }
 
 /**
@@ -53,7 +51,8 @@ export async function checkSignIn(
   if (name === '' || password === '') return { ok: false, refusal: 'incomplete' };
   if (!user || user.username === '') return { ok: false, refusal: 'noUser' };
   if (!encrypt.canVerify(user.password)) return { ok: false, refusal: 'unusablePassword' };
-  if (!(await encrypt.verifyPassword(password, user.password))) return { ok: false, refusal: 'wrongPassword' };
+  if (!(await encrypt.verifyPassword(password, user.password)))
+    return { ok: false, refusal: 'wrongPassword' };
   if (!isActiveUser(user)) return { ok: false, refusal: 'notActive' };
   const rehash = encrypt.needsRehash(user.password) ? await encrypt.hashPassword(password) : '';
   return { ok: true, user, rehash };

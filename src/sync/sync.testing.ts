@@ -19,6 +19,8 @@ export interface TestDevice {
   client: SyncClient;
   /** what the device's preferences hold */
   prefs: { identity?: SyncIdentity };
+  /** from now on `username` is signed in on the device, as after its sign-in */
+  signInAs(username: string): void;
 }
 
 /** a device with an empty database (or the given file), its connection prepared for sync */
@@ -47,7 +49,7 @@ export async function openTestDevice(
       prefs.identity = next;
     },
   });
-  return { name, store, db, client, prefs };
+  return { name, store, db, client, prefs, signInAs: (username) => node.signInAs(username) };
 }
 
 let clock = Date.parse('2026-12-20T08:00:00Z');

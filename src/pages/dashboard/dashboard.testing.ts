@@ -9,6 +9,7 @@ import { RecordingPrinterPlugin } from '../../printer/recording_printer_plugin.t
 import { rows, seedSession } from '../../session/account.testing';
 import type { LocalDatabase } from '../../store/local_database';
 import { openTestDatabase, type TestStore } from '../../store/node/store.testing';
+import { addProduk as storeProduk } from '../../store/operations/produk';
 import { addUser as storeUser } from '../../store/operations/users';
 import type { OpenCartChoice } from '../open_cart_choice';
 import { RecordingPageUi } from '../recording_page_ui.testing';
@@ -26,13 +27,11 @@ export async function signIn(db: TestStore, username: string, role: string): Pro
   await seedSession(db, username, role);
 }
 
-export async function addProduk(
-  db: LocalDatabase,
-  name: string,
-  price: string,
-  margin = '',
-): Promise<string> {
-  const id = await db.addProduk(
+/** a product of the catalogue, stored as it is (the administrator's work, whoever is signed in) */
+export async function addProduk(db: TestStore, name: string, price: string, margin = ''): Promise<string> {
+  await db.opened;
+  const id = storeProduk(
+    db.node.connection(),
     new ProdukData({ name, price, margin, regdate: '', lastupdate: '', status: 'active' }),
   );
   return String(id);

@@ -5,6 +5,7 @@ import {
   hashOf,
   rows,
   seedUser,
+  storedPassword,
   TEST_ROUNDS,
   testEncrypt,
 } from '../../session/account.testing';
@@ -38,10 +39,6 @@ async function signIn(db: TestStore, username: string, password: string) {
 
 async function sessions(db: TestStore) {
   return rows(db, 'SELECT username, role FROM user_session ORDER BY id');
-}
-
-async function storedPassword(db: TestStore, username: string): Promise<string> {
-  return (await db.getUserByUser(username)).password;
 }
 
 describe('loginOffline', () => {
@@ -117,14 +114,14 @@ describe('loginOffline', () => {
     expect(await sessions(db)).toEqual([{ username: 'admin', role: 'admin' }]);
   });
 
-  it("upgrades a legacy digest to the app's own rounds when no rounds are given", async () => {
+  it("upgrades a legacy digest to the worker's rounds, whatever the page's", async () => {
     const ui = new RecordingPageUi();
-    const state = new LoginState(db, ui, 'x');
+    const state = new LoginState(db, ui, 'x', new Encrypt(PBKDF2_ITERATIONS));
     state.setUsername('lama');
     state.setPassword('lama1234');
     await state.loginOffline();
     expect(ui.of('replaceAll')).toHaveLength(1);
-    expect(await storedPassword(db, 'lama')).toMatch(new RegExp(`^pbkdf2-sha256\\$${PBKDF2_ITERATIONS}\\$`));
+    expect(await storedPassword(db, 'lama')).toMatch(PBKDF2_FORM);
   });
 
   it('reports a store failure, clears the progress and writes no session', async () => {
@@ -239,7 +236,7 @@ describe('initial administrator', () => {
     const store = (failure: Error) =>
       ({
         countUser: () => Promise.reject(failure),
-        getUserByUser: () => Promise.reject(failure),
+        signIn: () => Promise.reject(failure),
       }) as unknown as TestStore;
     const early = new RecordingPageUi();
     const state = new LoginState(store(unopened), early, '', testEncrypt(), true);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { MejaData } from '../../models/meja';
 import { MemoryPreferences } from '../../platform/preferences';
 import { LAST_BACKUP_KEY } from '../../platform/storage_safety';
-import { rows, seedSession, seedUser, testEncrypt } from '../../session/account.testing';
+import { rows, seedSession, seedUser, storedPassword, testEncrypt } from '../../session/account.testing';
 import { MSG_ADMIN_ONLY } from '../../session/admin_only';
 import { bytesSource } from '../../store/database_files';
 import type { TestStore } from '../../store/node/store.testing';
@@ -55,8 +55,10 @@ async function setUp(role = 'admin') {
   return { store, safety, ui, preferences, state };
 }
 
+/** the active tables as stored (read as they are: after a restore nobody is signed in) */
 async function mejaNames(store: TestStore): Promise<string[]> {
-  return (await store.getActiveMeja()).map((m) => m.nomorMeja);
+  const found = await rows(store, "SELECT nomorMeja FROM meja WHERE status = 'active' ORDER BY id");
+  return found.map((m) => String(m.nomorMeja));
 }
 
 describe('the storage notice', () => {
@@ -164,7 +166,7 @@ describe('"Pulihkan Database"', () => {
     login.setPassword('budi1234');
     await login.loginOffline();
     expect(loginUi.of('replaceAll')).toEqual([{ kind: 'replaceAll', route: 'main' }]);
-    expect((await store.getUserByUser('budi')).password).toMatch(/^pbkdf2-sha256\$/);
+    expect(await storedPassword(store, 'budi')).toMatch(/^pbkdf2-sha256\$/);
     expect((await store.getLastSession()).username).toBe('budi');
   });
 

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UserData, UserSession } from '../../models/user_data';
+import { UserData } from '../../models/user_data';
 import {
   failingStore,
   hashOf,
   rows,
   seedSession,
   seedUser,
+  storedPassword,
   testEncrypt,
 } from '../../session/account.testing';
 import { Encrypt } from '../../shared/encrypt';
@@ -95,7 +96,6 @@ describe('profile menu', () => {
     const db = await openTestDatabase();
     await seedUser(db, { username: 'budi', password: 'budi1234' });
     await seedSession(db, 'budi', 'operator');
-    await db.addSession(new UserSession({ username: 'budi', lastlogin: '', role: 'operator' }));
     const { state, ui } = await menuFor(db);
     await state.keluar();
     expect(await rows(db, 'SELECT * FROM user_session')).toEqual([]);
@@ -279,9 +279,7 @@ describe('password change', () => {
     await page('admin');
     await change('kopi1234', 'kopi5678', 'kopi5678');
     expect(ui.notifications()).toEqual([`success: Sukses / ${MSG_PASSWORD_CHANGED}`]);
-    expect(await new Encrypt().verifyPassword('kopi5678', (await db.getUserByUser('admin')).password)).toBe(
-      true,
-    );
+    expect(await new Encrypt().verifyPassword('kopi5678', await storedPassword(db, 'admin'))).toBe(true);
   });
 
   it('a session whose user was made pending counts as signed out', async () => {

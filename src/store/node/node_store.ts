@@ -192,6 +192,8 @@ export async function openNodeStore(
       try {
         const keptCopy = keepCurrent();
         swap(openCopy(sqlite3, sqlite3.capi.sqlite3_js_db_export(restored.pointer!)));
+        // the database was replaced: its sessions did not come with it
+        gate.signOut();
         return keptCopy;
       } finally {
         restored.close();
@@ -202,6 +204,7 @@ export async function openNodeStore(
       const keptAs = keptFileName('rusak', new Date(), new Set(kept.keys()));
       kept.set(keptAs, stored());
       swap(new sqlite3.oo1.DB(':memory:', 'c'));
+      gate.signOut();
       return { keptAs };
     },
     listKept: async () => newestFirst([...kept].map(([name, b]) => ({ name, size: b.byteLength }))),

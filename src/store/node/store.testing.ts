@@ -5,9 +5,9 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Encrypt } from '../../shared/encrypt';
 import { bytesSource, type DatabaseFiles, type KeptCopy, sendForRestore } from '../database_files';
 import type { LocalDatabase } from '../local_database';
-import { Encrypt } from '../../shared/encrypt';
 import { RestoreRefusedError } from '../sqlite/file_checks';
 import { type NodeDatabase, openNodeStore, type TestSql } from './node_store';
 

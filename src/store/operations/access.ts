@@ -10,7 +10,8 @@ import type { OperationArgs, OperationName } from './index';
 
 export type Access = 'anyone' | 'user' | 'admin';
 
-type Rule<K extends OperationName> = Access | ((caller: Caller | undefined, ...args: OperationArgs<K>) => boolean);
+type Rule<K extends OperationName> =
+  Access | ((caller: Caller | undefined, ...args: OperationArgs<K>) => boolean);
 
 export const OPERATION_ACCESS: { [K in OperationName]: Rule<K> } = {
   // the database file: its opening is anyone's, its schema version the administrator's

@@ -54,7 +54,8 @@ export async function signIn(ctx: AccountContext, name: string, password: string
   const check = await checkSignIn(user, typed.name, typed.password, ctx.encrypt);
   if (!check.ok) return check;
   const now = users.storedUserByName(ctx.db, check.user.username);
-  if (now.password !== check.user.password || !isActiveUser(now)) return { ok: false, refusal: 'wrongPassword' };
+  if (now.password !== check.user.password || !isActiveUser(now))
+    return { ok: false, refusal: 'wrongPassword' };
   const session = new UserSession({
     username: now.username,
     lastlogin: timestampText(new Date()),

@@ -3,9 +3,9 @@
 // sessions and passwords is the worker's (accounts.ts): the functions here that do so are its steps and
 // are not operations of their own.
 
+import type { DbRow } from '../../models/record_fields';
 import { UserData, UserSession } from '../../models/user_data';
 import type { StoreDb } from '../sqlite/connection';
-import type { DbRow } from '../../models/record_fields';
 import { change, first, insert, list, numberOf, type RowId } from './rows';
 
 /** the newest session, or the empty session when there is none */

@@ -1,3 +1,4 @@
+import { storedPassword } from '../../session/account.testing';
 // Checking, restoring and replacing the database file, on real SQLite in memory.
 
 import { readFileSync } from 'node:fs';
@@ -6,7 +7,7 @@ import { KeranjangData } from '../../models/keranjang';
 import { MejaData } from '../../models/meja';
 import { PengeluaranData } from '../../models/pengeluaran';
 import { ProdukData } from '../../models/produk';
-import { UserData, UserSession } from '../../models/user_data';
+import { UserData } from '../../models/user_data';
 import { Encrypt } from '../../shared/encrypt';
 import { refusalReason } from '../database_files';
 import { loadSqlite } from '../node/node_sqlite';
@@ -502,7 +503,9 @@ describe('files the app can write to stay accepted', () => {
     await store.addUser(
       new UserData({ username: 'baru', password: LEGACY_DIGEST, status: 'active', role: 'operator' }),
     );
-    await store.addSession(new UserSession({ username: 'admin', lastlogin: '', role: 'admin' }));
+    await (await store.database).run(
+      "INSERT INTO user_session (username, lastlogin, role) VALUES ('admin', '', 'admin')",
+    );
     expect((await store.getSetting('nama')).settingValue).toBe('Kedai');
   });
 });
@@ -536,7 +539,9 @@ describe('restoring a file', () => {
   it('replaces every table, keeps the replaced database, and brings no session along', async () => {
     const { store, files, kept } = await storeWithFiles();
     await store.addProduk(new ProdukData({ name: 'Kopi Baru', status: 'active' }));
-    await store.addSession(new UserSession({ username: 'admin', lastlogin: '', role: 'admin' }));
+    await (await store.database).run(
+      "INSERT INTO user_session (username, lastlogin, role) VALUES ('admin', '', 'admin')",
+    );
     const replaced = await everyRow(store);
 
     const result = await restoreBytes(files, legacyBytes());
@@ -545,11 +550,13 @@ describe('restoring a file', () => {
     expect((await store.getActiveProduk()).map((p) => p.name)).toContain('Roti Bakar');
     expect(await count(store, 'penjualan')).toBe(32);
     expect((await store.getLastSession()).username).toBe('');
-    expect((await store.getUserByUser('budi')).password).toMatch(/^[0-9a-f]{32}$/);
+    expect(await storedPassword(store, 'budi')).toMatch(/^[0-9a-f]{32}$/);
     // the copy is the database as it was, session included, row for row
     const before = await openTestDatabase(kept.get(result.keptAs));
     expect((await before.getActiveProduk()).map((p) => p.name)).toEqual(['Kopi Baru']);
-    expect((await before.getLastSession()).username).toBe('admin');
+    expect(await (await before.database).select('SELECT username FROM user_session')).toEqual([
+      { username: 'admin' },
+    ]);
     expect(await everyRow(before)).toEqual(replaced);
   });
 

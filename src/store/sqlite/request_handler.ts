@@ -6,10 +6,10 @@
 // gives it the file in the pool; Node's tests give it a database in memory.
 
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Access } from '../operations/access';
 import type { DbFailure, DbRequestBody, DbResponse } from '../protocol';
 import { fromWire, toWire } from '../wire';
 import { connectionOf } from './connection';
-import type { Access } from '../operations/access';
 import { type FileRequestKind, StoreGate } from './store_gate';
 
 /** the open database of the worker */

@@ -7,8 +7,8 @@
 // engines use it: the browser's worker and Node's store.
 
 import { Encrypt } from '../../shared/encrypt';
-import { type AccountContext, type Caller, callerOf } from '../operations/accounts';
 import { type Access, grants, isOperationName, mayCall } from '../operations/access';
+import { type AccountContext, type Caller, callerOf } from '../operations/accounts';
 import { isAccountOperation, runAccountOperation, runOperation } from '../operations/index';
 import { getLastSession } from '../operations/users';
 import type { StoreDb } from './connection';
