@@ -17,11 +17,11 @@ import { Encrypt } from '../src/shared/encrypt';
 import { openNodeStore } from '../src/store/node/node_store';
 import { operations as ops } from '../src/store/operations/index';
 import { addUser } from '../src/store/operations/users';
+/** the password of every seeded account ("admin" is the administrator, "kasir1" … "kasir9" operators) */
+import { BENCH_ADMIN, BENCH_PASSWORD } from './bench_account';
 import type { SeedRanges } from './store_ops';
 
-/** the password of every seeded account ("admin" is the administrator, "kasir1" … "kasir9" operators) */
-export const BENCH_PASSWORD = 'bench-kasir-2025';
-export const BENCH_ADMIN = 'admin';
+export { BENCH_ADMIN, BENCH_PASSWORD } from './bench_account';
 
 export interface SeedSize {
   products: number;

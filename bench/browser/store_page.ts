@@ -8,6 +8,7 @@ import { RecordingPageUi } from '../../src/pages/recording_page_ui.testing';
 import { openBrowserStore } from '../../src/store/browser/browser_store';
 import { FileManager } from '../../src/store/file_manager';
 import { createStore, type LocalDatabase } from '../../src/store/local_database';
+import { BENCH_ADMIN, BENCH_PASSWORD } from '../bench_account';
 import { hasSettle, hotOps, openCart, reportLoad, type SeedRanges, settleOperation } from '../store_ops';
 import { median, type TimingOptions, timeAlternating } from '../timing';
 
@@ -35,11 +36,18 @@ async function importSeed(url: string): Promise<number> {
   return bytes.byteLength;
 }
 
-/** ms from nothing to the first answer: the worker, the engine, the pool, the file and the schema */
+/**
+ * ms from nothing to the first answer: the worker, the engine, the pool, the file and the schema.
+ * Then, untimed, the seed's administrator signs in through the worker, as the figures' operations are
+ * refused to nobody.
+ */
 async function openTimed(): Promise<number> {
   const start = performance.now();
   await openStore().getLastSession();
-  return performance.now() - start;
+  const ms = performance.now() - start;
+  const signedIn = await openStore().signIn(BENCH_ADMIN, BENCH_PASSWORD);
+  if (!signedIn.ok) throw new Error(`the benchmark's administrator cannot sign in: ${signedIn.refusal}`);
+  return ms;
 }
 
 interface OpTiming {

@@ -18,7 +18,8 @@ const MIN_SALT_BYTES = 16;
  * guess at), more would hold a sign-in for many seconds. The test build lowers the floor, so that its
  * seeded accounts hash in no time; the app's build refuses those texts.
  */
-export const MIN_ITERATIONS = import.meta.env?.MODE === 'test' ? 1_000 : 100_000;
+export const APP_MIN_ITERATIONS = 100_000;
+export const MIN_ITERATIONS = import.meta.env?.MODE === 'test' ? 1_000 : APP_MIN_ITERATIONS;
 export const MAX_ITERATIONS = 2_000_000;
 
 const LEGACY_MD5 = /^[0-9a-f]{32}$/i;
@@ -66,12 +67,13 @@ interface ParsedHash {
   hash: Uint8Array;
 }
 
-function parsePbkdf2(stored: string): ParsedHash | null {
+function parsePbkdf2(stored: string, minIterations = MIN_ITERATIONS): ParsedHash | null {
+  if (typeof stored !== 'string') return null;
   const parts = stored.split('$');
   if (parts.length !== 4 || parts[0] !== PBKDF2_PREFIX) return null;
   if (!/^\d+$/.test(parts[1])) return null;
   const iterations = Number(parts[1]);
-  if (iterations < MIN_ITERATIONS || iterations > MAX_ITERATIONS) return null;
+  if (iterations < minIterations || iterations > MAX_ITERATIONS) return null;
   const salt = fromBase64(parts[2]);
   const hash = fromBase64(parts[3]);
   if (!salt || !hash || salt.length < MIN_SALT_BYTES || hash.length !== HASH_BYTES) return null;
@@ -108,8 +110,8 @@ export class Encrypt {
    * 32-byte hash, a salt of at least 16 bytes and rounds within MIN_ITERATIONS…MAX_ITERATIONS, or a
    * legacy MD5 digest. A user with any other text cannot sign in.
    */
-  canVerify(stored: string): boolean {
-    return this.isLegacyDigest(stored) || parsePbkdf2(stored) !== null;
+  canVerify(stored: string, minIterations = MIN_ITERATIONS): boolean {
+    return this.isLegacyDigest(stored) || parsePbkdf2(stored, minIterations) !== null;
   }
 
   /** true when the stored text should be replaced by a fresh hash after a successful check */
