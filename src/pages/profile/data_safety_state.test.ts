@@ -8,7 +8,7 @@ import { MSG_ADMIN_ONLY } from '../../session/admin_only';
 import { bytesSource } from '../../store/database_files';
 import type { TestStore } from '../../store/node/store.testing';
 import { LEGACY_FIXTURE, openTestDatabase } from '../../store/node/store.testing';
-import { REASON_NO_ADMIN, REASON_NOT_SQLITE, reasonMissingTable } from '../../store/sqlite/file_checks';
+import { REASON_NOT_SQLITE, reasonMissingTable, reasonNoAdmin } from '../../store/sqlite/file_checks';
 import {
   type ChosenFile,
   MAX_RESTORE_BYTES,
@@ -296,7 +296,9 @@ describe('the kept copies in "Keamanan Data"', () => {
     });
     const [copy] = state.keptCopies;
     await state.pulihkanSalinan(copy);
-    expect(ui.notifications()).toEqual([`error: Peringatan / ${refusedMessage(copy.name, REASON_NO_ADMIN)}`]);
+    expect(ui.notifications()).toEqual([
+      `error: Peringatan / ${refusedMessage(copy.name, reasonNoAdmin(['kasir']))}`,
+    ]);
     expect(await mejaNames(store)).toEqual(['1', '2', "VIP's"]);
   });
 

@@ -31,6 +31,7 @@ import {
   reasonIdTooLarge,
   reasonMissingColumn,
   reasonMissingTable,
+  reasonNoAdmin,
   reasonTableDefinition,
 } from './file_checks';
 import { TABLE_COLUMNS, TABLE_NAMES, type TableName } from './schema';
@@ -374,6 +375,21 @@ describe('a file the app could not write to is refused', () => {
       'penjualan',
     ],
     ['an id at -2^53', steps("INSERT INTO meja (id, nomorMeja) VALUES (-9007199254740992, 'X')"), 'meja'],
+    [
+      'a product at 2^53 - 3 (four new ones would read as two of one id)',
+      steps("INSERT INTO produk (id, name, status) VALUES (9007199254740989, 'P0', 'active')"),
+      'produk',
+    ],
+    [
+      'a sale at 2^53 - 3 (ORDER-7 twice, never ORDER-8)',
+      steps("INSERT INTO penjualan (id, orderNo, status) VALUES (9007199254740989, 'ORDER-3', 'done')"),
+      'penjualan',
+    ],
+    [
+      'an id at 2^53 - 2^31',
+      steps("INSERT INTO pengeluaran (id, trxNo) VALUES (9007197107257344, 'TRX-1')"),
+      'pengeluaran',
+    ],
   ])('ids the app cannot count: %s', async (_name, change, table) => {
     await expectRefused(await appFile(change), reasonIdTooLarge(table));
   });
@@ -384,13 +400,6 @@ describe('a file without an administrator who can sign in is refused', () => {
     ['no users at all', 'DELETE FROM user'],
     ['every user pending', "UPDATE user SET status = 'pending'"],
     ['the administrator demoted', "UPDATE user SET role = 'operator'"],
-    ['an empty password', "UPDATE user SET password = ''"],
-    ['no password (NULL)', 'UPDATE user SET password = NULL'],
-    ['a password that is not hex', `UPDATE user SET password = '${'z'.repeat(32)}'`],
-    ['a digest one digit short', `UPDATE user SET password = '${LEGACY_DIGEST.slice(1)}'`],
-    ['a plain-text password', "UPDATE user SET password = 'kopi1234'"],
-    ['a PBKDF2 text with too few rounds', "UPDATE user SET password = 'pbkdf2-sha256$10$c2FsdA==$aGFzaA=='"],
-    ['a PBKDF2 text without salt', "UPDATE user SET password = 'pbkdf2-sha256$600000$$aGFzaA=='"],
     ['an administrator with a blank name', "UPDATE user SET username = '   '"],
     [
       'an administrator the sign-in never finds (an operator holds the name)',
@@ -398,6 +407,34 @@ describe('a file without an administrator who can sign in is refused', () => {
     ],
   ])('%s', async (_name, change) => {
     await expectRefused(await appFile(steps(...change.split('; '))), REASON_NO_ADMIN);
+  });
+
+  const b64 = (n: number) => btoa(String.fromCharCode(...new Uint8Array(n).fill(9)));
+  it.each([
+    ['an empty password', "UPDATE user SET password = ''"],
+    ['no password (NULL)', 'UPDATE user SET password = NULL'],
+    ['a password that is not hex', `UPDATE user SET password = '${'z'.repeat(32)}'`],
+    ['a digest one digit short', `UPDATE user SET password = '${LEGACY_DIGEST.slice(1)}'`],
+    ['a plain-text password', "UPDATE user SET password = 'kopi1234'"],
+    ['a PBKDF2 text with too few rounds', "UPDATE user SET password = 'pbkdf2-sha256$10$c2FsdA==$aGFzaA=='"],
+    ['a PBKDF2 text without salt', "UPDATE user SET password = 'pbkdf2-sha256$600000$$aGFzaA=='"],
+    [
+      'a 3-byte hash, well-formed but never matching',
+      "UPDATE user SET password = 'pbkdf2-sha256$1000$AAAA$AAAA'",
+    ],
+    ['10,000,000 rounds', `UPDATE user SET password = 'pbkdf2-sha256$10000000$${b64(16)}$${b64(32)}'`],
+    ['an 8-byte salt', `UPDATE user SET password = 'pbkdf2-sha256$600000$${b64(8)}$${b64(32)}'`],
+  ])('the only administrator with %s: refused, and named', async (_name, change) => {
+    await expectRefused(await appFile(steps(change)), reasonNoAdmin(['admin']));
+  });
+
+  it('an administrator whose password cannot be checked does not matter while another can sign in', async () => {
+    const bytes = await appFile(
+      steps(
+        "INSERT INTO user (username, password, status, role) VALUES ('wati', 'pbkdf2-sha256$1000$AAAA$AAAA', 'active', 'admin')",
+      ),
+    );
+    expect(checkDatabaseFile(await loadSqlite(), bytes)).toEqual({ ok: true });
   });
 
   it.each([
@@ -451,11 +488,11 @@ describe('files the app can write to stay accepted', () => {
     ],
     ['an id without AUTOINCREMENT', () => redefined('meja', replacing('id', 'id INTEGER PRIMARY KEY'))],
     [
-      'an id of 2^53 - 1',
+      'an id of 2^53 - 2^31 - 1',
       () =>
         appFile(
           steps(
-            "INSERT INTO meja (id, nomorMeja, status) VALUES (9007199254740991, 'X', 'active')",
+            "INSERT INTO meja (id, nomorMeja, status) VALUES (9007197107257343, 'X', 'active')",
             "UPDATE sqlite_sequence SET seq = 1 WHERE name = 'meja'",
           ),
         ),

@@ -40,7 +40,10 @@ export function reasonTableDefinition(table: string, detail: string): string {
 }
 
 export function reasonIdTooLarge(table: string): string {
-  return `Nomor id pada tabel "${table}" di berkas ini terlalu besar (2^53 atau lebih) untuk dihitung dengan tepat.`;
+  return (
+    `Nomor id pada tabel "${table}" di berkas ini terlalu besar: id baru tidak lagi dapat dihitung dengan ` +
+    'tepat (batasnya 2^53 dikurangi 2^31).'
+  );
 }
 
 /** A file that may not replace the database; `reason` says why. Nothing was changed. */
@@ -111,8 +114,12 @@ function messageOf(error: unknown): string {
   return text.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
 }
 
-/** ids from here on cannot be told apart in the app's numbers (2^53) */
-const FIRST_UNSAFE_ID = '9007199254740992';
+/**
+ * The app reads ids as numbers, exact below 2^53: a file whose ids (or AUTOINCREMENT sequence) reach
+ * within 2^31 of it is refused, so that the ids new rows get are exact for the life of any stall and
+ * no two rows ever read as the same id (2^53 - 2^31).
+ */
+const FIRST_UNSAFE_ID = '9007197107257344';
 
 function resultRows<T>(db: Database, sql: string): T[] {
   return db.exec({ sql, rowMode: 'object', returnValue: 'resultRows' }) as T[];
@@ -123,7 +130,7 @@ function definitionProblem(db: Database, table: TableName, sql: string): string 
   return tableDefinitionProblem(table, sql) || tableListProblem(db, table) || indexProblem(db, table);
 }
 
-/** the first table whose ids, or whose AUTOINCREMENT sequence, reach 2^53; '' when none does */
+/** the first table whose ids, or whose AUTOINCREMENT sequence, reach FIRST_UNSAFE_ID; '' when none does */
 function tableWithUnsafeIds(db: Database, hasSequence: boolean): string {
   for (const table of TABLE_NAMES) {
     const found = resultRows(
@@ -147,21 +154,31 @@ function tableWithUnsafeIds(db: Database, hasSequence: boolean): string {
  * app can check. Without one, neither a restore nor user management could be reached again.
  */
 export function hasUsableAdmin(db: Database): boolean {
+  return adminsOf(db).usable;
+}
+
+/**
+ * Whether somebody can sign in as an administrator, and the active administrators the sign-in reaches
+ * whose stored password text cannot be checked (they cannot sign in, whatever they type).
+ */
+function adminsOf(db: Database): { usable: boolean; unusable: string[] } {
   const users = resultRows<DbRow>(db, 'SELECT * FROM user ORDER BY id ASC').map(UserData.fromDbMap);
   const encrypt = new Encrypt();
   // the sign-in looks the name up trimmed and in lower case: exactly first, then in any form
   const signsInAs = (name: string) =>
     users.find((u) => u.username === name) ?? users.find((u) => u.username.trim().toLowerCase() === name);
-  return users.some((user) => {
+  const reached = users.filter((user) => {
     const name = user.username.trim().toLowerCase();
-    return (
-      name !== '' &&
-      signsInAs(name) === user &&
-      isActiveUser(user) &&
-      isAdminRole(user.role) &&
-      encrypt.canVerify(user.password)
-    );
+    return name !== '' && signsInAs(name) === user && isActiveUser(user) && isAdminRole(user.role);
   });
+  const unusable = reached.filter((user) => !encrypt.canVerify(user.password)).map((user) => user.username);
+  return { usable: reached.length > unusable.length, unusable };
+}
+
+/** why a file without an administrator who can sign in is refused, naming those whose password cannot be checked */
+export function reasonNoAdmin(unusable: readonly string[]): string {
+  if (unusable.length === 0) return REASON_NO_ADMIN;
+  return `${REASON_NO_ADMIN} Password ${unusable.map((name) => `"${name}"`).join(', ')} tersimpan dalam bentuk yang tidak dapat diperiksa.`;
 }
 
 /**
@@ -202,7 +219,8 @@ export function checkOpenCopy(db: Database): FileCheck {
   }
   const unsafe = tableWithUnsafeIds(db, tables.has('sqlite_sequence'));
   if (unsafe !== '') return { ok: false, reason: reasonIdTooLarge(unsafe) };
-  if (!hasUsableAdmin(db)) return { ok: false, reason: REASON_NO_ADMIN };
+  const admins = adminsOf(db);
+  if (!admins.usable) return { ok: false, reason: reasonNoAdmin(admins.unusable) };
   return { ok: true };
 }
 
