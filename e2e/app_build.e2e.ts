@@ -8,7 +8,8 @@ import { outDir } from '../playwright.config';
 import { freePort } from '../scripts/free_port';
 import { Encrypt } from '../src/shared/encrypt';
 
-const appDir = `${outDir}-app`;
+// a folder of its own for each test process (several may build at once)
+const appDir = `${outDir}-app-${process.pid}`;
 let server: ChildProcess | undefined;
 let baseURL = '';
 
@@ -22,9 +23,14 @@ test.beforeAll(async () => {
     env: { ...process.env, VITE_ADMIN_PASSWORD: '', TAVELO_OUT: appDir },
   });
   const port = await freePort();
-  server = spawn('npx', ['vite', 'preview', '--outDir', appDir, '--port', String(port), '--strictPort'], {
-    stdio: 'ignore',
-  });
+  // beside the test build's own preview server (Vite keeps one per project unless told)
+  server = spawn(
+    'npx',
+    ['vite', 'preview', '--outDir', appDir, '--port', String(port), '--strictPort', '--bypass-lock'],
+    {
+      stdio: 'ignore',
+    },
+  );
   baseURL = `http://localhost:${port}`;
   await expect
     .poll(async () => (await fetch(baseURL).catch(() => undefined))?.ok ?? false, { timeout: 60_000 })
