@@ -36,18 +36,20 @@ async function importSeed(url: string): Promise<number> {
   return bytes.byteLength;
 }
 
-/**
- * ms from nothing to the first answer: the worker, the engine, the pool, the file and the schema.
- * Then, untimed, the seed's administrator signs in through the worker, as the figures' operations are
- * refused to nobody.
- */
+/** ms from nothing to the first answer: the worker, the engine, the pool, the file and the schema */
 async function openTimed(): Promise<number> {
   const start = performance.now();
   await openStore().getLastSession();
-  const ms = performance.now() - start;
+  return performance.now() - start;
+}
+
+/**
+ * The seed's administrator signs in through the worker, untimed: the figures' operations are refused
+ * to nobody. (It leaves the session row, as a sign-in does: the app opened next starts signed in.)
+ */
+async function signIn(): Promise<void> {
   const signedIn = await openStore().signIn(BENCH_ADMIN, BENCH_PASSWORD);
   if (!signedIn.ok) throw new Error(`the benchmark's administrator cannot sign in: ${signedIn.refusal}`);
-  return ms;
 }
 
 interface OpTiming {
@@ -185,6 +187,6 @@ async function exportFigure(range: [string, string], rounds: number): Promise<Ex
   };
 }
 
-const bench = { importSeed, openTimed, timeOp, noop, settle, report, exportFigure };
+const bench = { importSeed, openTimed, signIn, timeOp, noop, settle, report, exportFigure };
 export type BenchPage = typeof bench;
 (window as unknown as { bench: BenchPage }).bench = bench;
