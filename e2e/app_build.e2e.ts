@@ -7,6 +7,7 @@ import { expect, test } from '@playwright/test';
 import { outDir } from '../playwright.config';
 import { freePort } from '../scripts/free_port';
 import { Encrypt } from '../src/shared/encrypt';
+import { databaseWorker, postToWorker } from './worker_messages';
 
 // a folder of its own for each test process (several may build at once)
 const appDir = `${outDir}-app-${process.pid}`;
@@ -47,30 +48,8 @@ test("the app's build answers no statement, plants no session and takes no test-
 }) => {
   await page.goto(baseURL);
   await expect(page.getByRole('button', { name: 'Simpan' })).toBeVisible();
-  await expect.poll(() => page.workers().some((w) => w.url().includes('db_worker'))).toBe(true);
-  const worker = page.workers().find((w) => w.url().includes('db_worker'))!;
-  const post = (body: Record<string, unknown>) =>
-    worker.evaluate(
-      (body) =>
-        new Promise<{ ok: boolean; result?: unknown; error?: { message: string } }>((resolve) => {
-          const id = 900_000 + Math.floor(Math.random() * 1_000_000);
-          const scope = self as unknown as {
-            postMessage: (message: unknown, options?: unknown) => void;
-            onmessage: (event: { data: unknown }) => void;
-          };
-          const original = scope.postMessage.bind(self);
-          scope.postMessage = (message: unknown, options?: unknown) => {
-            if ((message as { id?: unknown } | null)?.id === id) {
-              scope.postMessage = original;
-              resolve(message as { ok: boolean });
-              return;
-            }
-            original(message, options);
-          };
-          scope.onmessage({ data: { ...body, id } });
-        }),
-      body,
-    );
+  const worker = await databaseWorker(page);
+  const post = (body: Record<string, unknown>) => postToWorker(worker, body);
 
   const statement = await post({
     op: 'run',

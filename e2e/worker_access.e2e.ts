@@ -6,6 +6,7 @@
 import { expect, type Page, test, type Worker } from '@playwright/test';
 import { Encrypt } from '../src/shared/encrypt';
 import { E2E_ADMIN_PASSWORD, LoginPage, MainPage } from './signin_pages';
+import { databaseWorker, postToWorker } from './worker_messages';
 
 /** a record as it crosses to the worker (src/store/wire.ts) */
 function record(name: string, fields: Record<string, unknown>) {
@@ -75,41 +76,7 @@ const PLANTED_SESSION: [string, Record<string, unknown>][] = [
   ],
 ];
 
-async function databaseWorker(page: Page): Promise<Worker> {
-  await expect.poll(() => page.workers().some((w) => w.url().includes('db_worker'))).toBe(true);
-  return page.workers().find((w) => w.url().includes('db_worker'))!;
-}
-
-interface Answer {
-  ok: boolean;
-  result?: unknown;
-  error?: { name: string; message: string };
-}
-
-/** hands `body` to the worker's own message handler, as a message posted to it, and waits for its answer */
-async function post(worker: Worker, body: Record<string, unknown>): Promise<Answer> {
-  return worker.evaluate(
-    (body) =>
-      new Promise<Answer>((resolve) => {
-        const id = 900_000 + Math.floor(Math.random() * 1_000_000);
-        const scope = self as unknown as {
-          postMessage: (message: unknown, options?: unknown) => void;
-          onmessage: (event: { data: unknown }) => void;
-        };
-        const original = scope.postMessage.bind(self);
-        scope.postMessage = (message: unknown, options?: unknown) => {
-          if ((message as { id?: unknown } | null)?.id === id) {
-            scope.postMessage = original;
-            resolve(message as Answer);
-            return;
-          }
-          original(message, options);
-        };
-        scope.onmessage({ data: { ...body, id } });
-      }),
-    body,
-  );
-}
+const post = postToWorker;
 
 /** every row of every table, as stored: nothing a refused request did may show here */
 async function everyRow(page: Page): Promise<unknown> {
