@@ -21,6 +21,7 @@ import {
   MSG_NO_USER,
   MSG_NOT_ACTIVE,
   MSG_NOT_REPEATED,
+  MSG_UNUSABLE_PASSWORD,
   MSG_USERS_EXIST,
   MSG_WRONG_PASSWORD,
 } from './login_state';
@@ -51,6 +52,9 @@ describe('loginOffline', () => {
     await seedUser(db, { username: 'budi', password: 'budi1234' });
     await seedUser(db, { username: 'lama', password: 'lama1234', legacy: true });
     await seedUser(db, { username: 'tono', password: 'tono1234', status: 'pending' });
+    await (await db.database).run(
+      "INSERT INTO user (username, password, status, role) VALUES ('rusak', 'pbkdf2-sha256$1000$AAAA$AAAA', 'active', 'admin')",
+    );
     newHashOfBudi = await storedPassword(db, 'budi');
   });
 
@@ -76,6 +80,13 @@ describe('loginOffline', () => {
       user: 'tono',
       pass: 'tono1234',
       shown: [`error: Peringatan / ${MSG_NOT_ACTIVE}`],
+    },
+    // a well-formed text whose 3-byte hash no password can match
+    {
+      name: 'a stored text that cannot be checked',
+      user: 'rusak',
+      pass: 'rusak123',
+      shown: [`error: Peringatan / ${MSG_UNUSABLE_PASSWORD}`],
     },
   ])('refuses: $name', async ({ user, pass, shown }) => {
     const { ui, state } = await signIn(db, user, pass);
