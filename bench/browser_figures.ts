@@ -377,6 +377,7 @@ async function figure2(ctx: BrowserContext, browser: Browser, baseURL: string): 
   const importStart = Date.now();
   await page.evaluate((url) => window.bench!.importSeed(url), '/bench/seed.db');
   const openMs = await page.evaluate(() => window.bench!.openTimed());
+  await page.evaluate(() => window.bench!.signIn());
   ctx.log(`  seed in OPFS in ${Date.now() - importStart} ms; store open ${openMs.toFixed(0)} ms`);
   const timings = [];
   for (let i = 0; i < hotOps(ctx.info.ranges).length; i++) {

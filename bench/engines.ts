@@ -8,6 +8,7 @@ import type { LocalDatabase } from '../src/store/local_database';
 import { loadSqlite } from '../src/store/node/node_sqlite';
 import { openNodeStore } from '../src/store/node/node_store';
 import type { NotThenable, SqlValue } from '../src/store/sqlite/connection';
+import { BENCH_ADMIN } from './seed';
 
 /** one statement an operation sent; BEGIN and COMMIT mark a transaction */
 export interface SentStatement {
@@ -20,7 +21,7 @@ export interface SentStatement {
 export async function recordingStore(
   bytes: Uint8Array,
 ): Promise<{ store: LocalDatabase; record: (op: () => Promise<unknown>) => Promise<SentStatement[]> }> {
-  const node = await openNodeStore(bytes, { copyMessages: false });
+  const node = await openNodeStore(bytes, { copyMessages: false, signedInAs: BENCH_ADMIN });
   await node.store.opened;
   const connection = node.connection();
   let recording: SentStatement[] | undefined;
@@ -71,7 +72,7 @@ export async function recordingStore(
  * figures' part)
  */
 export async function plainStore(bytes: Uint8Array): Promise<LocalDatabase> {
-  const { store } = await openNodeStore(bytes, { copyMessages: false });
+  const { store } = await openNodeStore(bytes, { copyMessages: false, signedInAs: BENCH_ADMIN });
   await store.opened;
   return store;
 }

@@ -179,6 +179,7 @@ export async function main(args: readonly string[]): Promise<void> {
     await page.waitForFunction(() => (window as { bench?: unknown }).bench !== undefined);
     await page.evaluate(() => window.bench!.importSeed('/bench/seed.db'));
     await page.evaluate(() => window.bench!.openTimed());
+    await page.evaluate(() => window.bench!.signIn());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Debugger.enable');
     await cdp.send('HeapProfiler.enable');

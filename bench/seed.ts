@@ -16,11 +16,12 @@ import { UserData } from '../src/models/user_data';
 import { Encrypt } from '../src/shared/encrypt';
 import { openNodeStore } from '../src/store/node/node_store';
 import { operations as ops } from '../src/store/operations/index';
+import { addUser } from '../src/store/operations/users';
+/** the password of every seeded account ("admin" is the administrator, "kasir1" … "kasir9" operators) */
+import { BENCH_ADMIN, BENCH_PASSWORD } from './bench_account';
 import type { SeedRanges } from './store_ops';
 
-/** the password of every seeded account ("admin" is the administrator, "kasir1" … "kasir9" operators) */
-export const BENCH_PASSWORD = 'bench-kasir-2025';
-export const BENCH_ADMIN = 'admin';
+export { BENCH_ADMIN, BENCH_PASSWORD } from './bench_account';
 
 export interface SeedSize {
   products: number;
@@ -156,7 +157,7 @@ export async function writeSeed(path: string, size: SeedSize, seed = 20251231): 
 
   db.transaction(() => {
     for (const username of usernames) {
-      ops.addUser(
+      addUser(
         db,
         new UserData({
           username,

@@ -114,7 +114,7 @@ test.describe('app shell', () => {
     await expect(second.route('main')).toHaveCount(0);
     // the first tab still works on its database
     await app.storeSession('sari', 'operator');
-    expect(await app.lastSession()).toEqual({ username: 'sari', role: 'operator' });
+    expect(await app.storedSessionRow()).toEqual({ username: 'sari', role: 'operator' });
 
     await page.close();
     // no reload: the waiting tab opens the app, signed in as the first tab left it

@@ -66,6 +66,15 @@ export class AppShell {
     await seedSession(this.page, { username, role });
   }
 
+  /** the session row as stored (a row written by a test counts only from the next start) */
+  async storedSessionRow(): Promise<{ username: string; role: string } | undefined> {
+    return this.page.evaluate(async () => {
+      const [row] = await window.__tavelo!.sql.select('SELECT username, role FROM user_session');
+      return row === undefined ? undefined : { username: String(row.username), role: String(row.role) };
+    });
+  }
+
+  /** who the store says is signed in */
   async lastSession(): Promise<{ username: string; role: string }> {
     return this.page.evaluate(async () => {
       const s = await window.__tavelo!.db.getLastSession();

@@ -29,7 +29,12 @@ async function addMeja(page: import('@playwright/test').Page, nomorMeja: string)
 }
 
 async function mejaNames(page: import('@playwright/test').Page): Promise<string[]> {
-  return page.evaluate(async () => (await window.__tavelo!.db.getActiveMeja()).map((m) => m.nomorMeja));
+  // read as stored: after a restore nobody is signed in
+  return page.evaluate(async () =>
+    (await window.__tavelo!.sql.select("SELECT nomorMeja FROM meja WHERE status = 'active' ORDER BY id")).map(
+      (m) => String(m.nomorMeja),
+    ),
+  );
 }
 
 /**
@@ -117,8 +122,10 @@ test.describe('backup and restore', () => {
 
     await login.signIn('budi', 'budi1234');
     await new MainPage(page).expectShown();
+    // the page gets no password text: it is read as stored
     const stored = await page.evaluate(
-      async () => (await window.__tavelo!.db.getUserByUser('budi')).password,
+      async () =>
+        (await window.__tavelo!.sql.select("SELECT password FROM user WHERE username = 'budi'"))[0].password,
     );
     expect(stored).toMatch(/^pbkdf2-sha256\$/);
     // an administrator of the old file has the restore entries too

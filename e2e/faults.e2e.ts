@@ -44,6 +44,9 @@ test.describe('the page killed in the middle of a burst of writes', () => {
     }) => {
       const app = new AppShell(page);
       await app.open();
+      // the settings are the administrator's to write
+      await app.storeSession('admin', 'admin');
+      await app.reload();
       const committed: number[] = [];
       await startBurst(page, committed);
       await expect.poll(() => committed.length).toBeGreaterThanOrEqual(20);

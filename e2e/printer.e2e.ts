@@ -9,9 +9,11 @@ class PrinterPageModel {
     this.app = new AppShell(page);
   }
 
-  /** opens the app and the printer page over its first screen */
+  /** opens the app signed in and the printer page over its first screen */
   async open(): Promise<void> {
     await this.app.open();
+    await this.app.storeSession('admin', 'admin');
+    await this.app.reload();
     await this.app.push('printer');
     await expect(this.title).toBeVisible();
     await expect(this.statusCard).toBeVisible();

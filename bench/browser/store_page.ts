@@ -8,6 +8,7 @@ import { RecordingPageUi } from '../../src/pages/recording_page_ui.testing';
 import { openBrowserStore } from '../../src/store/browser/browser_store';
 import { FileManager } from '../../src/store/file_manager';
 import { createStore, type LocalDatabase } from '../../src/store/local_database';
+import { BENCH_ADMIN, BENCH_PASSWORD } from '../bench_account';
 import { hasSettle, hotOps, openCart, reportLoad, type SeedRanges, settleOperation } from '../store_ops';
 import { median, type TimingOptions, timeAlternating } from '../timing';
 
@@ -40,6 +41,15 @@ async function openTimed(): Promise<number> {
   const start = performance.now();
   await openStore().getLastSession();
   return performance.now() - start;
+}
+
+/**
+ * The seed's administrator signs in through the worker, untimed: the figures' operations are refused
+ * to nobody. (It leaves the session row, as a sign-in does: the app opened next starts signed in.)
+ */
+async function signIn(): Promise<void> {
+  const signedIn = await openStore().signIn(BENCH_ADMIN, BENCH_PASSWORD);
+  if (!signedIn.ok) throw new Error(`the benchmark's administrator cannot sign in: ${signedIn.refusal}`);
 }
 
 interface OpTiming {
@@ -177,6 +187,6 @@ async function exportFigure(range: [string, string], rounds: number): Promise<Ex
   };
 }
 
-const bench = { importSeed, openTimed, timeOp, noop, settle, report, exportFigure };
+const bench = { importSeed, openTimed, signIn, timeOp, noop, settle, report, exportFigure };
 export type BenchPage = typeof bench;
 (window as unknown as { bench: BenchPage }).bench = bench;

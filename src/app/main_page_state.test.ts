@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { UserData, UserSession } from '../models/user_data';
+import { UserData } from '../models/user_data';
 import { RecordingPageUi } from '../pages/recording_page_ui.testing';
-import { failingStore } from '../session/account.testing';
+import { failingStore, seedSession } from '../session/account.testing';
 import type { TestStore } from '../store/node/store.testing';
 import { openTestDatabase } from '../store/node/store.testing';
+import { addUser as storeUser } from '../store/operations/users';
 import { MainPageState } from './main_page_state';
 
 /** an active account behind a session: the role that counts is the account's */
 async function addUser(db: TestStore, username: string, role: string): Promise<void> {
-  await db.addUser(new UserData({ username, password: 'x', status: 'active', role }));
+  await db.opened;
+  storeUser(db.node.connection(), new UserData({ username, password: 'x', status: 'active', role }));
 }
 
 describe('MainPageState.checkdata', () => {
@@ -34,8 +36,8 @@ describe('MainPageState.checkdata', () => {
     const db = await openTestDatabase();
     await addUser(db, 'older', 'operator');
     await addUser(db, 'sari', stored);
-    await db.addSession(new UserSession({ username: 'older', role: 'operator', lastlogin: '2024-01-01' }));
-    await db.addSession(new UserSession({ username: 'sari', role: stored, lastlogin: '2024-01-02' }));
+    await seedSession(db, 'older', 'operator');
+    await seedSession(db, 'sari', stored);
     const state = new MainPageState(db);
     let redraws = 0;
     state.subscribe(() => redraws++);
@@ -50,11 +52,11 @@ describe('MainPageState.checkdata', () => {
     const db = await openTestDatabase();
     await addUser(db, 'sari', 'operator');
     await addUser(db, 'budi', 'admin');
-    await db.addSession(new UserSession({ username: 'sari', role: 'operator' }));
+    await seedSession(db, 'sari', 'operator');
     const state = new MainPageState(db);
     await state.checkdata();
     await db.deleteSession();
-    await db.addSession(new UserSession({ username: 'budi', role: 'admin' }));
+    await seedSession(db, 'budi', 'admin');
     await state.checkdata();
     expect(state.session.username).toBe('sari');
     expect(state.isAdmin).toBe(false);
@@ -66,8 +68,12 @@ describe('MainPageState.checkdata', () => {
     ['a session whose user is pending', 'sari', 'pending'],
   ])('%s counts as signed out', async (_name, sessionUser, status) => {
     const db = await openTestDatabase();
-    if (status) await db.addUser(new UserData({ username: 'sari', password: 'x', status, role: 'admin' }));
-    if (sessionUser) await db.addSession(new UserSession({ username: sessionUser, role: 'admin' }));
+    if (status)
+      storeUser(
+        db.node.connection(),
+        new UserData({ username: 'sari', password: 'x', status, role: 'admin' }),
+      );
+    if (sessionUser) await seedSession(db, sessionUser, 'admin');
     let signedOut = 0;
     const state = new MainPageState(db, () => signedOut++);
     await state.checkdata();
@@ -78,7 +84,7 @@ describe('MainPageState.checkdata', () => {
   it('takes the role from the account now, not from the session', async () => {
     const db = await openTestDatabase();
     await addUser(db, 'sari', 'operator');
-    await db.addSession(new UserSession({ username: 'sari', role: 'admin' }));
+    await seedSession(db, 'sari', 'admin');
     const state = new MainPageState(db, () => {
       throw new Error('not signed out');
     });
@@ -89,7 +95,7 @@ describe('MainPageState.checkdata', () => {
   it('tells a store failure, and the next call reads again', async () => {
     const db = await openTestDatabase();
     await addUser(db, 'sari', 'admin');
-    await db.addSession(new UserSession({ username: 'sari', role: 'admin' }));
+    await seedSession(db, 'sari', 'admin');
     const ui = new RecordingPageUi();
     const state = new MainPageState(failingStore(db, 'getLastSession'), () => {}, ui);
     await state.checkdata();

@@ -391,7 +391,7 @@ describe('hostile texts as user names and passwords', () => {
   it.each(casesOf(USERNAME_REFUSALS))("%s as a new user's name", async (_name, text, refusal) => {
     const db = await adminStore();
     const ui = new RecordingPageUi();
-    const state = new UserState(db, ui, testEncrypt());
+    const state = new UserState(db, ui);
     await state.checkdata();
     void state.addUser('');
     state.setUsername(text);
@@ -409,7 +409,7 @@ describe('hostile texts as user names and passwords', () => {
     async (_name, text, refusal) => {
       const db = await adminStore();
       const ui = new RecordingPageUi();
-      const state = new UserState(db, ui, testEncrypt());
+      const state = new UserState(db, ui);
       await state.checkdata();
       void state.addUser('');
       state.setUsername('dewi');
@@ -428,7 +428,7 @@ describe('hostile texts as user names and passwords', () => {
 
       await seedSession(db, 'dewi', 'operator');
       const profilUi = new RecordingPageUi();
-      const profil = new ProfilSayaState(db, profilUi, testEncrypt());
+      const profil = new ProfilSayaState(db, profilUi);
       await profil.inisialisasi();
       const next = `${text}!`;
       profil.setOldPass(text);
@@ -559,7 +559,7 @@ describe('hostile texts in the update sheets and the remaining fields', () => {
       login.setAdminPassword(text);
       login.setAdminPasswordRepeat(text);
       await login.saveAdminPassword();
-      const admins = (await db.getAllUser()).length + ((await db.getUserByUser('admin')).username ? 1 : 0);
+      const admins = Number((await (await db.database).select('SELECT COUNT(*) AS n FROM user'))[0].n);
       expectOutcome(ui, admins === 1 ? [text] : [], text, refusal);
       expect(await signsIn(db, 'admin', text)).toBe(refusal === undefined);
     },

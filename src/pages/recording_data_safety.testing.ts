@@ -4,7 +4,7 @@
 import type { FileSharer, ShareOutcome } from '../platform/share_file';
 import type { StorageStatus } from '../platform/storage_safety';
 import { type NodeDatabase, openNodeStore } from '../store/node/node_store';
-import { type TestStore, testStoreOf } from '../store/node/store.testing';
+import { TEST_OPTIONS, type TestStore, testStoreOf } from '../store/node/store.testing';
 import type { DataSafety } from './data_safety';
 
 export interface SharedFile {
@@ -53,6 +53,6 @@ export async function openSafetyTestStore(bytes?: Uint8Array): Promise<{
   store: TestStore;
   safety: RecordingDataSafety;
 }> {
-  const node = await openNodeStore(bytes);
+  const node = await openNodeStore(bytes, TEST_OPTIONS);
   return { store: testStoreOf(node), safety: new RecordingDataSafety(node) };
 }

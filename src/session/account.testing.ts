@@ -3,11 +3,11 @@ import { timestampText } from '../models/text';
 import { UserData, UserSession } from '../models/user_data';
 import { Encrypt } from '../shared/encrypt';
 import type { LocalDatabase } from '../store/local_database';
-import type { TestStore } from '../store/node/store.testing';
+import { TEST_ROUNDS, type TestStore } from '../store/node/store.testing';
+import { addUser } from '../store/operations/users';
 import type { SqlRow } from '../store/sqlite/connection';
 
-/** PBKDF2 rounds of the Node tests: the fewest a stored text may carry, so a hash takes no time */
-export const TEST_ROUNDS = 1_000;
+export { TEST_ROUNDS } from '../store/node/store.testing';
 
 /** the password helpers with the tests' rounds; give it to the page states under test */
 export function testEncrypt(): Encrypt {
@@ -35,9 +35,12 @@ export interface SeedUser {
   legacy?: boolean;
 }
 
-export async function seedUser(db: LocalDatabase, user: SeedUser): Promise<number> {
+/** stores the user with its password in its stored form, straight into the test's database */
+export async function seedUser(db: TestStore, user: SeedUser): Promise<number> {
   const now = timestampText();
-  return db.addUser(
+  await db.opened;
+  return addUser(
+    db.node.connection(),
     new UserData({
       username: user.username,
       password: user.legacy ? new Encrypt().generateMd5(user.password) : await hashOf(user.password),
@@ -49,10 +52,21 @@ export async function seedUser(db: LocalDatabase, user: SeedUser): Promise<numbe
   );
 }
 
-/** writes the one session row as a sign-in would */
-export async function seedSession(db: LocalDatabase, username: string, role: string): Promise<void> {
-  await db.deleteSession();
-  await db.addSession(new UserSession({ username, lastlogin: timestampText(), role }));
+/**
+ * Starts the test signed in as `username`: the one session row as a sign-in writes it, and the store
+ * counts that user as signed in (the role that counts is the user's own, as stored)
+ */
+export async function seedSession(db: TestStore, username: string, role: string): Promise<void> {
+  await db.opened;
+  const connection = db.node.connection();
+  connection.run('DELETE FROM user_session');
+  const session = new UserSession({ username, lastlogin: timestampText(), role });
+  connection.run('INSERT INTO user_session (username, lastlogin, role) VALUES (?, ?, ?)', [
+    session.username,
+    session.lastlogin,
+    session.role,
+  ]);
+  db.node.signInAs(username);
 }
 
 export async function rows(db: TestStore, sql: string): Promise<SqlRow[]> {
@@ -87,4 +101,13 @@ export function failingStore<T extends LocalDatabase>(db: T, method: keyof Local
 export function failingStatement<T extends TestStore>(db: T, match: RegExp, failOn = 1): T {
   db.node.failStatements(match, failOn);
   return db;
+}
+
+/** the password text stored for the user named exactly `username` ('' when there is none) */
+export async function storedPassword(db: TestStore, username: string): Promise<string> {
+  const found = await (await db.database).select(
+    'SELECT password FROM user WHERE username = ? ORDER BY id LIMIT 1',
+    [username],
+  );
+  return found.length > 0 ? String(found[0].password ?? '') : '';
 }

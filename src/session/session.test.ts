@@ -55,7 +55,8 @@ describe('getActiveSession', () => {
     const users = vi.spyOn(db, 'getUserByUser');
     const [a, b] = await Promise.all([getActiveSession(db), getActiveSession(db)]);
     expect([a.role, b.role]).toEqual(['admin', 'admin']);
-    expect([sessions.mock.calls.length, users.mock.calls.length]).toEqual([1, 1]);
+    // the store checks the account itself: the page asks nothing more
+    expect([sessions.mock.calls.length, users.mock.calls.length]).toEqual([1, 0]);
 
     await db.deleteSession();
     expect((await getActiveSession(db)).username).toBe('');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Encrypt, PBKDF2_ITERATIONS } from './encrypt';
+import { APP_MIN_ITERATIONS, Encrypt, MAX_ITERATIONS, MIN_ITERATIONS, PBKDF2_ITERATIONS } from './encrypt';
 
 describe('Encrypt.generateMd5', () => {
   it.each([
@@ -67,5 +67,37 @@ describe('Encrypt password hashes', () => {
     ['missing part', 'pbkdf2-sha256$600000$AAAA'],
   ])('never matches a stored text that is %s', async (_name, stored) => {
     expect(await enc.verifyPassword('kopi1234', stored)).toBe(false);
+  });
+});
+
+describe('which stored texts a password can be checked against', () => {
+  const enc = new Encrypt();
+  const b64 = (n: number) => btoa(String.fromCharCode(...new Uint8Array(n).fill(7)));
+  const text = (rounds: number, salt: number, hash: number) =>
+    `pbkdf2-sha256$${rounds}$${b64(salt)}$${b64(hash)}`;
+
+  it.each([
+    ['a 3-byte hash (can never match)', 'pbkdf2-sha256$1000$AAAA$AAAA', false],
+    ['a 31-byte hash', text(600_000, 16, 31), false],
+    ['a 33-byte hash', text(600_000, 16, 33), false],
+    ['a 15-byte salt', text(600_000, 15, 32), false],
+    ['10,000,000 rounds (a sign-in of many seconds)', text(10_000_000, 16, 32), false],
+    ['2,000,001 rounds', text(MAX_ITERATIONS + 1, 16, 32), false],
+    ['2,000,000 rounds', text(MAX_ITERATIONS, 16, 32), true],
+    ["the app's rounds, a 16-byte salt and a 32-byte hash", text(PBKDF2_ITERATIONS, 16, 32), true],
+    ['a longer salt', text(PBKDF2_ITERATIONS, 24, 32), true],
+    ['a legacy digest', enc.generateMd5('kopi1234'), true],
+    ['not a text at all', 42 as unknown as string, false],
+  ])('%s: %s', (_name, stored, usable) => {
+    expect(enc.canVerify(stored)).toBe(usable);
+  });
+
+  it("the test build's fewer rounds count here only: the app's build wants at least 100,000", async () => {
+    expect(MIN_ITERATIONS).toBe(1_000);
+    const quick = await new Encrypt(1_000).hashPassword('kopi1234');
+    expect(enc.canVerify(quick)).toBe(true);
+    expect(enc.canVerify(quick, APP_MIN_ITERATIONS)).toBe(false);
+    expect(enc.canVerify(text(APP_MIN_ITERATIONS, 16, 32), APP_MIN_ITERATIONS)).toBe(true);
+    expect(enc.canVerify(text(APP_MIN_ITERATIONS - 1, 16, 32), APP_MIN_ITERATIONS)).toBe(false);
   });
 });

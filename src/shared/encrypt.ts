@@ -9,9 +9,18 @@ export const PBKDF2_ITERATIONS = 600_000;
 const PBKDF2_PREFIX = 'pbkdf2-sha256';
 const SALT_BYTES = 16;
 const HASH_BITS = 256;
-/** a stored text with fewer rounds than this is refused: it cannot be one we wrote */
-const MIN_ITERATIONS = 1_000;
-const MAX_ITERATIONS = 10_000_000;
+/** the hash of a stored text is exactly what PBKDF2-SHA-256 gives here: 32 bytes */
+const HASH_BYTES = HASH_BITS / 8;
+/** a stored salt shorter than this cannot be one the app wrote */
+const MIN_SALT_BYTES = 16;
+/**
+ * The rounds a stored text may carry: fewer cannot be one the app wrote (its hashes are too cheap to
+ * guess at), more would hold a sign-in for many seconds. The test build lowers the floor, so that its
+ * seeded accounts hash in no time; the app's build refuses those texts.
+ */
+export const APP_MIN_ITERATIONS = 100_000;
+export const MIN_ITERATIONS = import.meta.env?.MODE === 'test' ? 1_000 : APP_MIN_ITERATIONS;
+export const MAX_ITERATIONS = 2_000_000;
 
 const LEGACY_MD5 = /^[0-9a-f]{32}$/i;
 
@@ -58,15 +67,16 @@ interface ParsedHash {
   hash: Uint8Array;
 }
 
-function parsePbkdf2(stored: string): ParsedHash | null {
+function parsePbkdf2(stored: string, minIterations = MIN_ITERATIONS): ParsedHash | null {
+  if (typeof stored !== 'string') return null;
   const parts = stored.split('$');
   if (parts.length !== 4 || parts[0] !== PBKDF2_PREFIX) return null;
   if (!/^\d+$/.test(parts[1])) return null;
   const iterations = Number(parts[1]);
-  if (iterations < MIN_ITERATIONS || iterations > MAX_ITERATIONS) return null;
+  if (iterations < minIterations || iterations > MAX_ITERATIONS) return null;
   const salt = fromBase64(parts[2]);
   const hash = fromBase64(parts[3]);
-  if (!salt || !hash || salt.length === 0 || hash.length === 0) return null;
+  if (!salt || !hash || salt.length < MIN_SALT_BYTES || hash.length !== HASH_BYTES) return null;
   return { iterations, salt, hash };
 }
 
@@ -95,9 +105,13 @@ export class Encrypt {
     return LEGACY_MD5.test(stored);
   }
 
-  /** true when the stored text is in a form a password can be checked against (PBKDF2 as written here, or MD5) */
-  canVerify(stored: string): boolean {
-    return this.isLegacyDigest(stored) || parsePbkdf2(stored) !== null;
+  /**
+   * true when the stored text is in a form a password can be checked against: PBKDF2-SHA-256 with a
+   * 32-byte hash, a salt of at least 16 bytes and rounds within MIN_ITERATIONS…MAX_ITERATIONS, or a
+   * legacy MD5 digest. A user with any other text cannot sign in.
+   */
+  canVerify(stored: string, minIterations = MIN_ITERATIONS): boolean {
+    return this.isLegacyDigest(stored) || parsePbkdf2(stored, minIterations) !== null;
   }
 
   /** true when the stored text should be replaced by a fresh hash after a successful check */

@@ -1,3 +1,4 @@
+import { storedPassword } from '../session/account.testing';
 // The database file an earlier installation left behind, opened through the store from a copy's bytes.
 
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -20,7 +21,8 @@ describe('the legacy database file', () => {
     expect(await store.getDatabaseVersion()).toBe(1);
     const admin = await store.getUserByUser('admin');
     expect(admin.toMap()).toMatchObject({ id: 1, role: 'admin', status: 'active' });
-    expect(admin.password).toMatch(/^[0-9a-f]{32}$/);
+    expect(admin.password).toBe('');
+    expect(await storedPassword(store, 'admin')).toMatch(/^[0-9a-f]{32}$/);
     expect((await store.getAllUser()).map((u) => [u.username, u.role, u.status])).toEqual([
       ['budi', 'operator', 'active'],
       ['Sari', 'operator', 'pending'],

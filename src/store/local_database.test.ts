@@ -5,13 +5,22 @@ import { PengeluaranData } from '../models/pengeluaran';
 import { PenjualanData } from '../models/penjualan';
 import { ProdukData } from '../models/produk';
 import { UserData, UserSession } from '../models/user_data';
+import { hashOf } from '../session/account.testing';
+import { Encrypt } from '../shared/encrypt';
 import { createStore, LocalDatabase } from './local_database';
 import { MIGRATIONS } from './migrations/index';
 import { stepStatements } from './migrations/migration';
 import { loadSqlite } from './node/node_sqlite';
 import { openNodeStore } from './node/node_store';
-import { openLegacyDatabase, openTestDatabase, type TestStore, testStoreOf } from './node/store.testing';
+import {
+  openLegacyDatabase,
+  openTestDatabase,
+  TEST_ROUNDS,
+  type TestStore,
+  testStoreOf,
+} from './node/store.testing';
 import { addPenjualan } from './operations/penjualan';
+import { addUser as addUserRow } from './operations/users';
 import { MSG_ASYNC_TRANSACTION, type NotThenable, type SqlValue } from './sqlite/connection';
 import { TABLE_COLUMNS, TABLE_NAMES } from './sqlite/schema';
 import { StoreOpenError } from './store_open_error';
@@ -36,7 +45,7 @@ async function tableNames(store: TestStore): Promise<string[]> {
 
 /** a store on a database file made of these bytes, as the app would open it */
 function reopen(bytes: Uint8Array): Promise<TestStore> {
-  return openTestDatabase(bytes);
+  return openTestDatabase(bytes, ADMIN);
 }
 
 /** the bytes of a database file built by raw statements, without the store */
@@ -53,12 +62,21 @@ async function rawFile(statements: string[]): Promise<Uint8Array> {
 
 /** a transport of its own over a new in-memory database */
 async function nodeTransport() {
-  return (await openNodeStore()).transport;
+  return (await openNodeStore(undefined, ADMIN)).transport;
+}
+
+/** these tests are of the operations themselves: every call is the administrator's */
+const ADMIN = { asAdmin: true };
+
+/** a user row as it is, its password text stored as given (the operations store only hashes) */
+async function storeUser(store: TestStore, user: UserData): Promise<number> {
+  await store.opened;
+  return addUserRow(store.node.connection(), user);
 }
 
 describe('opening the database', () => {
   test('a new database gets the nine tables in order, every column TEXT NULL after the id, its steps recorded, and version 1', async () => {
-    const store = await openTestDatabase();
+    const store = await openTestDatabase(undefined, ADMIN);
     expect(await tableNames(store)).toEqual([...TABLE_NAMES, 'schema_migration']);
     expect(await sql(store, 'SELECT number, name FROM schema_migration')).toEqual(
       MIGRATIONS.map(({ number, name }) => ({ number, name })),
@@ -87,12 +105,13 @@ describe('opening the database', () => {
   });
 
   test('a second open keeps every row and version 1', async () => {
-    const first = await openTestDatabase();
-    await first.addUser(
+    const first = await openTestDatabase(undefined, ADMIN);
+    await storeUser(
+      first,
       new UserData({ username: 'budi', password: 'x', status: 'active', role: 'operator' }),
     );
-    await first.addSession(
-      new UserSession({ username: 'budi', lastlogin: '2026-12-01 08:00:00.000', role: 'operator' }),
+    await first.node.sql.run(
+      "INSERT INTO user_session (username, lastlogin, role) VALUES ('budi', 'x', 'operator')",
     );
     await first.addMeja(new MejaData({ nomorMeja: '1', status: 'active' }));
     await first.saveSetting('nama', 'Kopi Senja');
@@ -103,7 +122,7 @@ describe('opening the database', () => {
     expect(await second.getActiveMeja()).toHaveLength(1);
     expect((await second.getSetting('nama')).settingValue).toBe('Kopi Senja');
     // AUTOINCREMENT numbering carries on
-    expect(await second.addUser(new UserData({ username: 'sari' }))).toBe(2);
+    expect(await storeUser(second, new UserData({ username: 'sari' }))).toBe(2);
   });
 
   test.each([
@@ -118,7 +137,7 @@ describe('opening the database', () => {
     const store = await reopen(bytes);
     expect(await tableNames(store)).toEqual(expect.arrayContaining(TABLE_NAMES));
     expect(await store.getDatabaseVersion()).toBe(1);
-    expect(await store.addUser(new UserData({ username: 'budi' }))).toBe(1);
+    expect(await storeUser(store, new UserData({ username: 'budi' }))).toBe(1);
     expect((await store.getUserByUser('budi')).username).toBe('budi');
   });
 
@@ -138,7 +157,7 @@ describe('opening the database', () => {
     /** opens `bytes` as the app would, noting every statement the opening runs */
     async function openNoting(bytes: Uint8Array): Promise<{ store: TestStore; sent: string[] }> {
       const sent: string[] = [];
-      const node = await openNodeStore(bytes);
+      const node = await openNodeStore(bytes, ADMIN);
       const connection = node.connection();
       const select = connection.select.bind(connection);
       const run = connection.run.bind(connection);
@@ -157,12 +176,14 @@ describe('opening the database', () => {
       };
       const store = testStoreOf(node);
       await store.opened;
-      return { store, sent };
+      // after the schema, the opening reads who signed in last (the session row)
+      expect(sent.at(-1)).toMatch(/FROM user_session/);
+      return { store, sent: sent.slice(0, -1) };
     }
 
     async function completeFile(extra: string[] = []): Promise<Uint8Array> {
-      const made = await openTestDatabase();
-      await made.addUser(new UserData({ username: 'lama', role: 'admin' }));
+      const made = await openTestDatabase(undefined, ADMIN);
+      await storeUser(made, new UserData({ username: 'lama', role: 'admin' }));
       const db = await made.database;
       for (const statement of extra) await db.run(statement);
       return made.exportBytes();
@@ -236,7 +257,7 @@ describe('opening the database', () => {
   });
 
   test('resetDatabaseVersion sets version 1 and changes no data', async () => {
-    const store = await openTestDatabase();
+    const store = await openTestDatabase(undefined, ADMIN);
     await store.addProduk(new ProdukData({ name: 'Kopi', price: '8000', status: 'active' }));
     await exec(store, 'PRAGMA user_version = 9');
     await store.resetDatabaseVersion();
@@ -247,7 +268,7 @@ describe('opening the database', () => {
 
 describe('users', () => {
   test('getAllUser leaves out exactly "admin"; getUserByUser matches exactly, first id wins', async () => {
-    const store = await openTestDatabase();
+    const store = await openTestDatabase(undefined, ADMIN);
     for (const [username, role] of [
       ['admin', 'operator'],
       ['Admin', 'admin'],
@@ -255,7 +276,7 @@ describe('users', () => {
       ['admin ', 'operator'],
       ['budi', 'admin'],
     ]) {
-      await store.addUser(new UserData({ username, role, status: 'active' }));
+      await storeUser(store, new UserData({ username, role, status: 'active' }));
     }
     expect((await store.getAllUser()).map((u) => u.username)).toEqual(['Admin', 'budi', 'admin ', 'budi']);
     expect((await store.getUserByUser('budi')).id).toBe(3);
@@ -263,29 +284,36 @@ describe('users', () => {
     expect(await store.getUserByUser('budi ')).toEqual(UserData.empty());
   });
 
-  test('updateUser keeps the password when none is given; updateUserPassword goes by exact name', async () => {
-    const store = await openTestDatabase();
-    const id = await store.addUser(
+  test('updateUser keeps the password when none is given; a typed one is stored hashed; updateUserPassword goes by exact name', async () => {
+    const store = await openTestDatabase(undefined, ADMIN);
+    const id = await storeUser(
+      store,
       new UserData({ username: 'sari', password: 'lama', status: 'pending', role: 'operator' }),
     );
+    const stored = async () => String((await store.node.sql.select('SELECT password FROM user'))[0].password);
     expect(
       await store.updateUser(new UserData({ password: '', status: 'active', role: 'admin' }), String(id)),
     ).toBe(1);
     expect((await store.getUser(id)).toMap()).toMatchObject({
-      password: 'lama',
+      password: '',
       status: 'active',
       role: 'admin',
     });
-    await store.updateUser(new UserData({ password: 'baru', status: 'active', role: 'admin' }), id);
-    expect((await store.getUser(String(id))).password).toBe('baru');
-    expect(await store.updateUserPassword(new UserData({ password: 'lagi' }), 'Sari')).toBe(0);
-    expect(await store.updateUserPassword(new UserData({ password: 'lagi' }), 'sari')).toBe(1);
-    expect((await store.getUser(id)).password).toBe('lagi');
+    expect(await stored()).toBe('lama');
+    await store.updateUser(new UserData({ password: 'baru-123', status: 'active', role: 'admin' }), id);
+    expect(await new Encrypt().verifyPassword('baru-123', await stored())).toBe(true);
+    expect(await store.updateUserPassword(new UserData({ password: 'lagi-123' }), 'Sari')).toBe('noUser');
+    expect(await store.updateUserPassword(new UserData({ password: 'lagi-123' }), 'sari')).toBe('changed');
+    expect(await new Encrypt().verifyPassword('lagi-123', await stored())).toBe(true);
+    // the rules of a password hold in the worker too
+    await expect(
+      store.updateUser(new UserData({ password: 'x', status: 'active', role: 'admin' }), id),
+    ).rejects.toThrow('Password minimal 6 karakter');
   });
 
   test('a lookup by an id that is gone gives the empty record; deleting again changes nothing', async () => {
-    const store = await openTestDatabase();
-    const id = await store.addUser(new UserData({ username: 'budi' }));
+    const store = await openTestDatabase(undefined, ADMIN);
+    const id = await storeUser(store, new UserData({ username: 'budi' }));
     expect(await store.deleteUser(String(id))).toBe(1);
     expect(await store.deleteUser(String(id))).toBe(0);
     expect(await store.getUser(String(id))).toEqual(UserData.empty());
@@ -303,9 +331,9 @@ describe('users', () => {
   test.each(["o'neil", "'; DROP TABLE user; --", '%', '_', 'a"b\\c', '? ?', 'Kopi 😀 ünïcode'])(
     'the text %j is stored and found literally',
     async (text) => {
-      const store = await openTestDatabase();
-      await store.addUser(new UserData({ username: 'budi' }));
-      await store.addUser(new UserData({ username: text }));
+      const store = await openTestDatabase(undefined, ADMIN);
+      await storeUser(store, new UserData({ username: 'budi' }));
+      await storeUser(store, new UserData({ username: text }));
       expect((await store.getUserByUser(text)).username).toBe(text);
       expect((await store.getUserByUser(text)).id).toBe(2);
       expect((await store.getAllUser()).map((u) => u.username)).toEqual(['budi', text]);
@@ -317,14 +345,14 @@ describe('users', () => {
 
 describe('users: the first administrator and names in any case', () => {
   const user = (username: string) =>
-    new UserData({ username, password: 'x', status: 'active', role: 'operator' });
+    new UserData({ username, password: 'rahasia-1', status: 'active', role: 'operator' });
 
   test('countUser counts every row; getUserByUserIgnoreCase finds a name trimmed and in any case', async () => {
-    const store = await openTestDatabase();
+    const store = await openTestDatabase(undefined, ADMIN);
     expect(await store.countUser()).toBe(0);
-    await store.addUser(user('budi'));
-    await store.addUser(user(' Admin '));
-    await store.addUser(user('admin'));
+    await storeUser(store, user('budi'));
+    await storeUser(store, user(' Admin '));
+    await storeUser(store, user('admin'));
     expect(await store.countUser()).toBe(3);
     // the lowest id wins
     expect((await store.getUserByUserIgnoreCase('ADMIN')).id).toBe(2);
@@ -333,23 +361,25 @@ describe('users: the first administrator and names in any case', () => {
   });
 
   test('addInitialAdmin adds only to an empty table, and of two at once only one', async () => {
-    const store = await openTestDatabase();
-    const results = await Promise.all([
-      store.addInitialAdmin(user('admin')),
-      store.addInitialAdmin(user('admin')),
-    ]);
+    const store = await openTestDatabase(undefined, ADMIN);
+    const hash = await new Encrypt(TEST_ROUNDS).hashPassword('rahasia-1');
+    const results = await Promise.all([store.addInitialAdmin(hash), store.addInitialAdmin(hash)]);
     expect(results.sort()).toEqual([false, true]);
     expect(await store.countUser()).toBe(1);
+    // only a text a password can be checked against
+    const empty = await openTestDatabase(undefined, ADMIN);
+    await expect(empty.addInitialAdmin('pbkdf2-sha256$1000$AAAA$AAAA')).rejects.toThrow();
+    expect(await empty.countUser()).toBe(0);
 
-    const withUsers = await openTestDatabase();
-    await withUsers.addUser(user('budi'));
-    expect(await withUsers.addInitialAdmin(user('admin'))).toBe(false);
+    const withUsers = await openTestDatabase(undefined, ADMIN);
+    await storeUser(withUsers, user('budi'));
+    expect(await withUsers.addInitialAdmin(hash)).toBe(false);
     expect((await withUsers.getAllUser()).map((u) => u.username)).toEqual(['budi']);
   });
 
   test('addUserIfNew refuses a name taken in any case; two quick adds of one name make one row', async () => {
-    const store = await openTestDatabase();
-    await store.addUser(user('Sari'));
+    const store = await openTestDatabase(undefined, ADMIN);
+    await storeUser(store, user('Sari'));
     expect(await store.addUserIfNew(user('sari'))).toBe(0);
     const ids = await Promise.all([store.addUserIfNew(user('budi')), store.addUserIfNew(user('budi'))]);
     expect(ids.filter((id) => id > 0)).toHaveLength(1);
@@ -358,24 +388,37 @@ describe('users: the first administrator and names in any case', () => {
 });
 
 describe('sessions', () => {
-  test('the newest session counts; deleteSession removes all', async () => {
+  test("the session is the signed-in user's, with its role now; deleteSession removes all and signs out", async () => {
     const store = await openTestDatabase();
-    expect(await store.addSession(new UserSession({ username: 'budi', role: 'operator' }))).toBe(1);
-    expect(await store.addSession(new UserSession({ username: 'admin', role: 'admin' }))).toBe(2);
-    expect((await store.getLastSession()).toMap()).toEqual({
-      id: 2,
-      username: 'admin',
-      lastlogin: '',
-      role: 'admin',
-    });
-    expect(await store.deleteSession()).toBe(2);
+    await storeUser(
+      store,
+      new UserData({
+        username: 'budi',
+        password: await hashOf('budi1234'),
+        status: 'active',
+        role: 'operator',
+      }),
+    );
+    await store.node.sql.run(
+      "INSERT INTO user_session (username, lastlogin, role) VALUES ('admin', '', 'admin')",
+    );
+    // a row that the sign-in did not write counts for nothing
+    expect(await store.getLastSession()).toEqual(UserSession.empty());
+    const answer = await store.signIn(' Budi ', 'budi1234');
+    expect(answer.ok).toBe(true);
+    const session = await store.getLastSession();
+    expect([session.username, session.role]).toEqual(['budi', 'operator']);
+    expect(await store.node.sql.select('SELECT username FROM user_session')).toEqual([{ username: 'budi' }]);
+    await store.node.sql.run("UPDATE user SET role = 'admin'");
+    expect((await store.getLastSession()).role).toBe('admin');
+    expect(await store.deleteSession()).toBe(1);
     expect(await store.getLastSession()).toEqual(UserSession.empty());
   });
 });
 
 describe('products', () => {
   test('only "active" products are listed; updates set name, price, margin, lastupdate', async () => {
-    const store = await openTestDatabase();
+    const store = await openTestDatabase(undefined, ADMIN);
     const kopi = await store.addProduk(
       new ProdukData({
         name: 'Kopi',
@@ -416,7 +459,7 @@ describe('products', () => {
 
 describe('carts and tables', () => {
   async function stall() {
-    const store = await openTestDatabase();
+    const store = await openTestDatabase(undefined, ADMIN);
     for (const [nomorMeja, status] of [
       ['1', 'active'],
       ['2', 'active'],
@@ -522,7 +565,7 @@ describe('date ranges of sales and cash book', () => {
   ];
 
   async function ledger() {
-    const store = await openTestDatabase();
+    const store = await openTestDatabase(undefined, ADMIN);
     for (const [index, regdate] of times.entries()) {
       await store.addPenjualan(new PenjualanData({ orderNo: `ORDER-${index + 1}`, regdate, status: 'done' }));
       await store.addPengeluaran(
@@ -582,7 +625,7 @@ describe('date ranges of sales and cash book', () => {
 
 describe('settings', () => {
   test('getSetting trims and lower-cases the stored name only; saveSetting matches the name exactly', async () => {
-    const store = await openTestDatabase();
+    const store = await openTestDatabase(undefined, ADMIN);
     await exec(
       store,
       "INSERT INTO setting_data (settingName, settingValue, regdate) VALUES (' Nama ', 'Kopi Lama', 'r1')",
@@ -601,7 +644,7 @@ describe('settings', () => {
   });
 
   test('saveSetting updates every row of the exact name and keeps their regdate', async () => {
-    const store = await openTestDatabase();
+    const store = await openTestDatabase(undefined, ADMIN);
     await exec(
       store,
       "INSERT INTO setting_data (settingName, settingValue, regdate) VALUES ('order', 'A', 'r1'), ('order', 'B', 'r2')",
@@ -619,14 +662,14 @@ describe('settings', () => {
   });
 
   test('two saves of one new setting at once leave one row, with the later value', async () => {
-    const store = await openTestDatabase();
+    const store = await openTestDatabase(undefined, ADMIN);
     await Promise.all([store.saveSetting('nama', 'Kopi A'), store.saveSetting('nama', 'Kopi B')]);
     const rows = await sql(store, "SELECT settingValue FROM setting_data WHERE settingName = 'nama'");
     expect(rows).toEqual([{ settingValue: 'Kopi B' }]);
   });
 
   test('getAllSettingMap: the later row of a name wins, a NULL value is present but undefined', async () => {
-    const store = await openTestDatabase();
+    const store = await openTestDatabase(undefined, ADMIN);
     await exec(
       store,
       "INSERT INTO setting_data (settingName, settingValue) VALUES ('nama', 'A'), ('alamat', 'Medan'), ('nama', 'B'), ('alamat', NULL), (' Nama ', 'C')",
@@ -651,7 +694,7 @@ describe('transactions', () => {
 
   /** the store and the connection its operations run on */
   async function opened() {
-    const node = await openNodeStore();
+    const node = await openNodeStore(undefined, ADMIN);
     await node.store.opened;
     return { store: node.store, db: node.connection() };
   }
@@ -701,7 +744,7 @@ describe('transactions', () => {
   });
 
   test('a store call made while another runs waits for it whole, then sees its writes', async () => {
-    const store = await openTestDatabase();
+    const store = await openTestDatabase(undefined, ADMIN);
     const cart = await openCart(store);
     const [settled, last] = await Promise.all([
       store.settleKeranjang(cart, { typeBayar: 'cash', ketBayar: '', buyer: '', user: 'budi', regdate: '' }),
@@ -760,7 +803,7 @@ describe('queue numbers', () => {
   type Cart = [nomorAntrian: string, status: string, regdate: string];
 
   async function storeWith(carts: readonly Cart[], antrian?: string): Promise<LocalDatabase> {
-    const store = await openTestDatabase();
+    const store = await openTestDatabase(undefined, ADMIN);
     for (const [nomorAntrian, status, regdate] of carts)
       await store.addKeranjang(new KeranjangData({ nomorAntrian, status, regdate, item: '[]' }));
     if (antrian !== undefined) await store.saveSetting('antrian', antrian);
@@ -849,7 +892,7 @@ describe('queue numbers', () => {
   });
 
   test("the older installation's file, with ANTRIAN-1 parked and ANTRIAN-2 open, gives ANTRIAN-3", async () => {
-    const store = await openLegacyDatabase();
+    const store = await openLegacyDatabase(ADMIN);
     expect(await opened(store, '2026-12-20 07:00:00.000')).toBe('ANTRIAN-3');
   });
 });

@@ -7,7 +7,7 @@ import { call, startTestHub, TEST_SECRET, type TestHub } from '../../hub/testing
 import { KeranjangData } from '../models/keranjang';
 import { MejaData } from '../models/meja';
 import { ProdukData } from '../models/produk';
-import { UserData, UserSession } from '../models/user_data';
+import { UserData } from '../models/user_data';
 import type { PullAnswer } from './protocol';
 import {
   ADMIN_PASSWORD,
@@ -36,32 +36,33 @@ function passwordOf(device: TestDevice, username: string): string {
   return String(device.db.selectValue('SELECT password FROM user WHERE username = ?', [username]));
 }
 
-/** the sign-in's write: the session, with the password's hash replaced (upgraded) by its name */
+/**
+ * the sign-in's write, as the worker's sign-in makes it: the password's hash replaced (upgraded) by its
+ * name and the session, in one transaction
+ */
 function signInWithUpgrade(device: TestDevice, username: string, upgraded: string) {
-  return device.store.replaceSession(
-    new UserSession({ username, lastlogin: nextRegdate(), role: 'operator' }),
-    new UserData({ username, password: upgraded }),
-  );
+  device.db.transaction(() => {
+    device.db.exec({ sql: 'UPDATE user SET password = ? WHERE username = ?', bind: [upgraded, username] });
+    device.db.exec('DELETE FROM user_session');
+    device.db.exec({
+      sql: "INSERT INTO user_session (username, lastlogin, role) VALUES (?, ?, 'operator')",
+      bind: [username, nextRegdate()],
+    });
+  });
 }
 
 describe('a password hash upgraded at sign-in', () => {
   it('is applied only while the hash it replaced is still current', async () => {
     const [a, b] = await stallOf(hub.url, TEST_SECRET, ['Kasir A', 'Kasir B']);
-    await a.store.addUser(
-      new UserData({
-        username: 'budi',
-        password: OLD_DIGEST,
-        regdate: 'r',
-        lastlogin: 'r',
-        status: 'active',
-        role: 'operator',
-      }),
-    );
+    a.db.exec({
+      sql: "INSERT INTO user (username, password, regdate, lastlogin, status, role) VALUES ('budi', ?, 'r', 'r', 'active', 'operator')",
+      bind: [OLD_DIGEST],
+    });
     expect(await syncAll([a, b])).toEqual([]);
     expect(passwordOf(b, 'budi')).toBe(OLD_DIGEST);
 
     // B's administrator sets a new password; A, not yet told, signs budi in with the old one
-    await b.store.updateUserPassword(new UserData({ password: 'pbkdf2-sha256$baru' }), 'budi');
+    b.db.exec({ sql: "UPDATE user SET password = 'pbkdf2-sha256$baru' WHERE username = 'budi'" });
     expect(await syncAll([b])).toEqual([]);
     await signInWithUpgrade(a, 'budi', 'pbkdf2-sha256$upgrade-lama');
     expect(await syncAll([a, b])).toEqual([]);
@@ -241,9 +242,11 @@ describe('the tables page of a device with a hub', () => {
         ]) as string | undefined) ?? null,
       );
     const page = async (device: TestDevice) => {
-      await device.store.replaceSession(
-        new UserSession({ username: 'admin', lastlogin: nextRegdate(), role: 'admin' }),
-      );
+      if (passwordOf(device, 'admin') === 'undefined')
+        device.db.exec(
+          "INSERT INTO user (username, password, status, role) VALUES ('admin', 'x', 'active', 'admin')",
+        );
+      device.signInAs('admin');
       const ui = new RecordingPageUi();
       const tabs: number[] = [];
       const state = new MejaState(device.store, ui, (tab) => tabs.push(tab), undefined, claimOf(device));

@@ -11,6 +11,7 @@ import type { LocalDatabase } from '../store/local_database';
 import type { AppSchema } from '../store/migrations/migration';
 import { loadSqlite } from '../store/node/node_sqlite';
 import { openNodeStore } from '../store/node/node_store';
+import { TEST_OPTIONS } from '../store/node/store.testing';
 import { type FetchLike, SyncClient, type SyncIdentity } from './sync_client';
 import { prepareSyncConnection } from './sync_store';
 
@@ -21,6 +22,8 @@ export interface TestDevice {
   client: SyncClient;
   /** what the device's preferences hold */
   prefs: { identity?: SyncIdentity };
+  /** from now on `username` is signed in on the device, as after its sign-in */
+  signInAs(username: string): void;
 }
 
 /** a device with an empty database (or the given file), its connection prepared for sync */
@@ -33,7 +36,7 @@ export async function openTestDevice(
 ): Promise<TestDevice> {
   const sqlite3 = await loadSqlite();
   const { schema, ...sizes } = options;
-  const node = await openNodeStore(bytes, { schema });
+  const node = await openNodeStore(bytes, { ...TEST_OPTIONS, schema });
   const store = node.store;
   await store.opened;
   const db = node.connection().db;
@@ -50,7 +53,7 @@ export async function openTestDevice(
       prefs.identity = next;
     },
   });
-  return { name, store, db, client, prefs };
+  return { name, store, db, client, prefs, signInAs: (username) => node.signInAs(username) };
 }
 
 let clock = Date.parse('2026-12-20T08:00:00Z');

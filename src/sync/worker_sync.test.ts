@@ -9,7 +9,9 @@ import { MemoryPreferences } from '../platform/preferences';
 import { callOperation, WorkerClient, type WorkerLike } from '../store/browser/worker_client';
 import { createStore } from '../store/local_database';
 import { loadSqlite, openNodeDatabase } from '../store/node/node_sqlite';
+import { TEST_OPTIONS } from '../store/node/store.testing';
 import { dbRequestHandler, type WorkerDatabase } from '../store/sqlite/request_handler';
+import { StoreGate } from '../store/sqlite/store_gate';
 import { sell } from './sync.testing';
 import { readIdentity, type SyncPort, startWorkerSync } from './sync_port';
 import { withSync } from './worker_sync';
@@ -35,11 +37,21 @@ async function appDevice() {
   const sqlite3 = await loadSqlite();
   let worker: WorkerDatabase | undefined;
   const post = (message: unknown) => channel.port2.postMessage(message);
-  const handler = dbRequestHandler(async () => {
-    worker = { sqlite3, db: openNodeDatabase(sqlite3) };
-    routed.prepare(sqlite3, worker.db);
-    return worker;
-  }, post);
+  const handler = dbRequestHandler(
+    async () => {
+      worker = { sqlite3, db: openNodeDatabase(sqlite3) };
+      routed.prepare(sqlite3, worker.db);
+      return worker;
+    },
+    post,
+    {
+      // as the tests' stores: the administrator's calls (no one signs in here)
+      gate: new StoreGate({
+        ...TEST_OPTIONS,
+        everyCallBy: { username: 'admin', role: 'admin', admin: true },
+      }),
+    },
+  );
   const routed = withSync(handler, post);
   channel.port2.onmessage = (event) => routed.onMessage(event.data);
   const client = new WorkerClient(

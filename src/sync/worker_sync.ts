@@ -4,6 +4,7 @@
 // waits run beside the queue, so the store's requests never wait for the hub.
 
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { MSG_ACCESS_DENIED } from '../store/sqlite/store_gate';
 import { SyncClient, type SyncIdentity, type SyncStatus } from './sync_client';
 import { prepareSyncConnection } from './sync_store';
 
@@ -38,18 +39,25 @@ export interface WorkerSyncDeps {
   post(message: unknown): void;
 }
 
-const SYNC_OPS = new Set([
-  'syncConfigure',
-  'syncStatus',
-  'syncNow',
-  'syncCreateStall',
-  'syncJoin',
-  'syncPairing',
-  'syncDevices',
-  'syncRevoke',
-  'syncClaim',
-  'syncSignIn',
-]);
+/**
+ * Who may make each sync request (as the store's operations declare theirs): the set-up at start and
+ * the status are anyone's, syncing, claiming a parked order and signing the signed-in user in at the hub
+ * a signed-in user's, the stall and its devices the administrator's.
+ */
+const SYNC_ACCESS: Record<SyncRequestBody['op'], 'anyone' | 'user' | 'admin'> = {
+  syncConfigure: 'anyone',
+  syncStatus: 'anyone',
+  syncNow: 'user',
+  syncCreateStall: 'admin',
+  syncJoin: 'admin',
+  syncPairing: 'admin',
+  syncDevices: 'admin',
+  syncRevoke: 'admin',
+  syncClaim: 'user',
+  syncSignIn: 'user',
+};
+
+const SYNC_OPS = new Set(Object.keys(SYNC_ACCESS));
 
 class TransactionOpen extends Error {}
 
@@ -179,7 +187,11 @@ export function workerSync(deps: WorkerSyncDeps) {
  * answered by the hook, every other goes to the store's handler (and a write schedules a sync).
  */
 export function withSync(
-  handler: ((data: unknown) => void) & { exclusive: WorkerSyncDeps['exclusive'] },
+  handler: ((data: unknown) => void) & {
+    exclusive: WorkerSyncDeps['exclusive'];
+    /** whether the user signed in now is given this access (the store's gate) */
+    permits(access: 'anyone' | 'user' | 'admin'): boolean;
+  },
   post: (message: unknown) => void,
 ) {
   const sync = workerSync({ exclusive: (task) => handler.exclusive(task), post });
@@ -187,6 +199,10 @@ export function withSync(
     prepare: sync.prepare,
     onMessage(data: unknown): void {
       if (sync.handles(data)) {
+        if (!handler.permits(SYNC_ACCESS[data.op])) {
+          post({ id: data.id, ok: false, error: { name: 'AccessDeniedError', message: MSG_ACCESS_DENIED } });
+          return;
+        }
         void sync.handle(data);
         return;
       }

@@ -10,6 +10,8 @@ import { RecordingPrinterPlugin } from '../../printer/recording_printer_plugin.t
 import { rows, seedSession } from '../../session/account.testing';
 import type { LocalDatabase } from '../../store/local_database';
 import { openTestDatabase, type TestStore } from '../../store/node/store.testing';
+import { addProduk as storeProduk } from '../../store/operations/produk';
+import { addUser as storeUser } from '../../store/operations/users';
 import type { OpenCartChoice } from '../open_cart_choice';
 import { RecordingPageUi } from '../recording_page_ui.testing';
 import { DashboardState, ORDER_SHEET, SELESAI_SHEET } from './dashboard_state';
@@ -17,20 +19,20 @@ import { DashboardState, ORDER_SHEET, SELESAI_SHEET } from './dashboard_state';
 export const PRINTER = { name: 'Printer Kasir', address: 'AA:BB:CC:01' };
 
 /** a signed-in user stored directly (the password is never typed in these tests) */
-export async function signIn(db: LocalDatabase, username: string, role: string): Promise<void> {
-  await db.addUser(
+export async function signIn(db: TestStore, username: string, role: string): Promise<void> {
+  await db.opened;
+  storeUser(
+    db.node.connection(),
     new UserData({ username, password: 'x', regdate: '', lastlogin: '', status: 'active', role }),
   );
   await seedSession(db, username, role);
 }
 
-export async function addProduk(
-  db: LocalDatabase,
-  name: string,
-  price: string,
-  margin = '',
-): Promise<string> {
-  const id = await db.addProduk(
+/** a product of the catalogue, stored as it is (the administrator's work, whoever is signed in) */
+export async function addProduk(db: TestStore, name: string, price: string, margin = ''): Promise<string> {
+  await db.opened;
+  const id = storeProduk(
+    db.node.connection(),
     new ProdukData({ name, price, margin, regdate: '', lastupdate: '', status: 'active' }),
   );
   return String(id);

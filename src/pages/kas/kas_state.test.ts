@@ -285,7 +285,12 @@ describe('new entries', () => {
         regdate: `2025-01-0${i + 1} 10:00:00.000`,
         status: i === 1 ? 'deleted' : 'active',
       });
-    if (prefix !== null) await db.saveSetting('kas', prefix);
+    // the administrator's setting, stored as it is (the page here is an operator's)
+    if (prefix !== null)
+      await (await db.database).run(
+        "INSERT INTO setting_data (settingName, settingValue, regdate) VALUES ('kas', ?, '')",
+        [prefix],
+      );
     await addEntry(state, ui, 'Gula', '1000', 'pengeluaran');
     expect((await kasRows(db)).at(-1)?.trxNo).toBe(expected);
   });

@@ -5,6 +5,7 @@ import {
   hashOf,
   rows,
   seedUser,
+  storedPassword,
   TEST_ROUNDS,
   testEncrypt,
 } from '../../session/account.testing';
@@ -20,6 +21,7 @@ import {
   MSG_NO_USER,
   MSG_NOT_ACTIVE,
   MSG_NOT_REPEATED,
+  MSG_UNUSABLE_PASSWORD,
   MSG_USERS_EXIST,
   MSG_WRONG_PASSWORD,
 } from './login_state';
@@ -43,10 +45,6 @@ async function sessions(db: TestStore) {
   return rows(db, 'SELECT username, role FROM user_session ORDER BY id');
 }
 
-async function storedPassword(db: TestStore, username: string): Promise<string> {
-  return (await db.getUserByUser(username)).password;
-}
-
 describe('loginOffline', () => {
   let db: TestStore;
   let newHashOfBudi: string;
@@ -57,6 +55,9 @@ describe('loginOffline', () => {
     await seedUser(db, { username: 'budi', password: 'budi1234' });
     await seedUser(db, { username: 'lama', password: 'lama1234', legacy: true });
     await seedUser(db, { username: 'tono', password: 'tono1234', status: 'pending' });
+    await (await db.database).run(
+      "INSERT INTO user (username, password, status, role) VALUES ('rusak', 'pbkdf2-sha256$1000$AAAA$AAAA', 'active', 'admin')",
+    );
     newHashOfBudi = await storedPassword(db, 'budi');
   });
 
@@ -82,6 +83,13 @@ describe('loginOffline', () => {
       user: 'tono',
       pass: 'tono1234',
       shown: [`error: Peringatan / ${MSG_NOT_ACTIVE}`],
+    },
+    // a well-formed text whose 3-byte hash no password can match
+    {
+      name: 'a stored text that cannot be checked',
+      user: 'rusak',
+      pass: 'rusak123',
+      shown: [`error: Peringatan / ${MSG_UNUSABLE_PASSWORD}`],
     },
   ])('refuses: $name', async ({ user, pass, shown }) => {
     const { ui, state, told } = await signIn(db, user, pass);
@@ -122,14 +130,14 @@ describe('loginOffline', () => {
     expect(await sessions(db)).toEqual([{ username: 'admin', role: 'admin' }]);
   });
 
-  it("upgrades a legacy digest to the app's own rounds when no rounds are given", async () => {
+  it("upgrades a legacy digest to the worker's rounds, whatever the page's", async () => {
     const ui = new RecordingPageUi();
-    const state = new LoginState(db, ui, 'x');
+    const state = new LoginState(db, ui, 'x', new Encrypt(PBKDF2_ITERATIONS));
     state.setUsername('lama');
     state.setPassword('lama1234');
     await state.loginOffline();
     expect(ui.of('replaceAll')).toHaveLength(1);
-    expect(await storedPassword(db, 'lama')).toMatch(new RegExp(`^pbkdf2-sha256\\$${PBKDF2_ITERATIONS}\\$`));
+    expect(await storedPassword(db, 'lama')).toMatch(PBKDF2_FORM);
   });
 
   it('reports a store failure, clears the progress and writes no session', async () => {
@@ -244,7 +252,7 @@ describe('initial administrator', () => {
     const store = (failure: Error) =>
       ({
         countUser: () => Promise.reject(failure),
-        getUserByUser: () => Promise.reject(failure),
+        signIn: () => Promise.reject(failure),
       }) as unknown as TestStore;
     const early = new RecordingPageUi();
     const state = new LoginState(store(unopened), early, '', testEncrypt(), true);

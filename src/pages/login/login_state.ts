@@ -1,13 +1,12 @@
 // The login screen: sign-in against the local user table, the one session row, and the initial
 // administrator account. The first-start setup happens only on a store without any user: with a
 // build-time administrator password "admin" is created with it, without one the screen asks for it.
-import { timestampText } from '../../models/text';
-import { UserData, UserSession } from '../../models/user_data';
+import { UserData } from '../../models/user_data';
 import { ADMIN_USERNAME, checkPassword, normalizeUsername } from '../../session/account_rules';
-import { isActiveUser } from '../../session/session';
 import { rememberLoginScreen, rememberSignedIn } from '../../session/start_hint';
 import { INITIAL_ADMIN_PASSWORD_HASH } from '../../shared/config';
 import { Encrypt } from '../../shared/encrypt';
+import type { SignInRefusal } from '../../shared/sign_in';
 import type { LocalDatabase } from '../../store/local_database';
 import { StoreOpenError } from '../../store/store_open_error';
 import { PageState } from '../page_state';
@@ -23,11 +22,19 @@ export const MSG_NOT_ACTIVE = 'Akun anda belum aktif, hubungi admin';
 export const MSG_NOT_REPEATED = 'Password tidak di ulang dengan benar';
 export const MSG_ADMIN_CREATED = 'Akun admin berhasil dibuat, silakan masuk';
 export const MSG_USERS_EXIST = 'Sudah ada akun di aplikasi ini, silakan masuk';
+export const MSG_UNUSABLE_PASSWORD =
+  'Password akun ini tersimpan dalam bentuk yang tidak dapat diperiksa. Minta admin mengatur ulang password anda.';
 
-export type LoginStore = Pick<
-  LocalDatabase,
-  'getUserByUser' | 'getUserByUserIgnoreCase' | 'countUser' | 'addInitialAdmin' | 'replaceSession'
->;
+export type LoginStore = Pick<LocalDatabase, 'countUser' | 'addInitialAdmin' | 'signIn'>;
+
+/** how each refusal of the worker's sign-in is told: as a message, or as an error with "Peringatan" */
+const REFUSALS: Record<SignInRefusal, { error: boolean; message: string }> = {
+  incomplete: { error: false, message: MSG_FILL_BOTH },
+  noUser: { error: false, message: MSG_NO_USER },
+  unusablePassword: { error: true, message: MSG_UNUSABLE_PASSWORD },
+  wrongPassword: { error: true, message: MSG_WRONG_PASSWORD },
+  notActive: { error: true, message: MSG_NOT_ACTIVE },
+};
 
 /**
  * A database that cannot be opened at all: start-up takes the app off the screen for its own message
@@ -46,7 +53,7 @@ export class LoginState extends PageState {
   passwordVisible = false;
   /** while true the "Masuk" button is a progress indicator */
   isLoading = false;
-  /** the user found by the last sign-in attempt */
+  /** the user signed in by the last attempt (name and role; the empty user while none was) */
   user: UserData = UserData.empty();
   /** told of every sign-in that went through, with the password as typed (the hub's sign-in) */
   afterSignIn: ((username: string, password: string) => void) | undefined = undefined;
@@ -116,7 +123,7 @@ export class LoginState extends PageState {
     try {
       if ((await this.db.countUser()) === 0) {
         if (this.initialAdminPasswordHash !== '')
-          await this.db.addInitialAdmin(this.adminRecord(this.initialAdminPasswordHash));
+          await this.db.addInitialAdmin(this.initialAdminPasswordHash);
         else this.needsAdminPassword = true;
       }
       // the next start may show the sign-in form before the database has answered
@@ -127,19 +134,6 @@ export class LoginState extends PageState {
       this.adminChecked = true;
       if (this.ui.isMounted()) this.changed();
     }
-  }
-
-  /** the "admin" account with a password already in its stored form */
-  private adminRecord(passwordHash: string): UserData {
-    const now = timestampText(new Date());
-    return new UserData({
-      username: ADMIN_USERNAME,
-      password: passwordHash,
-      regdate: now,
-      lastlogin: now,
-      status: 'active',
-      role: 'admin',
-    });
   }
 
   /** "Simpan" of the first-start form: checks the two texts and creates "admin" with the password */
@@ -160,7 +154,7 @@ export class LoginState extends PageState {
       async () => {
         const hash = await this.encrypt.hashPassword(this.adminPassword);
         // another tab may have created an account meanwhile: then nothing is added
-        return this.db.addInitialAdmin(this.adminRecord(hash));
+        return this.db.addInitialAdmin(hash);
       },
     );
     if (!written.ok) return;
@@ -173,17 +167,6 @@ export class LoginState extends PageState {
     this.changed();
     if (written.value) await this.ui.notifySuccess('Berhasil', MSG_ADMIN_CREATED);
     else await this.ui.notifyError('Peringatan', MSG_USERS_EXIST);
-  }
-
-  /**
-   * The user with exactly this (normalised) name; failing that, the first one whose stored name reads
-   * the same trimmed and in lower case, so accounts stored as typed by earlier installations ("Sari")
-   * can still sign in.
-   */
-  private async findUser(name: string): Promise<UserData> {
-    const exact = await this.db.getUserByUser(name);
-    if (exact.username !== '') return exact;
-    return this.db.getUserByUserIgnoreCase(name);
   }
 
   /** "Masuk": checks the two fields against the stored user, writes the session, opens the main page */
@@ -199,35 +182,17 @@ export class LoginState extends PageState {
         await this.ui.notifyMessage(MSG_FILL_BOTH);
         return;
       }
-      this.user = await this.findUser(name);
-      const user = this.user;
-      if (user.username === '') {
-        await this.ui.notifyMessage(MSG_NO_USER);
+      // the worker checks the password and writes the session itself
+      const answer = await this.db.signIn(name, password);
+      if (!answer.ok) {
+        const told = REFUSALS[answer.refusal];
+        if (told.error) await this.ui.notifyError('Peringatan', told.message);
+        else await this.ui.notifyMessage(told.message);
         return;
       }
-      if (!(await this.encrypt.verifyPassword(password, user.password))) {
-        await this.ui.notifyError('Peringatan', MSG_WRONG_PASSWORD);
-        return;
-      }
-      // checked only after the password, so the account state is told only to its owner
-      if (!isActiveUser(user)) {
-        await this.ui.notifyError('Peringatan', MSG_NOT_ACTIVE);
-        return;
-      }
-      const upgraded = this.encrypt.needsRehash(user.password)
-        ? await this.encrypt.hashPassword(password)
-        : '';
-      const session = new UserSession({
-        username: user.username,
-        lastlogin: timestampText(new Date()),
-        role: user.role,
-      });
-      await this.db.replaceSession(
-        session,
-        upgraded !== '' ? new UserData({ ...user, password: upgraded }) : undefined,
-      );
+      this.user = new UserData({ username: answer.session.username, role: answer.session.role });
       rememberSignedIn();
-      this.afterSignIn?.(user.username, password);
+      this.afterSignIn?.(answer.session.username, password);
       this.ui.replaceAll('main');
     } catch (error) {
       if (!startupTells(error)) await tellFailure(this.ui, 'Gagal masuk', error);

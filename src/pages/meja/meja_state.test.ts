@@ -31,7 +31,6 @@ type CartRow = [nomorAntrian: string, nomorMeja: string, status: string, item?: 
 async function stall(carts: CartRow[] = [], role = 'admin'): Promise<TestStore> {
   const db = await openTestDatabase();
   await seedUser(db, { username: 'kasir', password: 'kopi1234', role });
-  await seedSession(db, 'kasir', role);
   for (const [nomorMeja, status] of [
     ['1', 'active'],
     ['2', 'active'],
@@ -41,6 +40,8 @@ async function stall(carts: CartRow[] = [], role = 'admin'): Promise<TestStore> 
     await db.addMeja(new MejaData({ nomorMeja, status, regdate: '2026-01-05 08:00:00.000' }));
   }
   for (const cart of carts) await addCart(db, cart);
+  // signed in once the stall is set up (an operator may not add tables)
+  await seedSession(db, 'kasir', role);
   return db;
 }
 

@@ -3,12 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { MejaData } from '../../models/meja';
 import { MemoryPreferences } from '../../platform/preferences';
 import { LAST_BACKUP_KEY } from '../../platform/storage_safety';
-import { rows, seedSession, seedUser, testEncrypt } from '../../session/account.testing';
+import { rows, seedSession, seedUser, storedPassword, testEncrypt } from '../../session/account.testing';
 import { MSG_ADMIN_ONLY } from '../../session/admin_only';
 import { bytesSource } from '../../store/database_files';
 import type { TestStore } from '../../store/node/store.testing';
 import { LEGACY_FIXTURE, openTestDatabase } from '../../store/node/store.testing';
-import { REASON_NO_ADMIN, REASON_NOT_SQLITE, reasonMissingTable } from '../../store/sqlite/file_checks';
+import { REASON_NOT_SQLITE, reasonMissingTable, reasonNoAdmin } from '../../store/sqlite/file_checks';
 import {
   type ChosenFile,
   MAX_RESTORE_BYTES,
@@ -55,8 +55,10 @@ async function setUp(role = 'admin') {
   return { store, safety, ui, preferences, state };
 }
 
+/** the active tables as stored (read as they are: after a restore nobody is signed in) */
 async function mejaNames(store: TestStore): Promise<string[]> {
-  return (await store.getActiveMeja()).map((m) => m.nomorMeja);
+  const found = await rows(store, "SELECT nomorMeja FROM meja WHERE status = 'active' ORDER BY id");
+  return found.map((m) => String(m.nomorMeja));
 }
 
 describe('the storage notice', () => {
@@ -164,7 +166,7 @@ describe('"Pulihkan Database"', () => {
     login.setPassword('budi1234');
     await login.loginOffline();
     expect(loginUi.of('replaceAll')).toEqual([{ kind: 'replaceAll', route: 'main' }]);
-    expect((await store.getUserByUser('budi')).password).toMatch(/^pbkdf2-sha256\$/);
+    expect(await storedPassword(store, 'budi')).toMatch(/^pbkdf2-sha256\$/);
     expect((await store.getLastSession()).username).toBe('budi');
   });
 
@@ -294,7 +296,9 @@ describe('the kept copies in "Keamanan Data"', () => {
     });
     const [copy] = state.keptCopies;
     await state.pulihkanSalinan(copy);
-    expect(ui.notifications()).toEqual([`error: Peringatan / ${refusedMessage(copy.name, REASON_NO_ADMIN)}`]);
+    expect(ui.notifications()).toEqual([
+      `error: Peringatan / ${refusedMessage(copy.name, reasonNoAdmin(['kasir']))}`,
+    ]);
     expect(await mejaNames(store)).toEqual(['1', '2', "VIP's"]);
   });
 

@@ -2,7 +2,6 @@
 import { UserData, UserSession } from '../../models/user_data';
 import { checkPassword } from '../../session/account_rules';
 import { getActiveSession } from '../../session/session';
-import { Encrypt } from '../../shared/encrypt';
 import type { LocalDatabase } from '../../store/local_database';
 import { PageState } from '../page_state';
 import { reloadOrTell, tellFailure } from '../page_steps';
@@ -29,7 +28,6 @@ export class ProfilSayaState extends PageState {
   constructor(
     private readonly db: ProfilSayaStore,
     private readonly ui: PageUi,
-    private readonly encrypt: Encrypt = new Encrypt(),
   ) {
     super();
   }
@@ -81,8 +79,8 @@ export class ProfilSayaState extends PageState {
   }
 
   /**
-   * Checks the three fields and the old password, then stores the new one. The rules for a new
-   * password come last, so a wrong old password is always told as such.
+   * Checks the three fields, then has the worker check the old password and store the new one. The
+   * rules for a new password come last, so a wrong old password is always told as such.
    */
   async changePassword(): Promise<void> {
     try {
@@ -91,17 +89,21 @@ export class ProfilSayaState extends PageState {
         await this.ui.notifyError('Peringatan', refusal);
         return;
       }
-      if (!(await this.encrypt.verifyPassword(this.oldPass, user.password))) {
-        await this.ui.notifyError('Peringatan', MSG_PASSWORD_WRONG);
+      const answer = await this.db.updateUserPassword(
+        new UserData({ username: user.username, password: this.newPass }),
+        user.username,
+        this.oldPass,
+      );
+      if (answer !== 'changed') {
+        const told =
+          answer === 'noUser'
+            ? MSG_PASSWORD_NO_USER
+            : answer === 'badPassword'
+              ? checkPassword(this.newPass)
+              : MSG_PASSWORD_WRONG;
+        await this.ui.notifyError('Peringatan', told);
         return;
       }
-      const rule = checkPassword(this.newPass);
-      if (rule !== '') {
-        await this.ui.notifyError('Peringatan', rule);
-        return;
-      }
-      const hash = await this.encrypt.hashPassword(this.newPass);
-      await this.db.updateUserPassword(new UserData({ ...user, password: hash }), user.username);
       this.oldPass = '';
       this.newPass = '';
       this.retypePass = '';

@@ -16,7 +16,7 @@ export const MSG_CHANGE_INITIAL_PASSWORD =
 
 export type ProfilStore = Pick<
   LocalDatabase,
-  'getLastSession' | 'getUserByUser' | 'deleteSession' | 'resetDatabaseVersion'
+  'getLastSession' | 'getUserByUser' | 'deleteSession' | 'resetDatabaseVersion' | 'isInitialPassword'
 >;
 
 export interface MenuEntry {
@@ -57,9 +57,9 @@ export class ProfilState extends PageState {
       this.roleDisplay = session.role.toUpperCase();
       this.role = session.role.toLowerCase();
       // the build-time hash is salted once, at build time: a password changed since never equals it
-      const user = await this.db.getUserByUser(session.username);
       this.changePasswordHint =
-        this.initialAdminPasswordHash !== '' && user.password === this.initialAdminPasswordHash;
+        this.initialAdminPasswordHash !== '' &&
+        (await this.db.isInitialPassword(this.initialAdminPasswordHash));
     });
   }
 

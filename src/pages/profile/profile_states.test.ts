@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UserData, UserSession } from '../../models/user_data';
+import { UserData } from '../../models/user_data';
 import {
   failingStore,
   hashOf,
   rows,
   seedSession,
   seedUser,
+  storedPassword,
   testEncrypt,
 } from '../../session/account.testing';
 import { Encrypt } from '../../shared/encrypt';
@@ -95,7 +96,6 @@ describe('profile menu', () => {
     const db = await openTestDatabase();
     await seedUser(db, { username: 'budi', password: 'budi1234' });
     await seedSession(db, 'budi', 'operator');
-    await db.addSession(new UserSession({ username: 'budi', lastlogin: '', role: 'operator' }));
     const { state, ui } = await menuFor(db);
     await state.keluar();
     expect(await rows(db, 'SELECT * FROM user_session')).toEqual([]);
@@ -153,7 +153,7 @@ describe('profile menu', () => {
     expect((await menuFor(db, buildHash)).state.changePasswordHint).toBe(false);
 
     await seedSession(db, 'admin', 'admin');
-    const profil = new ProfilSayaState(db, new RecordingPageUi(), testEncrypt());
+    const profil = new ProfilSayaState(db, new RecordingPageUi());
     await profil.inisialisasi();
     profil.setOldPass('bawaan-123');
     profil.setNewPass('sendiri-456');
@@ -171,7 +171,7 @@ describe('password change', () => {
   async function page(sessionUser = 'budi') {
     await seedSession(db, sessionUser, 'operator');
     ui = new RecordingPageUi();
-    state = new ProfilSayaState(db, ui, testEncrypt());
+    state = new ProfilSayaState(db, ui);
     await state.inisialisasi();
   }
 
@@ -279,9 +279,7 @@ describe('password change', () => {
     await page('admin');
     await change('kopi1234', 'kopi5678', 'kopi5678');
     expect(ui.notifications()).toEqual([`success: Sukses / ${MSG_PASSWORD_CHANGED}`]);
-    expect(await new Encrypt().verifyPassword('kopi5678', (await db.getUserByUser('admin')).password)).toBe(
-      true,
-    );
+    expect(await new Encrypt().verifyPassword('kopi5678', await storedPassword(db, 'admin'))).toBe(true);
   });
 
   it('a session whose user was made pending counts as signed out', async () => {
@@ -296,7 +294,7 @@ describe('password change', () => {
   it('reports a store failure and clears the progress', async () => {
     await seedSession(db, 'budi', 'operator');
     ui = new RecordingPageUi();
-    state = new ProfilSayaState(failingStore(db, 'updateUserPassword'), ui, testEncrypt());
+    state = new ProfilSayaState(failingStore(db, 'updateUserPassword'), ui);
     await state.inisialisasi();
     await change('budi1234', 'baru5678', 'baru5678');
     expect(ui.notifications()).toEqual(['error: Peringatan / Password gagal disimpan: disk I/O error']);

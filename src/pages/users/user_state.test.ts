@@ -6,6 +6,7 @@ import {
   rows,
   seedSession,
   seedUser,
+  storedPassword,
   testEncrypt,
 } from '../../session/account.testing';
 import { MSG_USERNAME_INVISIBLE } from '../../session/account_rules';
@@ -33,7 +34,7 @@ async function adminPage() {
   await seedUser(db, { username: 'budi', password: 'budi1234' });
   await seedSession(db, 'admin', 'admin');
   const ui = new RecordingPageUi();
-  const state = new UserState(db, ui, testEncrypt());
+  const state = new UserState(db, ui);
   await state.checkdata();
   return { db, ui, state };
 }
@@ -80,7 +81,7 @@ describe('user list', () => {
     const { db } = await adminPage();
     await seedSession(db, name, role);
     const ui = new RecordingPageUi();
-    const state = new UserState(db, ui, testEncrypt());
+    const state = new UserState(db, ui);
     await state.checkdata();
     expect(state.listUser).toEqual([]);
     expect(ui.notifications()).toEqual(shown);
@@ -153,7 +154,8 @@ describe('adding a user', () => {
     expect(stored).toMatchObject({ status: 'active', role: 'admin' });
     expect(stored.regdate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
     expect(stored.lastlogin).toBe(stored.regdate);
-    expect(stored.password.startsWith('pbkdf2-sha256$')).toBe(true);
+    expect(stored.password).toBe('');
+    expect((await storedPassword(db, 'sinta')).startsWith('pbkdf2-sha256$')).toBe(true);
 
     const login = new LoginState(db, new RecordingPageUi(), 'x', testEncrypt());
     login.setUsername('Sinta');
@@ -192,7 +194,7 @@ describe('adding a user', () => {
   });
 
   it('reports a store failure, clears the progress, keeps the sheet open and writes nothing', async () => {
-    const failing = new UserState(failingStore(db, 'addUserIfNew'), ui, testEncrypt());
+    const failing = new UserState(failingStore(db, 'addUserIfNew'), ui);
     await failing.checkdata();
     await addThroughSheet(failing, 'sinta', 'kopi1234');
     expect(ui.notifications()).toEqual(['error: Peringatan / Data gagal disimpan: disk I/O error']);
@@ -256,24 +258,21 @@ describe('editing and deleting a user', () => {
   });
 
   it('keeps the password when none is typed and writes status and role', async () => {
-    const before = (await db.getUserByUser('budi')).password;
+    const before = await storedPassword(db, 'budi');
     await openSheet(state, ui, budiId);
     state.setStatus('pending');
     state.setRole('admin');
     await state.simpan();
     expect(ui.notifications()).toEqual(['success: Berhasil / Data berhasil disimpan']);
-    expect(await db.getUserByUser('budi')).toMatchObject({
-      password: before,
-      status: 'pending',
-      role: 'admin',
-    });
+    expect(await storedPassword(db, 'budi')).toBe(before);
+    expect(await db.getUserByUser('budi')).toMatchObject({ status: 'pending', role: 'admin' });
   });
 
   it('replaces the password with a new salted hash when one is typed', async () => {
     await openSheet(state, ui, budiId);
     state.setPassword('baru5678');
     await state.simpan();
-    const stored = (await db.getUserByUser('budi')).password;
+    const stored = await storedPassword(db, 'budi');
     expect(stored).not.toBe(await hashOf('budi1234'));
     expect(await new Encrypt().verifyPassword('baru5678', stored)).toBe(true);
   });

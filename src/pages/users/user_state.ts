@@ -3,7 +3,6 @@
 import { timestampText } from '../../models/text';
 import { UserData } from '../../models/user_data';
 import { ADMIN_USERNAME, checkPassword, checkUsername, normalizeUsername } from '../../session/account_rules';
-import { Encrypt } from '../../shared/encrypt';
 import type { LocalDatabase } from '../../store/local_database';
 import { PageState } from '../page_state';
 import { adminWrite, admitAdmin, busyWrite, reloadOrTell, tellFailure } from '../page_steps';
@@ -39,7 +38,6 @@ export class UserState extends PageState {
   constructor(
     private readonly db: UserStore,
     private readonly ui: PageUi,
-    private readonly encrypt: Encrypt = new Encrypt(),
   ) {
     super();
   }
@@ -122,11 +120,11 @@ export class UserState extends PageState {
       if (name === ADMIN_USERNAME) return this.refuse(MSG_INCOMPLETE_OR_DUPLICATE);
       const now = timestampText(new Date());
       // the name is taken when any stored user has it, ignoring case and surrounding blanks; the
-      // check and the insert are one transaction
+      // check and the insert are one transaction; the worker stores the password hashed
       const added = await this.db.addUserIfNew(
         new UserData({
           username: name,
-          password: await this.encrypt.hashPassword(this.password),
+          password: this.password,
           regdate: now,
           lastlogin: now,
           status: this.status,
@@ -135,14 +133,13 @@ export class UserState extends PageState {
       );
       return added > 0 || this.refuse(MSG_INCOMPLETE_OR_DUPLICATE);
     }
-    let hash = '';
     if (this.password !== '') {
       const refusal = checkPassword(this.password);
       if (refusal !== '') return this.refuse(refusal);
-      hash = await this.encrypt.hashPassword(this.password);
     }
+    // a typed password goes to the worker as typed; it stores it hashed
     await this.db.updateUser(
-      new UserData({ ...this.editUser, password: hash, status: this.status, role: this.role }),
+      new UserData({ ...this.editUser, password: this.password, status: this.status, role: this.role }),
       id,
     );
     return true;

@@ -27,7 +27,7 @@ function startWorker(options: WorkerClientOptions = {}): WorkerClient {
 /** the worker the page opened the database in, once opened (even when the file then proved unreadable) */
 let live: WorkerClient | undefined;
 /** a worker for the file operations when none could be opened for the database */
-let spare: WorkerClient | undefined;
+let spareReady: Promise<WorkerClient> | undefined;
 
 /**
  * Opens the app's database, `/tvlo/db/sysupdate.db` in the opfs-sahpool pool, in a worker. Every failure
@@ -72,8 +72,19 @@ export function browserDatabaseFiles(): DatabaseFiles {
   const send = async <B extends DbRequestBody>(body: B) => {
     if (live) return live.request(body, FILE_REQUEST_LIMIT_MS);
     await holdPageLock();
-    spare ??= startWorker();
-    return spare.request(body, FILE_REQUEST_LIMIT_MS);
+    // the worker grants the way back from a damaged file only when its own opening of it failed, so
+    // it tries to open the database first
+    spareReady ??= (async () => {
+      const worker = startWorker();
+      try {
+        await worker.request({ op: 'open', path }, FILE_REQUEST_LIMIT_MS);
+        await worker.request({ op: 'call', name: 'initDb', args: [] });
+      } catch {
+        // as expected of a file that could not be opened
+      }
+      return worker;
+    })();
+    return (await spareReady).request(body, FILE_REQUEST_LIMIT_MS);
   };
   return {
     backup: () => send({ op: 'export' }),

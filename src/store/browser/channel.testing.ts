@@ -1,7 +1,9 @@
 // The page's worker client and the worker's real request handler joined by a message channel (the same
 // copying of messages as between a page and its worker), with SQLite in memory in place of the file.
 import { loadSqlite, openNodeDatabase } from '../node/node_sqlite';
+import { TEST_OPTIONS } from '../node/store.testing';
 import { dbRequestHandler, type RequestHandlerOptions, type WorkerOpener } from '../sqlite/request_handler';
+import { StoreGate } from '../sqlite/store_gate';
 import { WorkerClient, type WorkerClientOptions, type WorkerLike } from './worker_client';
 
 export const openInMemory: WorkerOpener = async () => {
@@ -25,10 +27,18 @@ export function channel(
 ) {
   const { port1, port2 } = new MessageChannel();
   ports.push(port1, port2);
+  // as the tests' stores: the administrator's calls until somebody signs in, unless the test gives a gate
+  const gate =
+    handler.gate ??
+    new StoreGate({
+      encrypt: TEST_OPTIONS.encrypt,
+      everyCallBy: { username: 'admin', role: 'admin', admin: true },
+      onlyUntilSignIn: true,
+    });
   const handle = dbRequestHandler(
     openInMemory,
     (response, transfer) => port2.postMessage(response, transfer),
-    handler,
+    { ...handler, gate },
   );
   port2.onmessage = (event) => handle(event.data);
   const worker: WorkerLike = {

@@ -73,16 +73,16 @@ describe('the store operations through the worker protocol, one request each', (
       'users',
       async (store) => {
         await store.addUser(
-          new UserData({ username: 'budi', password: 'lama', status: 'active', role: 'operator' }),
+          new UserData({ username: 'budi', password: 'lama-123', status: 'active', role: 'operator' }),
         );
-        const id = await store.replaceSession(
-          new UserSession({ username: 'budi', lastlogin: 'x', role: 'operator' }),
-          new UserData({ username: 'budi', password: 'baru' }),
-        );
+        const answer = await store.signIn('budi', 'lama-123');
+        if (!answer.ok) throw new Error(answer.refusal);
+        expect(answer.session).toBeInstanceOf(UserSession);
         const session = await store.getLastSession();
         expect(session).toBeInstanceOf(UserSession);
-        expect([session.id, session.username]).toEqual([id, 'budi']);
-        expect((await store.getUserByUser('budi')).password).toBe('baru');
+        expect([session.id, session.username]).toEqual([answer.session.id, 'budi']);
+        // the password text never crosses to the page
+        expect((await store.getUserByUser('budi')).password).toBe('');
       },
     ],
     [

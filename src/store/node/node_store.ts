@@ -9,7 +9,6 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DatabaseFiles, KeptCopy } from '../database_files';
 import { createStore, type LocalDatabase, type StoreTransport } from '../local_database';
 import type { AppSchema } from '../migrations/migration';
-import { runOperation } from '../operations/index';
 import {
   connectionOf,
   type RunResult,
@@ -26,6 +25,7 @@ import {
   ReceivedFile,
   readable,
 } from '../sqlite/file_checks';
+import { StoreGate, type StoreGateOptions } from '../sqlite/store_gate';
 import { fromWire, toWire } from '../wire';
 import { loadSqlite, openNodeDatabase } from './node_sqlite';
 
@@ -43,6 +43,15 @@ export interface NodeStoreOptions {
   copyMessages?: boolean;
   /** the migrations the store brings its file to (the app's own unless told; tests add a step) */
   schema?: AppSchema;
+  /** the gate's password hashing (the tests' stores hash with few rounds) */
+  encrypt?: StoreGateOptions['encrypt'];
+  /**
+   * tests of the operations themselves: every call is the administrator's; `untilSignIn`: only until
+   * somebody signs in (tests that set up their rows through the operations, then sign in)
+   */
+  asAdmin?: boolean | 'untilSignIn';
+  /** signed in as this user from the start, as though it had signed in (the benchmark's figures) */
+  signedInAs?: string;
 }
 
 export interface NodeDatabase {
@@ -62,6 +71,11 @@ export interface NodeDatabase {
    * rolls back as it would after a real failure.
    */
   failStatements(match: RegExp, failOn?: number): void;
+  /**
+   * For tests: from now on `username` is signed in, as after its sign-in (the worker's sign-in alone
+   * does that in the app; Node's store has this for tests that start signed in).
+   */
+  signInAs(username: string): void;
 }
 
 const copied = (value: unknown): unknown => fromWire(structuredClone(toWire(value)));
@@ -118,14 +132,35 @@ export async function openNodeStore(
     db = next;
   };
 
+  const gate = new StoreGate({
+    encrypt: options.encrypt,
+    everyCallBy: options.asAdmin ? { username: 'admin', role: 'admin', admin: true } : undefined,
+    onlyUntilSignIn: options.asAdmin === 'untilSignIn',
+  });
+  let signedInAs = options.signedInAs;
+  /** the calls one after another, each finished before the next begins, as the worker takes its requests */
+  let queue: Promise<unknown> = Promise.resolve();
+  const run = (name: string, args: unknown): Promise<unknown> => {
+    const done = queue.then(async () => {
+      const answer = await gate.call(operationDb(), name, args);
+      if (name === 'initDb' && signedInAs !== undefined) {
+        gate.forceSignIn(signedInAs);
+        signedInAs = undefined;
+      }
+      return answer;
+    });
+    queue = done.catch(() => undefined);
+    return done;
+  };
+
   const transport: StoreTransport = {
     async call(name, args) {
-      if (!copy) return runOperation(operationDb(), name, args) as never;
-      // the operation runs at once, in the order of the calls, as the worker takes its requests; its
-      // answer (or failure), copied as the worker's message would be, arrives in a later task
+      if (!copy) return (await run(name, args)) as never;
+      // the operations run in the order of the calls, as the worker takes its requests; the answer
+      // (or failure), copied as the worker's message would be, arrives in a later task
       let outcome: { ok: true; value: unknown } | { ok: false; error: unknown };
       try {
-        outcome = { ok: true, value: copied(runOperation(operationDb(), name, copied(args) as unknown[])) };
+        outcome = { ok: true, value: copied(await run(name, copied(args))) };
       } catch (error) {
         outcome = { ok: false, error };
       }
@@ -165,6 +200,8 @@ export async function openNodeStore(
       try {
         const keptCopy = keepCurrent();
         swap(openCopy(sqlite3, sqlite3.capi.sqlite3_js_db_export(restored.pointer!)));
+        // the database was replaced: its sessions did not come with it
+        gate.signOut();
         return keptCopy;
       } finally {
         restored.close();
@@ -175,6 +212,7 @@ export async function openNodeStore(
       const keptAs = keptFileName('rusak', new Date(), new Set(kept.keys()));
       kept.set(keptAs, stored());
       swap(new sqlite3.oo1.DB(':memory:', 'c'));
+      gate.signOut();
       return { keptAs };
     },
     listKept: async () => newestFirst([...kept].map(([name, b]) => ({ name, size: b.byteLength }))),
@@ -196,5 +234,6 @@ export async function openNodeStore(
   const failStatements = (match: RegExp, failOn = 1) => {
     failing = { match, failOn, seen: 0 };
   };
-  return { store, transport, files, connection, sql, kept, failStatements };
+  const signInAs = (username: string) => gate.forceSignIn(username);
+  return { store, transport, files, connection, sql, kept, failStatements, signInAs };
 }

@@ -5,10 +5,25 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Encrypt } from '../../shared/encrypt';
 import { bytesSource, type DatabaseFiles, type KeptCopy, sendForRestore } from '../database_files';
 import type { LocalDatabase } from '../local_database';
 import { RestoreRefusedError } from '../sqlite/file_checks';
 import { type NodeDatabase, openNodeStore, type TestSql } from './node_store';
+
+/** PBKDF2 rounds of the Node tests: the fewest the test build's stored texts may carry, so a hash takes no time */
+export const TEST_ROUNDS = 1_000;
+
+/**
+ * The tests' stores hash new passwords with the tests' rounds. Until somebody signs in (`seedSession`,
+ * or the sign-in itself) every call is the administrator's, so that a test can set up its rows; from
+ * then on each call is checked as the worker checks it. `asAdmin: false` checks from the start.
+ */
+export const TEST_OPTIONS = { encrypt: new Encrypt(TEST_ROUNDS), asAdmin: 'untilSignIn' as const };
+
+export interface TestStoreOptions {
+  asAdmin?: boolean | 'untilSignIn';
+}
 
 /** a test's store, with statements as they are on its database once it is open */
 export type TestStore = LocalDatabase & {
@@ -30,15 +45,21 @@ export function testStoreOf(node: NodeDatabase): TestStore {
  * A fresh store on a new in-memory database, already opened (the schema in place). With `bytes`, the
  * database starts as that file's content — pass a copy's bytes; the file itself is never written.
  */
-export async function openTestDatabase(bytes?: Uint8Array): Promise<TestStore> {
-  const store = testStoreOf(await openNodeStore(bytes));
+export async function openTestDatabase(
+  bytes?: Uint8Array,
+  options: TestStoreOptions = {},
+): Promise<TestStore> {
+  const store = testStoreOf(await openNodeStore(bytes, { ...TEST_OPTIONS, ...options }));
   await store.opened;
   return store;
 }
 
 /** a store on its in-memory database that is not opened yet (its first use opens it) */
-export async function unopenedTestDatabase(bytes?: Uint8Array): Promise<TestStore> {
-  return testStoreOf(await openNodeStore(bytes));
+export async function unopenedTestDatabase(
+  bytes?: Uint8Array,
+  options: TestStoreOptions = {},
+): Promise<TestStore> {
+  return testStoreOf(await openNodeStore(bytes, { ...TEST_OPTIONS, ...options }));
 }
 
 /** the database file an earlier installation of the app left behind (never written to) */
@@ -62,8 +83,8 @@ export function legacyFixtureBytes(scratchRoot: string = tmpdir()): Uint8Array {
 }
 
 /** a store on a copy of the legacy file, loaded into memory */
-export function openLegacyDatabase(): Promise<TestStore> {
-  return openTestDatabase(legacyFixtureBytes());
+export function openLegacyDatabase(options: TestStoreOptions = {}): Promise<TestStore> {
+  return openTestDatabase(legacyFixtureBytes(), options);
 }
 
 /** restores the bytes through the same steps as the app (sent in pieces, checked once); refused as the app is */

@@ -1,5 +1,9 @@
-// Users and sign-in sessions (tables `user` and `user_session`).
+// Users and sign-in sessions (tables `user` and `user_session`). The readers the page calls answer
+// without the stored password text; the worker's own checks read it with `storedUserByName`. Writing
+// sessions and passwords is the worker's (accounts.ts): the functions here that do so are its steps and
+// are not operations of their own.
 
+import type { DbRow } from '../../models/record_fields';
 import { UserData, UserSession } from '../../models/user_data';
 import type { StoreDb } from '../sqlite/connection';
 import { change, first, insert, list, numberOf, type RowId } from './rows';
@@ -37,13 +41,18 @@ export function replaceSession(db: StoreDb, session: UserSession, user?: UserDat
   });
 }
 
-/** every user except the one named exactly "admin" */
-export function getAllUser(db: StoreDb): UserData[] {
-  return list(db, 'SELECT * FROM user WHERE username != ? ORDER BY id ASC', ['admin'], UserData.fromDbMap);
+/** a user as the page gets it: every field but the stored password text */
+function withoutPassword(row: DbRow): UserData {
+  return new UserData({ ...UserData.fromDbMap(row), password: '' });
 }
 
-/** the user with exactly this name, or the empty user */
-export function getUserByUser(db: StoreDb, username: string): UserData {
+/** every user except the one named exactly "admin" */
+export function getAllUser(db: StoreDb): UserData[] {
+  return list(db, 'SELECT * FROM user WHERE username != ? ORDER BY id ASC', ['admin'], withoutPassword);
+}
+
+/** the user with exactly this name, with its stored password text (the worker's checks only) */
+export function storedUserByName(db: StoreDb, username: string): UserData {
   return first(
     db,
     'SELECT * FROM user WHERE username = ? ORDER BY id ASC LIMIT 1',
@@ -53,12 +62,28 @@ export function getUserByUser(db: StoreDb, username: string): UserData {
   );
 }
 
+/** every user with its stored password text, lowest id first (the worker's sign-in only) */
+export function storedUsers(db: StoreDb): UserData[] {
+  return list(db, 'SELECT * FROM user ORDER BY id ASC', [], UserData.fromDbMap);
+}
+
+/** the user with exactly this name, or the empty user */
+export function getUserByUser(db: StoreDb, username: string): UserData {
+  return first(
+    db,
+    'SELECT * FROM user WHERE username = ? ORDER BY id ASC LIMIT 1',
+    [username],
+    withoutPassword,
+    UserData.empty,
+  );
+}
+
 export function getUser(db: StoreDb, id: RowId): UserData {
   return first(
     db,
     'SELECT * FROM user WHERE id = ? ORDER BY id ASC LIMIT 1',
     [String(id)],
-    UserData.fromDbMap,
+    withoutPassword,
     UserData.empty,
   );
 }
@@ -78,7 +103,7 @@ export function countUser(db: StoreDb): number {
  */
 export function getUserByUserIgnoreCase(db: StoreDb, name: string): UserData {
   const wanted = name.trim().toLowerCase();
-  const users = list(db, 'SELECT * FROM user ORDER BY id ASC', [], UserData.fromDbMap);
+  const users = list(db, 'SELECT * FROM user ORDER BY id ASC', [], withoutPassword);
   return users.find((u) => u.username.trim().toLowerCase() === wanted) ?? UserData.empty();
 }
 
@@ -89,7 +114,8 @@ export function getUserByUserIgnoreCase(db: StoreDb, name: string): UserData {
  */
 export function addUserIfNew(db: StoreDb, user: UserData): number {
   return db.transaction(() => {
-    if (getUserByUserIgnoreCase(db, user.username).username !== '') return 0;
+    const wanted = user.username.trim().toLowerCase();
+    if (storedUsers(db).some((u) => u.username.trim().toLowerCase() === wanted)) return 0;
     return addUser(db, user);
   });
 }

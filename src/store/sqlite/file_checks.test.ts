@@ -1,3 +1,4 @@
+import { storedPassword } from '../../session/account.testing';
 // Checking, restoring and replacing the database file, on real SQLite in memory.
 
 import { readFileSync } from 'node:fs';
@@ -6,7 +7,7 @@ import { KeranjangData } from '../../models/keranjang';
 import { MejaData } from '../../models/meja';
 import { PengeluaranData } from '../../models/pengeluaran';
 import { ProdukData } from '../../models/produk';
-import { UserData, UserSession } from '../../models/user_data';
+import { UserData } from '../../models/user_data';
 import { Encrypt } from '../../shared/encrypt';
 import { refusalReason } from '../database_files';
 import { loadSqlite } from '../node/node_sqlite';
@@ -15,6 +16,7 @@ import {
   LEGACY_FIXTURE,
   openTestDatabase,
   restoreBytes,
+  TEST_OPTIONS,
   type TestStore,
   testStoreOf,
 } from '../node/store.testing';
@@ -29,6 +31,7 @@ import {
   reasonIdTooLarge,
   reasonMissingColumn,
   reasonMissingTable,
+  reasonNoAdmin,
   reasonTableDefinition,
 } from './file_checks';
 import { TABLE_COLUMNS, TABLE_NAMES, type TableName } from './schema';
@@ -52,7 +55,7 @@ async function appFile(change: (sql: (s: string) => Promise<unknown>) => Promise
 
 /** a store over a Node database with its file operations (the store reopens the same connection) */
 async function storeWithFiles(bytes?: Uint8Array) {
-  const node = await openNodeStore(bytes);
+  const node = await openNodeStore(bytes, TEST_OPTIONS);
   return { ...node, store: testStoreOf(node) };
 }
 
@@ -372,6 +375,21 @@ describe('a file the app could not write to is refused', () => {
       'penjualan',
     ],
     ['an id at -2^53', steps("INSERT INTO meja (id, nomorMeja) VALUES (-9007199254740992, 'X')"), 'meja'],
+    [
+      'a product at 2^53 - 3 (four new ones would read as two of one id)',
+      steps("INSERT INTO produk (id, name, status) VALUES (9007199254740989, 'P0', 'active')"),
+      'produk',
+    ],
+    [
+      'a sale at 2^53 - 3 (ORDER-7 twice, never ORDER-8)',
+      steps("INSERT INTO penjualan (id, orderNo, status) VALUES (9007199254740989, 'ORDER-3', 'done')"),
+      'penjualan',
+    ],
+    [
+      'an id at 2^53 - 2^31',
+      steps("INSERT INTO pengeluaran (id, trxNo) VALUES (9007197107257344, 'TRX-1')"),
+      'pengeluaran',
+    ],
   ])('ids the app cannot count: %s', async (_name, change, table) => {
     await expectRefused(await appFile(change), reasonIdTooLarge(table));
   });
@@ -382,13 +400,6 @@ describe('a file without an administrator who can sign in is refused', () => {
     ['no users at all', 'DELETE FROM user'],
     ['every user pending', "UPDATE user SET status = 'pending'"],
     ['the administrator demoted', "UPDATE user SET role = 'operator'"],
-    ['an empty password', "UPDATE user SET password = ''"],
-    ['no password (NULL)', 'UPDATE user SET password = NULL'],
-    ['a password that is not hex', `UPDATE user SET password = '${'z'.repeat(32)}'`],
-    ['a digest one digit short', `UPDATE user SET password = '${LEGACY_DIGEST.slice(1)}'`],
-    ['a plain-text password', "UPDATE user SET password = 'kopi1234'"],
-    ['a PBKDF2 text with too few rounds', "UPDATE user SET password = 'pbkdf2-sha256$10$c2FsdA==$aGFzaA=='"],
-    ['a PBKDF2 text without salt', "UPDATE user SET password = 'pbkdf2-sha256$600000$$aGFzaA=='"],
     ['an administrator with a blank name', "UPDATE user SET username = '   '"],
     [
       'an administrator the sign-in never finds (an operator holds the name)',
@@ -396,6 +407,34 @@ describe('a file without an administrator who can sign in is refused', () => {
     ],
   ])('%s', async (_name, change) => {
     await expectRefused(await appFile(steps(...change.split('; '))), REASON_NO_ADMIN);
+  });
+
+  const b64 = (n: number) => btoa(String.fromCharCode(...new Uint8Array(n).fill(9)));
+  it.each([
+    ['an empty password', "UPDATE user SET password = ''"],
+    ['no password (NULL)', 'UPDATE user SET password = NULL'],
+    ['a password that is not hex', `UPDATE user SET password = '${'z'.repeat(32)}'`],
+    ['a digest one digit short', `UPDATE user SET password = '${LEGACY_DIGEST.slice(1)}'`],
+    ['a plain-text password', "UPDATE user SET password = 'kopi1234'"],
+    ['a PBKDF2 text with too few rounds', "UPDATE user SET password = 'pbkdf2-sha256$10$c2FsdA==$aGFzaA=='"],
+    ['a PBKDF2 text without salt', "UPDATE user SET password = 'pbkdf2-sha256$600000$$aGFzaA=='"],
+    [
+      'a 3-byte hash, well-formed but never matching',
+      "UPDATE user SET password = 'pbkdf2-sha256$1000$AAAA$AAAA'",
+    ],
+    ['10,000,000 rounds', `UPDATE user SET password = 'pbkdf2-sha256$10000000$${b64(16)}$${b64(32)}'`],
+    ['an 8-byte salt', `UPDATE user SET password = 'pbkdf2-sha256$600000$${b64(8)}$${b64(32)}'`],
+  ])('the only administrator with %s: refused, and named', async (_name, change) => {
+    await expectRefused(await appFile(steps(change)), reasonNoAdmin(['admin']));
+  });
+
+  it('an administrator whose password cannot be checked does not matter while another can sign in', async () => {
+    const bytes = await appFile(
+      steps(
+        "INSERT INTO user (username, password, status, role) VALUES ('wati', 'pbkdf2-sha256$1000$AAAA$AAAA', 'active', 'admin')",
+      ),
+    );
+    expect(checkDatabaseFile(await loadSqlite(), bytes)).toEqual({ ok: true });
   });
 
   it.each([
@@ -449,11 +488,11 @@ describe('files the app can write to stay accepted', () => {
     ],
     ['an id without AUTOINCREMENT', () => redefined('meja', replacing('id', 'id INTEGER PRIMARY KEY'))],
     [
-      'an id of 2^53 - 1',
+      'an id of 2^53 - 2^31 - 1',
       () =>
         appFile(
           steps(
-            "INSERT INTO meja (id, nomorMeja, status) VALUES (9007199254740991, 'X', 'active')",
+            "INSERT INTO meja (id, nomorMeja, status) VALUES (9007197107257343, 'X', 'active')",
             "UPDATE sqlite_sequence SET seq = 1 WHERE name = 'meja'",
           ),
         ),
@@ -501,7 +540,9 @@ describe('files the app can write to stay accepted', () => {
     await store.addUser(
       new UserData({ username: 'baru', password: LEGACY_DIGEST, status: 'active', role: 'operator' }),
     );
-    await store.addSession(new UserSession({ username: 'admin', lastlogin: '', role: 'admin' }));
+    await (await store.database).run(
+      "INSERT INTO user_session (username, lastlogin, role) VALUES ('admin', '', 'admin')",
+    );
     expect((await store.getSetting('nama')).settingValue).toBe('Kedai');
   });
 });
@@ -535,7 +576,9 @@ describe('restoring a file', () => {
   it('replaces every table, keeps the replaced database, and brings no session along', async () => {
     const { store, files, kept } = await storeWithFiles();
     await store.addProduk(new ProdukData({ name: 'Kopi Baru', status: 'active' }));
-    await store.addSession(new UserSession({ username: 'admin', lastlogin: '', role: 'admin' }));
+    await (await store.database).run(
+      "INSERT INTO user_session (username, lastlogin, role) VALUES ('admin', '', 'admin')",
+    );
     const replaced = await everyRow(store);
 
     const result = await restoreBytes(files, legacyBytes());
@@ -544,11 +587,13 @@ describe('restoring a file', () => {
     expect((await store.getActiveProduk()).map((p) => p.name)).toContain('Roti Bakar');
     expect(await count(store, 'penjualan')).toBe(32);
     expect((await store.getLastSession()).username).toBe('');
-    expect((await store.getUserByUser('budi')).password).toMatch(/^[0-9a-f]{32}$/);
+    expect(await storedPassword(store, 'budi')).toMatch(/^[0-9a-f]{32}$/);
     // the copy is the database as it was, session included, row for row
     const before = await openTestDatabase(kept.get(result.keptAs));
     expect((await before.getActiveProduk()).map((p) => p.name)).toEqual(['Kopi Baru']);
-    expect((await before.getLastSession()).username).toBe('admin');
+    expect(await (await before.database).select('SELECT username FROM user_session')).toEqual([
+      { username: 'admin' },
+    ]);
     expect(await everyRow(before)).toEqual(replaced);
   });
 

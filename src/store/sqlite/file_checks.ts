@@ -47,7 +47,10 @@ export function reasonTableDefinition(table: string, detail: string): string {
 }
 
 export function reasonIdTooLarge(table: string): string {
-  return `Nomor id pada tabel "${table}" di berkas ini terlalu besar (2^53 atau lebih) untuk dihitung dengan tepat.`;
+  return (
+    `Nomor id pada tabel "${table}" di berkas ini terlalu besar: id baru tidak lagi dapat dihitung dengan ` +
+    'tepat (batasnya 2^53 dikurangi 2^31).'
+  );
 }
 
 export { REASON_NEWER_FILE };
@@ -128,8 +131,12 @@ function messageOf(error: unknown): string {
   return text.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
 }
 
-/** ids from here on cannot be told apart in the app's numbers (2^53) */
-const FIRST_UNSAFE_ID = '9007199254740992';
+/**
+ * The app reads ids as numbers, exact below 2^53: a file whose ids (or AUTOINCREMENT sequence) reach
+ * within 2^31 of it is refused, so that the ids new rows get are exact for the life of any stall and
+ * no two rows ever read as the same id (2^53 - 2^31).
+ */
+const FIRST_UNSAFE_ID = '9007197107257344';
 
 function resultRows<T>(db: Database, sql: string): T[] {
   return db.exec({ sql, rowMode: 'object', returnValue: 'resultRows' }) as T[];
@@ -144,7 +151,7 @@ function definitionProblem(db: Database, table: string, sql: string, schema: App
   );
 }
 
-/** the first table whose ids, or whose AUTOINCREMENT sequence, reach 2^53; '' when none does */
+/** the first table whose ids, or whose AUTOINCREMENT sequence, reach FIRST_UNSAFE_ID; '' when none does */
 function tableWithUnsafeIds(db: Database, hasSequence: boolean, tables: readonly string[]): string {
   for (const table of tables) {
     const found = resultRows(
@@ -168,21 +175,31 @@ function tableWithUnsafeIds(db: Database, hasSequence: boolean, tables: readonly
  * app can check. Without one, neither a restore nor user management could be reached again.
  */
 export function hasUsableAdmin(db: Database): boolean {
+  return adminsOf(db).usable;
+}
+
+/**
+ * Whether somebody can sign in as an administrator, and the active administrators the sign-in reaches
+ * whose stored password text cannot be checked (they cannot sign in, whatever they type).
+ */
+function adminsOf(db: Database): { usable: boolean; unusable: string[] } {
   const users = resultRows<DbRow>(db, 'SELECT * FROM user ORDER BY id ASC').map(UserData.fromDbMap);
   const encrypt = new Encrypt();
   // the sign-in looks the name up trimmed and in lower case: exactly first, then in any form
   const signsInAs = (name: string) =>
     users.find((u) => u.username === name) ?? users.find((u) => u.username.trim().toLowerCase() === name);
-  return users.some((user) => {
+  const reached = users.filter((user) => {
     const name = user.username.trim().toLowerCase();
-    return (
-      name !== '' &&
-      signsInAs(name) === user &&
-      isActiveUser(user) &&
-      isAdminRole(user.role) &&
-      encrypt.canVerify(user.password)
-    );
+    return name !== '' && signsInAs(name) === user && isActiveUser(user) && isAdminRole(user.role);
   });
+  const unusable = reached.filter((user) => !encrypt.canVerify(user.password)).map((user) => user.username);
+  return { usable: reached.length > unusable.length, unusable };
+}
+
+/** why a file without an administrator who can sign in is refused, naming those whose password cannot be checked */
+export function reasonNoAdmin(unusable: readonly string[]): string {
+  if (unusable.length === 0) return REASON_NO_ADMIN;
+  return `${REASON_NO_ADMIN} Password ${unusable.map((name) => `"${name}"`).join(', ')} tersimpan dalam bentuk yang tidak dapat diperiksa.`;
 }
 
 type SchemaObject = { type: string; name: string; tbl_name: string; sql: string | null };
@@ -242,7 +259,8 @@ function checkContents(db: Database, schema: AppSchema): FileCheck {
   }
   const unsafe = tableWithUnsafeIds(db, tables.has('sqlite_sequence'), [...schema.tables.keys()]);
   if (unsafe !== '') return { ok: false, reason: reasonIdTooLarge(unsafe) };
-  if (!hasUsableAdmin(db)) return { ok: false, reason: REASON_NO_ADMIN };
+  const admins = adminsOf(db);
+  if (!admins.usable) return { ok: false, reason: reasonNoAdmin(admins.unusable) };
   return { ok: true };
 }
 

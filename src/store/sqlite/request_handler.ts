@@ -6,10 +6,11 @@
 // gives it the file in the pool; Node's tests give it a database in memory.
 
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { runOperation } from '../operations/index';
+import type { Access } from '../operations/access';
 import type { DbFailure, DbRequestBody, DbResponse } from '../protocol';
 import { fromWire, toWire } from '../wire';
 import { connectionOf } from './connection';
+import { type FileRequestKind, StoreGate } from './store_gate';
 
 /** the open database of the worker */
 export interface WorkerDatabase {
@@ -52,7 +53,24 @@ export interface RequestHandlerOptions {
   files?: WorkerFileHandler;
   /** answer "select" and "run" requests (statements as they are), for the tests; refused unless true */
   allowSql?: boolean;
+  /** who is signed in and what they may do; a gate of its own (the app's hashing) unless given */
+  gate?: StoreGate;
 }
+
+/** what each file request is, for the gate: the way back from a damaged file, or the kept copies */
+const FILE_REQUEST_KINDS: Record<DbFileRequest['op'] | 'export', FileRequestKind> = {
+  receiveStart: 'wayBack',
+  receiveChunk: 'wayBack',
+  checkReceived: 'wayBack',
+  dropReceived: 'wayBack',
+  restoreFile: 'wayBack',
+  readStoredFile: 'wayBack',
+  startFresh: 'wayBack',
+  export: 'copies',
+  listKept: 'copies',
+  readKept: 'copies',
+  deleteKept: 'copies',
+};
 
 export function failureOf(error: unknown): DbFailure {
   if (error instanceof Error) return { name: error.name, message: error.message };
@@ -63,6 +81,8 @@ export function failureOf(error: unknown): DbFailure {
 export type DbRequestHandler = ((data: unknown) => void) & {
   /** runs `task` after every request before it, with the open database (undefined when none is open) */
   exclusive<T>(task: (current: WorkerDatabase | undefined) => T): Promise<T>;
+  /** true when the user signed in now is given `access` (the sync's requests ask before they run) */
+  permits(access: Access): boolean;
 };
 
 /**
@@ -95,6 +115,9 @@ export function dbRequestHandler(
     },
   };
   let queue: Promise<void> = Promise.resolve();
+  const gate = options.gate ?? new StoreGate();
+  /** the open connection, or undefined (the gate then finds nobody signed in) */
+  const openOrNone = () => (current ? connectionOf(current.sqlite3, current.db) : undefined);
 
   const open = () => {
     if (!current) throw new Error('The database is not open.');
@@ -104,11 +127,17 @@ export function dbRequestHandler(
   async function handle(request: DbRequestBody): Promise<unknown> {
     switch (request.op) {
       case 'open':
-        current ??= await openDatabase(request.path);
+        try {
+          current ??= await openDatabase(request.path);
+        } catch (error) {
+          gate.openFailed();
+          throw error;
+        }
         return null;
       case 'call':
-        return toWire(runOperation(open(), request.name, fromWire(request.args) as unknown[]));
+        return toWire(await gate.call(open(), String(request.name), fromWire(request.args)));
       case 'export':
+        gate.requireFile(openOrNone(), FILE_REQUEST_KINDS.export);
         return open().exportBytes();
       case 'receiveStart':
       case 'receiveChunk':
@@ -119,9 +148,14 @@ export function dbRequestHandler(
       case 'startFresh':
       case 'listKept':
       case 'readKept':
-      case 'deleteKept':
-        if (options.files) return options.files(request, openDatabaseState);
-        throw new Error(`This worker has no file operations: ${request.op}`);
+      case 'deleteKept': {
+        gate.requireFile(openOrNone(), FILE_REQUEST_KINDS[request.op]);
+        if (!options.files) throw new Error(`This worker has no file operations: ${request.op}`);
+        const result = await options.files(request, openDatabaseState);
+        // the database was replaced: its sessions did not come with it
+        if (request.op === 'restoreFile' || request.op === 'startFresh') gate.signOut();
+        return result;
+      }
       case 'select':
       case 'run': {
         if (!options.allowSql) throw new Error('This worker runs no statements from the page.');
@@ -152,6 +186,7 @@ export function dbRequestHandler(
   const handler = (data: unknown) => {
     queue = queue.then(() => answer(data)).catch(() => undefined);
   };
+  handler.permits = (access: Access) => gate.permits(openOrNone(), access);
   handler.exclusive = <T>(task: (current: WorkerDatabase | undefined) => T): Promise<T> => {
     const done = queue.then(() => task(current));
     queue = done.then(

@@ -7,7 +7,7 @@ import { APP_SCHEMA, MIGRATIONS } from '../migrations/index';
 import { stepStatements } from '../migrations/migration';
 import { loadSqlite, openNodeDatabase } from '../node/node_sqlite';
 import { openNodeStore } from '../node/node_store';
-import { openLegacyDatabase, openTestDatabase, type TestStore } from '../node/store.testing';
+import { openLegacyDatabase, openTestDatabase, TEST_OPTIONS, type TestStore } from '../node/store.testing';
 import type { SqlRow, SqlValue } from './connection';
 
 const INDEXES = [
@@ -30,7 +30,7 @@ async function indexNames(store: TestStore): Promise<string[]> {
 /** a store whose selects are noted, so a test can ask SQLite how it runs exactly what the operation sent */
 async function notingStore() {
   const sent: { sql: string; params: SqlValue[] }[] = [];
-  const node = await openNodeStore();
+  const node = await openNodeStore(undefined, TEST_OPTIONS);
   await node.store.opened;
   const real = node.connection();
   const select = real.select.bind(real);
