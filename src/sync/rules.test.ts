@@ -18,6 +18,7 @@ import {
   saleIds,
   sell,
   stallOf,
+  storeUserRow,
   syncAll,
   type TestDevice,
 } from './sync.testing';
@@ -320,14 +321,14 @@ describe('every row converges to the hub', () => {
         status: 'active',
         role: 'operator',
       });
-    await a.store.addUser(budi(OLD_DIGEST));
+    storeUserRow(a, budi(OLD_DIGEST));
     await a.store.saveQrisCode('00020101021126QRIS-LAMA');
     expect(await syncAll([a, b])).toEqual([]);
     await a.store.deleteUser(a.db.selectValue("SELECT id FROM user WHERE username = 'budi'") as number);
     await a.store.hapusQrisCode();
     expect(await syncAll([a, b])).toEqual([]);
     expect(passwordOf(b, 'budi')).toBe('undefined');
-    await a.store.addUser(budi('0123456789abcdef0123456789abcdee'));
+    storeUserRow(a, budi('0123456789abcdef0123456789abcdee'));
     await a.store.saveQrisCode('00020101021126QRIS-BARU');
     expect(await syncAll([a, b])).toEqual([]);
     expect(passwordOf(b, 'budi')).toBe('0123456789abcdef0123456789abcdee');
@@ -340,8 +341,8 @@ describe('every row converges to the hub', () => {
     const solo = await openTestDevice('Kasir Lama');
     const elodie = (username: string) =>
       new UserData({ username, password: OLD_DIGEST, status: 'active', role: 'operator' });
-    await joined.store.addUser(elodie('élodie\u00a0'));
-    await solo.store.addUser(elodie('\u00a0ÉLODIE'));
+    storeUserRow(joined, elodie('élodie\u00a0'));
+    storeUserRow(solo, elodie('\u00a0ÉLODIE'));
     beginJoin(solo.db);
     const gidOf = (device: TestDevice) =>
       String(

@@ -181,6 +181,17 @@ export class FaultyFetch {
   };
 }
 
+/**
+ * A user row stored as it stands, its password text as written (an older installation's digest, say):
+ * the store's own operations hash a typed password, which is not what these tests set up.
+ */
+export function storeUserRow(device: TestDevice, user: UserData): void {
+  device.db.exec({
+    sql: 'INSERT INTO user (username, password, regdate, lastlogin, status, role) VALUES (?, ?, ?, ?, ?, ?)',
+    bind: [user.username, user.password, user.regdate, user.lastlogin, user.status, user.role],
+  });
+}
+
 /** the password of the stall administrator `admin` of `stallOf` (stored as an older installation's digest) */
 export const ADMIN_PASSWORD = 'kopi1234';
 
@@ -197,7 +208,8 @@ export async function stallOf(
   options: { pullSize?: number; pushSize?: number } = {},
 ): Promise<TestDevice[]> {
   const first = await openTestDevice(names[0], fetchFor(names[0]), undefined, undefined, options);
-  await first.store.addUser(
+  storeUserRow(
+    first,
     new UserData({
       username: 'admin',
       password: new Encrypt().generateMd5(ADMIN_PASSWORD),

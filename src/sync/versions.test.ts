@@ -8,7 +8,7 @@ import { ProdukData } from '../models/produk';
 import { UserData } from '../models/user_data';
 import { Encrypt } from '../shared/encrypt';
 import { NEWER_SCHEMA } from '../store/migrations/migrations.testing';
-import { ADMIN_PASSWORD, openTestDevice, sell, type TestDevice } from './sync.testing';
+import { ADMIN_PASSWORD, openTestDevice, sell, storeUserRow, type TestDevice } from './sync.testing';
 import { outboxCount } from './sync_store';
 
 const clusterOf = clusterForFile();
@@ -36,7 +36,8 @@ describe.each(BACKENDS)('two versions of the app on a hub on %s', (backend) => {
 
   it('every value arrives: the newer device waits for the hub, the older keeps what it cannot hold yet', async () => {
     const older = await openTestDevice('Kasir Lama');
-    await older.store.addUser(
+    storeUserRow(
+      older,
       new UserData({
         username: 'admin',
         password: new Encrypt().generateMd5(ADMIN_PASSWORD),

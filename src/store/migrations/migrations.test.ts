@@ -4,12 +4,17 @@
 import { describe, expect, test } from 'vitest';
 import { MejaData } from '../../models/meja';
 import { ProdukData } from '../../models/produk';
-import { UserData } from '../../models/user_data';
 import { Encrypt } from '../../shared/encrypt';
 import { beginJoin, prepareSyncConnection } from '../../sync/sync_store';
 import { loadSqlite } from '../node/node_sqlite';
 import { openNodeStore } from '../node/node_store';
-import { legacyFixtureBytes, openTestDatabase, restoreBytes, testStoreOf } from '../node/store.testing';
+import {
+  legacyFixtureBytes,
+  openTestDatabase,
+  restoreBytes,
+  TEST_OPTIONS,
+  testStoreOf,
+} from '../node/store.testing';
 import type { NotThenable, SqlValue } from '../sqlite/connection';
 import { REASON_NEWER_FILE, RestoreRefusedError } from '../sqlite/file_checks';
 import { StoreOpenError } from '../store_open_error';
@@ -20,9 +25,12 @@ import { FAILING_SCHEMA, NEWER_SCHEMA } from './migrations.testing';
 const STEP_ONE = { number: 1, name: MIGRATIONS[0].name };
 const STEP_TWO = { number: 2, name: 'kolom barcode pada produk' };
 
+/** the statements of an opening but the read of who is signed in, which every opening makes */
+const withoutSession = (sent: string[]) => sent.filter((sql) => !/^SELECT \* FROM user_session /.test(sql));
+
 /** a file as today's app leaves it: the nine tables and indexes, two products, no record of steps */
 async function todaysFile(joined = false): Promise<Uint8Array> {
-  const node = await openNodeStore();
+  const node = await openNodeStore(undefined, TEST_OPTIONS);
   await node.store.addProduk(new ProdukData({ name: 'Kopi', price: '8000', status: 'active' }));
   await node.store.addProduk(new ProdukData({ name: 'Teh', price: '5000', status: 'active' }));
   const db = node.connection().db;
@@ -37,7 +45,7 @@ async function todaysFile(joined = false): Promise<Uint8Array> {
 
 /** a store over the file in a build of `schema`, noting the statements the opening sends */
 async function openNoting(bytes: Uint8Array | undefined, schema: AppSchema) {
-  const node = await openNodeStore(bytes, { schema });
+  const node = await openNodeStore(bytes, { ...TEST_OPTIONS, schema });
   const sent: string[] = [];
   const connection = node.connection();
   const select = connection.select.bind(connection);
@@ -123,7 +131,7 @@ describe('the step a file is at', () => {
     // each step in its own transaction
     expect(first.sent.filter((sql) => sql === 'BEGIN')).toHaveLength(2);
     const again = await openNoting(await first.store.exportBytes(), NEWER_SCHEMA);
-    expect(again.sent).toHaveLength(1);
+    expect(withoutSession(again.sent)).toHaveLength(1);
     expect(again.sent[0]).toMatch(/FROM sqlite_schema/);
     expect(await columnsOf(again.store)).toContain('barcode');
   });
@@ -133,7 +141,7 @@ describe('the step a file is at', () => {
     await newer.store.addProduk(new ProdukData({ name: 'Kopi', price: '8000', status: 'active' }));
     const { store, sent, opened } = await openNoting(await newer.store.exportBytes(), APP_SCHEMA);
     expect(opened).toBeUndefined();
-    expect(sent).toHaveLength(1);
+    expect(withoutSession(sent)).toHaveLength(1);
     expect(await steps(store)).toEqual([STEP_ONE, STEP_TWO]);
     await store.addProduk(new ProdukData({ name: 'Teh', price: '5000', status: 'active' }));
     expect((await store.getActiveProduk()).map((p) => p.name)).toEqual(['Kopi', 'Teh']);
@@ -161,7 +169,7 @@ describe('a step that fails', () => {
 
 describe('statements prepared before a change of the schema', () => {
   test('the tables with their use read right across a join to a hub', async () => {
-    const node = await openNodeStore();
+    const node = await openNodeStore(undefined, TEST_OPTIONS);
     const { store } = node;
     await store.opened;
     await store.addMeja(new MejaData({ nomorMeja: '1', status: 'active' }));
@@ -186,17 +194,15 @@ describe('statements prepared before a change of the schema', () => {
 
 /** a build of `schema` with an admin who can sign in, its file holding one product */
 async function buildWithFile(schema: AppSchema, products: string[] = ['Kopi']) {
-  const node = await openNodeStore(undefined, { schema });
+  const node = await openNodeStore(undefined, { ...TEST_OPTIONS, schema });
   const store = testStoreOf(node);
   await store.opened;
-  await store.addUser(
-    new UserData({
-      username: 'admin',
-      password: new Encrypt().generateMd5('rahasia'),
-      role: 'admin',
-      status: 'active',
-    }),
-  );
+  // the administrator's row as an older installation stored it (its digest, not a typed password)
+  node
+    .connection()
+    .run("INSERT INTO user (username, password, role, status) VALUES ('admin', ?, 'admin', 'active')", [
+      new Encrypt().generateMd5('rahasia'),
+    ]);
   for (const name of products)
     await store.addProduk(new ProdukData({ name, price: '8000', status: 'active' }));
   return { node, store };
@@ -221,7 +227,7 @@ describe('restoring a file of another version', () => {
     else expect(shown).not.toContain('Lama');
     // it opens again as a complete file
     const again = await openNoting(await store.exportBytes(), NEWER_SCHEMA);
-    expect(again.sent).toHaveLength(1);
+    expect(withoutSession(again.sent)).toHaveLength(1);
   });
 
   test('a backup of the newer build is refused by this one, and nothing changes', async () => {
@@ -261,6 +267,7 @@ describe('restoring a file of another version', () => {
       // the failing build cannot make a new file of its own: it opens on a file already at its last step
       const ready = await buildWithFile(NEWER_SCHEMA, ['Lama']);
       const opened = await openNodeStore(await ready.node.connection().exportBytes(), {
+        ...TEST_OPTIONS,
         schema: FAILING_SCHEMA,
       });
       return { node: opened, store: testStoreOf(opened) };
