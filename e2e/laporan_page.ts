@@ -194,6 +194,9 @@ export class LaporanPageModel {
     await expect(this.messageBar('Berhasil Terhubung')).toBeVisible();
     await printerPage.getByRole('button', { name: 'Kembali' }).click();
     await expect(printerPage).toHaveCount(0);
+    // on a phone the bar lies over the bottom bar for its 4 s, and a pointer resting on it holds it
+    // there: the tab is tapped once it has gone
+    await expect(this.messageBar('Berhasil Terhubung')).toHaveCount(0, { timeout: 10_000 });
   }
 
   /** the virtual printer's paper strip */

@@ -145,14 +145,15 @@ test.describe('printer page', () => {
     expect(lines.filter((l) => l.trim() === '-'.repeat(48))).toHaveLength(2);
   });
 
-  test('after a reload the saved virtual printer reconnects by itself on the next print', async ({
+  test('after a reload the saved virtual printer is connected again by itself, and prints', async ({
     printer,
   }) => {
     await printer.connectVirtual();
 
     await printer.app.reload();
     await printer.app.push('printer');
-    await expect(printer.statusCard).toContainText('Printer Tidak Terhubung');
+    // the main page's start reconnects the stored printer where the browser allows it
+    await expect(printer.statusCard).toContainText('Printer Terhubung');
     await expect(printer.statusCard).toContainText('VIRTUAL-PRINTER');
 
     await printer.printTestReceipt();
