@@ -343,7 +343,7 @@ describe('the printer back by itself', () => {
   it('the icon shows the state at all times: "menghubungkan" while the stored printer is reconnected, at start or from a tap', async () => {
     const db = await openTestDatabase();
     await signIn(db, 'kasir', 'operator');
-    let release = () => undefined as void;
+    let release: () => void = () => undefined;
     const plugin = new RecordingPrinterPlugin();
     plugin.connectHeld = new Promise<void>((resolve) => {
       release = resolve;
