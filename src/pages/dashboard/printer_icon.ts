@@ -93,7 +93,7 @@ export class PrinterIcon {
    * tells how it went.
    */
   async bukaPrinter(): Promise<void> {
-    // a tap while the printer is being connected again waits for that to end
+    // a tap while the printer is being connected again does nothing: that reconnection tells how it went
     if (this.connecting) return;
     const page = this.page;
     const service = page.printerService;
