@@ -45,7 +45,7 @@ export class DashboardPage {
     return this.root.getByRole('heading', { name: 'Order', exact: true });
   }
   get printerIcon(): Locator {
-    return this.root.getByRole('button', { name: /^Printer (aktif|tidak aktif)$/ });
+    return this.root.getByRole('button', { name: /^Printer (aktif|tidak aktif|menghubungkan)$/ });
   }
   get grid(): Locator {
     return this.root.getByRole('region', { name: 'Daftar Produk' });

@@ -159,6 +159,58 @@ test.describe('closing the day', () => {
     for (const line of paper) expect(line.length).toBeLessThanOrEqual(32);
     await laporan.closePaper();
   });
+
+  test('on a phone the summary is part of the page: no scroll box of its own, its last line reached by scrolling the page', async ({
+    page,
+  }) => {
+    const laporan = new LaporanPageModel(page);
+    await laporan.open('admin', 'admin');
+    for (let i = 0; i < 12; i++) {
+      await laporan.seedSale({
+        orderNo: `ORDER-${10 + i}`,
+        regdate: await todayAt(page, `${String(8 + (i % 10)).padStart(2, '0')}:${String(10 + i)}:00`),
+        total: '15000',
+        qty: '1',
+        margin: '3000',
+        item: JSON.stringify([
+          { name: i % 2 === 0 ? 'Kopi Susu' : 'Teh Manis', price: '15000', qty: '1', margin: '3000' },
+        ]),
+      });
+    }
+    await laporan.reopen();
+    const last = laporan.summary.getByRole('list', { name: 'Produk terlaris' }).getByRole('listitem').last();
+    await expect(last).toHaveText(/^Teh Manis x6\s*Rp 90\.000$/);
+
+    // the summary box never scrolls by itself: all of it is laid out at its full height
+    const box = await laporan.summary.evaluate((s) => ({
+      overflowY: getComputedStyle(s).overflowY,
+      scrollHeight: s.scrollHeight,
+      clientHeight: s.clientHeight,
+    }));
+    expect(box.overflowY).toBe('visible');
+    expect(box.scrollHeight).toBeLessThanOrEqual(box.clientHeight + 1);
+
+    // the wheel over the summary (not the list) scrolls the page down to the summary's last line,
+    // which is then on screen and not under the bottom bar
+    const viewport = page.viewportSize();
+    if (!viewport) throw new Error('no viewport');
+    await expect(async () => {
+      // the summary where it shows above the bottom bar, below the top bar; the date field before
+      const summary = await laporan.summary.boundingBox();
+      const field = await laporan.dateField.boundingBox();
+      if (!summary || !field) throw new Error('no summary or date field');
+      const y = Math.max(summary.y + 20, 100);
+      if (y < viewport.height - 100) await page.mouse.move(summary.x + summary.width / 2, y);
+      else await page.mouse.move(field.x + field.width / 2, field.y + field.height / 2);
+      await page.mouse.wheel(0, 300);
+      const seen = await last.evaluate((line) => {
+        const r = line.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return r.bottom <= window.innerHeight && !!hit && line.contains(hit);
+      });
+      expect(seen).toBe(true);
+    }).toPass({ timeout: 10_000 });
+  });
 });
 
 test.describe('sales report of the administrator', () => {

@@ -8,7 +8,7 @@ import { usePageUi } from '../pages/page_ui_impl';
 import { useStackedPage } from '../pages/stacked_page';
 import { TAB_KAS, TAB_LAPORAN, TAB_MEJA, TAB_ORDER, TAB_SETTING } from '../pages/tabs';
 import { usePageState } from '../pages/use_page_state';
-import { cGreyColor, cWhiteColor } from '../widgets/theme';
+import { bottomNavHeight, cGreyColor, cWhiteColor } from '../widgets/theme';
 import { BottomNavigationWidget } from './bottom_navigation';
 import { LazyPage } from './lazy_page';
 import { MainPageState } from './main_page_state';
@@ -99,8 +99,8 @@ export function customBottomNavigation(tab: number): ReactNode {
         justifyContent: 'space-around',
         alignItems: 'stretch',
         width: '100%',
-        // 70 px, border included; the system's gesture bar sits below them, never over them
-        height: 'calc(70px + env(safe-area-inset-bottom, 0px))',
+        // the system's gesture bar sits below the buttons, never over them
+        height: bottomNavHeight,
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
         boxSizing: 'border-box',
         background: cWhiteColor,

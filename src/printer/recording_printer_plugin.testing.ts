@@ -20,6 +20,8 @@ export class RecordingPrinterPlugin implements PrinterPlugin {
   unreachable = new Set<string>();
   /** when set, getPairedDevices fails with it */
   pairedDevicesError: Error | undefined;
+  /** when set, a connect waits for it before it answers (a printer slow to come back) */
+  connectHeld: Promise<void> | undefined;
   /** every connect call, by address */
   readonly connectCalls: string[] = [];
   /** every print command, in the order received */
@@ -36,6 +38,7 @@ export class RecordingPrinterPlugin implements PrinterPlugin {
 
   async connect(device: PrinterDevice): Promise<void> {
     this.connectCalls.push(device.address ?? '');
+    await this.connectHeld;
     if (this.unreachable.has(device.address ?? '')) throw new Error('PlatformException(connect_error)');
     this.connectedDevice = device;
     this.connectedAnswer = 'device';

@@ -47,5 +47,11 @@ export const swipeBackground = '#FAF0EB';
 /** the smallest size of anything a finger taps */
 export const minTouch = 44;
 
+/**
+ * the main page's bottom bar: 70 px, border included, and the system's gesture bar below it. It lies
+ * over the foot of a tab page, so a page that scrolls leaves this much room at its end.
+ */
+export const bottomNavHeight = 'calc(70px + env(safe-area-inset-bottom, 0px))';
+
 /** the widest a column of forms, lists and sheets grows on a tablet; it stays centred */
 export const contentMaxWidth = 720;

@@ -58,6 +58,8 @@ export async function openDashboard(
     /** the stored printer cannot be reached without the browser's chooser */
     printerUnreachable?: boolean;
     pairing?: PrinterPairing;
+    /** the printer plug-in, when a test sets it up itself */
+    plugin?: RecordingPrinterPlugin;
   } = {},
 ): Promise<Dashboard> {
   let db = options.db;
@@ -65,7 +67,7 @@ export async function openDashboard(
     db = await openTestDatabase();
     await signIn(db, 'kasir', options.role ?? 'admin');
   }
-  const plugin = new RecordingPrinterPlugin();
+  const plugin = options.plugin ?? new RecordingPrinterPlugin();
   plugin.devices = [PRINTER];
   const prefs = new MemoryPreferences();
   if (options.printer) {

@@ -17,7 +17,7 @@ import { MenuButton, type TileSubtitle } from '../../widgets/menu_button';
 import { MenuButtonDismiss } from '../../widgets/menu_button_dismiss';
 import { PageFrame } from '../../widgets/page_frame';
 import { ReceiptMultiCardSimple } from '../../widgets/receipt_multi_card_simple';
-import { blackText, boldText, cRedColor, cWhiteColor, greenColor } from '../../widgets/theme';
+import { blackText, boldText, cBlueColor, cRedColor, cWhiteColor, greenColor } from '../../widgets/theme';
 import { useAppServices } from '../app_services';
 import { usePageUi } from '../page_ui_impl';
 import { useStackedPage } from '../stacked_page';
@@ -26,6 +26,7 @@ import { usePageState } from '../use_page_state';
 import { DashboardSheets } from './dashboard_sheets';
 import { DashboardState, MSG_TRX_SAVED } from './dashboard_state';
 import type { Lunas } from './payment';
+import { PRINTER_ICON_LABEL } from './printer_icon';
 import { ProductGridFrame } from './product_grid';
 
 /** above this body width the grid and the card stand side by side */
@@ -120,14 +121,14 @@ export function DashboardTavelo() {
       centerTitle
       actions={
         <IconButton
-          label={state.printerConnected ? 'Printer aktif' : 'Printer tidak aktif'}
+          label={PRINTER_ICON_LABEL[state.printerShown]}
           onPress={() => void state.bukaPrinter()}
           style={{ marginRight: 10 }}
         >
-          {state.printerConnected ? (
-            <Printer size={26} color={greenColor} aria-hidden />
-          ) : (
+          {state.printerShown === 'tidak aktif' ? (
             <PrinterX size={26} color={cRedColor} aria-hidden />
+          ) : (
+            <Printer size={26} color={state.printerShown === 'aktif' ? greenColor : cBlueColor} aria-hidden />
           )}
         </IconButton>
       }

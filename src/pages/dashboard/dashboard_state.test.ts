@@ -3,6 +3,7 @@ import { grandTotal } from '../../models/item_list';
 import { KeranjangData } from '../../models/keranjang';
 import { MejaData } from '../../models/meja';
 import { ProdukData } from '../../models/produk';
+import { RecordingPrinterPlugin } from '../../printer/recording_printer_plugin.testing';
 import { failingStore, rows } from '../../session/account.testing';
 import { openLegacyDatabase, openTestDatabase } from '../../store/node/store.testing';
 import {
@@ -19,6 +20,7 @@ import {
   signIn,
 } from './dashboard.testing';
 import { BARIS_SHEET, MEJA_SHEET, MSG_PRINTER_GAGAL, ORDER_SHEET, SELESAI_SHEET } from './dashboard_state';
+import { PRINTER_ICON_LABEL } from './printer_icon';
 
 quietPrinterLog();
 
@@ -336,6 +338,40 @@ describe('the printer back by itself', () => {
     const { state, plugin } = await openDashboard({ db, storedPrinter: true });
     await vi.waitFor(() => expect(state.printerConnected).toBe(true));
     expect(plugin.connectCalls).toEqual([PRINTER.address]);
+  });
+
+  it('the icon shows the state at all times: "menghubungkan" while the stored printer is reconnected, at start or from a tap', async () => {
+    const db = await openTestDatabase();
+    await signIn(db, 'kasir', 'operator');
+    let release: () => void = () => undefined;
+    const plugin = new RecordingPrinterPlugin();
+    plugin.connectHeld = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { state } = await openDashboard({ db, storedPrinter: true, plugin });
+    const label = () => PRINTER_ICON_LABEL[state.printerShown];
+    await vi.waitFor(() => expect(plugin.connectCalls).toEqual([PRINTER.address]));
+    expect(label()).toBe('Printer menghubungkan');
+    // a tap meanwhile starts no second reconnection
+    await state.bukaPrinter();
+    expect(plugin.connectCalls).toEqual([PRINTER.address]);
+    release();
+    await vi.waitFor(() => expect(label()).toBe('Printer aktif'));
+
+    // lost again: a tap reconnects, "menghubungkan" until the printer answers, red when it cannot
+    plugin.connectedDevice = undefined;
+    plugin.unreachable.add(PRINTER.address);
+    await state.cekPrinter();
+    expect(label()).toBe('Printer tidak aktif');
+    plugin.connectHeld = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const tap = state.bukaPrinter();
+    await vi.waitFor(() => expect(plugin.connectCalls).toHaveLength(2));
+    expect(label()).toBe('Printer menghubungkan');
+    release();
+    await tap;
+    expect(label()).toBe('Printer tidak aktif');
   });
 
   it('no stored printer: nothing is tried at start, and the icon opens the printer page', async () => {

@@ -24,7 +24,7 @@ import { MSG_LOAD_FAILED } from './dashboard_texts';
 import { OrderLines, typedQty } from './order_lines';
 import { Parking } from './parking';
 import { hitungTotal, type Lunas, Payment } from './payment';
-import { PrinterIcon } from './printer_icon';
+import { PrinterIcon, type PrinterShown } from './printer_icon';
 import { ProdukActions, type ProdukFields } from './produk_actions';
 import { type QrisBayar, storedQrisCode } from './qris_payment';
 
@@ -345,6 +345,10 @@ export class DashboardState extends PageState {
   }
   bukaPrinter(): Promise<void> {
     return this.printerIcon.bukaPrinter();
+  }
+  /** what the printer icon shows */
+  get printerShown(): PrinterShown {
+    return this.printerIcon.shown;
   }
 
   // --- products (produk_actions.ts) ----------------------------------------------------------------

@@ -12,12 +12,43 @@ function pairingKindOf(address: string): PairingKind | undefined {
   return 'bluetooth';
 }
 
+/** what the icon shows: the printer connected, being connected again, or out of reach */
+export type PrinterShown = 'aktif' | 'menghubungkan' | 'tidak aktif';
+
+/** the icon's accessible name in each of its states */
+export const PRINTER_ICON_LABEL: Readonly<Record<PrinterShown, string>> = Object.freeze({
+  aktif: 'Printer aktif',
+  menghubungkan: 'Printer menghubungkan',
+  'tidak aktif': 'Printer tidak aktif',
+});
+
 export class PrinterIcon {
+  /** a reconnection is under way (at start or from a tap): the icon says so until it has ended */
+  private connecting = false;
+
   constructor(
     private readonly page: DashboardState,
     /** the browser's printer chooser, for when the stored printer cannot be reached silently */
     private readonly pairing?: PrinterPairing,
   ) {}
+
+  get shown(): PrinterShown {
+    if (this.connecting) return 'menghubungkan';
+    return this.page.printerConnected ? 'aktif' : 'tidak aktif';
+  }
+
+  /** runs a reconnection with the icon showing "menghubungkan" meanwhile; none starts beside another */
+  private async whileConnecting(connect: () => Promise<void>): Promise<void> {
+    if (this.connecting) return;
+    this.connecting = true;
+    this.page.changed();
+    try {
+      await connect();
+    } finally {
+      this.connecting = false;
+      this.page.changed();
+    }
+  }
 
   /** whether a printer is connected; false when the plug-in cannot tell */
   async askPrinterConnected(): Promise<boolean> {
@@ -42,18 +73,17 @@ export class PrinterIcon {
   }
 
   /** the stored printer, reconnected silently at the app's start where the browser allows it */
-  async printerAtStart(): Promise<void> {
+  printerAtStart(): Promise<void> {
     const page = this.page;
-    let connected = false;
-    try {
-      connected = await page.printerService.autoConnectAtStart();
-    } catch {
-      return;
-    }
-    if (connected && !page.printerConnected) {
-      page.printerConnected = true;
-      page.changed();
-    }
+    return this.whileConnecting(async () => {
+      let connected = false;
+      try {
+        connected = await page.printerService.autoConnectAtStart();
+      } catch {
+        return;
+      }
+      if (connected) page.printerConnected = true;
+    });
   }
 
   /**
@@ -63,6 +93,8 @@ export class PrinterIcon {
    * tells how it went.
    */
   async bukaPrinter(): Promise<void> {
+    // a tap while the printer is being connected again does nothing: that reconnection tells how it went
+    if (this.connecting) return;
     const page = this.page;
     const service = page.printerService;
     const saved = page.printerConnected ? '' : ((await service.getSavedPrinterAddress()) ?? '');
@@ -70,6 +102,12 @@ export class PrinterIcon {
       page.ui.push('printer');
       return;
     }
+    await this.whileConnecting(() => this.reconnect(saved));
+  }
+
+  private async reconnect(saved: string): Promise<void> {
+    const page = this.page;
+    const service = page.printerService;
     let connected = await service.autoConnect();
     const kind = pairingKindOf(saved);
     const chooser = !connected && kind !== undefined && this.pairing?.pairingKinds().includes(kind) === true;
@@ -82,7 +120,6 @@ export class PrinterIcon {
       }
     }
     page.printerConnected = connected || (await this.askPrinterConnected());
-    page.changed();
     if (page.printerConnected) page.ui.showMessageBar(MSG_PRINTER_TERHUBUNG);
     else if (chooser) page.ui.showMessageBar(MSG_PRINTER_GAGAL);
     // no chooser for it in this browser: the printer page shows what can be done

@@ -11,6 +11,7 @@ import { PageFrame } from '../../widgets/page_frame';
 import {
   blackText,
   boldText,
+  bottomNavHeight,
   cWhiteColor,
   grey100,
   grey300,
@@ -40,6 +41,11 @@ const LaporanChart = lazy(() => import('./laporan_chart'));
 /** a list row: the two-line date with room around it */
 const ROW_HEIGHT = 48;
 const CHART_HEIGHT = 106;
+/**
+ * the list's tallest: about half a phone's screen, so the page's own scroll brings the summary under
+ * it into view (the list scrolls within itself beyond that)
+ */
+const LIST_MAX_HEIGHT = '50dvh';
 
 export function LaporanPage() {
   const { db, newPrinterService } = useAppServices();
@@ -109,15 +115,14 @@ function LaporanView({ state, ui }: { state: LaporanBaseState; ui: ReactPageUi }
       leading={<span aria-hidden style={{ width: minTouch, flex: '0 0 auto' }} />}
       actions={<ExportAction state={state} />}
       background={cWhiteColor}
-      bodyStyle={{ overflow: 'hidden' }}
     >
       <div
         style={{
-          height: '79dvh',
-          maxHeight: '100%',
           display: 'flex',
           flexDirection: 'column',
           padding: '8px 8px 0',
+          // the page's end clears the bottom bar that lies over it
+          paddingBottom: bottomNavHeight,
           boxSizing: 'border-box',
         }}
       >
@@ -170,7 +175,11 @@ function LaporanView({ state, ui }: { state: LaporanBaseState; ui: ReactPageUi }
                 <RowPending index={index} />
               )
             }
-            style={{ flex: '1 1 auto' }}
+            style={{
+              flex: '0 0 auto',
+              height: state.listPenjualan.length * ROW_HEIGHT,
+              maxHeight: LIST_MAX_HEIGHT,
+            }}
           />
         ) : (
           <p style={{ ...blackText, textAlign: 'center', fontSize: 15, padding: 20, margin: 0 }}>
@@ -254,7 +263,10 @@ function SaleRow({
   );
 }
 
-/** the sums of the range, then its summary (whenever it holds sales or cash-book entries) */
+/**
+ * the sums of the range, then its summary (whenever it holds sales or cash-book entries), laid out at
+ * its full height in the page's own scroll
+ */
 function Summary({ state }: { state: LaporanBaseState }) {
   const ringkasan = state.ringkasan;
   const hasSales = state.listPenjualan.length > 0;
@@ -272,12 +284,7 @@ function Summary({ state }: { state: LaporanBaseState }) {
     <section
       aria-label="Ringkasan"
       style={{
-        flex: '0 1 auto',
-        minHeight: 120,
-        maxHeight: '46%',
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        padding: '8px 8px 10px',
+        padding: '8px 8px 16px',
         borderTop: `1px solid ${grey300}`,
         display: 'flex',
         flexDirection: 'column',
