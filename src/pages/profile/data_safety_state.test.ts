@@ -5,6 +5,7 @@ import { MemoryPreferences } from '../../platform/preferences';
 import { LAST_BACKUP_KEY } from '../../platform/storage_safety';
 import { rows, seedSession, seedUser, storedPassword, testEncrypt } from '../../session/account.testing';
 import { MSG_ADMIN_ONLY } from '../../session/admin_only';
+import { STORAGE_FULL_ADVICE } from '../../shared/error_text';
 import { bytesSource } from '../../store/database_files';
 import type { TestStore } from '../../store/node/store.testing';
 import { LEGACY_FIXTURE, openTestDatabase } from '../../store/node/store.testing';
@@ -305,7 +306,7 @@ describe('the kept copies in "Keamanan Data"', () => {
       ui.answers = [true];
       await state.pulihkan(legacyFile());
       expect(ui.notifications().at(-1)).toBe(
-        'error: Peringatan / Database gagal dipulihkan: penyimpanan perangkat penuh (database or disk is full)',
+        `error: Peringatan / Database gagal dipulihkan: penyimpanan perangkat penuh (database or disk is full). ${STORAGE_FULL_ADVICE}`,
       );
       expect([...safety.node.kept.keys()]).toEqual([]);
       expect(state.keptCopies).toEqual([]);
