@@ -159,6 +159,7 @@ describe('a restore that fails before its file is marked complete', () => {
   });
 
   it.each([
+    ['the copy of the database cannot be written', 'copy'],
     ['the restored file cannot be written', 'staged'],
     ['its mark cannot be written', 'mark'],
   ] as const)(
@@ -193,6 +194,7 @@ describe('a restore that fails before its file is marked complete', () => {
             // half a file written, then the device is full
             pool.set(name, new Uint8Array(bytes.subarray(0, 10)));
             if (failing === 'staged' && name === STAGED) throw new Error(FULL);
+            if (failing === 'copy' && name.includes('sebelum-pulih')) throw new Error(FULL);
             pool.set(name, new Uint8Array(bytes));
           },
           unlink: (name: string) => pool.delete(name),

@@ -150,7 +150,13 @@ async function keepCopy(files: PoolFiles, db: Database, keptAs: string): Promise
     return false;
   }
   await files.pool.reserveMinimumCapacity(files.pool.getFileCount() + SPARE_SLOTS);
-  await files.pool.importDb(`${folderOf(files.path)}/${keptAs}`, bytes);
+  try {
+    await files.pool.importDb(`${folderOf(files.path)}/${keptAs}`, bytes);
+  } catch (error) {
+    // a copy written in part (the device full) is no copy
+    files.pool.unlink(`${folderOf(files.path)}/${keptAs}`);
+    throw error;
+  }
   return true;
 }
 
