@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { STORAGE_FULL_ADVICE } from '../src/shared/error_text';
 import { AppShell } from './app_shell_page';
 import { DashboardPage } from './dashboard_page';
 import { KasPageModel } from './kas_page';
@@ -187,7 +188,7 @@ test.describe('selling and the cash book through faults', () => {
     await sheet.getByRole('button', { name: 'Selesaikan Transaksi' }).click();
     await d.notifications.close(
       'Peringatan',
-      'Transaksi gagal disimpan: penyimpanan perangkat penuh (database or disk is full)',
+      `Transaksi gagal disimpan: penyimpanan perangkat penuh (database or disk is full). ${STORAGE_FULL_ADVICE}`,
     );
     // the progress indicator has gone: the button is back, the sheet still open
     await expect(sheet.getByRole('button', { name: 'Selesaikan Transaksi' })).toBeVisible();

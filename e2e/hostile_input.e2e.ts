@@ -1,4 +1,4 @@
-// Hostile texts typed into the app's fields in Chromium: stored as typed and shown as text everywhere
+// Hostile texts typed into the app's fields in Chromium: stored as typed (control characters removed) and shown as text everywhere
 // they appear (tiles, cart, receipt, lists, details), markup never interpreted, nothing crashing.
 import { expect, type Page, test } from '@playwright/test';
 import { MARKUP_PROBE } from '../src/pages/hostile_inputs.testing';
@@ -51,12 +51,12 @@ test('settings, products, the cart, the settle sheet, the receipt and the sales 
   await d.settleWithoutClosing({ print: true, keterangan: SCRIPT, pelanggan: MARKUP_PROBE });
   await expect(d.paper).toBeVisible();
   const receipt = await d.paperLines();
-  // the receipt prints the texts, control characters as "?"
+  // the receipt prints the texts as typed; the typed control characters were removed at entry
   expect(receipt[0]).toContain('<img src=x');
   // the long item name takes its own line, its amount follows at the right edge
   expect(receipt.join('\n')).toContain(`${MARKUP_PROBE} x2`.slice(-10));
   expect(receipt.some((l) => l.endsWith('Rp 30.000'))).toBe(true);
-  expect(receipt.at(-1)).toBe('kopi?susu?@');
+  expect(receipt.at(-1)).toBe('kopisusu@');
   // the long receipt reaches down to the message bars (which stay while a pointer rests on them);
   // they go before "Tutup" is tapped
   await page.mouse.move(0, 0);

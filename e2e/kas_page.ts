@@ -2,6 +2,7 @@
 // sums, the new-entry sheet, the detail sheet, and the export. Also reads exported workbooks back.
 import { expect, type Locator, type Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
+import { cleanTypedText } from '../src/models/typed_input';
 import { AppShell } from './app_shell_page';
 import { Notifications } from './signin_pages';
 
@@ -159,7 +160,8 @@ export class KasPageModel {
     await this.entrySheet.getByRole('radio', { name: jenis }).check();
     await this.entrySheet.getByRole('button', { name: 'Simpan' }).click();
     await expect(this.entrySheet).toHaveCount(0);
-    await expect(this.row(item)).toBeVisible();
+    // listed as stored: a typed description loses its control characters
+    await expect(this.row(cleanTypedText(item))).toBeVisible();
   }
 
   /** opens the picker and shows the month of `day` in it */

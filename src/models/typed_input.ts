@@ -3,6 +3,18 @@
 // text that is not a whole number counts 0. These readers decide what may be stored at all, and give
 // the text that is stored: whole rupiah as plain digits ("12.000" is stored as "12000").
 
+/** control characters: below 0x20 except tab, and DEL (0x7F) */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters it removes
+const CONTROL_CHARACTERS = /[\u0000-\u0008\u000A-\u001F\u007F]/g;
+
+/**
+ * A typed name, note or store text as it may be stored: the control characters removed (below 0x20
+ * except tab, and DEL), so a pasted ESC or GS never reaches the store, the screen or a printer.
+ */
+export function cleanTypedText(text: string): string {
+  return text.replace(CONTROL_CHARACTERS, '');
+}
+
 /** the most digits a typed amount of rupiah may have */
 export const MAX_RUPIAH_DIGITS = 15;
 

@@ -1,5 +1,6 @@
 // The hostile inputs (hostile_inputs.testing.ts) through every text field of the app, on real SQLite: each is
-// stored exactly as typed (in the stored form the field's rule gives it) or refused with a clear
+// stored as typed (in the stored form the field's rule gives it: names, notes and store texts without
+// control characters) or refused with a clear
 // message that leaves nothing written (each field names the texts it refuses, so every row has one
 // outcome); the tables all survive; sums stay exact; nothing throws.
 
@@ -89,6 +90,14 @@ const TOTAL_KAS_REFUSALS = allRefused(
 /** a cash entry's quantity: a whole number from 1 */
 const QTY_REFUSALS = allRefused('Qty harus bilangan bulat mulai dari 1');
 
+/**
+ * A typed name, note or store text as it is stored: without the control characters (below 0x20 but
+ * tab, and DEL), so no printer command or NUL is ever kept from typing
+ */
+function typedForm(text: string): string {
+  return [...text].filter((ch) => ch === '\t' || (ch >= ' ' && ch !== '\u007f')).join('');
+}
+
 /** every table of the schema is still there, and the file is whole */
 async function expectSchemaWhole(db: TestStore): Promise<void> {
   const tables = (await rows(db, "SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => r.name);
@@ -154,7 +163,7 @@ describe('hostile texts in the store settings', () => {
     const saved = await db.getAllSettingMap();
     for (const s of SETTING_FIELDS) {
       const value = saved.get(s.name);
-      expectOutcome(ui, value === undefined ? [] : [value], text, refusal);
+      expectOutcome(ui, value === undefined ? [] : [value], typedForm(text), refusal);
     }
     await expectSchemaWhole(db);
   });
@@ -172,7 +181,7 @@ describe('hostile texts as products, order lines and the settle sheet', () => {
     expectOutcome(
       ui,
       produk.map((p) => p.name),
-      text,
+      typedForm(text),
       undefined,
     );
     expect([produk[0].price, produk[0].margin]).toEqual(['12000', '10']);
@@ -186,10 +195,10 @@ describe('hostile texts as products, order lines and the settle sheet', () => {
     state.setNamaCustomer(text);
     await state.selesaikanTransaksi();
     const [sale] = await penjualanRows(db);
-    expect([sale.ketBayar, sale.buyer]).toEqual([text, text]);
+    expect([sale.ketBayar, sale.buyer]).toEqual([typedForm(text), typedForm(text)]);
     expect([sale.total, sale.qty]).toEqual(['24000', '2']);
     expect(JSON.parse(String(sale.item))).toEqual([
-      expect.objectContaining({ name: text, price: '12000', qty: '2' }),
+      expect.objectContaining({ name: typedForm(text), price: '12000', qty: '2' }),
     ]);
     expect(ui.of('notifyError')).toEqual([]);
     await expectSchemaWhole(db);
@@ -277,7 +286,7 @@ describe('hostile texts as table numbers', () => {
     await state.simpanMeja();
     expect(ui.isSheetOpen(TAMBAH_MEJA_SHEET)).toBe(false);
     const stored = (await db.getActiveMeja()).map((m) => m.nomorMeja);
-    expectOutcome(ui, stored, text, undefined);
+    expectOutcome(ui, stored, typedForm(text), undefined);
     // the page lists it as stored
     expect(state.listMeja.map((m) => m.nomorMeja)).toEqual(stored);
     await expectSchemaWhole(db);
@@ -297,7 +306,7 @@ describe('hostile texts in the cash book and its workbook', () => {
     await state.simpan();
     expect(ui.isSheetOpen(KAS_SHEET)).toBe(false);
     const stored = state.listKas.map((k) => k.item);
-    expectOutcome(ui, stored, text, undefined);
+    expectOutcome(ui, stored, typedForm(text), undefined);
     expect(state.totalPengeluaran).toBe(25000n);
 
     await state.exportAndShareExcel();
@@ -465,7 +474,7 @@ describe('hostile texts in the update sheets and the remaining fields', () => {
     await state.perbaharuiProduk();
     const [produk] = await db.getActiveProduk();
     expect(ui.of('notifyError')).toEqual([]);
-    expect([produk.name, produk.price, produk.margin]).toEqual([text, '8000', '10']);
+    expect([produk.name, produk.price, produk.margin]).toEqual([typedForm(text), '8000', '10']);
     await expectSchemaWhole(db);
   });
 
@@ -505,7 +514,7 @@ describe('hostile texts in the update sheets and the remaining fields', () => {
     state.setNomorMeja(text);
     await state.simpanEditMeja();
     expect(ui.of('notifyError')).toEqual([]);
-    expect((await db.getActiveMeja()).map((m) => m.nomorMeja)).toEqual([text]);
+    expect((await db.getActiveMeja()).map((m) => m.nomorMeja)).toEqual([typedForm(text)]);
     await expectSchemaWhole(db);
   });
 

@@ -1,7 +1,7 @@
 // The hostile inputs every text field of the app is tried with (Node and browser tests): SQL, markup,
 // very long texts, control, invisible, right-to-left and combining characters, emoji, the words
-// "null" and "NULL", and numbers that are not plain whole numbers. Each must be stored literally and
-// shown as text, or refused with a clear message; none may crash anything.
+// "null" and "NULL", and numbers that are not plain whole numbers. Each must be stored literally (a
+// typed name, note or store text without its control characters) and shown as text, or refused with a clear message; none may crash anything.
 
 export interface HostileText {
   name: string;

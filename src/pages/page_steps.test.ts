@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { STORAGE_FULL_ADVICE } from '../shared/error_text';
 import { PageState } from './page_state';
 import { busyWrite, loadOrTell, reloadOrTell, tellFailure } from './page_steps';
 import { RecordingPageUi } from './recording_page_ui.testing';
@@ -137,7 +138,7 @@ describe('tellFailure on a full device', () => {
       'an I/O error, 3 MB left of 2 GB',
       sqliteError(IOERR),
       { usage: 2 * GB - 3e6, quota: 2 * GB },
-      'penyimpanan perangkat penuh (disk I/O error)',
+      `penyimpanan perangkat penuh (disk I/O error). ${STORAGE_FULL_ADVICE}`,
     ],
     [
       'an I/O error, plenty of room',
@@ -155,7 +156,7 @@ describe('tellFailure on a full device', () => {
       'the browser refusing for its quota',
       Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }),
       {},
-      'penyimpanan perangkat penuh (The quota has been exceeded.)',
+      `penyimpanan perangkat penuh (The quota has been exceeded.). ${STORAGE_FULL_ADVICE}`,
     ],
     [
       'another failure, storage full',

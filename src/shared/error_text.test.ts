@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failureText } from './error_text';
+import { failureText, STORAGE_FULL_ADVICE } from './error_text';
 
 const sqlite = (code: string, n: number, text: string) =>
   Object.assign(new Error(`SQLITE_${code}: sqlite3 result code ${n}: ${text}`), { name: 'SQLite3Error' });
@@ -8,7 +8,16 @@ describe('a failure as a notification tells it', () => {
   it.each([
     [
       sqlite('FULL', 13, 'database or disk is full'),
-      'penyimpanan perangkat penuh (database or disk is full)',
+      `penyimpanan perangkat penuh (database or disk is full). ${STORAGE_FULL_ADVICE}`,
+    ],
+    // the engine's words without their code, and the browser's quota, are a full device too
+    [
+      new Error('database or disk is full'),
+      `penyimpanan perangkat penuh (database or disk is full). ${STORAGE_FULL_ADVICE}`,
+    ],
+    [
+      Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }),
+      `penyimpanan perangkat penuh (The quota has been exceeded.). ${STORAGE_FULL_ADVICE}`,
     ],
     [
       sqlite('IOERR_WRITE', 778, 'disk I/O error'),

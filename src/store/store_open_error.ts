@@ -1,6 +1,6 @@
 // A failure to open the database, with the reason the start-up screen shows.
 
-import { errorText } from '../shared/error_text';
+import { errorText, isDeviceFull } from '../shared/error_text';
 import { MIGRATION_FAILED_PREFIX } from './migrations/migration';
 
 export type StoreOpenFailure = 'unavailable' | 'locked' | 'full' | 'damaged' | 'migration' | 'other';
@@ -51,10 +51,7 @@ export function toStoreOpenError(error: unknown, name?: string): StoreOpenError 
   ) {
     return new StoreOpenError('locked', undefined, { cause: error });
   }
-  if (
-    errorName === 'QuotaExceededError' ||
-    /QuotaExceeded|SQLITE_FULL|database or disk is full/i.test(message)
-  ) {
+  if (errorName === 'QuotaExceededError' || isDeviceFull(error)) {
     return new StoreOpenError('full', undefined, { cause: error });
   }
   if (/SQLITE_NOTADB|SQLITE_CORRUPT|file is not a database|database disk image is malformed/i.test(message)) {

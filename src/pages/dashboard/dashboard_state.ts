@@ -9,6 +9,7 @@ import type { MejaData } from '../../models/meja';
 import { TypeBayar } from '../../models/penjualan';
 import { ProdukData } from '../../models/produk';
 import type { QrisCode } from '../../models/qris';
+import { cleanTypedText } from '../../models/typed_input';
 import type { UangTunai } from '../../models/uang_tunai';
 import { UserSession } from '../../models/user_data';
 import type { PrinterPairing } from '../../platform/printer/printer_plugin';
@@ -201,7 +202,7 @@ export class DashboardState extends PageState {
     this.changed();
   }
   setKetBayar(text: string): void {
-    this.ketBayar = text;
+    this.ketBayar = cleanTypedText(text);
     this.changed();
   }
   setUangDiterima(text: string): void {
@@ -209,7 +210,7 @@ export class DashboardState extends PageState {
     this.changed();
   }
   setNamaCustomer(text: string): void {
-    this.namaCustomer = text;
+    this.namaCustomer = cleanTypedText(text);
     this.changed();
   }
   setSelectedMeja(nomorMeja: string): void {

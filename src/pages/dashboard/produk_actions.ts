@@ -3,6 +3,7 @@
 import { ProdukData } from '../../models/produk';
 import { timestampText } from '../../models/text';
 import {
+  cleanTypedText,
   marginRefusalText,
   readTypedMargin,
   readTypedRupiah,
@@ -26,10 +27,11 @@ import {
 export type ProdukFields = { name: string; price: string; margin: string } | { refusal: string };
 
 /**
- * The typed product fields checked: a name that is not only blanks, a price of whole rupiah (stored as
+ * The typed product fields checked: a name that is not only blanks (control characters removed), a price of whole rupiah (stored as
  * plain digits, "12.000" as "12000") and a margin from 0 to 100 % or empty ("12,5" stored as "12.5").
  */
-export function checkProdukFields(name: string, price: string, margin: string): ProdukFields {
+export function checkProdukFields(typedName: string, price: string, margin: string): ProdukFields {
+  const name = cleanTypedText(typedName);
   if (name.trim() === '') return { refusal: MSG_NAMA_PRODUK_KOSONG };
   const harga = readTypedRupiah(price);
   if (!harga.ok) return { refusal: rupiahRefusalText('Harga Produk', harga.reason) };

@@ -8,7 +8,13 @@ import { PengeluaranData } from '../../models/pengeluaran';
 import type { DbMap } from '../../models/record_fields';
 import { JENIS_PENGELUARAN, sumKas } from '../../models/sums';
 import { readWholeNumber, timestampText } from '../../models/text';
-import { qtyRefusalText, readTypedQty, readTypedRupiah, rupiahRefusalText } from '../../models/typed_input';
+import {
+  cleanTypedText,
+  qtyRefusalText,
+  readTypedQty,
+  readTypedRupiah,
+  rupiahRefusalText,
+} from '../../models/typed_input';
 import { UserSession } from '../../models/user_data';
 import { getActiveSession } from '../../session/session';
 import type { LocalDatabase } from '../../store/local_database';
@@ -28,11 +34,12 @@ export const MSG_KETERANGAN_KOSONG = 'Keterangan tidak boleh kosong';
 export type KasFields = { item: string; qty: string; total: string } | { refusal: string };
 
 /**
- * The typed fields of a new entry checked: a description that is not only blanks (stored as typed), a
+ * The typed fields of a new entry checked: a description that is not only blanks (stored as typed, control characters removed), a
  * quantity that is a whole number from 1 and an amount of whole rupiah, both stored as plain digits
  * ("25.000" as "25000").
  */
-export function checkKasFields(item: string, qty: string, total: string): KasFields {
+export function checkKasFields(typedItem: string, qty: string, total: string): KasFields {
+  const item = cleanTypedText(typedItem);
   if (item.trim() === '') return { refusal: MSG_KETERANGAN_KOSONG };
   const jumlah = readTypedQty(qty);
   if (!jumlah.ok) return { refusal: qtyRefusalText('Qty', jumlah.reason) };

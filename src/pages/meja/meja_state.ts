@@ -6,6 +6,7 @@ import { decodeItemList, itemTotals } from '../../models/item_list';
 import { KeranjangData } from '../../models/keranjang';
 import { MejaData } from '../../models/meja';
 import { timestampText } from '../../models/text';
+import { cleanTypedText } from '../../models/typed_input';
 import { UserSession } from '../../models/user_data';
 import { getActiveSession, isAdminRole } from '../../session/session';
 import type { LocalDatabase, MejaChangeResult, MejaOrderResult } from '../../store/local_database';
@@ -109,7 +110,7 @@ export class MejaState extends PageState {
   }
 
   setNomorMeja(text: string): void {
-    this.nomorMeja = text;
+    this.nomorMeja = cleanTypedText(text);
     this.changed();
   }
 

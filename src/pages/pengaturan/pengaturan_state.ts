@@ -1,5 +1,6 @@
 // The store settings page: the three number prefixes and the four receipt texts.
 
+import { cleanTypedText } from '../../models/typed_input';
 import { SETTING_DEFAULTS, type SettingName } from '../../shared/config';
 import type { LocalDatabase } from '../../store/local_database';
 import { PageState } from '../page_state';
@@ -63,7 +64,7 @@ export class PengaturanState extends PageState {
   private readonly typed = new Set<SettingField>();
 
   setField(field: SettingField, text: string): void {
-    this[field] = text;
+    this[field] = cleanTypedText(text);
     this.typed.add(field);
     this.changed();
   }

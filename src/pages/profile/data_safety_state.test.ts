@@ -5,6 +5,7 @@ import { MemoryPreferences } from '../../platform/preferences';
 import { LAST_BACKUP_KEY } from '../../platform/storage_safety';
 import { rows, seedSession, seedUser, storedPassword, testEncrypt } from '../../session/account.testing';
 import { MSG_ADMIN_ONLY } from '../../session/admin_only';
+import { STORAGE_FULL_ADVICE } from '../../shared/error_text';
 import { bytesSource } from '../../store/database_files';
 import type { TestStore } from '../../store/node/store.testing';
 import { LEGACY_FIXTURE, openTestDatabase } from '../../store/node/store.testing';
@@ -289,6 +290,29 @@ describe('the kept copies in "Keamanan Data"', () => {
     expect(safety.node.kept.has(copy.name)).toBe(false);
     expect(restarted.keptCopies.map((c) => c.name)).not.toContain(copy.name);
   });
+
+  it.each([
+    ['no copy listed', false],
+    ['a listed copy deleted since in another tab', true],
+  ])(
+    'a restore that fails after keeping its copy (%s): the copy goes, the list is read again',
+    async (_name, before) => {
+      const set = before ? await afterRestore() : await setUp();
+      const { safety, ui, state } = set;
+      await state.loadKept();
+      expect(state.keptCopies).toHaveLength(before ? 1 : 0);
+      for (const copy of state.keptCopies) await safety.files.deleteKept(copy.name);
+      safety.node.failNextRestore(new Error('SQLITE_FULL: sqlite3 result code 13: database or disk is full'));
+      ui.answers = [true];
+      await state.pulihkan(legacyFile());
+      expect(ui.notifications().at(-1)).toBe(
+        `error: Peringatan / Database gagal dipulihkan: penyimpanan perangkat penuh (database or disk is full). ${STORAGE_FULL_ADVICE}`,
+      );
+      expect([...safety.node.kept.keys()]).toEqual([]);
+      expect(state.keptCopies).toEqual([]);
+      expect(state.isRestoring).toBe(false);
+    },
+  );
 
   it('a kept copy nobody could sign in to as an administrator is refused like any file, nothing changed', async () => {
     const { store, ui, state } = await afterRestore(async (db) => {

@@ -226,13 +226,15 @@ export class DataSafetyState extends PageState {
       await tellFailure(this.ui, 'Salinan tidak dapat dibaca', error);
       return;
     }
-    await restoreDatabase(this, this.ui, this.safety, { name: copy.name, ...bytesSource(bytes) });
+    if (!(await restoreDatabase(this, this.ui, this.safety, { name: copy.name, ...bytesSource(bytes) })))
+      await this.loadKept();
   }
 
   /** "Pulihkan Database" with the picked file */
   async pulihkan(file: ChosenFile): Promise<void> {
     if (this.isRestoring) return;
     if (!(await admitAdmin(this.db, this.ui))) return;
-    await restoreDatabase(this, this.ui, this.safety, file);
+    // a restore that did not happen may still have changed the kept copies (one it kept and removed)
+    if (!(await restoreDatabase(this, this.ui, this.safety, file))) await this.loadKept();
   }
 }

@@ -6,7 +6,7 @@ import { loadSqlite, openNodeDatabase } from '../node/node_sqlite';
 import { ReceivedFile } from '../sqlite/file_checks';
 import type { WorkerFileHandler } from '../sqlite/request_handler';
 import { closeChannels, channel as handlerChannel } from './channel.testing';
-import { finishRestore } from './pool_files';
+import { finishRestore, type PoolFiles, restoreFile } from './pool_files';
 import type { WorkerClient } from './worker_client';
 
 afterEach(closeChannels);
@@ -147,4 +147,66 @@ describe('a restore the worker did not finish', () => {
     expect([...folderFiles]).toEqual(left);
     expect(closed()).toBe(0);
   });
+});
+
+describe('a restore that fails before its file is marked complete', () => {
+  const PATH = '/tvlo/db/sysupdate.db';
+  const STAGED = '/tvlo/db/sysupdate-pulih-baru.db';
+  const FULL = 'SQLITE_FULL: sqlite3 result code 13: database or disk is full';
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['the copy of the database cannot be written', 'copy'],
+    ['the restored file cannot be written', 'staged'],
+    ['its mark cannot be written', 'mark'],
+  ] as const)(
+    '%s: the database stays, its kept copy and the half-written file are removed',
+    async (_name, failing) => {
+      const sqlite3 = await loadSqlite();
+      const current = openNodeDatabase(sqlite3);
+      current.exec("CREATE TABLE t (x TEXT); INSERT INTO t VALUES ('sebelum')");
+      const restored = openNodeDatabase(sqlite3);
+      restored.exec("CREATE TABLE t (x TEXT); INSERT INTO t VALUES ('sesudah')");
+      const pool = new Map<string, Uint8Array>([[PATH, new Uint8Array([1])]]);
+      const folder = {
+        getDirectoryHandle: async () => folder,
+        async *values() {},
+        removeEntry: async () => {
+          throw new DOMException('gone', 'NotFoundError');
+        },
+        getFileHandle: async () => {
+          throw new DOMException(FULL, 'QuotaExceededError');
+        },
+      };
+      vi.stubGlobal('navigator', { storage: { getDirectory: async () => folder } });
+      const files: PoolFiles = {
+        sqlite3,
+        path: PATH,
+        pool: {
+          getFileNames: () => [...pool.keys()],
+          getFileCount: () => pool.size,
+          reserveMinimumCapacity: async () => undefined,
+          exportFile: (name: string) => new Uint8Array(pool.get(name)!),
+          importDb: (name: string, bytes: Uint8Array) => {
+            // half a file written, then the device is full
+            pool.set(name, new Uint8Array(bytes.subarray(0, 10)));
+            if (failing === 'staged' && name === STAGED) throw new Error(FULL);
+            if (failing === 'copy' && name.includes('sebelum-pulih')) throw new Error(FULL);
+            pool.set(name, new Uint8Array(bytes));
+          },
+          unlink: (name: string) => pool.delete(name),
+        } as unknown as SAHPoolUtil,
+        open: () => current,
+        close: () => undefined,
+      };
+      await expect(restoreFile(files, restored)).rejects.toThrow(/database or disk is full/);
+      // nothing but the database is left, and it is still the one it was
+      expect([...pool.keys()]).toEqual([PATH]);
+      expect(current.selectValue('SELECT x FROM t')).toBe('sebelum');
+      current.close();
+    },
+  );
 });

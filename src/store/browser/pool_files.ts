@@ -150,7 +150,13 @@ async function keepCopy(files: PoolFiles, db: Database, keptAs: string): Promise
     return false;
   }
   await files.pool.reserveMinimumCapacity(files.pool.getFileCount() + SPARE_SLOTS);
-  await files.pool.importDb(`${folderOf(files.path)}/${keptAs}`, bytes);
+  try {
+    await files.pool.importDb(`${folderOf(files.path)}/${keptAs}`, bytes);
+  } catch (error) {
+    // a copy written in part (the device full) is no copy
+    files.pool.unlink(`${folderOf(files.path)}/${keptAs}`);
+    throw error;
+  }
   return true;
 }
 
@@ -211,19 +217,29 @@ export async function restoreFile(files: PoolFiles, restored: Database): Promise
     const current = files.open();
     const copyName = keptFileName('sebelum-pulih', new Date(), await keptNames(files));
     let keptAs: string;
-    if (readable(current) && (await keepCopy(files, current, copyName))) {
+    const copied = readable(current) && (await keepCopy(files, current, copyName));
+    if (copied) {
       keptAs = copyName;
     } else {
       keptAs = await setAside(files);
     }
     const folder = folderOf(files.path);
-    // a mark left from before must never stand beside a file not yet written whole
-    await removePlainFile(folder, RESTORED_MARK);
-    await files.pool.reserveMinimumCapacity(files.pool.getFileCount() + SPARE_SLOTS);
-    // SQLite's own memory, not a copy: a file of hundreds of MB is held once (taken anew after each
-    // await, since a view of that memory does not outlive its growth)
-    files.pool.importDb(`${folder}/${RESTORED_NAME}`, memoryBytes(files.sqlite3, restored));
-    await writePlainFile(folder, RESTORED_MARK, new Uint8Array([1]));
+    try {
+      // a mark left from before must never stand beside a file not yet written whole
+      await removePlainFile(folder, RESTORED_MARK);
+      await files.pool.reserveMinimumCapacity(files.pool.getFileCount() + SPARE_SLOTS);
+      // SQLite's own memory, not a copy: a file of hundreds of MB is held once (taken anew after each
+      // await, since a view of that memory does not outlive its growth)
+      files.pool.importDb(`${folder}/${RESTORED_NAME}`, memoryBytes(files.sqlite3, restored));
+      await writePlainFile(folder, RESTORED_MARK, new Uint8Array([1]));
+    } catch (error) {
+      // Unmarked, the database is still the one it was: nothing of this restore stays behind, neither
+      // the half-written file nor the copy kept of a database that was never replaced (a damaged file
+      // set aside stays: it is no longer in the database's place).
+      files.pool.unlink(`${folder}/${RESTORED_NAME}`);
+      if (copied) files.pool.unlink(poolName(files, copyName));
+      throw error;
+    }
     writeOverDatabase(files, memoryBytes(files.sqlite3, restored));
     await removePlainFile(folder, RESTORED_MARK);
     files.pool.unlink(`${folder}/${RESTORED_NAME}`);

@@ -76,6 +76,11 @@ export interface NodeDatabase {
    * does that in the app; Node's store has this for tests that start signed in).
    */
   signInAs(username: string): void;
+  /**
+   * The next restore fails with `error` after it has kept its copy of the database, as the worker's
+   * does when the device fills while the restored file is written.
+   */
+  failNextRestore(error: Error): void;
 }
 
 const copied = (value: unknown): unknown => fromWire(structuredClone(toWire(value)));
@@ -127,6 +132,7 @@ export async function openNodeStore(
   /** the file being received for a restore, or received and checked */
   let received: ReceivedFile | undefined;
   const stored = () => sqlite3.capi.sqlite3_js_db_export(db.pointer!);
+  let restoreFailure: Error | undefined;
   const swap = (next: Database) => {
     db.close();
     db = next;
@@ -199,7 +205,16 @@ export async function openNodeStore(
       received = undefined;
       try {
         const keptCopy = keepCurrent();
-        swap(openCopy(sqlite3, sqlite3.capi.sqlite3_js_db_export(restored.pointer!)));
+        try {
+          const failure = restoreFailure;
+          restoreFailure = undefined;
+          if (failure) throw failure;
+          swap(openCopy(sqlite3, sqlite3.capi.sqlite3_js_db_export(restored.pointer!)));
+        } catch (error) {
+          // the database was not replaced: the copy kept of it goes again
+          kept.delete(keptCopy.keptAs);
+          throw error;
+        }
         // the database was replaced: its sessions did not come with it
         gate.signOut();
         return keptCopy;
@@ -235,5 +250,8 @@ export async function openNodeStore(
     failing = { match, failOn, seen: 0 };
   };
   const signInAs = (username: string) => gate.forceSignIn(username);
-  return { store, transport, files, connection, sql, kept, failStatements, signInAs };
+  const failNextRestore = (error: Error) => {
+    restoreFailure = error;
+  };
+  return { store, transport, files, connection, sql, kept, failStatements, signInAs, failNextRestore };
 }
